@@ -1,0 +1,46 @@
+import { defineConfig } from '@playwright/test';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { CHROMIUM_ARGS, findChromium } from './scripts/chromium';
+
+const SERVER_PORT = 18787;
+const APP_PORT = 14173;
+const apiOrigin = `http://127.0.0.1:${SERVER_PORT}`;
+const appOrigin = `http://127.0.0.1:${APP_PORT}`;
+
+export default defineConfig({
+  testDir: './app/e2e',
+  testMatch: '**/*.e2e.ts',
+  timeout: 60_000,
+  fullyParallel: false,
+  workers: 2,
+  retries: process.env.CI ? 1 : 0,
+  reporter: process.env.CI ? 'list' : [['list']],
+  use: {
+    baseURL: appOrigin,
+    viewport: { width: 412, height: 915 },
+    launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
+    trace: 'off',
+  },
+  webServer: [
+    {
+      command: 'npm run start -w server',
+      url: `${apiOrigin}/index.php/v1/bootstrap`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+      env: {
+        ZENDRA_PORT: String(SERVER_PORT),
+        ZENDRA_DB_PATH: join(tmpdir(), `zendra-e2e-${process.pid}.db`),
+        ZENDRA_APP_ORIGINS: appOrigin,
+        ZENDRA_PUBLIC_URL: apiOrigin,
+      },
+    },
+    {
+      command: `npm run build -w app && npx vite preview --config app/vite.config.ts app --port ${APP_PORT} --strictPort`,
+      url: appOrigin,
+      reuseExistingServer: false,
+      timeout: 180_000,
+      env: { VITE_API_BASE_URL: apiOrigin },
+    },
+  ],
+});
