@@ -1,0 +1,289 @@
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+import type { LocalStorage } from '../storage/local_storage';
+import { ApiEnvelope } from './api_envelope';
+import { apiBaseUrl } from './api_endpoints';
+import { ApiException } from './api_exception';
+import { isJsonObject, textOf } from './json_value';
+
+/**
+ * Time-outs: axios has one deadline per request, not separate connect and receive limits, so
+ * the client uses a single deadline of 45 s (connect 20 s + receive 25 s): a request fails
+ * with "timeout" no earlier than it would under the two limits and no later than their sum.
+ */
+export const REQUEST_DEADLINE_MS = 45_000;
+
+export type QueryValue = string | number | boolean | null | undefined;
+
+export interface ApiClientOptions {
+  baseUrl?: string;
+  deadlineMs?: number;
+  /** Which axios transport to use; tests pick node's http so real sockets are exercised. */
+  adapter?: 'xhr' | 'http' | 'fetch' | AxiosAdapter;
+  /** The device's primary locale, e.g. "pt-BR". */
+  locale?: () => string | undefined;
+}
+
+interface RetriableConfig extends InternalAxiosRequestConfig {
+  _retried?: boolean;
+}
+
+const CONNECTION_ERROR_CODES = new Set([
+  AxiosError.ERR_NETWORK,
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EADDRNOTAVAIL',
+]);
+const SOCKET_ERROR_CODES = new Set(['ECONNRESET', 'EPIPE']);
+
+function isTimeout(error: AxiosError): boolean {
+  return (
+    error.code === AxiosError.ETIMEDOUT ||
+    (error.code === AxiosError.ECONNABORTED && /timeout/i.test(error.message))
+  );
+}
+
+function isConnectionError(error: AxiosError): boolean {
+  return !error.response && !!error.code && CONNECTION_ERROR_CODES.has(error.code);
+}
+
+function isSocketFailure(error: AxiosError): boolean {
+  const cause = (error as { cause?: { code?: unknown } }).cause;
+  return (
+    !error.response &&
+    ((!!error.code && SOCKET_ERROR_CODES.has(error.code)) ||
+      (typeof cause?.code === 'string' && SOCKET_ERROR_CODES.has(cause.code)))
+  );
+}
+
+function browserLocale(): string | undefined {
+  return typeof navigator !== 'undefined'
+    ? (navigator.languages?.[0] ?? navigator.language)
+    : undefined;
+}
+
+/** "pt-BR" gives "pt-BR,pt;q=0.9"; "pt" gives "pt". */
+export function acceptLanguageFor(locale: string | undefined): string | undefined {
+  const tag = locale?.trim().replace(/_/g, '-');
+  if (!tag) return undefined;
+  let language = tag.split('-')[0] ?? '';
+  let region = '';
+  try {
+    const parsed = new Intl.Locale(tag);
+    language = parsed.language;
+    region = parsed.region ?? '';
+  } catch {
+    region = tag.split('-').find((part, i) => i > 0 && /^([A-Za-z]{2}|\d{3})$/.test(part)) ?? '';
+  }
+  if (!language) return undefined;
+  return region ? `${language}-${region},${language};q=0.9` : language;
+}
+
+function isJsonContentType(contentType: unknown): boolean {
+  return typeof contentType === 'string' && /[/+]json\b/i.test(contentType);
+}
+
+/** The single gateway to the API: envelope in, `ApiEnvelope` or `ApiException` out. */
+export class ApiClient {
+  private readonly _http: AxiosInstance;
+  private readonly _apiOrigin: string;
+  private readonly _locale: () => string | undefined;
+
+  constructor(
+    private readonly _storage: LocalStorage,
+    private readonly _onUnauthorized: () => void,
+    options: ApiClientOptions = {},
+  ) {
+    const baseURL = options.baseUrl ?? apiBaseUrl();
+    this._apiOrigin = new URL(baseURL).origin;
+    this._locale = options.locale ?? browserLocale;
+    this._http = axios.create({
+      baseURL,
+      timeout: options.deadlineMs ?? REQUEST_DEADLINE_MS,
+      headers: { Accept: 'application/json' },
+      maxRedirects: 5,
+      adapter: options.adapter,
+      // Decode JSON only when the server says it is JSON; anything else stays text.
+      responseType: 'text',
+      transformResponse: [
+        (data: unknown, headers) => {
+          if (typeof data !== 'string' || !isJsonContentType(headers?.['content-type']))
+            return data;
+          try {
+            return JSON.parse(data) as unknown;
+          } catch {
+            return data;
+          }
+        },
+      ],
+      transitional: { clarifyTimeoutError: true },
+      // Lists as repeated keys (a=1&a=2), not a[]=1.
+      paramsSerializer: { indexes: null },
+      validateStatus: (status) => status >= 200 && status < 300,
+    });
+    this._http.interceptors.request.use((config) => this._onRequest(config));
+    this._http.interceptors.response.use(undefined, (error: unknown) => this._onError(error));
+  }
+
+  get(
+    path: string,
+    options: {
+      query?: Record<string, QueryValue | readonly QueryValue[]>;
+      signal?: AbortSignal;
+    } = {},
+  ): Promise<ApiEnvelope> {
+    return this._send(() =>
+      this._http.request({
+        method: 'GET',
+        url: path,
+        params: options.query,
+        signal: options.signal,
+      }),
+    );
+  }
+
+  post(
+    path: string,
+    options: { data?: Record<string, unknown> | FormData } = {},
+  ): Promise<ApiEnvelope> {
+    return this._send(() => this._http.request({ method: 'POST', url: path, data: options.data }));
+  }
+
+  put(path: string, data?: Record<string, unknown>): Promise<ApiEnvelope> {
+    return this._send(() => this._http.request({ method: 'PUT', url: path, data }));
+  }
+
+  delete(path: string): Promise<ApiEnvelope> {
+    return this._send(() => this._http.request({ method: 'DELETE', url: path }));
+  }
+
+  private async _send(request: () => Promise<AxiosResponse>): Promise<ApiEnvelope> {
+    let response: AxiosResponse;
+    try {
+      response = await request();
+    } catch (error) {
+      if (error instanceof AxiosError) throw this._mapDioError(error);
+      throw error;
+    }
+    return this._parseResponse(response);
+  }
+
+  private async _onRequest(
+    config: InternalAxiosRequestConfig,
+  ): Promise<InternalAxiosRequestConfig> {
+    const headers = AxiosHeaders.from(config.headers);
+    headers.delete('Authorization');
+    // The token goes to the API only, never to another host named by an absolute URL.
+    if (this._isApiRequest(config)) {
+      const token = await this._storage.getToken();
+      if (token) headers.set('Authorization', `Bearer ${token}`);
+    }
+    const language = acceptLanguageFor(this._locale());
+    if (language) headers.set('Accept-Language', language);
+    config.headers = headers;
+    return config;
+  }
+
+  private _isApiRequest(config: InternalAxiosRequestConfig): boolean {
+    try {
+      return (
+        new URL(config.url ?? '', `${config.baseURL ?? this._apiOrigin}/`).origin ===
+        this._apiOrigin
+      );
+    } catch {
+      return false;
+    }
+  }
+
+  private async _onError(error: unknown): Promise<AxiosResponse> {
+    if (!(error instanceof AxiosError)) throw error;
+    if (error.response?.status === 401) {
+      const token = await this._storage.getToken();
+      if (token) {
+        await this._storage.clearToken();
+        this._onUnauthorized();
+      }
+    }
+    const config = error.config as RetriableConfig | undefined;
+    if (
+      config &&
+      (config.method ?? 'get').toUpperCase() === 'GET' &&
+      config._retried !== true &&
+      (isTimeout(error) || isConnectionError(error) || isSocketFailure(error))
+    ) {
+      config._retried = true;
+      try {
+        return await this._http.request(config);
+      } catch {
+        // The first failure is the one the caller hears about.
+        throw error;
+      }
+    }
+    throw error;
+  }
+
+  _parseResponse(response: AxiosResponse): ApiEnvelope {
+    const body: unknown = response.data;
+    if (!isJsonObject(body)) {
+      throw new ApiException(
+        'Unexpected server response format.',
+        response.status,
+        'invalid_response',
+      );
+    }
+    if (body.ok === true) {
+      return new ApiEnvelope(body.data, isJsonObject(body.meta) ? { ...body.meta } : {});
+    }
+    const message = [body.error, body.message].find((v) => v !== undefined && v !== null);
+    throw new ApiException(
+      message === undefined ? 'Request failed' : textOf(message),
+      response.status,
+      body.code === undefined || body.code === null ? undefined : textOf(body.code),
+    );
+  }
+
+  _mapDioError(error: AxiosError): ApiException {
+    const response = error.response;
+    const body: unknown = response?.data;
+    if (response && isJsonObject(body)) {
+      const value = body.error === undefined || body.error === null ? body.message : body.error;
+      if (value !== undefined && value !== null && textOf(value).trim() !== '') {
+        return new ApiException(
+          textOf(value),
+          response.status,
+          body.code === undefined || body.code === null ? undefined : textOf(body.code),
+        );
+      }
+    }
+    if (isTimeout(error)) {
+      return new ApiException(
+        'Connection timed out. Please check your internet and retry.',
+        undefined,
+        'timeout',
+      );
+    }
+    if (isConnectionError(error)) {
+      return new ApiException(
+        'No internet connection. Please reconnect and try again.',
+        undefined,
+        'offline',
+      );
+    }
+    return new ApiException(
+      error.message || 'Network error occurred.',
+      response?.status,
+      'network_error',
+    );
+  }
+}
+
+export { ApiEnvelope, ApiException };
