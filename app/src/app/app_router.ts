@@ -1,0 +1,94 @@
+import { provider } from '../core/container/app_container';
+import { StateNotifier } from '../core/container/state_notifier';
+import { bindAndroidBackButton } from './android_back_button';
+import { bindBrowserHistory } from './browser_history';
+import {
+  canPop,
+  goTo,
+  initialNavState,
+  popLocation,
+  pushLocation,
+  replaceLocation,
+  selectBranch,
+  topEntry,
+  type NavState,
+} from './navigation_state';
+import { parseLocation, type AppLocation } from './route_table';
+
+/** The one navigator of the app; its state outlives every rebuild of the root view. */
+export class AppRouter extends StateNotifier<NavState> {
+  private readonly _unbind: (() => void)[] = [];
+
+  constructor(initialLocation = '/') {
+    super(initialNavState(initialLocation));
+  }
+
+  /** Shows `location`: a tab location replaces its branch, a root location stands alone. */
+  go(location: string): boolean {
+    return this._apply(location, goTo);
+  }
+
+  /** Opens `location` above the current screen; back returns to it. */
+  push(location: string): boolean {
+    return this._apply(location, pushLocation);
+  }
+
+  /** Puts `location` in place of the screen on top. */
+  replace(location: string): boolean {
+    return this._apply(location, replaceLocation);
+  }
+
+  /** Back; false when there is nothing under the current screen. */
+  pop(): boolean {
+    const next = popLocation(this.state);
+    if (next === this.state) return false;
+    this.setState(next);
+    return true;
+  }
+
+  canPop(): boolean {
+    return canPop(this.state);
+  }
+
+  /** Whether back would change anything (a sole root route still has the shell to return to). */
+  hasBack(): boolean {
+    return popLocation(this.state) !== this.state;
+  }
+
+  /** A tap on tab `index` of the bottom bar. */
+  selectTab(index: number): void {
+    const next = selectBranch(this.state, index);
+    if (next !== this.state) this.setState(next);
+  }
+
+  get location(): AppLocation {
+    return topEntry(this.state).location;
+  }
+
+  /** Keeps `unbind` to run on dispose. */
+  own(unbind: () => void): void {
+    this._unbind.push(unbind);
+  }
+
+  dispose(): void {
+    for (const unbind of this._unbind.splice(0)) unbind();
+  }
+
+  private _apply(location: string, step: (s: NavState, l: AppLocation) => NavState): boolean {
+    const parsed = parseLocation(location);
+    if (!parsed) return false;
+    this.setState(step(this.state, parsed));
+    return true;
+  }
+}
+
+export function createBrowserRouter(win: Window): AppRouter {
+  const router = new AppRouter(win.location.pathname + win.location.search);
+  router.own(bindBrowserHistory(router, win));
+  router.own(bindAndroidBackButton(router));
+  return router;
+}
+
+export const appRouterProvider = provider<AppRouter>('appRouterProvider', () =>
+  typeof window === 'undefined' ? new AppRouter() : createBrowserRouter(window),
+);
