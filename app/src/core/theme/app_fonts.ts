@@ -1,0 +1,63 @@
+import type { CSSProperties } from 'react';
+import '@fontsource/oswald/400.css';
+import '@fontsource/oswald/500.css';
+import '@fontsource/oswald/600.css';
+import '@fontsource/oswald/700.css';
+
+const packagedFamily = 'Oswald';
+const condensedFallback = 'sans-serif-condensed';
+
+let resolvedFamily: string | undefined;
+
+/** Starts fetching the packaged faces so they are ready before text needs them. */
+function startLoading(family: string): void {
+  const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+  if (!fonts?.load) return;
+  for (const weight of [500, 600, 700]) {
+    fonts.load(`${weight} 16px "${family}"`).catch(() => undefined);
+  }
+}
+
+export interface OswaldOptions {
+  color?: string;
+  fontSize?: number;
+  fontWeight?: CSSProperties['fontWeight'];
+  /** Line height as a multiple of the font size. */
+  height?: number;
+  /** Letter spacing in px. */
+  letterSpacing?: number;
+}
+
+export const AppFonts = {
+  /** The display family name, resolved once per process; the first read starts loading the faces. */
+  get oswaldFamily(): string {
+    if (resolvedFamily === undefined) {
+      resolvedFamily = packagedFamily || condensedFallback;
+      startLoading(resolvedFamily);
+    }
+    return resolvedFamily;
+  },
+
+  /** CSS font-family for display text: Oswald, then the condensed system faces. */
+  get displayStack(): string {
+    return `"${AppFonts.oswaldFamily}", ${condensedFallback}, "Arial Narrow", sans-serif`;
+  },
+
+  /** The platform's default sans-serif for body text. */
+  bodyStack: 'Roboto, "Segoe UI", system-ui, -apple-system, "Helvetica Neue", Arial, sans-serif',
+
+  /** A display-font text style; size 14 and semi-bold unless given. */
+  oswald({
+    color,
+    fontSize = 14,
+    fontWeight = 600,
+    height,
+    letterSpacing,
+  }: OswaldOptions = {}): CSSProperties {
+    const style: CSSProperties = { fontFamily: AppFonts.displayStack, fontSize, fontWeight };
+    if (color !== undefined) style.color = color;
+    if (height !== undefined) style.lineHeight = height;
+    if (letterSpacing !== undefined) style.letterSpacing = `${letterSpacing}px`;
+    return style;
+  },
+};

@@ -1,0 +1,279 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import { AppColors } from './app_colors';
+import { AppFonts } from './app_fonts';
+
+export { AppColors, type AppColor } from './app_colors';
+export { AppFonts, type OswaldOptions } from './app_fonts';
+
+export type Brightness = 'light' | 'dark';
+
+/** The palette of the two brightnesses plus the few fixed colours shared views need. */
+export interface ZendraTokens {
+  brightness: Brightness;
+  accent: string;
+  page: string;
+  surface: string;
+  card: string;
+  text: string;
+  muted: string;
+  outline: string;
+  /** Background of channel logo boxes and card tags. */
+  logoBox: string;
+  /** Icon and text of the language tag on channel cards. */
+  languageTag: string;
+  shimmerBase: string;
+  shimmerHighlight: string;
+}
+
+declare module '@mui/material/styles' {
+  interface Theme {
+    zendra: ZendraTokens;
+  }
+  interface ThemeOptions {
+    zendra?: ZendraTokens;
+  }
+}
+
+/** Duration and easing of a mode or accent change. */
+export const themeChangeTransition = '200ms linear';
+const colourTransition = ['background-color', 'color', 'border-color']
+  .map((p) => `${p} ${themeChangeTransition}`)
+  .join(', ');
+
+function tokensFor(brightness: Brightness, accent: string): ZendraTokens {
+  if (brightness === 'dark') {
+    return {
+      brightness,
+      accent,
+      page: '#101116',
+      surface: '#191B23',
+      card: '#20232D',
+      text: '#FFFFFF',
+      muted: '#A5A8B5',
+      outline: 'rgba(255, 255, 255, 0.102)', // white at alpha 0x1A
+      logoBox: '#191B23',
+      languageTag: '#C4B5FD',
+      shimmerBase: '#191B23',
+      shimmerHighlight: '#282C38',
+    };
+  }
+  return {
+    brightness,
+    accent,
+    page: '#F4F5F9',
+    surface: '#FFFFFF',
+    card: '#FFFFFF',
+    text: '#141620',
+    muted: '#5A5F73',
+    outline: 'rgba(20, 22, 32, 0.122)', // #141620 at alpha 0x1F
+    logoBox: '#F4F5F9',
+    languageTag: accent,
+    shimmerBase: '#E4E6EE',
+    shimmerHighlight: '#F0F2F8',
+  };
+}
+
+function display(fontSize: number, fontWeight: number, letterSpacing?: number) {
+  return {
+    fontFamily: AppFonts.displayStack,
+    fontSize,
+    fontWeight,
+    ...(letterSpacing === undefined ? {} : { letterSpacing: `${letterSpacing}px` }),
+  };
+}
+
+function build(brightness: Brightness, accentText: string): Theme {
+  const accent = AppColors.parseHex(accentText);
+  const t = tokensFor(brightness, accent);
+  const squareOutline = `1px solid ${t.outline}`;
+
+  return createTheme({
+    zendra: t,
+    shape: { borderRadius: 0 },
+    palette: {
+      mode: brightness,
+      primary: { main: accent, contrastText: '#FFFFFF' },
+      secondary: { main: accent, contrastText: '#FFFFFF' },
+      error: { main: AppColors.error, contrastText: '#FFFFFF' },
+      success: { main: AppColors.live, contrastText: '#FFFFFF' },
+      warning: { main: AppColors.warning, contrastText: '#141620' },
+      background: { default: t.page, paper: t.surface },
+      text: { primary: t.text, secondary: t.muted },
+      divider: t.outline,
+    },
+    // Material 3 type scale on MUI's variants: h4 headline large, h5 headline medium, h6 title
+    // large, subtitle1 title medium, button label large, body1 body medium, body2 body small.
+    typography: {
+      fontFamily: AppFonts.displayStack,
+      h1: display(57, 400),
+      h2: display(45, 400),
+      h3: display(36, 400),
+      h4: { ...display(28, 700, 0.6), color: t.text },
+      h5: { ...display(22, 700, 0.5), color: t.text },
+      h6: { ...display(18, 600, 0.4), color: t.text },
+      subtitle1: { ...display(15, 600, 0.3), color: t.text },
+      subtitle2: display(14, 500, 0.1),
+      body1: {
+        fontFamily: AppFonts.bodyStack,
+        fontSize: 14,
+        fontWeight: 400,
+        lineHeight: 1.45,
+        color: t.text,
+      },
+      body2: {
+        fontFamily: AppFonts.bodyStack,
+        fontSize: 12,
+        fontWeight: 400,
+        lineHeight: 1.35,
+        color: t.muted,
+      },
+      button: { ...display(13, 600, 0.6), textTransform: 'none' },
+      caption: display(12, 500, 0.5),
+      overline: display(11, 500, 0.5),
+    },
+    components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          body: { backgroundColor: t.page, color: t.text, transition: colourTransition },
+        },
+      },
+      MuiPaper: {
+        styleOverrides: {
+          root: { backgroundImage: 'none', borderRadius: 0, transition: colourTransition },
+        },
+      },
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: 'inherit', position: 'sticky' },
+        styleOverrides: {
+          root: {
+            backgroundColor: t.surface,
+            color: t.text,
+            boxShadow: 'none',
+            borderBottom: squareOutline,
+            '& .MuiToolbar-root .MuiTypography-h6': { ...display(19, 700, 0.8), textAlign: 'left' },
+          },
+        },
+      },
+      MuiButtonBase: { defaultProps: { disableRipple: false } },
+      MuiButton: {
+        defaultProps: { disableElevation: true },
+        styleOverrides: {
+          root: { borderRadius: 0, minWidth: 0 },
+          contained: {
+            ...display(13, 600, 0.7),
+            padding: '12px 16px',
+            backgroundColor: accent,
+            color: '#FFFFFF',
+            boxShadow: 'none',
+            '&:hover': { backgroundColor: accent, boxShadow: 'none' },
+          },
+          outlined: {
+            ...display(13, 600, 0.6),
+            padding: '11px 14px',
+            color: t.text,
+            backgroundColor: t.card,
+            border: squareOutline,
+            '&:hover': { border: squareOutline, backgroundColor: t.card },
+          },
+          text: { ...display(13, 600, 0.5), color: accent },
+        },
+      },
+      MuiIconButton: { styleOverrides: { root: { borderRadius: 0 } } },
+      MuiTextField: { defaultProps: { variant: 'outlined' } },
+      MuiOutlinedInput: {
+        styleOverrides: {
+          root: {
+            borderRadius: 0,
+            backgroundColor: t.card,
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: t.outline, borderWidth: 1 },
+            '&:hover .MuiOutlinedInput-notchedOutline': { borderColor: t.outline },
+            '&.Mui-focused .MuiOutlinedInput-notchedOutline': {
+              borderColor: accent,
+              borderWidth: 1.4,
+            },
+            '&.Mui-error .MuiOutlinedInput-notchedOutline': {
+              borderColor: AppColors.error,
+              borderWidth: 1.2,
+            },
+            '&.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline': {
+              borderColor: AppColors.error,
+              borderWidth: 1.4,
+            },
+          },
+          input: {
+            padding: 12,
+            '&::placeholder': { fontSize: 13, color: t.muted, opacity: 1 },
+          },
+        },
+      },
+      MuiInputLabel: {
+        styleOverrides: {
+          root: {
+            fontSize: 13,
+            color: t.muted,
+            '&.Mui-focused': { color: accent },
+            '&.Mui-error': { color: AppColors.error },
+          },
+        },
+      },
+      MuiBottomNavigation: {
+        defaultProps: { showLabels: true },
+        styleOverrides: { root: { backgroundColor: t.surface, transition: colourTransition } },
+      },
+      MuiBottomNavigationAction: {
+        styleOverrides: {
+          root: {
+            color: t.muted,
+            minWidth: 0,
+            '&.Mui-selected': { color: accent },
+            '& .MuiSvgIcon-root': { fontSize: 24 },
+          },
+          label: {
+            ...display(11, 500, 0.4),
+            '&.Mui-selected': { ...display(11, 600, 0.5) },
+          },
+        },
+      },
+      MuiDrawer: {
+        styleOverrides: {
+          paper: { backgroundColor: t.surface, backgroundImage: 'none', borderRadius: 0 },
+        },
+      },
+      MuiDialog: {
+        styleOverrides: {
+          paper: { backgroundColor: t.surface, backgroundImage: 'none', borderRadius: 0 },
+        },
+      },
+      MuiSnackbarContent: {
+        styleOverrides: {
+          root: {
+            backgroundColor: t.card,
+            color: t.text,
+            fontFamily: AppFonts.bodyStack,
+            fontSize: 13,
+            borderRadius: 0,
+            border: squareOutline,
+            borderTop: `2px solid ${accent}`,
+          },
+        },
+      },
+      MuiChip: {
+        styleOverrides: {
+          root: { borderRadius: 0, backgroundColor: t.card, border: squareOutline, color: t.text },
+          label: { ...display(12, 500), color: t.text },
+          filledPrimary: { backgroundColor: accent, '&:hover': { backgroundColor: accent } },
+        },
+      },
+      MuiDivider: { styleOverrides: { root: { borderColor: t.outline } } },
+      MuiTooltip: { styleOverrides: { tooltip: { borderRadius: 0 } } },
+      MuiMenu: { styleOverrides: { paper: { borderRadius: 0 } } },
+      MuiAlert: { styleOverrides: { root: { borderRadius: 0 } } },
+    },
+  });
+}
+
+export const AppTheme = {
+  light: (accent: string): Theme => AppTheme._build('light', accent),
+  dark: (accent: string): Theme => AppTheme._build('dark', accent),
+  _build: build,
+};
