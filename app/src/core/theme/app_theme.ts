@@ -259,9 +259,15 @@ function build(brightness: Brightness, accentText: string): Theme {
       },
       MuiChip: {
         styleOverrides: {
-          root: { borderRadius: 0, backgroundColor: t.card, border: squareOutline, color: t.text },
+          root: {
+            borderRadius: 0,
+            backgroundColor: t.card,
+            border: squareOutline,
+            color: t.text,
+            // A selected chip is the filled primary one.
+            '&.MuiChip-filled.MuiChip-colorPrimary': { backgroundColor: accent },
+          },
           label: { ...display(12, 500), color: t.text },
-          filledPrimary: { backgroundColor: accent, '&:hover': { backgroundColor: accent } },
         },
       },
       MuiDivider: { styleOverrides: { root: { borderColor: t.outline } } },
