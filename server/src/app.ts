@@ -1,0 +1,69 @@
+import Fastify from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import type { ServerConfig } from './config.js';
+import { openDatabase } from './db/index.js';
+import type { AppContext } from './context.js';
+import { installErrorHandling } from './http/envelope.js';
+import { readSettings, seedSettings } from './settings/settings.js';
+import { seedCatalogue } from './catalogue/seed.js';
+import { createCatalogue } from './catalogue/repository.js';
+import { createSessions } from './accounts/users.js';
+import broadcastPlugin from './broadcast/plugin.js';
+import { registerBootstrap } from './routes/bootstrap.js';
+
+export const API_PREFIX = '/index.php/v1';
+
+export async function buildApp(
+  config: ServerConfig,
+  opts: { now?: () => number } = {},
+): Promise<FastifyInstance> {
+  const now = opts.now ?? Date.now;
+  const db = openDatabase(config.dbPath);
+  seedSettings(db);
+  seedCatalogue(db);
+
+  const ctx: AppContext = {
+    db,
+    config,
+    now,
+    sessions: createSessions(db, now),
+    catalogue: createCatalogue(db),
+    settings: () => readSettings(db),
+    url: (p) =>
+      /^https?:\/\//i.test(p) ? p : `${config.publicUrl}${p.startsWith('/') ? '' : '/'}${p}`,
+  };
+
+  const app = Fastify({
+    logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
+    bodyLimit: 64 * 1024,
+    requestTimeout: 30_000,
+    onProtoPoisoning: 'error',
+    onConstructorPoisoning: 'error',
+    // Reject unknown fields instead of silently dropping them.
+    ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false } },
+  });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+  });
+
+  installErrorHandling(app);
+  await app.register(cors, {
+    origin: config.appOrigins,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    maxAge: 600,
+  });
+  await app.register(broadcastPlugin, { mediaDir: config.mediaDir, now });
+
+  await app.register(
+    async (api) => {
+      registerBootstrap(api, ctx);
+    },
+    { prefix: API_PREFIX },
+  );
+
+  return app;
+}

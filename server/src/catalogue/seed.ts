@@ -1,0 +1,365 @@
+import type { Db } from '../db/index.js';
+import {
+  DEMO_BROADCASTS,
+  MULTI_RENDITION_BROADCAST,
+  DEMO_FEED_HEADER,
+  DEMO_FEED_HEADER_VALUE,
+  demoFeedPath,
+} from '../broadcast/feeds.js';
+import type { DemoBroadcast, DemoFeedKind } from '../broadcast/feeds.js';
+import { CATEGORIES, COUNTRIES, LANGUAGES, flagEmoji, slugify } from './reference_data.js';
+import { mulberry32, pick } from './random.js';
+import { seedPages } from './pages.js';
+
+// Bump when the generated catalogue changes; a start with an older version re-seeds it in place.
+export const CATALOGUE_VERSION = '1';
+export const CHANNEL_COUNT = 520;
+
+const STEMS = [
+  'Aster',
+  'Nova',
+  'Vista',
+  'Orbit',
+  'Pulse',
+  'Crest',
+  'Lumen',
+  'Zenit',
+  'Kite',
+  'Prism',
+  'Tempo',
+  'Echo',
+  'Atlas',
+  'Helio',
+  'Cobalt',
+  'Onyx',
+  'Solis',
+  'Vertex',
+  'Meridian',
+  'Harbor',
+  'Summit',
+  'Aurora',
+  'Delta',
+  'Nimbus',
+  'Sable',
+  'Coral',
+  'Ember',
+  'Quartz',
+  'Beacon',
+  'Falcon',
+];
+
+const SUFFIXES: Record<string, string[]> = {
+  news: ['News', 'News 24', 'Headlines', 'Report', 'World News'],
+  sports: ['Sport', 'Arena', 'Goal', 'Sports Plus', 'Racing'],
+  movies: ['Cinema', 'Movies', 'Film', 'Classics'],
+  music: ['Hits', 'Music', 'Beats', 'Live Music'],
+  kids: ['Kids', 'Junior', 'Toons', 'Family'],
+  entertainment: ['TV', 'One', 'Channel', 'Plus', 'Max'],
+  documentary: ['Discovery', 'Docs', 'Planet', 'History'],
+  education: ['Learning', 'Campus', 'Knowledge'],
+  religious: ['Faith', 'Spirit', 'Hope'],
+  lifestyle: ['Living', 'Style', 'Home'],
+  business: ['Business', 'Markets', 'Finance'],
+  weather: ['Weather', 'Forecast'],
+  cooking: ['Kitchen', 'Food', 'Taste'],
+  travel: ['Travel', 'Explorer', 'Journeys'],
+};
+
+const CATEGORY_WEIGHTS: [string, number][] = [
+  ['news', 18],
+  ['sports', 12],
+  ['entertainment', 16],
+  ['movies', 9],
+  ['music', 9],
+  ['kids', 7],
+  ['documentary', 6],
+  ['education', 4],
+  ['religious', 4],
+  ['lifestyle', 4],
+  ['business', 4],
+  ['weather', 2],
+  ['cooking', 3],
+  ['travel', 2],
+];
+
+const LOGO_COLOURS = [
+  '#7C5CFC',
+  '#16C784',
+  '#EA3943',
+  '#F5A623',
+  '#2D9CDB',
+  '#9B51E0',
+  '#EB5757',
+  '#27AE60',
+  '#F2994A',
+  '#56CCF2',
+  '#BB6BD9',
+  '#219653',
+];
+
+// Feed mixes cycle with the channel number so every behaviour appears many times.
+type FeedPlan = { kind: DemoFeedKind; name: string; quality: string; backup?: boolean }[];
+function feedPlanFor(index: number): FeedPlan {
+  const main = { kind: 'live' as const, name: 'Main', quality: '720p' };
+  const backup = { kind: 'live' as const, name: 'Backup', quality: '720p', backup: true };
+  switch (index % 20) {
+    case 10:
+      return [{ kind: 'not_found', name: 'Main', quality: '1080p' }, main];
+    case 11:
+      return [{ kind: 'hang', name: 'Main', quality: '1080p' }, main];
+    case 12:
+      return [{ kind: 'stall', name: 'Main', quality: '720p' }, main, backup];
+    case 13:
+      return [{ kind: 'geo', name: 'International', quality: '720p' }, main];
+    case 14:
+      return [{ kind: 'wrong_type', name: 'Main', quality: '720p' }, main];
+    case 15:
+      return [{ kind: 'slow', name: 'Main', quality: '720p' }, main];
+    case 16:
+      return [
+        { kind: 'not_found', name: 'Main', quality: '720p' },
+        { kind: 'geo', name: 'Backup', quality: '480p' },
+      ];
+    case 17:
+      return [
+        { kind: 'wrong_type', name: 'Main', quality: '720p' },
+        { kind: 'not_found', name: 'Backup', quality: '480p' },
+      ];
+    default:
+      return index % 3 === 0
+        ? [main, backup, { kind: 'slow', name: 'Low bandwidth', quality: '480p' }]
+        : [main, backup];
+  }
+}
+
+export function feedUrl(kind: DemoFeedKind, broadcast: DemoBroadcast, backup = false): string {
+  // A backup of the same broadcast needs its own address, or clients would treat it as a duplicate.
+  return demoFeedPath(kind, broadcast) + (backup ? '?feed=backup' : '');
+}
+
+interface SeedFeed {
+  feed_id: string;
+  name: string;
+  format: string;
+  is_main: number;
+  url: string;
+  quality: string;
+  http_headers: Record<string, string>;
+  labels: string[];
+}
+
+function feedsFor(index: number, broadcast: DemoBroadcast): SeedFeed[] {
+  if (index === 0) {
+    return [
+      {
+        feed_id: 'multi',
+        name: 'Main (adaptive)',
+        format: 'HLS',
+        is_main: 1,
+        url: demoFeedPath('multi', MULTI_RENDITION_BROADCAST),
+        quality: '1080p',
+        http_headers: {},
+        labels: ['Adaptive', 'Two audio languages'],
+      },
+      {
+        feed_id: 'backup',
+        name: 'Backup',
+        format: 'HLS',
+        is_main: 0,
+        url: feedUrl('live', MULTI_RENDITION_BROADCAST),
+        quality: '720p',
+        http_headers: {},
+        labels: ['Backup'],
+      },
+    ];
+  }
+  if (index === 1) {
+    return [
+      {
+        feed_id: 'partner',
+        name: 'Partner feed',
+        format: 'HLS',
+        is_main: 1,
+        url: demoFeedPath('header', broadcast),
+        quality: '720p',
+        http_headers: { [DEMO_FEED_HEADER]: DEMO_FEED_HEADER_VALUE },
+        labels: ['Partner'],
+      },
+    ];
+  }
+  return feedPlanFor(index).map((feed, position) => ({
+    feed_id: position === 0 ? 'main' : position === 1 ? 'backup' : `alt${position}`,
+    name: feed.name,
+    format: 'HLS',
+    is_main: position === 0 ? 1 : 0,
+    url: feedUrl(feed.kind, broadcast, feed.backup),
+    quality: feed.quality,
+    http_headers: {},
+    labels: [feed.name],
+  }));
+}
+
+function weightedCategory(rand: () => number): string {
+  const total = CATEGORY_WEIGHTS.reduce((sum, [, w]) => sum + w, 0);
+  let roll = rand() * total;
+  for (const [slug, weight] of CATEGORY_WEIGHTS) {
+    roll -= weight;
+    if (roll < 0) return slug;
+  }
+  return 'entertainment';
+}
+
+const CATALOGUE_EPOCH = Date.UTC(2026, 0, 1);
+
+/** Seeds or refreshes the catalogue. Upserts by id, so accounts and their lists survive. */
+export function seedCatalogue(db: Db): void {
+  const current = db
+    .prepare("SELECT value FROM meta WHERE key = 'catalogue_version'")
+    .pluck()
+    .get();
+  if (current === CATALOGUE_VERSION) return;
+
+  db.transaction(() => {
+    const upsertCountry = db.prepare(
+      `INSERT INTO countries (id, code, name, slug, flag_emoji) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(id) DO UPDATE SET code = excluded.code, name = excluded.name, slug = excluded.slug, flag_emoji = excluded.flag_emoji`,
+    );
+    COUNTRIES.forEach((c, i) =>
+      upsertCountry.run(i + 1, c.code, c.name, slugify(c.name), flagEmoji(c.code)),
+    );
+
+    const upsertLanguage = db.prepare(
+      `INSERT INTO languages (id, code, name, slug) VALUES (?, ?, ?, ?)
+       ON CONFLICT(id) DO UPDATE SET code = excluded.code, name = excluded.name, slug = excluded.slug`,
+    );
+    LANGUAGES.forEach((l, i) => upsertLanguage.run(i + 1, l.code, l.name, slugify(l.name)));
+    const languageId = new Map(LANGUAGES.map((l, i) => [l.code, i + 1]));
+
+    const upsertCategory = db.prepare(
+      `INSERT INTO categories (id, name, slug, icon, position) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT(id) DO UPDATE SET name = excluded.name, slug = excluded.slug, icon = excluded.icon, position = excluded.position`,
+    );
+    CATEGORIES.forEach((c, i) => upsertCategory.run(i + 1, c.name, c.slug, c.icon, i));
+    const categoryId = new Map(CATEGORIES.map((c, i) => [c.slug, i + 1]));
+
+    const upsertChannel = db.prepare(
+      `INSERT INTO channels (id, slug, name, alt_names, network, owners, launched, description, website, logo_path, logo_color,
+         country_id, rights_status, playback_status, is_official, can_stream_inline, ads_allowed, stream_quality, views_count, created_at)
+       VALUES (@id, @slug, @name, @alt_names, @network, @owners, @launched, @description, @website, @logo_path, @logo_color,
+         @country_id, @rights_status, @playback_status, @is_official, @can_stream_inline, @ads_allowed, @stream_quality, @views_count, @created_at)
+       ON CONFLICT(id) DO UPDATE SET slug = excluded.slug, name = excluded.name, alt_names = excluded.alt_names, network = excluded.network,
+         owners = excluded.owners, launched = excluded.launched, description = excluded.description, website = excluded.website,
+         logo_path = excluded.logo_path, logo_color = excluded.logo_color, country_id = excluded.country_id,
+         rights_status = excluded.rights_status, playback_status = excluded.playback_status, is_official = excluded.is_official,
+         can_stream_inline = excluded.can_stream_inline, ads_allowed = excluded.ads_allowed, stream_quality = excluded.stream_quality,
+         views_count = excluded.views_count, created_at = excluded.created_at`,
+    );
+    const clearLanguages = db.prepare('DELETE FROM channel_languages WHERE channel_id = ?');
+    const clearCategories = db.prepare('DELETE FROM channel_categories WHERE channel_id = ?');
+    const clearFeeds = db.prepare('DELETE FROM channel_feeds WHERE channel_id = ?');
+    const addLanguage = db.prepare(
+      'INSERT OR IGNORE INTO channel_languages (channel_id, language_id, position) VALUES (?, ?, ?)',
+    );
+    const addCategory = db.prepare(
+      'INSERT OR IGNORE INTO channel_categories (channel_id, category_id, is_primary) VALUES (?, ?, ?)',
+    );
+    const addFeed = db.prepare(
+      `INSERT INTO channel_feeds (channel_id, feed_id, name, format, is_main, url, quality, http_headers, labels, position)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+
+    const rand = mulberry32(20260101);
+    const slugs = new Set<string>();
+    for (let index = 0; index < CHANNEL_COUNT; index += 1) {
+      const id = index + 1;
+      // The first countries are the larger markets and get a share of channels twice as often.
+      const countryIndex =
+        rand() < 0.35 ? Math.floor(rand() * 12) : Math.floor(rand() * COUNTRIES.length);
+      const country = COUNTRIES[countryIndex]!;
+      const category = index === 0 ? 'entertainment' : weightedCategory(rand);
+      const stem = pick(rand, STEMS);
+      const suffix = pick(rand, SUFFIXES[category]!);
+      const name =
+        index === 0
+          ? 'Zendra Aurora'
+          : index === 1
+            ? 'Partner Live'
+            : `${stem} ${suffix} ${country.code}`;
+      let slug = slugify(name);
+      for (let n = 2; slugs.has(slug); n += 1) slug = `${slugify(name)}-${n}`;
+      slugs.add(slug);
+
+      const broadcast = DEMO_BROADCASTS[index % DEMO_BROADCASTS.length]!;
+      const feeds = feedsFor(index, broadcast);
+      const allFailing = index % 20 === 16 || index % 20 === 17;
+      const inline = index < 2 || index % 37 !== 5;
+      const rights = !inline ? 'restricted' : rand() < 0.78 ? 'approved' : 'review';
+      const playback = allFailing ? 'offline' : rand() < 0.85 ? 'live' : 'unverified';
+      const png = index % 7 === 3;
+      const launched = 1960 + Math.floor(rand() * 63);
+      const ageDays = Math.floor(rand() * 720);
+
+      upsertChannel.run({
+        id,
+        slug,
+        name,
+        alt_names: `${stem} ${country.code}`,
+        network: `${stem} Media`,
+        owners: `${stem} Broadcasting Group`,
+        launched: String(launched),
+        description: `${name} is a ${CATEGORIES.find((c) => c.slug === category)!.name.toLowerCase()} channel from ${country.name}, on air since ${launched}.`,
+        website: rand() < 0.45 ? `https://${slug}.example` : null,
+        logo_path: `/logos/${slug}.${png ? 'png' : 'svg'}`,
+        logo_color: pick(rand, LOGO_COLOURS),
+        country_id: countryIndex + 1,
+        rights_status: rights,
+        playback_status: playback,
+        is_official: rand() < 0.4 ? 1 : 0,
+        can_stream_inline: inline ? 1 : 0,
+        ads_allowed: rand() < 0.3 ? 1 : 0,
+        stream_quality: feeds[0]!.quality,
+        views_count: Math.floor(2_000_000 * rand() ** 3) + 50,
+        created_at: new Date(CATALOGUE_EPOCH - ageDays * 86_400_000 - index * 60_000)
+          .toISOString()
+          .replace(/\.\d{3}Z$/, 'Z'),
+      });
+
+      clearLanguages.run(id);
+      const langs = [country.languages[0]!];
+      if (country.languages.length > 1 && rand() < 0.35)
+        langs.push(country.languages[1 + Math.floor(rand() * (country.languages.length - 1))]!);
+      if (!langs.includes('en') && rand() < 0.12) langs.push('en');
+      langs.forEach((code, position) => addLanguage.run(id, languageId.get(code)!, position));
+
+      clearCategories.run(id);
+      addCategory.run(id, categoryId.get(category)!, 1);
+      if (rand() < 0.3) {
+        const extra = weightedCategory(rand);
+        if (extra !== category) addCategory.run(id, categoryId.get(extra)!, 0);
+      }
+
+      clearFeeds.run(id);
+      feeds.forEach((f, position) =>
+        addFeed.run(
+          id,
+          f.feed_id,
+          f.name,
+          f.format,
+          f.is_main,
+          f.url,
+          f.quality,
+          JSON.stringify(f.http_headers),
+          JSON.stringify(f.labels),
+          position,
+        ),
+      );
+    }
+    db.prepare('DELETE FROM channels WHERE id > ?').run(CHANNEL_COUNT);
+    db.prepare('DELETE FROM programme_days').run();
+    db.prepare('DELETE FROM programmes').run();
+    seedPages(db);
+    db.prepare(
+      "INSERT INTO meta (key, value) VALUES ('catalogue_version', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
+    ).run(CATALOGUE_VERSION);
+  })();
+}

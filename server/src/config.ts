@@ -1,0 +1,87 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export interface ServerConfig {
+  host: string;
+  port: number;
+  dbPath: string;
+  appOrigins: string[];
+  publicUrl: string;
+  uploadsDir: string;
+  mediaDir: string;
+  demoEmail: string;
+  demoPassword: string;
+  demoUsername: string;
+  /** log2 of the scrypt cost N; tests lower it to stay fast. */
+  scryptLogN: number;
+  /** Forces maintenance mode on regardless of the stored setting. */
+  maintenanceForced: boolean;
+  logLevel: string;
+}
+
+const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export const DEFAULT_APP_ORIGINS = [
+  'http://127.0.0.1:5173',
+  'http://localhost:5173',
+  'http://127.0.0.1:4173',
+  'http://localhost:4173',
+  'https://localhost',
+  'capacitor://localhost',
+];
+
+function intSetting(
+  env: NodeJS.ProcessEnv,
+  key: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  const raw = env[key]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${key} must be an integer between ${min} and ${max}`);
+  }
+  return value;
+}
+
+function textSetting(env: NodeJS.ProcessEnv, key: string, fallback: string): string {
+  const raw = env[key]?.trim();
+  return raw ? raw : fallback;
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const port = intSetting(env, 'ZENDRA_PORT', 8787, 0, 65535);
+  const host = textSetting(env, 'ZENDRA_HOST', '127.0.0.1');
+  const origins = env.ZENDRA_APP_ORIGINS?.trim()
+    ? env.ZENDRA_APP_ORIGINS.split(',')
+        .map((o) => o.trim())
+        .filter(Boolean)
+    : DEFAULT_APP_ORIGINS;
+  // A wildcard or "null" origin would let any page drive a signed-in session.
+  for (const origin of origins) {
+    if (origin === '*' || origin === 'null')
+      throw new Error('ZENDRA_APP_ORIGINS must list explicit origins');
+  }
+  const publicUrl = textSetting(env, 'ZENDRA_PUBLIC_URL', `http://127.0.0.1:${port}`).replace(
+    /\/+$/,
+    '',
+  );
+  const dbPath = env.ZENDRA_DB_PATH?.trim() || path.join(serverRoot, 'data', 'zendra.db');
+  return {
+    host,
+    port,
+    dbPath,
+    appOrigins: origins,
+    publicUrl,
+    uploadsDir: textSetting(env, 'ZENDRA_UPLOADS_DIR', path.join(serverRoot, 'uploads')),
+    mediaDir: textSetting(env, 'ZENDRA_MEDIA_DIR', path.join(serverRoot, 'media')),
+    demoEmail: textSetting(env, 'ZENDRA_DEMO_EMAIL', 'demo@zendra.local').toLowerCase(),
+    demoPassword: env.ZENDRA_DEMO_PASSWORD || 'zendra-demo-2026',
+    demoUsername: textSetting(env, 'ZENDRA_DEMO_USERNAME', 'demo'),
+    scryptLogN: intSetting(env, 'ZENDRA_SCRYPT_LOG_N', 17, 10, 20),
+    maintenanceForced: /^(1|true|on|yes)$/i.test(env.ZENDRA_MAINTENANCE?.trim() ?? ''),
+    logLevel: textSetting(env, 'ZENDRA_LOG_LEVEL', 'info'),
+  };
+}

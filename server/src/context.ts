@@ -1,0 +1,18 @@
+import type { ServerConfig } from './config.js';
+import type { Db } from './db/index.js';
+import type { Sessions } from './accounts/users.js';
+import type { Settings } from './settings/settings.js';
+import type { Catalogue } from './catalogue/repository.js';
+
+/** What every route module needs, built once per app. */
+export interface AppContext {
+  db: Db;
+  config: ServerConfig;
+  now: () => number;
+  sessions: Sessions;
+  catalogue: Catalogue;
+  /** Operator settings, read afresh for each request. */
+  settings(): Settings;
+  /** Absolute URL for a stored path; absolute URLs pass through. */
+  url(pathOrUrl: string): string;
+}

@@ -1,0 +1,111 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+export interface Envelope {
+  ok: boolean;
+  data?: unknown;
+  meta?: Record<string, unknown>;
+  error?: string;
+  message?: string;
+  code?: string;
+}
+
+/** The one shape every API answer takes. */
+export function ok(
+  data: unknown,
+  extra: { meta?: Record<string, unknown>; message?: string } = {},
+): Envelope {
+  const body: Envelope = { ok: true, data };
+  if (extra.meta) body.meta = extra.meta;
+  if (extra.message !== undefined) body.message = extra.message;
+  return body;
+}
+
+export function failure(error: string, code: string): Envelope {
+  return { ok: false, error, message: error, code };
+}
+
+/** A refusal the client should see as is: status, a human sentence and a short code. */
+export class ApiError extends Error {
+  constructor(
+    readonly statusCode: number,
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'ApiError';
+  }
+}
+
+export const badRequest = (message: string, code = 'bad_request') =>
+  new ApiError(400, code, message);
+export const unprocessable = (message: string, code = 'validation_failed') =>
+  new ApiError(422, code, message);
+export const unauthorized = (message = 'Please sign in to continue.') =>
+  new ApiError(401, 'unauthorized', message);
+export const notFound = (message = 'Not found.') => new ApiError(404, 'not_found', message);
+export const conflict = (message: string, code = 'conflict') => new ApiError(409, code, message);
+
+export interface PageMeta extends Record<string, unknown> {
+  page: number;
+  per_page: number;
+  total: number;
+  total_pages: number;
+  has_more: boolean;
+}
+
+export function pageMeta(page: number, perPage: number, total: number): PageMeta {
+  const totalPages = Math.max(1, Math.ceil(total / perPage));
+  return { page, per_page: perPage, total, total_pages: totalPages, has_more: page < totalPages };
+}
+
+function describeValidation(error: FastifyError): string {
+  const first = error.validation?.[0];
+  if (!first) return 'The request is not valid.';
+  const where = (first.instancePath || '').replace(/^\//, '').replace(/\//g, '.');
+  const field =
+    where ||
+    (first.params as { missingProperty?: string; additionalProperty?: string } | undefined)
+      ?.missingProperty;
+  const extra = (first.params as { additionalProperty?: string } | undefined)?.additionalProperty;
+  if (first.keyword === 'additionalProperties' && extra) return `Unexpected field "${extra}".`;
+  if (first.keyword === 'required' && field) return `The field "${field}" is required.`;
+  return field
+    ? `The field "${field}" ${first.message ?? 'is not valid'}.`
+    : `The request ${first.message ?? 'is not valid'}.`;
+}
+
+/** Maps every failure to the envelope; internal details stay in the log. */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setNotFoundHandler((_request, reply) => {
+    void reply.code(404).send(failure('Not found.', 'not_found'));
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ApiError) {
+      return reply.code(error.statusCode).send(failure(error.message, error.code));
+    }
+    if (error.validation) {
+      return reply.code(422).send(failure(describeValidation(error), 'validation_failed'));
+    }
+    const status = error.statusCode ?? 500;
+    if (status === 413 || error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+      return reply.code(413).send(failure('The request is too large.', 'payload_too_large'));
+    }
+    if (status === 415 || error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') {
+      return reply.code(415).send(failure('Unsupported content type.', 'unsupported_media_type'));
+    }
+    if (status >= 400 && status < 500) {
+      const message =
+        status === 429
+          ? 'Too many requests. Please wait and try again.'
+          : 'The request is not valid.';
+      return reply
+        .code(status)
+        .send(failure(message, status === 429 ? 'rate_limited' : 'bad_request'));
+    }
+    request.log.error({ err: error }, 'request failed');
+    return reply
+      .code(500)
+      .send(failure('Something went wrong on our side. Please try again.', 'server_error'));
+  });
+}

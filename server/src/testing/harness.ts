@@ -1,0 +1,94 @@
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { loadConfig, type ServerConfig } from '../config.js';
+import { buildApp, API_PREFIX } from '../app.js';
+
+// Tests read answers loosely and let the assertions check the shape.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Json = any;
+
+export interface Harness {
+  app: FastifyInstance;
+  config: ServerConfig;
+  clock: { now: number };
+  /** Calls the API under its prefix and returns status and parsed body. */
+  api(
+    method: InjectOptions['method'],
+    path: string,
+    opts?: {
+      token?: string;
+      body?: unknown;
+      headers?: Record<string, string>;
+      query?: Record<string, string>;
+      ip?: string;
+    },
+  ): Promise<{ status: number; body: Json; headers: Record<string, unknown> }>;
+  signIn(email?: string, password?: string): Promise<string>;
+  register(
+    username: string,
+    email?: string,
+    password?: string,
+  ): Promise<{ token: string; user: Json }>;
+  close(): Promise<void>;
+}
+
+/** A fresh server on an in-memory database with a cheap password hash and a settable clock. */
+export async function startHarness(env: Record<string, string> = {}): Promise<Harness> {
+  const config = loadConfig({
+    ZENDRA_DB_PATH: ':memory:',
+    ZENDRA_SCRYPT_LOG_N: '10',
+    ZENDRA_LOG_LEVEL: 'silent',
+    ZENDRA_PUBLIC_URL: 'http://api.test',
+    ZENDRA_UPLOADS_DIR: `/tmp/zendra-test-uploads-${process.pid}-${Math.random().toString(36).slice(2)}`,
+    ...env,
+  });
+  const clock = { now: Date.UTC(2026, 2, 10, 12, 0, 0) };
+  const app = await buildApp(config, { now: () => clock.now });
+  let ip = 0;
+
+  const api: Harness['api'] = async (method, path, opts = {}) => {
+    const headers: Record<string, string> = { ...(opts.headers ?? {}) };
+    if (opts.token) headers.authorization = `Bearer ${opts.token}`;
+    const res = await app.inject({
+      method,
+      url: API_PREFIX + path,
+      headers,
+      query: opts.query,
+      payload: opts.body as InjectOptions['payload'],
+      remoteAddress: opts.ip ?? '127.0.0.1',
+    });
+    let body: unknown = res.body;
+    try {
+      body = res.json();
+    } catch {
+      // not JSON; the raw text is returned
+    }
+    return { status: res.statusCode, body, headers: res.headers };
+  };
+
+  return {
+    app,
+    config,
+    clock,
+    api,
+    async signIn(email = config.demoEmail, password = config.demoPassword) {
+      // A distinct address per call keeps the per-address sign-in limit out of unrelated tests.
+      ip += 1;
+      const res = await api('POST', '/auth/login', {
+        body: { email, password, device_name: 'Test' },
+        ip: `10.0.${Math.floor(ip / 250)}.${ip % 250}`,
+      });
+      if (res.status !== 200)
+        throw new Error(`sign-in failed: ${res.status} ${JSON.stringify(res.body)}`);
+      return res.body.data.auth.token as string;
+    },
+    async register(username, email = `${username}@example.com`, password = 'long-enough-pw') {
+      const res = await api('POST', '/auth/register', {
+        body: { username, email, password, confirm_password: password, device_name: 'Test' },
+      });
+      if (res.status !== 200)
+        throw new Error(`register failed: ${res.status} ${JSON.stringify(res.body)}`);
+      return { token: res.body.data.auth.token, user: res.body.data.user };
+    },
+    close: () => app.close(),
+  };
+}
