@@ -15,7 +15,10 @@ import {
 } from './navigation_state';
 import { parseLocation, type AppLocation } from './route_table';
 
-/** The one navigator of the app; its state outlives every rebuild of the root view. */
+/**
+ * The one navigator of the app; its state outlives every rebuild of the root view. Operations are
+ * bound so views may pass them around detached.
+ */
 export class AppRouter extends StateNotifier<NavState> {
   private readonly _unbind: (() => void)[] = [];
 
@@ -24,42 +27,32 @@ export class AppRouter extends StateNotifier<NavState> {
   }
 
   /** Shows `location`: a tab location replaces its branch, a root location stands alone. */
-  go(location: string): boolean {
-    return this._apply(location, goTo);
-  }
+  readonly go = (location: string): boolean => this._apply(location, goTo);
 
   /** Opens `location` above the current screen; back returns to it. */
-  push(location: string): boolean {
-    return this._apply(location, pushLocation);
-  }
+  readonly push = (location: string): boolean => this._apply(location, pushLocation);
 
   /** Puts `location` in place of the screen on top. */
-  replace(location: string): boolean {
-    return this._apply(location, replaceLocation);
-  }
+  readonly replace = (location: string): boolean => this._apply(location, replaceLocation);
 
   /** Back; false when there is nothing under the current screen. */
-  pop(): boolean {
+  readonly pop = (): boolean => {
     const next = popLocation(this.state);
     if (next === this.state) return false;
     this.setState(next);
     return true;
-  }
+  };
 
-  canPop(): boolean {
-    return canPop(this.state);
-  }
+  readonly canPop = (): boolean => canPop(this.state);
 
   /** Whether back would change anything (a sole root route still has the shell to return to). */
-  hasBack(): boolean {
-    return popLocation(this.state) !== this.state;
-  }
+  readonly hasBack = (): boolean => popLocation(this.state) !== this.state;
 
   /** A tap on tab `index` of the bottom bar. */
-  selectTab(index: number): void {
+  readonly selectTab = (index: number): void => {
     const next = selectBranch(this.state, index);
     if (next !== this.state) this.setState(next);
-  }
+  };
 
   get location(): AppLocation {
     return topEntry(this.state).location;

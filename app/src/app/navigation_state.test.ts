@@ -48,6 +48,7 @@ describe('initial location', () => {
     const back = popLocation(s);
     expect(back.shellShown).toBe(true);
     expect(top(back)).toBe('/');
+    expect(back.visitedBranches[0]).toBe(true);
   });
 });
 

@@ -129,7 +129,13 @@ export function canPop(state: NavState): boolean {
 export function popLocation(state: NavState): NavState {
   if (state.pages.length > 0) {
     const pages = state.pages.slice(0, -1);
-    return pages.length === 0 ? { ...state, pages, shellShown: true } : { ...state, pages };
+    if (pages.length > 0) return { ...state, pages };
+    return {
+      ...state,
+      pages,
+      shellShown: true,
+      visitedBranches: state.visitedBranches.map((v, i) => v || i === state.currentBranch),
+    };
   }
   const stack = currentStack(state);
   if (stack.length <= 1) return state;

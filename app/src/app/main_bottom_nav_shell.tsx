@@ -1,0 +1,73 @@
+import Bookmark from '@mui/icons-material/Bookmark';
+import BookmarkBorder from '@mui/icons-material/BookmarkBorder';
+import CalendarViewDay from '@mui/icons-material/CalendarViewDay';
+import CalendarViewDayOutlined from '@mui/icons-material/CalendarViewDayOutlined';
+import GridView from '@mui/icons-material/GridView';
+import GridViewOutlined from '@mui/icons-material/GridViewOutlined';
+import Home from '@mui/icons-material/Home';
+import HomeOutlined from '@mui/icons-material/HomeOutlined';
+import Person from '@mui/icons-material/Person';
+import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import { BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
+import type { SvgIconComponent } from '@mui/icons-material';
+import type { ReactNode } from 'react';
+
+/** What the router hands the shell: the current tab, the tab views, and tab switching. */
+export interface NavigationShell {
+  readonly currentIndex: number;
+  /** The five branch views, kept alive, only the current one visible. */
+  readonly branchViews: ReactNode;
+  readonly goBranch: (index: number) => void;
+}
+
+interface NavItem {
+  readonly label: string;
+  readonly icon: SvgIconComponent;
+  readonly activeIcon: SvgIconComponent;
+}
+
+const NAV_ITEMS: readonly NavItem[] = [
+  { label: 'HOME', icon: HomeOutlined, activeIcon: Home },
+  { label: 'CHANNELS', icon: GridViewOutlined, activeIcon: GridView },
+  { label: 'TV GUIDE', icon: CalendarViewDayOutlined, activeIcon: CalendarViewDay },
+  { label: 'WATCHLIST', icon: BookmarkBorder, activeIcon: Bookmark },
+  { label: 'PROFILE', icon: PersonOutlined, activeIcon: Person },
+];
+
+export function MainBottomNavShell({ navigationShell }: { navigationShell: NavigationShell }) {
+  const { currentIndex, branchViews, goBranch } = navigationShell;
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        {branchViews}
+      </Box>
+      <Box
+        component="nav"
+        aria-label="Main"
+        sx={{
+          flexShrink: 0,
+          borderTop: 1,
+          borderColor: 'divider',
+          bgcolor: 'background.paper',
+          pb: 'env(safe-area-inset-bottom)',
+        }}
+      >
+        <BottomNavigation showLabels value={currentIndex}>
+          {NAV_ITEMS.map((item, index) => {
+            const Icon = index === currentIndex ? item.activeIcon : item.icon;
+            return (
+              <BottomNavigationAction
+                key={item.label}
+                label={item.label}
+                value={index}
+                icon={<Icon sx={{ fontSize: 24 }} />}
+                // onClick rather than onChange: a tap on the current tab must reach the router too.
+                onClick={() => goBranch(index)}
+              />
+            );
+          })}
+        </BottomNavigation>
+      </Box>
+    </Box>
+  );
+}

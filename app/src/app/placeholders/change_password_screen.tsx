@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from './placeholder_screen';
+
+export function ChangePasswordScreen() {
+  return <PlaceholderScreen back title="CHANGE PASSWORD" />;
+}

@@ -1,0 +1,7 @@
+import { useRouteLocation } from '../route_location';
+import { PlaceholderScreen } from './placeholder_screen';
+
+export function CmsPageScreen() {
+  const { params } = useRouteLocation();
+  return <PlaceholderScreen back title={(params.slug ?? '').toUpperCase()} />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from './placeholder_screen';
+
+export function EditProfileAvatarScreen() {
+  return <PlaceholderScreen back title="EDIT PROFILE" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from './placeholder_screen';
+
+export function ForgotPasswordScreen() {
+  return <PlaceholderScreen back title="RESET PASSWORD" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from './placeholder_screen';
+
+export function TvGuideScreen() {
+  return <PlaceholderScreen title="TV GUIDE" />;
+}

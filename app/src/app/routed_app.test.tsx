@@ -1,0 +1,89 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { act, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { AppContainer, overrideWith } from '../core/container/app_container';
+import { ContainerProvider } from '../core/container/container_context';
+import { AppTheme } from '../core/theme/app_theme';
+import { AppRouter, appRouterProvider } from './app_router';
+import { RoutedApp } from './routed_app';
+
+function renderRouted(initial = '/') {
+  const router = new AppRouter(initial);
+  const container = new AppContainer({ overrides: [overrideWith(appRouterProvider, router)] });
+  render(
+    <ContainerProvider container={container}>
+      <ThemeProvider theme={AppTheme.dark('#7C5CFC')}>
+        <RoutedApp />
+      </ThemeProvider>
+    </ContainerProvider>,
+  );
+  return { router, user: userEvent.setup() };
+}
+
+const tab = (label: string) =>
+  within(screen.getByRole('navigation', { name: 'Main' })).getByRole('button', { name: label });
+const visibleTitle = () => screen.getByRole('heading', { level: 1 }).textContent;
+const queryValue = (key: string) => screen.getByTestId(`query-${key}`).textContent;
+
+describe('RoutedApp', () => {
+  it('shows the five tabs in order and marks the current one', () => {
+    renderRouted('/epg');
+    const labels = within(screen.getByRole('navigation', { name: 'Main' }))
+      .getAllByRole('button')
+      .map((b) => b.textContent);
+    expect(labels).toEqual(['HOME', 'CHANNELS', 'TV GUIDE', 'WATCHLIST', 'PROFILE']);
+    expect(tab('TV GUIDE')).toHaveClass('Mui-selected');
+    expect(visibleTitle()).toBe('TV GUIDE');
+  });
+
+  it('hands the query of the opening location to the channels screen, the rest absent', () => {
+    renderRouted('/channels?country=DE&sort=popular');
+    expect(visibleTitle()).toBe('EXPLORE & CHANNELS');
+    expect(queryValue('country')).toBe('"DE"');
+    expect(queryValue('sort')).toBe('"popular"');
+    for (const key of ['q', 'language', 'category', 'availability'])
+      expect(queryValue(key)).toBe('absent');
+  });
+
+  it('keeps a tab mounted across tab switches and resets it on a second tap', async () => {
+    const { router, user } = renderRouted('/channels?country=DE');
+    const countryCell = screen.getByTestId('query-country');
+    await user.click(tab('HOME'));
+    expect(visibleTitle()).toBe('HOME');
+    await user.click(tab('CHANNELS'));
+    expect(screen.getByTestId('query-country')).toBe(countryCell);
+    expect(queryValue('country')).toBe('"DE"');
+    await user.click(tab('CHANNELS'));
+    expect(queryValue('country')).toBe('absent');
+    expect(router.location.href).toBe('/channels');
+  });
+
+  it('covers the shell with a pushed page and back brings the same tab view back', async () => {
+    const { router, user } = renderRouted('/');
+    const homeHeading = screen.getByRole('heading', { level: 1, name: 'HOME' });
+    await user.click(screen.getByRole('button', { name: /Sample channel 3\b/ }));
+    expect(visibleTitle()).toBe('CHANNEL sample-3');
+    expect(screen.queryByRole('navigation', { name: 'Main' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(screen.getByRole('heading', { level: 1, name: 'HOME' })).toBe(homeHeading);
+    expect(router.state.pages).toHaveLength(0);
+  });
+
+  it('leaves a root location alone and its back arrow returns to the shell', async () => {
+    const { user } = renderRouted('/settings');
+    expect(visibleTitle()).toBe('SETTINGS');
+    expect(screen.queryByRole('navigation', { name: 'Main' })).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(visibleTitle()).toBe('HOME');
+  });
+
+  it('follows navigation from outside the views', () => {
+    const { router } = renderRouted('/');
+    act(() => {
+      router.go('/watchlist');
+    });
+    expect(visibleTitle()).toBe('WATCHLIST');
+    expect(tab('WATCHLIST')).toHaveClass('Mui-selected');
+  });
+});

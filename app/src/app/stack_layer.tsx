@@ -1,0 +1,49 @@
+import { Box } from '@mui/material';
+import { useLayoutEffect, useRef, type ReactNode } from 'react';
+
+/**
+ * One kept-alive screen of a stack. Hidden layers stay mounted and laid out, so their view
+ * state survives; the layer's own scroll offset is put back when it shows again.
+ */
+export function StackLayer({
+  active,
+  scrolls = true,
+  children,
+}: {
+  active: boolean;
+  /** False for layers whose children manage their own scrolling (the tab shell). */
+  scrolls?: boolean;
+  children: ReactNode;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const savedScroll = useRef(0);
+
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el || !scrolls) return;
+    if (active) el.scrollTop = savedScroll.current;
+    return () => {
+      savedScroll.current = el.scrollTop;
+    };
+  }, [active, scrolls]);
+
+  return (
+    <Box
+      ref={ref}
+      data-active={active ? 'true' : 'false'}
+      aria-hidden={active ? undefined : true}
+      inert={!active}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        overflowX: 'hidden',
+        overflowY: scrolls ? 'auto' : 'hidden',
+        overscrollBehavior: 'contain',
+        bgcolor: 'background.default',
+        visibility: active ? undefined : 'hidden',
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
