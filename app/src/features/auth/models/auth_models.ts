@@ -1,0 +1,45 @@
+import {
+  JsonFormatException,
+  readOptionalText,
+  readText,
+  textOf,
+  type JsonObject,
+} from '../../../core/network/json_value';
+
+/** The signed-in user; never stored on the device, fetched again at each start. */
+export class AppUser {
+  constructor(
+    readonly id: number,
+    readonly username: string,
+    readonly email: string,
+    readonly avatarUrl: string | undefined,
+    readonly plan: string,
+    readonly timezone: string,
+    readonly emailVerified: boolean,
+  ) {}
+
+  static fromJson(json: JsonObject): AppUser {
+    const id = json.id;
+    if (id !== undefined && id !== null && (typeof id !== 'number' || !Number.isFinite(id))) {
+      throw new JsonFormatException('User "id" must be a number');
+    }
+    const verifiedAt = json.email_verified_at;
+    return new AppUser(
+      typeof id === 'number' ? Math.trunc(id) : 0,
+      readText(json, 'username'),
+      readText(json, 'email'),
+      readOptionalText(json, 'avatar_url') ?? readOptionalText(json, 'avatar'),
+      readText(json, 'plan', 'free'),
+      readText(json, 'timezone', 'UTC'),
+      json.email_verified === true ||
+        (verifiedAt !== undefined && verifiedAt !== null && textOf(verifiedAt) !== ''),
+    );
+  }
+
+  /** Two letters for avatar placeholders. */
+  get initials(): string {
+    const name = this.username.trim();
+    if (name === '') return 'TV';
+    return [...name].slice(0, 2).join('').toUpperCase();
+  }
+}

@@ -1,0 +1,80 @@
+import { queryOptions, type UseQueryOptions } from '@tanstack/react-query';
+import { provider } from '../../../core/container/app_container';
+import { localStorageProvider } from '../../../core/container/core_providers';
+import { StateNotifier } from '../../../core/container/state_notifier';
+import { NativeBridge } from '../../../core/services/native_bridge';
+import type { LocalStorage } from '../../../core/storage/local_storage';
+import { authRepositoryProvider } from '../data/auth_repository';
+import { AppCustomization, type AppBootstrapData } from '../models/bootstrap_models';
+
+/** The host calls branding needs; swapped for a fake in tests. */
+export interface BrandingHost {
+  updateTaskLabel(label: string): Promise<void>;
+  switchLauncherIcon(preset: string): Promise<boolean>;
+}
+
+const nativeHost: BrandingHost = {
+  updateTaskLabel: (label) => NativeBridge.updateTaskLabel(label),
+  switchLauncherIcon: (preset) => NativeBridge.switchLauncherIcon(preset),
+};
+
+/** The branding in force: persisted at first, then the server's after each bootstrap. */
+export class AppBrandingNotifier extends StateNotifier<AppCustomization> {
+  constructor(
+    private readonly _storage: LocalStorage,
+    private readonly _host: BrandingHost = nativeHost,
+  ) {
+    super(AppBrandingNotifier._loadSaved(_storage));
+  }
+
+  static _loadSaved(storage: LocalStorage): AppCustomization {
+    const json = storage.getPersistedBrandingJson();
+    if (!json) return AppCustomization.defaults;
+    try {
+      return AppCustomization.fromJson(json);
+    } catch {
+      // Corrupt persisted branding is ignored.
+      return AppCustomization.defaults;
+    }
+  }
+
+  async syncFromServer(customization: AppCustomization): Promise<void> {
+    this.setState(customization);
+    await this._storage.savePersistedBrandingJson(customization.toJson());
+    if (customization.appName.trim() !== '') {
+      await this._host.updateTaskLabel(customization.appName);
+    }
+    const wanted = customization.launcherIconPreset || 'default';
+    if (wanted !== this._storage.getAppliedLauncherIcon()) {
+      if (await this._host.switchLauncherIcon(wanted)) {
+        await this._storage.saveAppliedLauncherIcon(wanted);
+      }
+    }
+  }
+}
+
+export const appBrandingProvider = provider<AppBrandingNotifier>(
+  'appBrandingProvider',
+  (c) => new AppBrandingNotifier(c.read(localStorageProvider)),
+);
+
+export const bootstrapQueryKey = ['bootstrap'] as const;
+
+/** The start-up configuration, fetched once and kept; invalidate to fetch it again. */
+export const bootstrapProvider = provider<UseQueryOptions<AppBootstrapData>>(
+  'bootstrapProvider',
+  (c) =>
+    queryOptions({
+      queryKey: bootstrapQueryKey,
+      queryFn: async ({ signal }) => {
+        const storage = c.read(localStorageProvider);
+        const repository = c.read(authRepositoryProvider);
+        const data = await repository.fetchBootstrap(storage.getCountryCode(), signal);
+        await c.read(appBrandingProvider).syncFromServer(data.customization);
+        return data;
+      },
+      staleTime: Infinity,
+      gcTime: Infinity,
+      retry: false,
+    }) as UseQueryOptions<AppBootstrapData>,
+);
