@@ -1,0 +1,81 @@
+import { StreamController } from '../../../../core/player/event_stream';
+import type {
+  AudioTrack,
+  CurrentTracks,
+  OpenOptions,
+  PlayerEngine,
+  PlayerEngineConfig,
+  PlayerTracks,
+  VideoTrack,
+} from '../../../../core/player/player_engine';
+
+/** A scripted engine for tests: records what the player asks and emits what the test says. */
+export class FakePlayerEngine implements PlayerEngine {
+  readonly surface = document.createElement('video');
+  readonly stream = {
+    position: new StreamController<number>(),
+    playing: new StreamController<boolean>(),
+    buffering: new StreamController<boolean>(),
+    error: new StreamController<string>(),
+    tracks: new StreamController<PlayerTracks>(),
+    track: new StreamController<CurrentTracks>(),
+  };
+  state = { playing: false, duration: 0 };
+  readonly properties: Array<[string, string]> = [];
+  readonly opens: Array<{ url: string } & OpenOptions> = [];
+  readonly calls: string[] = [];
+  readonly volumes: number[] = [];
+  /** Property names whose setting fails. */
+  failingProperties = new Set<string>();
+  failNextOpen = false;
+  /** When set, opens wait until the test settles them through `pendingOpens`. */
+  holdOpens = false;
+  readonly pendingOpens: Array<{ resolve: () => void; reject: (e: Error) => void }> = [];
+  disposed = false;
+
+  constructor(readonly config: PlayerEngineConfig) {}
+
+  async setProperty(name: string, value: string): Promise<void> {
+    if (this.failingProperties.has(name)) throw new Error(`cannot set ${name}`);
+    this.properties.push([name, value]);
+  }
+  async open(url: string, options: OpenOptions): Promise<void> {
+    this.opens.push({ url, ...options });
+    if (this.failNextOpen) {
+      this.failNextOpen = false;
+      throw new Error('open failed');
+    }
+    if (this.holdOpens) {
+      await new Promise<void>((resolve, reject) => this.pendingOpens.push({ resolve, reject }));
+    }
+  }
+  async play(): Promise<void> {
+    this.calls.push('play');
+  }
+  async pause(): Promise<void> {
+    this.calls.push('pause');
+  }
+  async seek(seconds: number): Promise<void> {
+    this.calls.push(`seek:${seconds}`);
+  }
+  async setVolume(volume: number): Promise<void> {
+    this.volumes.push(volume);
+  }
+  async selectVideoTrack(track: VideoTrack): Promise<void> {
+    this.calls.push(`video:${track.id}`);
+  }
+  async selectAudioTrack(track: AudioTrack): Promise<void> {
+    this.calls.push(`audio:${track.id}`);
+  }
+  async dispose(): Promise<void> {
+    this.disposed = true;
+  }
+
+  /** Plays: the playing flag, then one position step. */
+  startPlaying(position = 10): void {
+    this.state.playing = true;
+    this.stream.playing.add(true);
+    this.stream.buffering.add(false);
+    this.stream.position.add(position);
+  }
+}
