@@ -21,15 +21,7 @@ export const MULTI_RENDITION_BROADCAST: DemoBroadcast = 'aurora';
  * - header: works only with the request header DEMO_FEED_HEADER set to DEMO_FEED_HEADER_VALUE
  */
 export type DemoFeedKind =
-  | 'live'
-  | 'multi'
-  | 'not_found'
-  | 'hang'
-  | 'stall'
-  | 'geo'
-  | 'slow'
-  | 'wrong_type'
-  | 'header';
+  'live' | 'multi' | 'not_found' | 'hang' | 'stall' | 'geo' | 'slow' | 'wrong_type' | 'header';
 
 export const DEMO_FEED_HEADER = 'X-Zendra-Demo-Key';
 export const DEMO_FEED_HEADER_VALUE = 'open-sesame';
@@ -39,3 +31,16 @@ export function demoFeedPath(kind: DemoFeedKind, broadcast: DemoBroadcast): stri
   const file = kind === 'multi' ? 'master.m3u8' : 'index.m3u8';
   return `/demo/${kind}/${broadcast}/${file}`;
 }
+
+/** Every feed kind, in the order documented above. */
+export const DEMO_FEED_KINDS: readonly DemoFeedKind[] = [
+  'live',
+  'multi',
+  'not_found',
+  'hang',
+  'stall',
+  'geo',
+  'slow',
+  'wrong_type',
+  'header',
+];
