@@ -60,21 +60,26 @@ export const appBrandingProvider = provider<AppBrandingNotifier>(
 
 export const bootstrapQueryKey = ['bootstrap'] as const;
 
+export type BootstrapQueryOptions = UseQueryOptions<
+  AppBootstrapData,
+  Error,
+  AppBootstrapData,
+  typeof bootstrapQueryKey
+>;
+
 /** The start-up configuration, fetched once and kept; invalidate to fetch it again. */
-export const bootstrapProvider = provider<UseQueryOptions<AppBootstrapData>>(
-  'bootstrapProvider',
-  (c) =>
-    queryOptions({
-      queryKey: bootstrapQueryKey,
-      queryFn: async ({ signal }) => {
-        const storage = c.read(localStorageProvider);
-        const repository = c.read(authRepositoryProvider);
-        const data = await repository.fetchBootstrap(storage.getCountryCode(), signal);
-        await c.read(appBrandingProvider).syncFromServer(data.customization);
-        return data;
-      },
-      staleTime: Infinity,
-      gcTime: Infinity,
-      retry: false,
-    }) as UseQueryOptions<AppBootstrapData>,
+export const bootstrapProvider = provider<BootstrapQueryOptions>('bootstrapProvider', (c) =>
+  queryOptions({
+    queryKey: bootstrapQueryKey,
+    queryFn: async ({ signal }) => {
+      const storage = c.read(localStorageProvider);
+      const repository = c.read(authRepositoryProvider);
+      const data = await repository.fetchBootstrap(storage.getCountryCode(), signal);
+      await c.read(appBrandingProvider).syncFromServer(data.customization);
+      return data;
+    },
+    staleTime: Infinity,
+    gcTime: Infinity,
+    retry: false,
+  }),
 );
