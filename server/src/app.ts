@@ -8,9 +8,14 @@ import { installErrorHandling } from './http/envelope.js';
 import { readSettings, seedSettings } from './settings/settings.js';
 import { seedCatalogue } from './catalogue/seed.js';
 import { createCatalogue } from './catalogue/repository.js';
+import { createListing } from './catalogue/listing.js';
 import { createSessions } from './accounts/users.js';
 import broadcastPlugin from './broadcast/plugin.js';
 import { registerBootstrap } from './routes/bootstrap.js';
+import { registerChannels } from './routes/channels.js';
+import { registerHome } from './routes/home.js';
+import { registerEpg } from './routes/epg.js';
+import { registerLogos } from './routes/assets.js';
 
 export const API_PREFIX = '/index.php/v1';
 
@@ -23,12 +28,14 @@ export async function buildApp(
   seedSettings(db);
   seedCatalogue(db);
 
+  const catalogue = createCatalogue(db);
   const ctx: AppContext = {
     db,
     config,
     now,
     sessions: createSessions(db, now),
-    catalogue: createCatalogue(db),
+    catalogue,
+    listing: createListing(db, catalogue),
     settings: () => readSettings(db),
     url: (p) =>
       /^https?:\/\//i.test(p) ? p : `${config.publicUrl}${p.startsWith('/') ? '' : '/'}${p}`,
@@ -58,9 +65,13 @@ export async function buildApp(
   });
   await app.register(broadcastPlugin, { mediaDir: config.mediaDir, now });
 
+  registerLogos(app, ctx);
   await app.register(
     async (api) => {
       registerBootstrap(api, ctx);
+      registerChannels(api, ctx);
+      registerHome(api, ctx);
+      registerEpg(api, ctx);
     },
     { prefix: API_PREFIX },
   );

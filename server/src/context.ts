@@ -3,6 +3,7 @@ import type { Db } from './db/index.js';
 import type { Sessions } from './accounts/users.js';
 import type { Settings } from './settings/settings.js';
 import type { Catalogue } from './catalogue/repository.js';
+import type { Listing } from './catalogue/listing.js';
 
 /** What every route module needs, built once per app. */
 export interface AppContext {
@@ -11,6 +12,7 @@ export interface AppContext {
   now: () => number;
   sessions: Sessions;
   catalogue: Catalogue;
+  listing: Listing;
   /** Operator settings, read afresh for each request. */
   settings(): Settings;
   /** Absolute URL for a stored path; absolute URLs pass through. */
