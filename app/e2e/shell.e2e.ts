@@ -1,0 +1,174 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const nav = (page: Page) => page.getByRole('navigation', { name: 'Main' });
+const tab = (page: Page, label: string) =>
+  nav(page).getByRole('button', { name: label, exact: true });
+const title = (page: Page) => page.getByRole('heading', { level: 1 });
+
+/** The scrolling layer of the view on top of tab `branch`. */
+const branchLayer = (page: Page, branch: number) =>
+  page.locator(`[data-branch="${branch}"] > [data-active="true"]`);
+
+async function scrollTo(page: Page, branch: number, top: number) {
+  const layer = branchLayer(page, branch);
+  await layer.evaluate((el, y) => el.scrollTo(0, y), top);
+  await expect.poll(() => layer.evaluate((el) => el.scrollTop)).toBe(top);
+}
+
+const urlBar = (page: Page) => {
+  const url = new URL(page.url());
+  return url.pathname + url.search;
+};
+
+test.describe('tab shell', () => {
+  test('the five tabs switch and each keeps where the user left it', async ({ page }) => {
+    await page.goto('/');
+    await expect(title(page)).toHaveText('HOME');
+    await expect(nav(page).getByRole('button')).toHaveText([
+      'HOME',
+      'CHANNELS',
+      'TV GUIDE',
+      'WATCHLIST',
+      'PROFILE',
+    ]);
+    await scrollTo(page, 0, 600);
+
+    for (const [label, heading] of [
+      ['CHANNELS', 'EXPLORE & CHANNELS'],
+      ['TV GUIDE', 'TV GUIDE'],
+      ['WATCHLIST', 'WATCHLIST'],
+      ['PROFILE', 'PROFILE'],
+    ] as const) {
+      await tab(page, label).click();
+      await expect(title(page)).toHaveText(heading);
+      await expect(tab(page, label)).toHaveClass(/Mui-selected/);
+    }
+    expect(urlBar(page)).toBe('/profile');
+
+    await tab(page, 'HOME').click();
+    await expect(title(page)).toHaveText('HOME');
+    await expect.poll(() => branchLayer(page, 0).evaluate((el) => el.scrollTop)).toBe(600);
+    expect(urlBar(page)).toBe('/');
+  });
+
+  test('an opening location with a query reaches the channels tab', async ({ page }) => {
+    await page.goto('/channels?country=DE&sort=popular');
+    await expect(title(page)).toHaveText('EXPLORE & CHANNELS');
+    await expect(tab(page, 'CHANNELS')).toHaveClass(/Mui-selected/);
+    await expect(page.getByTestId('query-country')).toHaveText('"DE"');
+    await expect(page.getByTestId('query-sort')).toHaveText('"popular"');
+    for (const key of ['q', 'language', 'category', 'availability']) {
+      await expect(page.getByTestId(`query-${key}`)).toHaveText('absent');
+    }
+    expect(urlBar(page)).toBe('/channels?country=DE&sort=popular');
+
+    await tab(page, 'HOME').click();
+    await tab(page, 'CHANNELS').click();
+    await expect(page.getByTestId('query-country')).toHaveText('"DE"');
+
+    // A second tap on the current tab starts it over, without the query.
+    await tab(page, 'CHANNELS').click();
+    await expect(page.getByTestId('query-country')).toHaveText('absent');
+    expect(urlBar(page)).toBe('/channels');
+  });
+
+  test('a pushed channel page and back return to the same tab and scroll', async ({ page }) => {
+    await page.goto('/');
+    await expect(title(page)).toHaveText('HOME');
+    await scrollTo(page, 0, 500);
+
+    await page.getByRole('button', { name: /Sample channel 14\b/ }).click();
+    await expect(title(page)).toHaveText('CHANNEL sample-14');
+    await expect(nav(page)).toBeHidden();
+    expect(urlBar(page)).toBe('/channel/sample-14');
+
+    await page.goBack();
+    await expect(title(page)).toHaveText('HOME');
+    expect(urlBar(page)).toBe('/');
+    await expect.poll(() => branchLayer(page, 0).evaluate((el) => el.scrollTop)).toBe(500);
+
+    // The page's own back arrow does the same and keeps the browser history in step.
+    await page.getByRole('button', { name: /Sample channel 15\b/ }).click();
+    await expect(title(page)).toHaveText('CHANNEL sample-15');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(title(page)).toHaveText('HOME');
+    await expect.poll(() => urlBar(page)).toBe('/');
+    await expect.poll(() => branchLayer(page, 0).evaluate((el) => el.scrollTop)).toBe(500);
+  });
+
+  test('a root page opened directly stands alone and back shows the shell', async ({ page }) => {
+    await page.goto('/settings');
+    await expect(title(page)).toHaveText('SETTINGS');
+    await expect(nav(page)).toBeHidden();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(title(page)).toHaveText('HOME');
+    await expect(nav(page)).toBeVisible();
+    expect(urlBar(page)).toBe('/');
+  });
+});
+
+test.describe('maintenance', () => {
+  const branding = {
+    app_name: 'Zendra',
+    theme: { accent_color: '#16C784' },
+    maintenance: { enabled: true, title: 'Tower upgrade', message: 'Back in a few minutes.' },
+  };
+
+  test('persisted maintenance with the server down shows the notice; CHECK AGAIN fetches again', async ({
+    page,
+  }) => {
+    let bootstrapRequests = 0;
+    let serverDown = true;
+    await page.route('**/index.php/v1/bootstrap**', async (route) => {
+      bootstrapRequests += 1;
+      if (serverDown) await route.abort('connectionrefused');
+      else await route.continue();
+    });
+    await page.addInitScript((json) => {
+      window.localStorage.setItem('zendra_persisted_branding_v1', json);
+    }, JSON.stringify(branding));
+
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Tower upgrade' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Tower upgrade' })).toHaveCSS(
+      'text-transform',
+      'uppercase',
+    );
+    await expect(page.getByText('Back in a few minutes.')).toBeVisible();
+    await expect(nav(page)).toHaveCount(0);
+    await expect.poll(() => bootstrapRequests).toBeGreaterThan(0);
+
+    const checkAgain = page.getByRole('button', { name: 'CHECK AGAIN' });
+    await expect(checkAgain).toBeEnabled();
+    const before = bootstrapRequests;
+    await checkAgain.click();
+    await expect.poll(() => bootstrapRequests).toBeGreaterThan(before);
+    await expect(checkAgain).toBeEnabled();
+    await expect(page.getByRole('heading', { name: 'Tower upgrade' })).toBeVisible();
+    await page.screenshot({ path: 'test-results/shell-maintenance.png' });
+
+    // The server is back and not in maintenance: the routed app takes over.
+    serverDown = false;
+    await checkAgain.click();
+    await expect(nav(page)).toBeVisible();
+    await expect(title(page)).toHaveText('HOME');
+  });
+});
+
+test.describe('look', () => {
+  test('the shell in dark and light mode', async ({ page }) => {
+    await page.goto('/');
+    await expect(title(page)).toHaveText('HOME');
+    const bar = nav(page);
+    await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(16, 17, 22)');
+    await expect(bar).toHaveCSS('border-top-width', '1px');
+    await expect(tab(page, 'HOME')).toHaveCSS('border-radius', '0px');
+    await page.screenshot({ path: 'test-results/shell-dark.png' });
+
+    await page.evaluate(() => window.localStorage.setItem('zendra_theme_mode', 'light'));
+    await page.reload();
+    await expect(title(page)).toHaveText('HOME');
+    await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(244, 245, 249)');
+    await page.screenshot({ path: 'test-results/shell-light.png' });
+  });
+});

@@ -1,0 +1,52 @@
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { useQuery } from '@tanstack/react-query';
+import { useEffect, useMemo } from 'react';
+import { useRead } from '../core/container/container_context';
+import { useNotifier } from '../core/container/state_notifier';
+import { AppColors, AppTheme } from '../core/theme/app_theme';
+import { themeModeProvider } from '../core/theme/theme_mode';
+import { SnackProvider } from '../core/widgets/snackbar';
+import {
+  appBrandingProvider,
+  bootstrapProvider,
+} from '../features/auth/providers/bootstrap_provider';
+import { appRouterProvider } from './app_router';
+import { MaintenanceScreen } from './maintenance_screen';
+import { RoutedApp } from './routed_app';
+
+/** The root view: the maintenance notice or the routed app, in the server's accent and the user's mode. */
+export function ZendraApp() {
+  // Read here so the navigator exists from the first frame, whichever face shows.
+  useRead(appRouterProvider);
+  const mode = useNotifier(useRead(themeModeProvider));
+  const bootstrap = useQuery(useRead(bootstrapProvider));
+  const branding = useNotifier(useRead(appBrandingProvider));
+
+  const accent = AppColors.parseHex(branding.theme.accentColor);
+  const title = branding.appName.trim() === '' ? 'Zendra' : branding.appName;
+  // A failed refetch keeps the last loaded bootstrap; before any, the persisted branding decides.
+  const maintenance = bootstrap.data
+    ? bootstrap.data.customization.maintenance
+    : branding.maintenance;
+  const theme = useMemo(
+    () => (mode === 'light' ? AppTheme.light(accent) : AppTheme.dark(accent)),
+    [mode, accent],
+  );
+
+  useEffect(() => {
+    document.title = title;
+  }, [title]);
+
+  useEffect(() => {
+    document.documentElement.lang = 'en-US';
+  }, []);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <SnackProvider>
+        {maintenance.enabled ? <MaintenanceScreen maintenance={maintenance} /> : <RoutedApp />}
+      </SnackProvider>
+    </ThemeProvider>
+  );
+}
