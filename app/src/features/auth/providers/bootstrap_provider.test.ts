@@ -1,0 +1,183 @@
+import { QueryClient } from '@tanstack/react-query';
+import { describe, expect, it, vi } from 'vitest';
+import { AppContainer, overrideWith } from '../../../core/container/app_container';
+import {
+  queryClientProvider,
+  sharedPreferencesProvider,
+} from '../../../core/container/core_providers';
+import { LocalStorage, StorageKeys } from '../../../core/storage/local_storage';
+import {
+  createTestPreferences,
+  SnapshotPreferencesStore,
+  type PreferencesStore,
+} from '../../../core/storage/preferences_store';
+import type { SecureStore } from '../../../core/storage/secure_store';
+import { authRepositoryProvider, type AuthRepository } from '../data/auth_repository';
+import { AppBootstrapData, AppCustomization } from '../models/bootstrap_models';
+import {
+  AppBrandingNotifier,
+  appBrandingProvider,
+  bootstrapProvider,
+  type BrandingHost,
+} from './bootstrap_provider';
+
+const noSecrets: SecureStore = {
+  read: async () => null,
+  write: async () => {},
+  delete: async () => {},
+};
+
+function fakeHost(switchAnswer = true) {
+  const calls: string[] = [];
+  const host: BrandingHost = {
+    updateTaskLabel: async (label) => void calls.push(`label:${label}`),
+    switchLauncherIcon: async (preset) => {
+      calls.push(`icon:${preset}`);
+      return switchAnswer;
+    },
+  };
+  return { host, calls };
+}
+
+const branding = (json: Record<string, unknown>) => AppCustomization.fromJson(json);
+
+function notifierWith(prefs: PreferencesStore, host: BrandingHost) {
+  const storage = new LocalStorage(prefs, noSecrets);
+  return { storage, notifier: new AppBrandingNotifier(storage, host) };
+}
+
+describe('AppBrandingNotifier._loadSaved', () => {
+  it.each([
+    ['nothing stored', undefined],
+    ['broken JSON', '{"app_name":'],
+    ['a list', '["Nova"]'],
+    ['a JSON text', '"Nova"'],
+  ])('uses the default branding for %s', (_label, stored) => {
+    const prefs = createTestPreferences(
+      stored === undefined ? {} : { [StorageKeys.persistedBranding]: stored },
+    );
+    expect(notifierWith(prefs, fakeHost().host).notifier.state).toEqual(AppCustomization.defaults);
+  });
+
+  it('starts from the persisted branding', () => {
+    const saved = branding({ app_name: 'Nova', theme: { accent_color: '#FF5500' } });
+    const prefs = createTestPreferences({
+      [StorageKeys.persistedBranding]: JSON.stringify(saved.toJson()),
+    });
+    expect(notifierWith(prefs, fakeHost().host).notifier.state).toEqual(saved);
+  });
+});
+
+describe('AppBrandingNotifier.syncFromServer', () => {
+  it('publishes, persists, sends the label and switches a changed icon, recording it', async () => {
+    const prefs = createTestPreferences();
+    const { host, calls } = fakeHost(true);
+    const { notifier, storage } = notifierWith(prefs, host);
+    const seen: string[] = [];
+    notifier.subscribe((s) => seen.push(s.appName));
+    const next = branding({ app_name: ' Nova TV ', launcher_icon_preset: 'gold' });
+    await notifier.syncFromServer(next);
+    expect(seen).toEqual([' Nova TV ']);
+    expect(notifier.state).toBe(next);
+    expect(AppCustomization.fromJson(storage.getPersistedBrandingJson()!)).toEqual(next);
+    expect(calls).toEqual(['label: Nova TV ', 'icon:gold']);
+    expect(storage.getAppliedLauncherIcon()).toBe('gold');
+  });
+
+  it.each([
+    ['the applied preset again', 'gold', 'gold', []],
+    ['an empty preset while "default" is applied', '', undefined, []],
+    ['an empty preset while another is applied', '', 'gold', ['icon:default']],
+    ['a new preset', 'silver', 'gold', ['icon:silver']],
+  ])('sends %s to the host only when it differs', async (_label, preset, applied, iconCalls) => {
+    const prefs = createTestPreferences(
+      applied === undefined ? {} : { [StorageKeys.appliedLauncherIcon]: applied },
+    );
+    const { host, calls } = fakeHost(true);
+    await notifierWith(prefs, host).notifier.syncFromServer(
+      branding({ launcher_icon_preset: preset }),
+    );
+    expect(calls.filter((c) => c.startsWith('icon:'))).toEqual(iconCalls);
+  });
+
+  it('does not record the icon when the host refuses, so the next sync tries again', async () => {
+    const prefs = createTestPreferences();
+    const { host, calls } = fakeHost(false);
+    const { notifier, storage } = notifierWith(prefs, host);
+    await notifier.syncFromServer(branding({ launcher_icon_preset: 'gold' }));
+    expect(storage.getAppliedLauncherIcon()).toBe('default');
+    await notifier.syncFromServer(branding({ launcher_icon_preset: 'gold' }));
+    expect(calls.filter((c) => c === 'icon:gold')).toHaveLength(2);
+  });
+
+  it('sends no label for a blank app name', async () => {
+    const { host, calls } = fakeHost();
+    await notifierWith(createTestPreferences(), host).notifier.syncFromServer(
+      branding({ app_name: '  ' }),
+    );
+    expect(calls.some((c) => c.startsWith('label:'))).toBe(false);
+  });
+
+  it('fails when the branding cannot be persisted, before touching the host', async () => {
+    const failing = new SnapshotPreferencesStore([], {
+      setItem: async () => {
+        throw new Error('disk full');
+      },
+      removeItem: async () => {},
+    });
+    const { host, calls } = fakeHost();
+    await expect(
+      notifierWith(failing, host).notifier.syncFromServer(branding({ app_name: 'Nova' })),
+    ).rejects.toThrow('disk full');
+    expect(calls).toEqual([]);
+  });
+});
+
+describe('bootstrapProvider', () => {
+  function containerWith(
+    fetchBootstrap: AuthRepository['fetchBootstrap'],
+    stored: Record<string, string> = {},
+  ) {
+    const prefs = createTestPreferences(stored);
+    const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    const repo = { fetchBootstrap: vi.fn(fetchBootstrap) } as unknown as AuthRepository;
+    const container = new AppContainer({
+      overrides: [
+        overrideWith(sharedPreferencesProvider, prefs),
+        overrideWith(authRepositoryProvider, repo),
+        overrideWith(queryClientProvider, queryClient),
+        overrideWith(
+          appBrandingProvider,
+          new AppBrandingNotifier(new LocalStorage(prefs, noSecrets), fakeHost().host),
+        ),
+      ],
+    });
+    return { container, queryClient, repo, prefs };
+  }
+
+  it('fetches with the stored country, syncs the branding, then publishes the data', async () => {
+    const data = AppBootstrapData.fromJson({ customization: { app_name: 'Nova' } });
+    const { container, queryClient, repo } = containerWith(async () => data, {
+      [StorageKeys.guestCountry]: 'AT',
+    });
+    const result = await queryClient.fetchQuery(container.read(bootstrapProvider));
+    expect(result).toBe(data);
+    expect(repo.fetchBootstrap).toHaveBeenCalledWith('AT', expect.any(AbortSignal));
+    expect(container.read(appBrandingProvider).state.appName).toBe('Nova');
+  });
+
+  it('leaves the persisted branding in force when the fetch fails', async () => {
+    const saved = branding({ app_name: 'Saved' });
+    const { container, queryClient, prefs } = containerWith(
+      async () => {
+        throw new Error('offline');
+      },
+      { [StorageKeys.persistedBranding]: JSON.stringify(saved.toJson()) },
+    );
+    await expect(queryClient.fetchQuery(container.read(bootstrapProvider))).rejects.toThrow(
+      'offline',
+    );
+    expect(container.read(appBrandingProvider).state).toEqual(saved);
+    expect(prefs.getString(StorageKeys.persistedBranding)).toBe(JSON.stringify(saved.toJson()));
+  });
+});
