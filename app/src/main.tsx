@@ -1,0 +1,65 @@
+import '@fontsource/oswald/400.css';
+import '@fontsource/oswald/500.css';
+import '@fontsource/oswald/600.css';
+import '@fontsource/oswald/700.css';
+import { Capacitor } from '@capacitor/core';
+import { ScreenOrientation } from '@capacitor/screen-orientation';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { ZendraApp } from './app/zendra_app';
+import { AppContainer, overrideWith } from './core/container/app_container';
+import { ContainerProvider } from './core/container/container_context';
+import { sharedPreferencesProvider } from './core/container/core_providers';
+import { initPlayerLibrary } from './core/services/player_library';
+import { openPreferencesStore } from './core/storage/preferences_store';
+import { configureImageCache } from './core/widgets/image_cache';
+
+// Long enough for the packaged faces to decode, short enough not to hold the first frame.
+const FONT_WAIT_CAP_MS = 1200;
+
+function loadDisplayFont(): Promise<void> {
+  const fonts = document.fonts;
+  if (!fonts?.load) return Promise.resolve();
+  const faces = Promise.all(
+    [400, 500, 600, 700].map((weight) => fonts.load(`${weight} 16px "Oswald"`)),
+  ).then(
+    () => undefined,
+    () => undefined,
+  );
+  const cap = new Promise<void>((resolve) => setTimeout(resolve, FONT_WAIT_CAP_MS));
+  return Promise.race([faces, cap]);
+}
+
+async function lockPortrait(): Promise<void> {
+  // Browsers mostly refuse orientation locks outside full screen; the web build stays free.
+  if (!Capacitor.isNativePlatform()) return;
+  try {
+    await ScreenOrientation.lock({ orientation: 'portrait' });
+  } catch {
+    // A device that cannot lock still runs the app.
+  }
+}
+
+async function main(): Promise<void> {
+  configureImageCache({ maxEntries: 450, maxBytes: 157_286_400 });
+  const fontReady = loadDisplayFont();
+  initPlayerLibrary();
+  await lockPortrait();
+  const preferences = await openPreferencesStore();
+  const container = new AppContainer({
+    overrides: [overrideWith(sharedPreferencesProvider, preferences)],
+  });
+  await fontReady;
+
+  const rootElement = document.getElementById('root');
+  if (!rootElement) throw new Error('The page has no #root element');
+  createRoot(rootElement).render(
+    <StrictMode>
+      <ContainerProvider container={container}>
+        <ZendraApp />
+      </ContainerProvider>
+    </StrictMode>,
+  );
+}
+
+void main();
