@@ -1,0 +1,207 @@
+import type { QueryClient } from '@tanstack/react-query';
+import { provider, type AppContainer } from '../../../core/container/app_container';
+import {
+  localStorageProvider,
+  queryClientProvider,
+  unauthorizedSignalProvider,
+} from '../../../core/container/core_providers';
+import { StateNotifier } from '../../../core/container/state_notifier';
+import { ApiException } from '../../../core/network/api_exception';
+import type { LocalStorage } from '../../../core/storage/local_storage';
+import { authRepositoryProvider, type AuthRepository } from '../data/auth_repository';
+import type { AppUser } from '../models/auth_models';
+import { bootstrapProvider, bootstrapQueryKey } from './bootstrap_provider';
+
+export const sessionExpiredMessage = 'Session expired. Please sign in again.';
+
+export interface AuthStateFields {
+  readonly user?: AppUser;
+  readonly isInitialized?: boolean;
+  readonly isLoading?: boolean;
+  readonly needsOnboarding?: boolean;
+  readonly noticeMessage?: string;
+  readonly errorMessage?: string;
+}
+
+export interface AuthStateChanges extends AuthStateFields {
+  readonly clearUser?: boolean;
+  readonly clearNotice?: boolean;
+  readonly clearError?: boolean;
+}
+
+/** The session as the app sees it; a guest is a state without `user`. */
+export class AuthState {
+  readonly user: AppUser | undefined;
+  readonly isInitialized: boolean;
+  readonly isLoading: boolean;
+  readonly needsOnboarding: boolean;
+  readonly noticeMessage: string | undefined;
+  readonly errorMessage: string | undefined;
+
+  constructor(fields: AuthStateFields = {}) {
+    this.user = fields.user;
+    this.isInitialized = fields.isInitialized ?? false;
+    this.isLoading = fields.isLoading ?? false;
+    this.needsOnboarding = fields.needsOnboarding ?? false;
+    this.noticeMessage = fields.noticeMessage;
+    this.errorMessage = fields.errorMessage;
+  }
+
+  static readonly initial = new AuthState();
+  static readonly signedOut = new AuthState({ isInitialized: true });
+
+  /** Optional fields are only emptied through their clear flag, which wins over a given value. */
+  copyWith(changes: AuthStateChanges = {}): AuthState {
+    return new AuthState({
+      user: changes.clearUser ? undefined : (changes.user ?? this.user),
+      isInitialized: changes.isInitialized ?? this.isInitialized,
+      isLoading: changes.isLoading ?? this.isLoading,
+      needsOnboarding: changes.needsOnboarding ?? this.needsOnboarding,
+      noticeMessage: changes.clearNotice
+        ? undefined
+        : (changes.noticeMessage ?? this.noticeMessage),
+      errorMessage: changes.clearError ? undefined : (changes.errorMessage ?? this.errorMessage),
+    });
+  }
+}
+
+/** What the user is shown for a failure: the API's message, else the error's own text. */
+export function failureText(e: unknown): string {
+  if (e instanceof ApiException) return e.message;
+  if (e instanceof Error && e.message) return e.message;
+  return String(e);
+}
+
+export class AuthNotifier extends StateNotifier<AuthState> {
+  private readonly _repository: AuthRepository;
+  private readonly _storage: LocalStorage;
+  private readonly _queryClient: QueryClient;
+  private readonly _stopListening: () => void;
+  // Bumped by every sign-in, registration, sign-out and expiry, so a start-up bootstrap that
+  // was requested before one of them cannot put back the user it knew about.
+  private _sessionChanges = 0;
+
+  constructor(private readonly _container: AppContainer) {
+    super(AuthState.initial);
+    this._repository = _container.read(authRepositoryProvider);
+    this._storage = _container.read(localStorageProvider);
+    this._queryClient = _container.read(queryClientProvider);
+    const signal = _container.read(unauthorizedSignalProvider);
+    this._stopListening = signal.subscribe((next, previous) => {
+      if (next > previous) this._onTokenRejected();
+    });
+    void this.initialize();
+  }
+
+  async initialize(): Promise<void> {
+    const changesAtStart = this._sessionChanges;
+    try {
+      const data = await this._queryClient.fetchQuery(this._container.read(bootstrapProvider));
+      if (this._sessionChanges !== changesAtStart) {
+        this.setState(this.state.copyWith({ isInitialized: true }));
+        return;
+      }
+      this.setState(
+        new AuthState({
+          user: data.user,
+          isInitialized: true,
+          needsOnboarding: data.user ? data.needsOnboarding : false,
+        }),
+      );
+    } catch {
+      this.setState(this.state.copyWith({ isInitialized: true }));
+    }
+  }
+
+  login(email: string, password: string): Promise<boolean> {
+    return this._signIn(() => this._repository.login(email, password), false);
+  }
+
+  register(
+    username: string,
+    email: string,
+    password: string,
+    confirmPassword: string,
+  ): Promise<boolean> {
+    return this._signIn(
+      () => this._repository.register(username, email, password, confirmPassword),
+      true,
+    );
+  }
+
+  async logout(): Promise<void> {
+    this._sessionChanges++;
+    await this._repository.logout();
+    await this._storage.clearToken();
+    this.setState(AuthState.signedOut);
+    this._invalidateBootstrap();
+  }
+
+  /** Without an e-mail the signed-in user's address is used; failures reach the caller. */
+  resendVerification({ email }: { email?: string } = {}): Promise<string> {
+    return this._repository.resendVerification(email ?? this.state.user?.email);
+  }
+
+  markOnboardingDone(): void {
+    this.setState(this.state.copyWith({ needsOnboarding: false }));
+  }
+
+  updateUser(user: AppUser): void {
+    this.setState(this.state.copyWith({ user }));
+  }
+
+  /** The notice is one-shot: whoever shows it takes it away. */
+  clearNotice(): void {
+    if (this.state.noticeMessage !== undefined) {
+      this.setState(this.state.copyWith({ clearNotice: true }));
+    }
+  }
+
+  dispose(): void {
+    this._stopListening();
+  }
+
+  private async _signIn(
+    request: () => ReturnType<AuthRepository['login']>,
+    alwaysOnboard: boolean,
+  ): Promise<boolean> {
+    this.setState(this.state.copyWith({ isLoading: true, clearError: true, clearNotice: true }));
+    try {
+      const result = await request();
+      // The token must be in the store before anyone reacts to the new user.
+      await this._storage.saveToken(result.token);
+      this._sessionChanges++;
+      this.setState(
+        new AuthState({
+          user: result.user,
+          isInitialized: true,
+          needsOnboarding: alwaysOnboard || result.needsOnboarding,
+          noticeMessage: result.message,
+        }),
+      );
+      this._invalidateBootstrap();
+      return true;
+    } catch (e) {
+      this.setState(this.state.copyWith({ isLoading: false, errorMessage: failureText(e) }));
+      return false;
+    }
+  }
+
+  private _onTokenRejected(): void {
+    // The API client has already removed the token.
+    this._sessionChanges++;
+    this.setState(
+      this.state.copyWith({
+        clearUser: true,
+        needsOnboarding: false,
+        noticeMessage: sessionExpiredMessage,
+      }),
+    );
+  }
+
+  private _invalidateBootstrap(): void {
+    void this._queryClient.invalidateQueries({ queryKey: bootstrapQueryKey });
+  }
+}
+
+export const authProvider = provider('authProvider', (c) => new AuthNotifier(c));
