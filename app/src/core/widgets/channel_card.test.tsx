@@ -1,0 +1,102 @@
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { ChannelSummary } from '../models/channel_summary';
+import { ChannelCard } from './channel_card';
+import { LogoPreloader } from './logo_cache';
+import { startLogoServer } from './logo_test_server';
+import { renderThemed } from './theme_test_helpers';
+
+let server: Awaited<ReturnType<typeof startLogoServer>>;
+beforeAll(async () => {
+  server = await startLogoServer();
+  let n = 0;
+  // jsdom has no object URLs; the card only needs distinct ones.
+  URL.createObjectURL = vi.fn(() => `blob:test/${++n}`);
+  URL.revokeObjectURL = vi.fn();
+});
+afterAll(() => server.close());
+afterEach(() => LogoPreloader.clearCache());
+
+const channel = (json: Record<string, unknown>) =>
+  ChannelSummary.fromJson({ name: 'Das Erste', ...json });
+const logoKind = (container: HTMLElement) =>
+  Array.from(container.querySelectorAll('[data-logo-kind]')).map((e) =>
+    e.getAttribute('data-logo-kind'),
+  );
+
+describe('ChannelCard', () => {
+  it.each([
+    [{ country_code: 'de', country_name: 'Germany' }, 'Germany DE'],
+    [{ country_name: 'Germany' }, 'Germany'],
+    [{ country_code: '', country_name: 'Germany' }, 'Germany'],
+    [{}, 'Global'],
+  ])('shows the location of %j as %j', (json, location) => {
+    renderThemed(<ChannelCard channel={channel(json)} />);
+    expect(screen.getByText('Das Erste')).toBeInTheDocument();
+    expect(screen.getByText(location, { exact: true })).toBeInTheDocument();
+  });
+
+  it.each<[string, Record<string, unknown>, string | undefined, string | null]>([
+    ['the badge wins over the language', { languages: ['German'] }, '2h ago', '2h ago'],
+    [
+      'the first language without a badge',
+      { languages: ['German', 'English'] },
+      undefined,
+      'German',
+    ],
+    ['an empty badge falls back to the language', { languages: ['German'] }, '', 'German'],
+    ['no second tag with neither', {}, undefined, null],
+  ])('%s', (_name, json, badge, second) => {
+    const { container } = renderThemed(<ChannelCard channel={channel(json)} badge={badge} />);
+    const icons = Array.from(container.querySelectorAll('svg[data-testid]')).map((s) =>
+      s.getAttribute('data-testid'),
+    );
+    if (second === null) {
+      expect(icons).not.toContain('TranslateIcon');
+      expect(icons).not.toContain('AccessTimeIcon');
+    } else {
+      expect(screen.getByText(second)).toBeInTheDocument();
+      expect(icons).toContain(badge ? 'AccessTimeIcon' : 'TranslateIcon');
+    }
+  });
+
+  it('calls onTap when tapped anywhere', async () => {
+    const onTap = vi.fn();
+    renderThemed(<ChannelCard channel={channel({})} onTap={onTap} compact />);
+    await userEvent.click(screen.getByText('Global'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['https://logos.example/ard.SVG?v=2', 'svg'],
+    ['https://logos.example/ard.png', 'raster'],
+    ['https://logos.example/ardsvg', 'raster'],
+    ['   ', 'none'],
+    [null, 'none'],
+  ])('draws the logo %j through the %s path', (logo, kind) => {
+    const { container } = renderThemed(<ChannelCard channel={channel({ logo_url: logo })} />);
+    expect(logoKind(container)).toEqual([kind]);
+  });
+
+  it('downloads a new SVG logo once for two cards and shows it in both', async () => {
+    const logo = `${server.origin}/slow/two-cards.svg`;
+    const { container } = renderThemed(
+      <>
+        <ChannelCard channel={channel({ id: 1, logo_url: logo })} />
+        <ChannelCard channel={channel({ id: 2, logo_url: logo })} compact />
+      </>,
+    );
+    await waitFor(() => expect(container.querySelectorAll('img[src^="blob:"]')).toHaveLength(2));
+    expect(server.hits('/slow/two-cards.svg')).toBe(1);
+  });
+
+  it('keeps the placeholder for an oversized SVG logo', async () => {
+    const logo = `${server.origin}/big.svg?card`;
+    const { container } = renderThemed(<ChannelCard channel={channel({ logo_url: logo })} />);
+    await waitFor(() => expect(server.hits('/big.svg')).toBeGreaterThan(0));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(container.querySelector('img')).toBeNull();
+    expect(container.querySelector('[data-testid="LiveTvIcon"]')).not.toBeNull();
+  });
+});
