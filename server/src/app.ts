@@ -16,6 +16,12 @@ import { registerChannels } from './routes/channels.js';
 import { registerHome } from './routes/home.js';
 import { registerEpg } from './routes/epg.js';
 import { registerLogos } from './routes/assets.js';
+import { registerAuth } from './routes/auth.js';
+import { registerAvatarFiles, registerProfile, AVATAR_MAX_BYTES } from './routes/profile.js';
+import { registerWatchlists } from './routes/watchlists.js';
+import { registerPersonal } from './routes/personal.js';
+import { seedDemoAccount } from './accounts/demo.js';
+import multipart from '@fastify/multipart';
 
 export const API_PREFIX = '/index.php/v1';
 
@@ -27,6 +33,7 @@ export async function buildApp(
   const db = openDatabase(config.dbPath);
   seedSettings(db);
   seedCatalogue(db);
+  await seedDemoAccount(db, config, now);
 
   const catalogue = createCatalogue(db);
   const ctx: AppContext = {
@@ -50,6 +57,8 @@ export async function buildApp(
     // Reject unknown fields instead of silently dropping them.
     ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false } },
   });
+  // Tests and the admin command reach the same connection through this.
+  app.decorate('zendraDb', db);
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -65,13 +74,28 @@ export async function buildApp(
   });
   await app.register(broadcastPlugin, { mediaDir: config.mediaDir, now });
 
+  await app.register(multipart, {
+    limits: {
+      fileSize: AVATAR_MAX_BYTES,
+      files: 1,
+      fields: 10,
+      fieldSize: 1024,
+      parts: 12,
+      headerPairs: 100,
+    },
+  });
   registerLogos(app, ctx);
+  registerAvatarFiles(app, ctx);
   await app.register(
     async (api) => {
       registerBootstrap(api, ctx);
       registerChannels(api, ctx);
       registerHome(api, ctx);
       registerEpg(api, ctx);
+      registerAuth(api, ctx);
+      registerProfile(api, ctx);
+      registerWatchlists(api, ctx);
+      registerPersonal(api, ctx);
     },
     { prefix: API_PREFIX },
   );

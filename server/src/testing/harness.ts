@@ -1,6 +1,7 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { loadConfig, type ServerConfig } from '../config.js';
 import { buildApp, API_PREFIX } from '../app.js';
+import type { Db } from '../db/index.js';
 
 // Tests read answers loosely and let the assertions check the shape.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -28,6 +29,8 @@ export interface Harness {
     email?: string,
     password?: string,
   ): Promise<{ token: string; user: Json }>;
+  /** Mail bodies written to the outbox for an address, oldest first. */
+  outbox(email: string): string[];
   close(): Promise<void>;
 }
 
@@ -88,6 +91,13 @@ export async function startHarness(env: Record<string, string> = {}): Promise<Ha
       if (res.status !== 200)
         throw new Error(`register failed: ${res.status} ${JSON.stringify(res.body)}`);
       return { token: res.body.data.auth.token, user: res.body.data.user };
+    },
+    outbox(email) {
+      const db = (app as unknown as { zendraDb: Db }).zendraDb;
+      return db
+        .prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id')
+        .pluck()
+        .all(email) as string[];
     },
     close: () => app.close(),
   };
