@@ -61,6 +61,7 @@ test.describe('tab shell', () => {
       await expect(page.getByTestId(`query-${key}`)).toHaveText('absent');
     }
     expect(urlBar(page)).toBe('/channels?country=DE&sort=popular');
+    await page.screenshot({ path: 'test-results/shell-channels.png' });
 
     await tab(page, 'HOME').click();
     await tab(page, 'CHANNELS').click();
@@ -81,6 +82,7 @@ test.describe('tab shell', () => {
     await expect(title(page)).toHaveText('CHANNEL sample-14');
     await expect(nav(page)).toBeHidden();
     expect(urlBar(page)).toBe('/channel/sample-14');
+    await page.screenshot({ path: 'test-results/shell-channel-page.png' });
 
     await page.goBack();
     await expect(title(page)).toHaveText('HOME');

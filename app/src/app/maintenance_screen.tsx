@@ -2,7 +2,7 @@ import BuildCircle from '@mui/icons-material/BuildCircle';
 import Refresh from '@mui/icons-material/Refresh';
 import { Box, Button, Typography } from '@mui/material';
 import { useQueryClient, useIsFetching } from '@tanstack/react-query';
-import { AppFonts } from '../core/theme/app_theme';
+import { AppFonts, themeChangeTransition } from '../core/theme/app_theme';
 import type { AppMaintenanceConfig } from '../features/auth/models/bootstrap_models';
 import { bootstrapQueryKey } from '../features/auth/providers/bootstrap_provider';
 
@@ -21,6 +21,7 @@ export function MaintenanceScreen({ maintenance }: { maintenance: AppMaintenance
         justifyContent: 'center',
         bgcolor: 'background.default',
         color: 'text.primary',
+        transition: `background-color ${themeChangeTransition}, color ${themeChangeTransition}`,
         pt: 'env(safe-area-inset-top)',
         pb: 'env(safe-area-inset-bottom)',
         pl: 'max(24px, env(safe-area-inset-left))',

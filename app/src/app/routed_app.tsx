@@ -1,6 +1,7 @@
 import { Box } from '@mui/material';
 import { useRead } from '../core/container/container_context';
 import { useNotifier } from '../core/container/state_notifier';
+import { themeChangeTransition } from '../core/theme/app_theme';
 import { appRouterProvider } from './app_router';
 import { MainBottomNavShell } from './main_bottom_nav_shell';
 import type { NavEntry } from './navigation_state';
@@ -41,7 +42,15 @@ export function RoutedApp() {
   );
 
   return (
-    <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden', bgcolor: 'background.default' }}>
+    <Box
+      sx={{
+        position: 'fixed',
+        inset: 0,
+        overflow: 'hidden',
+        bgcolor: 'background.default',
+        transition: `background-color ${themeChangeTransition}`,
+      }}
+    >
       {shellMounted && (
         <StackLayer active={shellVisible} scrolls={false}>
           <MainBottomNavShell

@@ -1,5 +1,6 @@
 import { Box } from '@mui/material';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { themeChangeTransition } from '../core/theme/app_theme';
 
 /**
  * One kept-alive screen of a stack. Hidden layers stay mounted and laid out, so their view
@@ -40,6 +41,7 @@ export function StackLayer({
         overflowY: scrolls ? 'auto' : 'hidden',
         overscrollBehavior: 'contain',
         bgcolor: 'background.default',
+        transition: `background-color ${themeChangeTransition}`,
         visibility: active ? undefined : 'hidden',
       }}
     >

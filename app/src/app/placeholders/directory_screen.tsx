@@ -12,7 +12,15 @@ export function DirectoryScreen() {
     >
       <Box
         component="dl"
-        sx={{ mt: 2, display: 'grid', gridTemplateColumns: 'auto 1fr', gap: 0.5 }}
+        sx={{
+          mt: 2,
+          mb: 0,
+          display: 'grid',
+          gridTemplateColumns: 'max-content 1fr',
+          columnGap: 2,
+          rowGap: 0.75,
+          alignItems: 'baseline',
+        }}
       >
         {DIRECTORY_QUERY_KEYS.map((key) => (
           <Box key={key} sx={{ display: 'contents' }}>

@@ -10,6 +10,7 @@ import {
   Typography,
 } from '@mui/material';
 import type { ReactNode } from 'react';
+import { themeChangeTransition } from '../../core/theme/app_theme';
 import { useAppNavigator } from '../route_location';
 
 export interface PlaceholderLink {
@@ -36,7 +37,14 @@ export function PlaceholderScreen({
     if (!navigator.pop()) navigator.go('/');
   };
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: 'background.default', color: 'text.primary' }}>
+    <Box
+      sx={{
+        minHeight: '100%',
+        bgcolor: 'background.default',
+        color: 'text.primary',
+        transition: `background-color ${themeChangeTransition}, color ${themeChangeTransition}`,
+      }}
+    >
       <AppBar position="sticky">
         <Toolbar>
           {back && (

@@ -1,0 +1,70 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+const native = vi.hoisted(() => ({
+  isNative: true,
+  listener: null as (() => void) | null,
+  remove: vi.fn(async () => {}),
+  minimizeApp: vi.fn(async () => {}),
+}));
+
+vi.mock('@capacitor/core', () => ({
+  Capacitor: { isNativePlatform: () => native.isNative },
+}));
+
+vi.mock('@capacitor/app', () => ({
+  App: {
+    addListener: vi.fn(async (_event: string, fn: () => void) => {
+      native.listener = fn;
+      return { remove: native.remove };
+    }),
+    minimizeApp: native.minimizeApp,
+  },
+}));
+
+const { bindAndroidBackButton } = await import('./android_back_button');
+const { AppRouter } = await import('./app_router');
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('Android back button', () => {
+  beforeEach(() => {
+    native.isNative = true;
+    native.listener = null;
+    native.remove.mockClear();
+    native.minimizeApp.mockClear();
+  });
+
+  it('pops pages, then a sole root route to the shell, then sends the app to the background', async () => {
+    const router = new AppRouter('/login');
+    router.push('/register');
+    const unbind = bindAndroidBackButton(router);
+    await settle();
+    const press = () => native.listener?.();
+
+    press();
+    expect(router.location.href).toBe('/login');
+    press();
+    expect(router.location.href).toBe('/');
+    expect(native.minimizeApp).not.toHaveBeenCalled();
+    press();
+    expect(router.location.href).toBe('/');
+    expect(native.minimizeApp).toHaveBeenCalledTimes(1);
+
+    unbind();
+    expect(native.remove).toHaveBeenCalledTimes(1);
+  });
+
+  it('releases a listener that arrives after unbinding', async () => {
+    const unbind = bindAndroidBackButton(new AppRouter('/'));
+    unbind();
+    await settle();
+    expect(native.remove).toHaveBeenCalledTimes(1);
+  });
+
+  it('listens for nothing in a browser', async () => {
+    native.isNative = false;
+    bindAndroidBackButton(new AppRouter('/'));
+    await settle();
+    expect(native.listener).toBeNull();
+  });
+});
