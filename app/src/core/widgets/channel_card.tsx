@@ -99,7 +99,8 @@ export const ChannelCard = memo(function ChannelCard({
       onTap={onTap}
       plainTap
       aria-label={channel.name}
-      sx={{ height: '100%', contain: 'content' }}
+      // Inline-size containment keeps a long name from widening the grid cell.
+      sx={{ height: '100%', minWidth: 0, contain: 'inline-size layout paint style' }}
     >
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
         <Box
