@@ -1,0 +1,106 @@
+import AlternateEmail from '@mui/icons-material/AlternateEmail';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Send from '@mui/icons-material/Send';
+import { Box, Button } from '@mui/material';
+import { useState, type FormEvent } from 'react';
+import { useRead } from '../../../core/container/container_context';
+import { SharpCard } from '../../../core/widgets/sharp_card';
+import { authRepositoryProvider } from '../data/auth_repository';
+import { failureText } from '../providers/auth_provider';
+import {
+  AuthHeading,
+  AuthMessageBox,
+  AuthScaffold,
+  AuthTextField,
+  brandViolet,
+  errorRed,
+  successGreen,
+} from '../widgets/auth_layout';
+import { useStillShown } from '../widgets/use_still_shown';
+import { validateResetEmail } from './auth_validators';
+import { useAuthBack } from './auth_navigation';
+
+interface ResetResult {
+  text: string;
+  isError: boolean;
+}
+
+export function ForgotPasswordScreen() {
+  const repository = useRead(authRepositoryProvider);
+  const stillShown = useStillShown();
+  const { handleBack, navigator } = useAuthBack();
+  const [email, setEmail] = useState('');
+  const [emailError, setEmailError] = useState<string | null>(null);
+  const [sending, setSending] = useState(false);
+  const [result, setResult] = useState<ResetResult | null>(null);
+
+  const _submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (sending) return;
+    const error = validateResetEmail(email);
+    setEmailError(error);
+    if (error) return;
+    setSending(true);
+    setResult(null);
+    try {
+      const message = await repository.forgotPassword(email);
+      if (stillShown.current) setResult({ text: message, isError: false });
+    } catch (e) {
+      if (stillShown.current) setResult({ text: failureText(e), isError: true });
+    } finally {
+      if (stillShown.current) setSending(false);
+    }
+  };
+
+  const backToSignIn = () => {
+    if (navigator.canPop()) navigator.pop();
+    else navigator.replace('/login');
+  };
+
+  return (
+    <AuthScaffold title="RESET PASSWORD" onBack={handleBack}>
+      <SharpCard padding={18} topAccent={brandViolet}>
+        <AuthHeading
+          title="FORGOT PASSWORD"
+          intro="Enter your registered email address and we will email a 1-hour password reset link."
+        />
+        {result && (
+          <AuthMessageBox
+            color={result.isError ? errorRed : successGreen}
+            role={result.isError ? 'alert' : 'status'}
+          >
+            {result.text}
+          </AuthMessageBox>
+        )}
+        <Box component="form" noValidate onSubmit={(e) => void _submit(e)}>
+          <AuthTextField
+            name="email"
+            label="Email Address"
+            type="email"
+            autoComplete="email"
+            icon={<AlternateEmail fontSize="small" />}
+            value={email}
+            onChange={(e) => setEmail(e.target.value)}
+            error={!!emailError}
+            helperText={emailError ?? undefined}
+          />
+          <Button
+            type="submit"
+            variant="contained"
+            fullWidth
+            disabled={sending}
+            startIcon={<Send />}
+            sx={{ mt: 2 }}
+          >
+            {sending ? 'SENDING...' : 'SEND RESET LINK'}
+          </Button>
+        </Box>
+        <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1.5 }}>
+          <Button variant="text" size="small" startIcon={<ArrowBack />} onClick={backToSignIn}>
+            BACK TO SIGN IN
+          </Button>
+        </Box>
+      </SharpCard>
+    </AuthScaffold>
+  );
+}

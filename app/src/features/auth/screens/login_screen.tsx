@@ -1,0 +1,126 @@
+import AlternateEmail from '@mui/icons-material/AlternateEmail';
+import Lock from '@mui/icons-material/Lock';
+import Login from '@mui/icons-material/Login';
+import { Box, Button, CircularProgress } from '@mui/material';
+import { useState, type FormEvent } from 'react';
+import { useRead } from '../../../core/container/container_context';
+import { useNotifier } from '../../../core/container/state_notifier';
+import { SharpCard } from '../../../core/widgets/sharp_card';
+import { useSnack } from '../../../core/widgets/snackbar';
+import { authProvider, failureText } from '../providers/auth_provider';
+import {
+  AuthHeading,
+  AuthMessageBox,
+  AuthScaffold,
+  AuthSegmentSwitch,
+  AuthTextField,
+  PasswordField,
+  errorRed,
+} from '../widgets/auth_layout';
+import { ResendVerificationDialog } from '../widgets/resend_verification_dialog';
+import { useStillShown } from '../widgets/use_still_shown';
+import { validateSignInEmail, validateSignInPassword } from './auth_validators';
+import { afterSignIn, useAuthBack } from './auth_navigation';
+
+interface LoginErrors {
+  email: string | null;
+  password: string | null;
+}
+
+export function LoginScreen() {
+  const auth = useRead(authProvider);
+  const isLoading = useNotifier(auth, (s) => s.isLoading);
+  const errorMessage = useNotifier(auth, (s) => s.errorMessage);
+  const snack = useSnack();
+  const stillShown = useStillShown();
+  const { handleBack, navigator } = useAuthBack();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<LoginErrors>({ email: null, password: null });
+  const [resendOpen, setResendOpen] = useState(false);
+
+  const _submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (auth.state.isLoading) return;
+    const next = { email: validateSignInEmail(email), password: validateSignInPassword(password) };
+    setErrors(next);
+    if (next.email || next.password) return;
+    const ok = await auth.login(email, password);
+    if (ok && stillShown.current) afterSignIn(navigator);
+  };
+
+  const _resend = async (address: string) => {
+    try {
+      const message = await auth.resendVerification({ email: address });
+      if (stillShown.current) snack.show(message);
+    } catch (e) {
+      if (stillShown.current) snack.show(failureText(e));
+    }
+  };
+
+  return (
+    <AuthScaffold title="SIGN IN" onBack={handleBack}>
+      <AuthSegmentSwitch current="login" onSelect={() => navigator.replace('/register')} />
+      <SharpCard padding={18}>
+        <AuthHeading
+          title="WELCOME BACK"
+          intro="Sign in to resume Continue Watching, custom watchlists, and synced favourites."
+        />
+        {errorMessage && (
+          <AuthMessageBox color={errorRed} role="alert">
+            {errorMessage}
+          </AuthMessageBox>
+        )}
+        <Box component="form" noValidate onSubmit={(e) => void _submit(e)}>
+          <AuthTextField
+            name="email"
+            label="Email Address"
+            type="email"
+            autoComplete="email"
+            icon={<AlternateEmail fontSize="small" />}
+            value={email}
+            onChange={(e) => setEmail(e.target.value)}
+            error={!!errors.email}
+            helperText={errors.email ?? undefined}
+          />
+          <PasswordField
+            name="password"
+            label="Password"
+            autoComplete="current-password"
+            icon={<Lock fontSize="small" />}
+            value={password}
+            onChange={(e) => setPassword(e.target.value)}
+            error={!!errors.password}
+            helperText={errors.password ?? undefined}
+          />
+          <Button
+            type="submit"
+            variant="contained"
+            fullWidth
+            disabled={isLoading}
+            startIcon={
+              isLoading ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <Login />
+            }
+            sx={{ mt: 2 }}
+          >
+            {isLoading ? 'SIGNING IN...' : 'SIGN IN'}
+          </Button>
+        </Box>
+        <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 1.5 }}>
+          <Button variant="text" size="small" onClick={() => navigator.push('/forgot-password')}>
+            FORGOT PASSWORD?
+          </Button>
+          <Button variant="text" size="small" onClick={() => setResendOpen(true)}>
+            RESEND VERIFICATION
+          </Button>
+        </Box>
+      </SharpCard>
+      <ResendVerificationDialog
+        open={resendOpen}
+        initialEmail={email.trim()}
+        onClose={() => setResendOpen(false)}
+        onSend={(address) => void _resend(address)}
+      />
+    </AuthScaffold>
+  );
+}

@@ -1,0 +1,172 @@
+import AlternateEmail from '@mui/icons-material/AlternateEmail';
+import Cancel from '@mui/icons-material/Cancel';
+import CheckCircle from '@mui/icons-material/CheckCircle';
+import Lock from '@mui/icons-material/Lock';
+import LockReset from '@mui/icons-material/LockReset';
+import EmailOutlined from '@mui/icons-material/EmailOutlined';
+import Person from '@mui/icons-material/Person';
+import PersonAdd from '@mui/icons-material/PersonAdd';
+import { Box, Button, CircularProgress, Typography, useTheme } from '@mui/material';
+import { useState, type FormEvent } from 'react';
+import { useRead } from '../../../core/container/container_context';
+import { useNotifier } from '../../../core/container/state_notifier';
+import { SharpCard } from '../../../core/widgets/sharp_card';
+import { authProvider } from '../providers/auth_provider';
+import {
+  AuthHeading,
+  AuthMessageBox,
+  AuthScaffold,
+  AuthSegmentSwitch,
+  AuthTextField,
+  PasswordField,
+  errorRed,
+  successGreen,
+} from '../widgets/auth_layout';
+import { useStillShown } from '../widgets/use_still_shown';
+import {
+  passwordsMatch,
+  validateConfirmation,
+  validateNewPassword,
+  validateSignInEmail,
+  validateUsername,
+} from './auth_validators';
+import { afterSignIn, useAuthBack } from './auth_navigation';
+
+interface RegisterErrors {
+  username: string | null;
+  email: string | null;
+  password: string | null;
+  confirmation: string | null;
+}
+
+const noErrors: RegisterErrors = {
+  username: null,
+  email: null,
+  password: null,
+  confirmation: null,
+};
+
+export function RegisterScreen() {
+  const auth = useRead(authProvider);
+  const isLoading = useNotifier(auth, (s) => s.isLoading);
+  const errorMessage = useNotifier(auth, (s) => s.errorMessage);
+  const stillShown = useStillShown();
+  const { handleBack, navigator } = useAuthBack();
+  const [username, setUsername] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [errors, setErrors] = useState<RegisterErrors>(noErrors);
+  const match = passwordsMatch(password, confirmation);
+  const accent = useTheme().palette.primary.main;
+
+  const _submit = async (event: FormEvent) => {
+    event.preventDefault();
+    if (auth.state.isLoading) return;
+    const next: RegisterErrors = {
+      username: validateUsername(username),
+      email: validateSignInEmail(email),
+      password: validateNewPassword(password),
+      confirmation: validateConfirmation(password, confirmation),
+    };
+    setErrors(next);
+    if (Object.values(next).some((m) => m !== null)) return;
+    const ok = await auth.register(username, email, password, confirmation);
+    if (ok && stillShown.current) afterSignIn(navigator);
+  };
+
+  return (
+    <AuthScaffold title="CREATE ACCOUNT" onBack={handleBack}>
+      <AuthSegmentSwitch current="register" onSelect={() => navigator.replace('/login')} />
+      <SharpCard padding={18}>
+        <AuthHeading
+          title="JOIN ZENDRA"
+          intro="Unlock Continue Watching, custom Watchlists, personalized language recommendations, and synced favourites."
+        />
+        {errorMessage && (
+          <AuthMessageBox color={errorRed} role="alert">
+            {errorMessage}
+          </AuthMessageBox>
+        )}
+        <Box component="form" noValidate onSubmit={(e) => void _submit(e)}>
+          <AuthTextField
+            name="username"
+            label="Username (3–32 chars)"
+            placeholder="e.g. vexo_tv"
+            autoComplete="username"
+            icon={<Person fontSize="small" />}
+            value={username}
+            onChange={(e) => setUsername(e.target.value)}
+            error={!!errors.username}
+            helperText={errors.username ?? undefined}
+          />
+          <AuthTextField
+            name="email"
+            label="Email Address"
+            type="email"
+            autoComplete="email"
+            icon={<AlternateEmail fontSize="small" />}
+            value={email}
+            onChange={(e) => setEmail(e.target.value)}
+            error={!!errors.email}
+            helperText={errors.email ?? undefined}
+          />
+          <PasswordField
+            name="password"
+            label="Password (min 8 chars)"
+            autoComplete="new-password"
+            icon={<Lock fontSize="small" />}
+            value={password}
+            onChange={(e) => setPassword(e.target.value)}
+            error={!!errors.password}
+            helperText={errors.password ?? undefined}
+          />
+          <PasswordField
+            name="confirmPassword"
+            label="Confirm Password"
+            autoComplete="new-password"
+            icon={<LockReset fontSize="small" />}
+            value={confirmation}
+            onChange={(e) => setConfirmation(e.target.value)}
+            error={!!errors.confirmation}
+            helperText={errors.confirmation ?? undefined}
+          />
+          {match !== undefined && (
+            <Box
+              role="status"
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 0.75,
+                mt: 0.5,
+                color: match ? successGreen : errorRed,
+              }}
+            >
+              {match ? <CheckCircle sx={{ fontSize: 16 }} /> : <Cancel sx={{ fontSize: 16 }} />}
+              <Typography component="span" sx={{ fontSize: 12 }}>
+                {match ? 'Passwords match' : 'Passwords do not match'}
+              </Typography>
+            </Box>
+          )}
+          <Box sx={{ mt: 2 }}>
+            <AuthMessageBox color={accent} icon={<EmailOutlined sx={{ fontSize: 18 }} />}>
+              Email Verification: A 24-hour verification link will be emailed right after
+              registration.
+            </AuthMessageBox>
+          </Box>
+          <Button
+            type="submit"
+            variant="contained"
+            fullWidth
+            disabled={isLoading}
+            startIcon={
+              isLoading ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <PersonAdd />
+            }
+          >
+            {isLoading ? 'CREATING ACCOUNT...' : 'CREATE ACCOUNT & VERIFY'}
+          </Button>
+        </Box>
+      </SharpCard>
+    </AuthScaffold>
+  );
+}

@@ -1,0 +1,203 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import {
+  AppBar,
+  Box,
+  ButtonBase,
+  IconButton,
+  InputAdornment,
+  TextField,
+  Toolbar,
+  Typography,
+  alpha,
+  type TextFieldProps,
+} from '@mui/material';
+import { useState, type ReactNode } from 'react';
+import { AppFonts } from '../../../core/theme/app_theme';
+
+export const brandViolet = '#7C5CFC';
+export const successGreen = '#16C784';
+export const errorRed = '#EA3943';
+
+/** Top bar with a back arrow over a body centred at most 460 wide; the route layer scrolls it. */
+export function AuthScaffold({
+  title,
+  onBack,
+  children,
+}: {
+  title: string;
+  onBack: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: 'background.default', color: 'text.primary' }}>
+      <AppBar position="sticky">
+        <Toolbar>
+          <IconButton
+            edge="start"
+            color="inherit"
+            aria-label="Back"
+            onClick={onBack}
+            sx={{ mr: 1 }}
+          >
+            <ArrowBack />
+          </IconButton>
+          <Typography component="h1" variant="h6" noWrap>
+            {title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ px: 2, py: 2.5 }}>
+        <Box sx={{ maxWidth: 460, mx: 'auto' }}>{children}</Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** The sign-in / create-account switch; the other segment replaces the route. */
+export function AuthSegmentSwitch({
+  current,
+  onSelect,
+}: {
+  current: 'login' | 'register';
+  onSelect: (target: 'login' | 'register') => void;
+}) {
+  const segments = [
+    { id: 'login', label: 'SIGN IN' },
+    { id: 'register', label: 'CREATE ACCOUNT' },
+  ] as const;
+  return (
+    <Box role="tablist" sx={{ display: 'flex', mb: 2 }}>
+      {segments.map((s) => {
+        const selected = s.id === current;
+        return (
+          <ButtonBase
+            key={s.id}
+            role="tab"
+            aria-selected={selected}
+            onClick={selected ? undefined : () => onSelect(s.id)}
+            sx={{
+              flex: 1,
+              py: 1.4,
+              ...AppFonts.oswald({
+                fontSize: 13,
+                fontWeight: selected ? 700 : 600,
+                letterSpacing: 0.6,
+              }),
+              ...(selected
+                ? {
+                    bgcolor: brandViolet,
+                    color: '#FFFFFF',
+                    borderBottom: `3px solid ${brandViolet}`,
+                  }
+                : {
+                    bgcolor: 'background.paper',
+                    color: 'text.primary',
+                    border: 1,
+                    borderColor: 'divider',
+                  }),
+            }}
+          >
+            {s.label}
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
+
+export function AuthHeading({ title, intro }: { title: string; intro: string }) {
+  return (
+    <Box sx={{ mb: 2 }}>
+      <Typography
+        component="h2"
+        sx={AppFonts.oswald({ fontSize: 24, fontWeight: 700, letterSpacing: 0.6 })}
+      >
+        {title}
+      </Typography>
+      <Typography variant="body2" color="text.secondary" sx={{ mt: 0.75 }}>
+        {intro}
+      </Typography>
+    </Box>
+  );
+}
+
+/** A coloured note: the error box, the reset result or the information box. */
+export function AuthMessageBox({
+  color,
+  icon,
+  children,
+  role,
+}: {
+  color: string;
+  icon?: ReactNode;
+  children: ReactNode;
+  role?: 'alert' | 'status';
+}) {
+  return (
+    <Box
+      role={role}
+      sx={{
+        display: 'flex',
+        alignItems: 'flex-start',
+        gap: 1,
+        p: 1.25,
+        mb: 2,
+        border: `1px solid ${color}`,
+        bgcolor: alpha(color, 0.12),
+      }}
+    >
+      {icon}
+      <Typography component="div" sx={{ fontSize: 12.5, color, lineHeight: 1.4 }}>
+        {children}
+      </Typography>
+    </Box>
+  );
+}
+
+export type AuthTextFieldProps = Omit<TextFieldProps, 'slotProps'> & {
+  icon: ReactNode;
+  name: string;
+  endAdornment?: ReactNode;
+};
+
+/** A form field with its leading icon. */
+export function AuthTextField({ icon, endAdornment, ...props }: AuthTextFieldProps) {
+  return (
+    <TextField
+      fullWidth
+      margin="dense"
+      {...props}
+      slotProps={{
+        input: {
+          startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
+          endAdornment,
+        },
+      }}
+    />
+  );
+}
+
+/** A password field whose eye control toggles hiding; hidden at first. */
+export function PasswordField(props: Omit<AuthTextFieldProps, 'type' | 'endAdornment'>) {
+  const [hidden, setHidden] = useState(true);
+  const label = String(props.label);
+  return (
+    <AuthTextField
+      {...props}
+      type={hidden ? 'password' : 'text'}
+      endAdornment={
+        <InputAdornment position="end">
+          <IconButton
+            edge="end"
+            aria-label={hidden ? `Show ${label}` : `Hide ${label}`}
+            onClick={() => setHidden((h) => !h)}
+          >
+            {hidden ? <Visibility /> : <VisibilityOff />}
+          </IconButton>
+        </InputAdornment>
+      }
+    />
+  );
+}

@@ -1,0 +1,174 @@
+import Login from '@mui/icons-material/Login';
+import Logout from '@mui/icons-material/Logout';
+import PersonAdd from '@mui/icons-material/PersonAdd';
+import Settings from '@mui/icons-material/Settings';
+import {
+  AppBar,
+  Box,
+  Button,
+  IconButton,
+  Toolbar,
+  Tooltip,
+  Typography,
+  alpha,
+  useTheme,
+} from '@mui/material';
+import { useState } from 'react';
+import { useRead } from '../../../core/container/container_context';
+import { useNotifier } from '../../../core/container/state_notifier';
+import { AppFonts } from '../../../core/theme/app_theme';
+import { SharpCard } from '../../../core/widgets/sharp_card';
+import { useAppNavigator } from '../../../app/route_location';
+import type { AppUser } from '../../auth/models/auth_models';
+import { authProvider } from '../../auth/providers/auth_provider';
+// eslint-disable-next-line no-restricted-imports -- the banner is the account feature's strip that other tabs place
+import { EmailVerificationBanner } from '../../auth/widgets/email_verification_banner';
+
+const verifiedGreen = '#16C784';
+const unverifiedAmber = '#F5A623';
+const logoutRed = '#EA3943';
+
+/** The profile tab: an invitation for guests, the account header for a signed-in user. */
+export function ProfileScreen() {
+  const auth = useRead(authProvider);
+  const user = useNotifier(auth, (s) => s.user);
+  const navigator = useAppNavigator();
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: 'background.default', color: 'text.primary' }}>
+      <AppBar position="sticky">
+        <Toolbar>
+          <Typography component="h1" variant="h6" noWrap sx={{ flex: 1 }}>
+            PROFILE
+          </Typography>
+          <Tooltip title="App Settings">
+            <IconButton
+              edge="end"
+              color="inherit"
+              aria-label="App Settings"
+              onClick={() => navigator.push('/settings')}
+            >
+              <Settings />
+            </IconButton>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <EmailVerificationBanner />
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        {user ? <AccountHeader user={user} /> : <GuestInvitation />}
+      </Box>
+    </Box>
+  );
+}
+
+function GuestInvitation() {
+  const router = useAppNavigator();
+  const accent = useTheme().palette.primary.main;
+  return (
+    <SharpCard padding={18} topAccent={accent}>
+      <Typography sx={AppFonts.oswald({ fontSize: 20, fontWeight: 700 })}>
+        SIGN IN TO YOUR ACCOUNT
+      </Typography>
+      <Typography variant="body2" color="text.secondary" sx={{ mt: 1, mb: 2 }}>
+        Sync Continue Watching, custom Watchlists, Favourites, and language preferences across web
+        &amp; Android.
+      </Typography>
+      <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <Button
+          variant="contained"
+          startIcon={<Login />}
+          sx={{ flex: 1 }}
+          onClick={() => router.push('/login')}
+        >
+          SIGN IN
+        </Button>
+        <Button
+          variant="outlined"
+          startIcon={<PersonAdd />}
+          sx={{ flex: 1 }}
+          onClick={() => router.push('/register')}
+        >
+          REGISTER
+        </Button>
+      </Box>
+    </SharpCard>
+  );
+}
+
+function AccountHeader({ user }: { user: AppUser }) {
+  const auth = useRead(authProvider);
+  const accent = useTheme().palette.primary.main;
+  const badgeColor = user.emailVerified ? verifiedGreen : unverifiedAmber;
+  return (
+    <SharpCard padding={16} leftAccent={accent}>
+      <Box sx={{ display: 'flex', gap: 1.75, alignItems: 'center' }}>
+        <AccountAvatar user={user} accent={accent} />
+        <Box sx={{ minWidth: 0, flex: 1 }}>
+          <Typography noWrap sx={AppFonts.oswald({ fontSize: 20, fontWeight: 700 })}>
+            {user.username}
+          </Typography>
+          <Typography variant="body2" color="text.secondary" noWrap>
+            {user.email}
+          </Typography>
+          <Box
+            component="span"
+            sx={{
+              display: 'inline-block',
+              mt: 0.75,
+              px: 0.75,
+              py: 0.25,
+              color: badgeColor,
+              border: `1px solid ${alpha(badgeColor, 0.14)}`,
+              bgcolor: alpha(badgeColor, 0.14),
+              ...AppFonts.oswald({ fontSize: 10.5, fontWeight: 700, letterSpacing: 0.4 }),
+            }}
+          >
+            {user.emailVerified ? 'EMAIL VERIFIED' : 'UNVERIFIED EMAIL'}
+          </Box>
+        </Box>
+      </Box>
+      <Button
+        variant="outlined"
+        startIcon={<Logout />}
+        onClick={() => void auth.logout()}
+        sx={{ mt: 2, color: logoutRed, borderColor: logoutRed }}
+      >
+        LOGOUT
+      </Button>
+    </SharpCard>
+  );
+}
+
+function AccountAvatar({ user, accent }: { user: AppUser; accent: string }) {
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  const showImage = !!user.avatarUrl && failedUrl !== user.avatarUrl;
+  return (
+    <Box
+      sx={{
+        width: 64,
+        height: 64,
+        flexShrink: 0,
+        boxSizing: 'border-box',
+        border: `2px solid ${accent}`,
+        bgcolor: 'background.paper',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        overflow: 'hidden',
+      }}
+    >
+      {showImage ? (
+        <Box
+          component="img"
+          src={user.avatarUrl}
+          alt=""
+          sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
+          onError={() => setFailedUrl(user.avatarUrl ?? null)}
+        />
+      ) : (
+        <Typography sx={AppFonts.oswald({ fontSize: 22, fontWeight: 700, color: accent })}>
+          {user.initials}
+        </Typography>
+      )}
+    </Box>
+  );
+}
