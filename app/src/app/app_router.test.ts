@@ -70,6 +70,24 @@ describe('browser history binding', () => {
     expect(window.history.state).toEqual({ zendraDepth: 1 });
   });
 
+  it('keeps the history as deep as the tab shown when tabs with pushed locations switch', async () => {
+    router.push('/channels?sort=recent');
+    expect(window.history.state).toEqual({ zendraDepth: 1 });
+    let popped = nextPopState();
+    router.selectTab(0);
+    await popped;
+    expect(urlBar()).toBe('/');
+    expect(window.history.state).toEqual({ zendraDepth: 0 });
+
+    router.selectTab(1);
+    expect(urlBar()).toBe('/channels?sort=recent');
+    popped = nextPopState();
+    window.history.back();
+    await popped;
+    expect(router.location.href).toBe('/channels?country=DE&sort=popular');
+    expect(urlBar()).toBe('/channels?country=DE&sort=popular');
+  });
+
   it('stops following the history once disposed', () => {
     router.dispose();
     router.go('/profile');

@@ -84,10 +84,21 @@ describe('ZendraApp', () => {
 
   it('lets a bootstrap without maintenance lift the persisted notice', async () => {
     const stored = { zendra_persisted_branding_v1: JSON.stringify({ maintenance: maintenanceOn }) };
-    renderApp({ fetch: async () => bootstrapWith({ theme: { accent_color: '#16C784' } }), stored });
+    renderApp({
+      fetch: async () =>
+        bootstrapWith({
+          theme: { accent_color: '#16C784' },
+          features: { show_epg_tab: false },
+        }),
+      stored,
+    });
     await waitFor(() => expect(mainNav()).not.toBeNull());
     const home = within(mainNav() as HTMLElement).getByRole('button', { name: 'HOME' });
     expect(getComputedStyle(home).color).toBe('rgb(22, 199, 132)');
+    // The guide tab stays whatever the server's switch says.
+    expect(
+      within(mainNav() as HTMLElement).getByRole('button', { name: 'TV GUIDE' }),
+    ).toBeInTheDocument();
   });
 
   it('swaps the running app for the notice and back, keeping the navigation', async () => {
