@@ -1,4 +1,5 @@
 import { Box } from '@mui/material';
+import { memo } from 'react';
 import { useRead } from '../core/container/container_context';
 import { useNotifier } from '../core/container/state_notifier';
 import { themeChangeTransition } from '../core/theme/app_theme';
@@ -9,14 +10,15 @@ import { RouteLocationProvider } from './route_location';
 import { ROUTE_VIEWS } from './route_views';
 import { StackLayer } from './stack_layer';
 
-function RouteView({ entry }: { entry: NavEntry }) {
+// Entries are reused across navigation states, so views under other tabs do not re-render.
+const RouteView = memo(function RouteView({ entry }: { entry: NavEntry }) {
   const View = ROUTE_VIEWS[entry.location.route];
   return (
     <RouteLocationProvider value={entry.location}>
       <View />
     </RouteLocationProvider>
   );
-}
+});
 
 function EntryStack({ entries, visible }: { entries: readonly NavEntry[]; visible: boolean }) {
   return entries.map((entry, i) => (
