@@ -36,7 +36,8 @@ export default defineConfig({
       },
     },
     {
-      command: `npm run build -w app && npx vite preview --config app/vite.config.ts app --port ${APP_PORT} --strictPort`,
+      // Own output folder and no preview lock, so a journey run never fights a dev build or another preview.
+      command: `npm run build -w app -- --outDir dist-e2e && npx vite preview --config app/vite.config.ts app --outDir dist-e2e --port ${APP_PORT} --strictPort --bypass-lock`,
       url: appOrigin,
       reuseExistingServer: false,
       timeout: 180_000,
