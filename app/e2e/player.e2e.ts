@@ -1,0 +1,121 @@
+import { expect, test, type Page } from '@playwright/test';
+import { startPlayerLab, type PlayerLab } from './player_lab_server';
+
+// The reference server the Playwright config starts; the lab forwards /demo/ to it.
+const API_ORIGIN = 'http://127.0.0.1:18787';
+
+let lab: PlayerLab;
+
+test.describe.configure({ mode: 'serial' });
+
+test.beforeAll(async () => {
+  lab = await startPlayerLab({ proxyTo: API_ORIGIN });
+});
+
+test.afterAll(async () => {
+  await lab?.close();
+});
+
+function openLab(page: Page, feeds: string[], extra = '') {
+  const query = feeds.map((f) => `feed=${encodeURIComponent(f)}`).join('&');
+  return page.goto(`${lab.origin}/player-lab.html?${query}${extra}`);
+}
+
+const position = (page: Page) => page.evaluate(() => window.__lab.video()?.currentTime ?? 0);
+
+async function labEvents(page: Page) {
+  return page.evaluate(() => window.__lab.events.map((e) => ({ ...e })));
+}
+
+test('a live feed plays, its position advances and the bar hides after 3 s', async ({ page }) => {
+  await openLab(page, ['/demo/live/harbor/index.m3u8']);
+  await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(0);
+  const first = await position(page);
+  await expect.poll(() => position(page), { timeout: 5_000 }).toBeGreaterThan(first + 0.5);
+  await expect(page.getByLabel('Video quality')).toBeHidden({ timeout: 6_000 });
+  await page.getByTestId('player-tap-layer').click();
+  await expect(page.getByLabel('Video quality')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('controls.png') });
+});
+
+for (const [kind, feed, within] of [
+  ['404', '/demo/not_found/metro/index.m3u8', 8_000],
+  ['never-answering', '/demo/hang/metro/index.m3u8', 13_000],
+] as const) {
+  test(`a ${kind} feed ends in a failover request and the next feed plays`, async ({ page }) => {
+    await openLab(page, [feed, '/demo/live/harbor/index.m3u8']);
+    await expect
+      .poll(async () => (await labEvents(page)).filter((e) => e.type === 'failover').length, {
+        timeout: within + 5_000,
+      })
+      .toBe(1);
+    const events = await labEvents(page);
+    const opened = events.find((e) => e.type === 'open')!;
+    const failover = events.find((e) => e.type === 'failover')!;
+    expect(failover.at - opened.at).toBeLessThan(within);
+    expect(events.filter((e) => e.type === 'open').map((e) => e.url)).toEqual([
+      feed,
+      '/demo/live/harbor/index.m3u8',
+    ]);
+    await expect(page.getByTestId('lab-feed')).toHaveText('Feed 2 of 2');
+    await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(0);
+    await expect(page.getByText(/UNAVAILABLE/)).toBeHidden();
+  });
+}
+
+test('all feeds failing without failover shows the message and retry starts over', async ({ page }) => {
+  await openLab(page, ['/demo/not_found/metro/index.m3u8', '/demo/not_found/summit/index.m3u8'], '&failover=0');
+  await expect(page.getByText('All 2 stream feeds are currently offline or geo-restricted.')).toBeVisible({
+    timeout: 10_000,
+  });
+  await page.screenshot({ path: test.info().outputPath('error.png') });
+  await page.getByRole('button', { name: 'RETRY ALL FEEDS' }).click();
+  await expect.poll(async () => (await labEvents(page)).filter((e) => e.type === 'open').length).toBe(2);
+});
+
+test('the quality menu lists the renditions and switching loads the chosen one', async ({ page }) => {
+  await openLab(page, ['/demo/multi/aurora/master.m3u8']);
+  await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(0);
+  await page.getByTestId('player-tap-layer').click();
+  await page.getByLabel('Video quality').click();
+  const sheet = page.getByRole('presentation').filter({ hasText: 'VIDEO QUALITY' });
+  await expect(sheet.getByRole('button')).toHaveText([
+    'Auto (Adaptive)',
+    '360p · 867 kbps',
+    '240p · 466 kbps',
+    '144p · 245 kbps',
+  ]);
+  await page.screenshot({ path: test.info().outputPath('quality-menu.png') });
+  const lowest = page.waitForRequest(/\/v144\/\d+\.ts/);
+  await sheet.getByRole('button', { name: '144p · 245 kbps' }).click();
+  await lowest;
+  await expect(page.getByLabel('Video quality')).toContainText('144P');
+});
+
+test('the audio menu switches the language', async ({ page }) => {
+  await openLab(page, ['/demo/multi/aurora/master.m3u8']);
+  await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(0);
+  await page.getByTestId('player-tap-layer').click();
+  await page.getByLabel('Audio tracks').click();
+  const sheet = page.getByRole('presentation').filter({ hasText: 'AUDIO TRACKS' });
+  await expect(sheet.getByRole('button')).toHaveText(['English', 'Deutsch']);
+  const german = page.waitForRequest(/\/audio-de\/\d+\.ts/);
+  await sheet.getByRole('button', { name: 'Deutsch' }).click();
+  await german;
+  await page.getByTestId('player-tap-layer').click();
+  await page.getByLabel('Audio tracks').click();
+  await expect(sheet.getByRole('button', { name: 'Deutsch' })).toHaveClass(/Mui-selected/);
+});
+
+test('full screen shows the title bar and the volume slider, and closes again', async ({ page }) => {
+  await openLab(page, ['/demo/live/harbor/index.m3u8']);
+  await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(0);
+  await page.getByTestId('player-tap-layer').click();
+  await page.getByLabel('Full screen').click();
+  await expect(page.getByText('AURORA ONE', { exact: true })).toBeVisible();
+  await expect(page.getByRole('slider', { name: 'Volume' })).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('fullscreen.png') });
+  await page.getByLabel('Back').click();
+  await expect(page.getByRole('slider', { name: 'Volume' })).toBeHidden();
+  expect(await page.evaluate(() => document.fullscreenElement)).toBeNull();
+});
