@@ -10,7 +10,7 @@ import Person from '@mui/icons-material/Person';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
 import { BottomNavigation, BottomNavigationAction, Box } from '@mui/material';
 import type { SvgIconComponent } from '@mui/icons-material';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 
 /** What the router hands the shell: the current tab, the tab views, and tab switching. */
 export interface NavigationShell {
@@ -36,6 +36,7 @@ const NAV_ITEMS: readonly NavItem[] = [
 
 export function MainBottomNavShell({ navigationShell }: { navigationShell: NavigationShell }) {
   const { currentIndex, branchViews, goBranch } = navigationShell;
+  const barRef = useBottomBarHeightVariable();
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
@@ -43,6 +44,7 @@ export function MainBottomNavShell({ navigationShell }: { navigationShell: Navig
       </Box>
       <Box
         component="nav"
+        ref={barRef}
         aria-label="Main"
         sx={{
           flexShrink: 0,
@@ -70,4 +72,23 @@ export function MainBottomNavShell({ navigationShell }: { navigationShell: Navig
       </Box>
     </Box>
   );
+}
+
+/** Publishes the bar's height as `--zendra-bottom-bar-height`, so transient messages float above it. */
+function useBottomBarHeightVariable() {
+  const barRef = useRef<HTMLElement>(null);
+  useEffect(() => {
+    const bar = barRef.current;
+    if (!bar) return;
+    const root = document.documentElement.style;
+    const publish = () => root.setProperty('--zendra-bottom-bar-height', `${bar.offsetHeight}px`);
+    publish();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(publish);
+    observer?.observe(bar);
+    return () => {
+      observer?.disconnect();
+      root.removeProperty('--zendra-bottom-bar-height');
+    };
+  }, []);
+  return barRef;
 }
