@@ -1,0 +1,96 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { queryOptions } from '@tanstack/react-query';
+import { render } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { vi } from 'vitest';
+import { AppRouter, appRouterProvider } from '../../../app/app_router';
+import { AppContainer, overrideWith } from '../../../core/container/app_container';
+import { ContainerProvider } from '../../../core/container/container_context';
+import {
+  secureStorageProvider,
+  sharedPreferencesProvider,
+} from '../../../core/container/core_providers';
+import { createTestPreferences } from '../../../core/storage/preferences_store';
+import type { SecureStore } from '../../../core/storage/secure_store';
+import { AppTheme } from '../../../core/theme/app_theme';
+import { SnackProvider } from '../../../core/widgets/snackbar';
+import { authRepositoryProvider, type AuthRepository } from '../data/auth_repository';
+import { AppUser } from '../models/auth_models';
+import { AuthResult } from '../models/auth_result';
+import type { AppBootstrapData } from '../models/bootstrap_models';
+import { authProvider } from '../providers/auth_provider';
+import { bootstrapProvider, bootstrapQueryKey } from '../providers/bootstrap_provider';
+
+class MemorySecureStore implements SecureStore {
+  readonly values = new Map<string, string>();
+  async read(key: string) {
+    return this.values.get(key) ?? null;
+  }
+  async write(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async delete(key: string) {
+    this.values.delete(key);
+  }
+}
+
+export const testUser = AppUser.fromJson({
+  id: 5,
+  username: 'viewer',
+  email: 'viewer@example.com',
+});
+
+export function fakeAuthRepository() {
+  return {
+    login: vi.fn(async () => new AuthResult('tok', testUser, false)),
+    register: vi.fn(async () => new AuthResult('tok', testUser, false)),
+    logout: vi.fn(async () => undefined),
+    forgotPassword: vi.fn(async () => 'Password reset instructions sent.'),
+    resendVerification: vi.fn(async () => 'Verification link sent.'),
+  };
+}
+
+export type FakeAuthRepository = ReturnType<typeof fakeAuthRepository>;
+
+/** Renders an account view in a test container: fake repository, real notifier and router. */
+export async function renderAuthView(
+  ui: ReactElement,
+  {
+    user,
+    at = '/profile',
+    repository = fakeAuthRepository(),
+  }: { user?: AppUser; at?: string; repository?: FakeAuthRepository } = {},
+) {
+  const router = new AppRouter('/profile');
+  if (at !== '/profile') router.push(at);
+  const container = new AppContainer({
+    overrides: [
+      overrideWith(sharedPreferencesProvider, createTestPreferences()),
+      overrideWith(secureStorageProvider, new MemorySecureStore()),
+      overrideWith(appRouterProvider, router),
+      overrideWith(authRepositoryProvider, repository as unknown as AuthRepository),
+      overrideWith(
+        bootstrapProvider,
+        queryOptions({
+          queryKey: bootstrapQueryKey,
+          queryFn: async () => ({ user, needsOnboarding: false }) as AppBootstrapData,
+          staleTime: Infinity,
+          gcTime: Infinity,
+          retry: false,
+        }),
+      ),
+    ],
+  });
+  const auth = container.read(authProvider);
+  await vi.waitFor(() => {
+    if (!auth.state.isInitialized) throw new Error('auth not initialised yet');
+  });
+  const view = render(
+    <ContainerProvider container={container}>
+      <ThemeProvider theme={AppTheme.dark('#7C5CFC')}>
+        <SnackProvider>{ui}</SnackProvider>
+      </ThemeProvider>
+    </ContainerProvider>,
+  );
+  return { ...view, appContainer: container, auth, router, repository };
+}
