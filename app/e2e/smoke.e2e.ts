@@ -1,4 +1,13 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type * as SecureStoreModule from '../src/core/storage/secure_store';
+import type * as PreferencesModule from '../src/core/storage/preferences_store';
+
+type SecureModule = Pick<typeof SecureStoreModule, 'IndexedDbKeyHolder' | 'WebCryptoSecureStore'> &
+  Pick<typeof PreferencesModule, 'openWebPreferences'>;
 
 const API = 'http://127.0.0.1:18787/index.php/v1';
 const BOOTSTRAP = '**/index.php/v1/bootstrap*';
@@ -116,4 +125,80 @@ test('a first start with no server opens in the default branding', async ({ page
   await expect(mainNav(page)).toBeVisible();
   await expect(page).toHaveTitle('Zendra');
   await expectAccent(page, 'rgb(124, 92, 252)');
+});
+
+test.describe('the encrypted token store in Chromium', () => {
+  // The store is loaded into the built app's page as a script, which its policy would refuse.
+  test.use({ bypassCSP: true });
+
+  let bundle = '';
+
+  test.beforeAll(async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'zendra-secure-'));
+    const entry = join(dir, 'entry.ts');
+    const storage = fileURLToPath(new URL('../src/core/storage', import.meta.url));
+    await writeFile(
+      entry,
+      `export { IndexedDbKeyHolder, WebCryptoSecureStore } from ${JSON.stringify(join(storage, 'secure_store.ts'))};\n` +
+        `export { openWebPreferences } from ${JSON.stringify(join(storage, 'preferences_store.ts'))};\n`,
+    );
+    // vite is ESM-only; loading it on demand keeps the test file itself CommonJS-friendly.
+    const { build } = await import('vite');
+    const result = await build({
+      configFile: false,
+      logLevel: 'silent',
+      build: {
+        write: false,
+        minify: false,
+        lib: { entry, formats: ['iife'], name: 'zendraSecure', fileName: 'secure' },
+      },
+    });
+    const outputs = (Array.isArray(result) ? result : [result]) as {
+      output: { type: string; code?: string }[];
+    }[];
+    bundle = outputs.flatMap((o) => o.output).find((o) => o.type === 'chunk')?.code ?? '';
+    await rm(dir, { recursive: true, force: true });
+    expect(bundle).not.toBe('');
+  });
+
+  test('keeps the token sealed in localStorage under a non-extractable key that survives a reload', async ({
+    page,
+  }) => {
+    const token = `tok_${Date.now().toString(36)}_secret`;
+    await page.goto('/');
+    await page.addScriptTag({ content: bundle });
+    const written = await page.evaluate(async (t) => {
+      const m = (window as unknown as { zendraSecure: SecureModule }).zendraSecure;
+      const holder = new m.IndexedDbKeyHolder();
+      const store = new m.WebCryptoSecureStore(m.openWebPreferences(localStorage), holder);
+      await store.write('zendra_bearer_token', t);
+      const key = await holder.getKey();
+      const exported = await crypto.subtle.exportKey('raw', key).then(
+        () => 'exported',
+        () => 'refused',
+      );
+      return {
+        stored: localStorage.getItem('zendra_bearer_token'),
+        all: Object.keys(localStorage).map((k) => `${k}=${localStorage.getItem(k)}`),
+        extractable: key.extractable,
+        exported,
+      };
+    }, token);
+    expect(written.stored).toMatch(/^enc1:/);
+    expect(written.all.join('\n')).not.toContain(token);
+    expect(written.extractable).toBe(false);
+    expect(written.exported).toBe('refused');
+
+    await page.reload();
+    await page.addScriptTag({ content: bundle });
+    const readBack = await page.evaluate(async () => {
+      const m = (window as unknown as { zendraSecure: SecureModule }).zendraSecure;
+      const store = new m.WebCryptoSecureStore(
+        m.openWebPreferences(localStorage),
+        new m.IndexedDbKeyHolder(),
+      );
+      return store.read('zendra_bearer_token');
+    });
+    expect(readBack).toBe(token);
+  });
 });
