@@ -1,6 +1,7 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { unauthorizedSignalProvider } from '../../../core/container/core_providers';
 import { ApiException } from '../../../core/network/api_exception';
 import { AppUser } from '../models/auth_models';
 import { fakeAuthRepository, renderAuthView } from '../screens/auth_screen_harness';
@@ -48,8 +49,8 @@ describe('EmailVerificationBanner', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'RESEND LINK' })).toBeEnabled());
   });
 
-  it('disappears when the session is dropped and shows the notice once', async () => {
-    const { auth, container } = await renderAuthView(
+  it('disappears when the token is rejected and the notice is shown and taken from the state', async () => {
+    const { appContainer, auth } = await renderAuthView(
       <>
         <EmailVerificationBanner />
         <EmailVerificationBanner />
@@ -57,8 +58,11 @@ describe('EmailVerificationBanner', () => {
       { user: unverified },
     );
     expect(screen.getAllByRole('region')).toHaveLength(2);
-    await auth.logout();
-    await waitFor(() => expect(screen.queryByRole('region')).toBeNull());
-    expect(container.textContent).toBe('');
+    act(() => {
+      appContainer.read(unauthorizedSignalProvider).state = 1;
+    });
+    expect(screen.queryByRole('region')).toBeNull();
+    expect(await screen.findAllByText('Session expired. Please sign in again.')).toHaveLength(1);
+    expect(auth.state.noticeMessage).toBeUndefined();
   });
 });
