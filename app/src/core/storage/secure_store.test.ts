@@ -1,7 +1,7 @@
 import { webcrypto } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { createTestPreferences } from './preferences_store';
-import { InMemoryKeyHolder, WebCryptoSecureStore } from './secure_store';
+import { IndexedDbKeyHolder, InMemoryKeyHolder, WebCryptoSecureStore } from './secure_store';
 
 // jsdom's crypto lacks SubtleCrypto; node's is the same Web Crypto API.
 const nodeCrypto = webcrypto as unknown as Crypto;
@@ -55,5 +55,21 @@ describe('WebCryptoSecureStore', () => {
     const other = new WebCryptoSecureStore(prefs, new InMemoryKeyHolder(nodeCrypto), nodeCrypto);
     expect(await other.read('k')).toBeNull();
     expect(prefs.containsKey('k')).toBe(true);
+  });
+});
+
+describe('IndexedDbKeyHolder', () => {
+  it('falls back to a key for this session when IndexedDB cannot be opened', async () => {
+    const blocked = {
+      open: () => {
+        throw new DOMException('blocked', 'SecurityError');
+      },
+    } as unknown as IDBFactory;
+    const holder = new IndexedDbKeyHolder(blocked, nodeCrypto);
+    const prefs = createTestPreferences();
+    const store = new WebCryptoSecureStore(prefs, holder, nodeCrypto);
+    await store.write('k', 'token');
+    expect(await store.read('k')).toBe('token');
+    expect(await holder.getKey()).toBe(await holder.getKey());
   });
 });

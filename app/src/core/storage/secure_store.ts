@@ -114,10 +114,9 @@ export class IndexedDbKeyHolder implements CryptoKeyHolder {
   ) {}
 
   getKey(): Promise<CryptoKey> {
-    this._key ??= this._load().catch((e: unknown) => {
-      this._key = null;
-      throw e;
-    });
+    // Where IndexedDB is blocked (some private modes) the key lives for this session only:
+    // signing in still works, and the sealed token simply cannot be read after a reload.
+    this._key ??= this._load().catch(() => generateTokenKey(this._crypto.subtle));
     return this._key;
   }
 
