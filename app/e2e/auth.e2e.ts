@@ -82,14 +82,17 @@ test('register, stay signed in across a reload, sign out, fail and then succeed 
 
   // A fresh start of the app restores the session from the stored token.
   await page.goto('/profile');
-  await expect(page.getByText(username)).toBeVisible();
+  await expect(page.getByText(username, { exact: true })).toBeVisible();
   await expect(page.getByText('UNVERIFIED EMAIL')).toBeVisible();
   await expect(page.getByText(`Email not verified (${email})`)).toBeVisible();
-  for (const text of await storedTexts(page)) expect(text).not.toContain(firstToken);
+  const stored = await storedTexts(page);
+  // The sealed token is there, under its key, but nowhere in readable form.
+  expect(stored).toContain('zendra_bearer_token');
+  for (const text of stored) expect(text).not.toContain(firstToken);
 
   await page.getByRole('button', { name: 'LOGOUT' }).click();
   await expect(page.getByText('SIGN IN TO YOUR ACCOUNT')).toBeVisible();
-  await expect(page.getByText(username)).toHaveCount(0);
+  await expect(page.getByText(username, { exact: true })).toHaveCount(0);
 
   await page.getByRole('button', { name: 'SIGN IN' }).click();
   await expect(page.getByText('WELCOME BACK')).toBeVisible();
@@ -111,6 +114,6 @@ test('register, stay signed in across a reload, sign out, fail and then succeed 
   await expect(page).toHaveURL(/\/$/);
 
   await page.goto('/profile');
-  await expect(page.getByText(username)).toBeVisible();
+  await expect(page.getByText(username, { exact: true })).toBeVisible();
   for (const text of await storedTexts(page)) expect(text).not.toContain(secondToken);
 });
