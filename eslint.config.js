@@ -51,7 +51,15 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['**/features/*/screens/**', '**/features/*/widgets/**', '../../*/screens/**', '../../*/widgets/**'],
+              group: [
+                '**/features/*/screens/**',
+                '**/features/*/widgets/**',
+                '../../*/screens/**',
+                '../../*/widgets/**',
+                // The verification strip is the account feature's, placed by other tabs too.
+                '!**/features/auth/widgets/email_verification_banner',
+                '!../../auth/widgets/email_verification_banner',
+              ],
               message: 'Import another feature only through its models/ or providers/ (screens go through the route table).',
             },
           ],

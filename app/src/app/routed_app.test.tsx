@@ -4,17 +4,34 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { AppContainer, overrideWith } from '../core/container/app_container';
 import { ContainerProvider } from '../core/container/container_context';
+import { secureStorageProvider, sharedPreferencesProvider } from '../core/container/core_providers';
+import { MemorySecureStore } from '../core/storage/memory_secure_store';
+import { createTestPreferences } from '../core/storage/preferences_store';
+import { authRepositoryProvider, type AuthRepository } from '../features/auth/data/auth_repository';
 import { AppTheme } from '../core/theme/app_theme';
+import { SnackProvider } from '../core/widgets/snackbar';
 import { AppRouter, appRouterProvider } from './app_router';
 import { RoutedApp } from './routed_app';
 
 function renderRouted(initial = '/') {
   const router = new AppRouter(initial);
-  const container = new AppContainer({ overrides: [overrideWith(appRouterProvider, router)] });
+  const container = new AppContainer({
+    overrides: [
+      overrideWith(appRouterProvider, router),
+      overrideWith(sharedPreferencesProvider, createTestPreferences()),
+      overrideWith(secureStorageProvider, new MemorySecureStore()),
+      // Offline: the screens show their guest faces.
+      overrideWith(authRepositoryProvider, {
+        fetchBootstrap: () => Promise.reject(new Error('No connection')),
+      } as unknown as AuthRepository),
+    ],
+  });
   render(
     <ContainerProvider container={container}>
       <ThemeProvider theme={AppTheme.dark('#7C5CFC')}>
-        <RoutedApp />
+        <SnackProvider>
+          <RoutedApp />
+        </SnackProvider>
       </ThemeProvider>
     </ContainerProvider>,
   );

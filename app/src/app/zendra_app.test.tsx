@@ -3,7 +3,12 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { AppContainer, overrideWith } from '../core/container/app_container';
 import { ContainerProvider } from '../core/container/container_context';
-import { queryClientProvider, sharedPreferencesProvider } from '../core/container/core_providers';
+import {
+  queryClientProvider,
+  secureStorageProvider,
+  sharedPreferencesProvider,
+} from '../core/container/core_providers';
+import { MemorySecureStore } from '../core/storage/memory_secure_store';
 import { createTestPreferences } from '../core/storage/preferences_store';
 import { AppBootstrapData } from '../features/auth/models/bootstrap_models';
 import { authRepositoryProvider, type AuthRepository } from '../features/auth/data/auth_repository';
@@ -32,6 +37,7 @@ function renderApp({
   const container = new AppContainer({
     overrides: [
       overrideWith(sharedPreferencesProvider, createTestPreferences(stored)),
+      overrideWith(secureStorageProvider, new MemorySecureStore()),
       overrideWith(appRouterProvider, router),
       // The real bootstrap entry runs, so the branding is synchronised as in the app.
       overrideWith(authRepositoryProvider, {

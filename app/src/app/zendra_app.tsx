@@ -6,6 +6,8 @@ import { useNotifier } from '../core/container/state_notifier';
 import { AppColors, AppTheme } from '../core/theme/app_theme';
 import { themeModeProvider } from '../core/theme/theme_mode';
 import { SnackProvider } from '../core/widgets/snackbar';
+import { authProvider } from '../features/auth/providers/auth_provider';
+import { AuthNoticeSnack } from '../features/auth/widgets/auth_notice';
 import {
   appBrandingProvider,
   bootstrapProvider,
@@ -18,6 +20,8 @@ import { RoutedApp } from './routed_app';
 export function ZendraApp() {
   // Read here so the navigator exists from the first frame, whichever face shows.
   useRead(appRouterProvider);
+  // The session restores itself and hears expired tokens from start-up, not from the first account view.
+  useRead(authProvider);
   const mode = useNotifier(useRead(themeModeProvider));
   const bootstrap = useQuery(useRead(bootstrapProvider));
   const branding = useNotifier(useRead(appBrandingProvider));
@@ -45,6 +49,7 @@ export function ZendraApp() {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <SnackProvider>
+        <AuthNoticeSnack />
         {maintenance.enabled ? <MaintenanceScreen maintenance={maintenance} /> : <RoutedApp />}
       </SnackProvider>
     </ThemeProvider>

@@ -1,3 +1,4 @@
+import { EmailVerificationBanner } from '../../features/auth/widgets/email_verification_banner';
 import { PlaceholderScreen, type PlaceholderLink } from './placeholder_screen';
 
 // Enough rows to scroll, so the shell's scroll memory can be seen.
@@ -8,5 +9,10 @@ const sampleChannels: readonly PlaceholderLink[] = Array.from({ length: 30 }, (_
 }));
 
 export function HomeScreen() {
-  return <PlaceholderScreen title="HOME" links={sampleChannels} />;
+  return (
+    <>
+      <EmailVerificationBanner />
+      <PlaceholderScreen title="HOME" links={sampleChannels} />
+    </>
+  );
 }

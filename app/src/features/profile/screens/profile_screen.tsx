@@ -21,7 +21,6 @@ import { SharpCard } from '../../../core/widgets/sharp_card';
 import { useAppNavigator } from '../../../app/route_location';
 import type { AppUser } from '../../auth/models/auth_models';
 import { authProvider } from '../../auth/providers/auth_provider';
-// eslint-disable-next-line no-restricted-imports -- the banner is the account feature's strip that other tabs place
 import { EmailVerificationBanner } from '../../auth/widgets/email_verification_banner';
 
 const verifiedGreen = '#16C784';
