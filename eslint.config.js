@@ -21,7 +21,10 @@ export default tseslint.config(
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
   {
@@ -38,7 +41,11 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/features/**'], message: 'core/ must not import from features/.' }] },
+        {
+          patterns: [
+            { group: ['**/features/**'], message: 'core/ must not import from features/.' },
+          ],
+        },
       ],
     },
   },
@@ -60,7 +67,8 @@ export default tseslint.config(
                 '!**/features/auth/widgets/email_verification_banner',
                 '!../../auth/widgets/email_verification_banner',
               ],
-              message: 'Import another feature only through its models/ or providers/ (screens go through the route table).',
+              message:
+                'Import another feature only through its models/ or providers/ (screens go through the route table).',
             },
           ],
         },
