@@ -248,7 +248,7 @@ describe('failure detection', () => {
     const { engine, rebuild } = await setup({
       props: { hasNextFeed: true, feedCount: 2, onFailover },
     });
-    engine.failNextOpen = true;
+    engine.failOpens = 1;
     rebuild({ url: 'https://streams.example/two.m3u8' });
     await flush();
     expect(onFailover).toHaveBeenCalledTimes(1);

@@ -27,7 +27,8 @@ export class FakePlayerEngine implements PlayerEngine {
   readonly volumes: number[] = [];
   /** Property names whose setting fails. */
   failingProperties = new Set<string>();
-  failNextOpen = false;
+  /** How many of the next opens fail. */
+  failOpens = 0;
   /** When set, opens wait until the test settles them through `pendingOpens`. */
   holdOpens = false;
   readonly pendingOpens: Array<{ resolve: () => void; reject: (e: Error) => void }> = [];
@@ -41,8 +42,8 @@ export class FakePlayerEngine implements PlayerEngine {
   }
   async open(url: string, options: OpenOptions): Promise<void> {
     this.opens.push({ url, ...options });
-    if (this.failNextOpen) {
-      this.failNextOpen = false;
+    if (this.failOpens > 0) {
+      this.failOpens -= 1;
       throw new Error('open failed');
     }
     if (this.holdOpens) {

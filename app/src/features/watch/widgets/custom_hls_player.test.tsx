@@ -1,0 +1,163 @@
+import { ThemeProvider } from '@mui/material/styles';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { AppContainer, overrideWith } from '../../../core/container/app_container';
+import { ContainerProvider } from '../../../core/container/container_context';
+import {
+  appBackgroundedSignalProvider,
+  localStorageProvider,
+  sharedPreferencesProvider,
+} from '../../../core/container/core_providers';
+import {
+  playerEngineFactoryProvider,
+  screenModesProvider,
+} from '../../../core/player/player_providers';
+import { LocalStorage } from '../../../core/storage/local_storage';
+import { createTestPreferences } from '../../../core/storage/preferences_store';
+import type { SecureStore } from '../../../core/storage/secure_store';
+import { AppTheme } from '../../../core/theme/app_theme';
+import { SnackProvider } from '../../../core/widgets/snackbar';
+import { CustomHlsPlayer, type CustomHlsPlayerProps } from './custom_hls_player';
+import { FakePlayerEngine } from './player/fake_player_engine';
+
+vi.mock('../../../core/services/native_bridge', () => ({
+  NativeBridge: {
+    setPipEligible: vi.fn(async () => undefined),
+    enterPip: vi.fn(async () => false),
+  },
+}));
+
+function renderPlayer(
+  props: Partial<CustomHlsPlayerProps> = {},
+  prepare?: (e: FakePlayerEngine) => void,
+) {
+  const engines: FakePlayerEngine[] = [];
+  const prefs = createTestPreferences();
+  const container = new AppContainer({
+    overrides: [
+      overrideWith(sharedPreferencesProvider, prefs),
+      overrideWith(localStorageProvider, new LocalStorage(prefs, {} as SecureStore)),
+      overrideWith(playerEngineFactoryProvider, async (config) => {
+        const engine = new FakePlayerEngine(config);
+        prepare?.(engine);
+        engines.push(engine);
+        return engine;
+      }),
+      overrideWith(screenModesProvider, {
+        enterFullscreen: async () => undefined,
+        exitFullscreen: async () => undefined,
+        onFullscreenExit: () => () => undefined,
+      }),
+    ],
+  });
+  const widget: CustomHlsPlayerProps = {
+    url: 'https://streams.example/one.m3u8',
+    httpHeaders: {},
+    title: 'Harbor News',
+    feedIndex: 0,
+    feedCount: 1,
+    hasNextFeed: false,
+    statusNotice: null,
+    onPlayingChanged: () => undefined,
+    onRetryAll: vi.fn(),
+    ...props,
+  };
+  const ui = (p: CustomHlsPlayerProps) => (
+    <ContainerProvider container={container}>
+      <ThemeProvider theme={AppTheme.dark('#7C5CFC')}>
+        <SnackProvider>
+          <CustomHlsPlayer {...p} />
+        </SnackProvider>
+      </ThemeProvider>
+    </ContainerProvider>
+  );
+  const view = render(ui(widget));
+  return {
+    container,
+    widget,
+    engine: () => engines[0]!,
+    rerender: (change: Partial<CustomHlsPlayerProps>) =>
+      view.rerender(ui({ ...widget, ...change })),
+  };
+}
+
+describe('CustomHlsPlayer', () => {
+  it('a single feed that cannot be opened twice shows the message and RETRY STREAM', async () => {
+    const { widget } = renderPlayer({}, (e) => (e.failOpens = 2));
+    expect(
+      await screen.findByText('Stream unreachable, offline, or geo-restricted by broadcaster.'),
+    ).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: 'RETRY STREAM' }));
+    expect(widget.onRetryAll).toHaveBeenCalledTimes(1);
+  });
+
+  it('several feeds without failover read RETRY ALL FEEDS', async () => {
+    renderPlayer({ feedCount: 3 }, (e) => (e.failOpens = 1));
+    expect(
+      await screen.findByText('All 3 stream feeds are currently offline or geo-restricted.'),
+    ).toBeVisible();
+    expect(screen.getByRole('button', { name: 'RETRY ALL FEEDS' })).toBeVisible();
+  });
+
+  it('shows the notice under the spinner and a new notice does not reopen', async () => {
+    const { engine, rerender } = renderPlayer({
+      statusNotice: 'FEED 1 UNAVAILABLE — TRYING FEED 2/3...',
+    });
+    expect(await screen.findByText('FEED 1 UNAVAILABLE — TRYING FEED 2/3...')).toBeVisible();
+    await waitFor(() => expect(engine().opens).toHaveLength(1));
+    rerender({ statusNotice: 'FEED 2 UNAVAILABLE — TRYING FEED 3/3...' });
+    expect(await screen.findByText('FEED 2 UNAVAILABLE — TRYING FEED 3/3...')).toBeVisible();
+    expect(engine().opens).toHaveLength(1);
+  });
+
+  it('labels the quality button and lists the renditions in the sheet', async () => {
+    const { engine } = renderPlayer();
+    await waitFor(() => expect(engine().opens).toHaveLength(1));
+    act(() => {
+      engine().stream.tracks.add({
+        video: [
+          { id: '0', height: 1080, bitrate: 5_000_000 },
+          { id: '1', height: 720, bitrate: 2_500_000 },
+        ],
+        audio: [{ id: '0', language: 'en' }],
+      });
+      engine().stream.buffering.add(false);
+    });
+    expect(screen.getByRole('button', { name: 'Video quality' })).toHaveTextContent('AUTO');
+    expect(screen.queryByRole('button', { name: 'Audio tracks' })).toBeNull();
+    await userEvent.click(screen.getByRole('button', { name: 'Video quality' }));
+    expect(await screen.findByText('VIDEO QUALITY')).toBeVisible();
+    expect(screen.getByText('Auto (Adaptive)')).toBeVisible();
+    await userEvent.click(screen.getByText('720p · 2500 kbps'));
+    expect(engine().calls).toContain('video:1');
+    act(() => engine().stream.track.add({ video: { id: '0', height: 1080 }, audio: { id: '0' } }));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Video quality' })).toHaveTextContent('1080P'),
+    );
+  });
+
+  it('a refused picture-in-picture shows the 4 s message', async () => {
+    const { engine } = renderPlayer();
+    await waitFor(() => expect(engine().opens).toHaveLength(1));
+    act(() => engine().stream.buffering.add(false));
+    await userEvent.click(screen.getByRole('button', { name: 'Picture-in-picture' }));
+    expect(
+      await screen.findByText(
+        'Picture-in-Picture requires Android 8.0+ with PiP enabled in App Info.',
+      ),
+    ).toBeVisible();
+  });
+
+  it('pauses when the host reports the app went to the background', async () => {
+    const { engine, container } = renderPlayer();
+    await waitFor(() => expect(engine().opens).toHaveLength(1));
+    act(() => engine().startPlaying());
+    const signal = container.read(appBackgroundedSignalProvider);
+    act(() => {
+      signal.state = signal.state + 1;
+    });
+    expect(engine().calls).toEqual(['pause']);
+    expect(screen.getAllByRole('button', { name: 'Play' }).length).toBeGreaterThan(0);
+  });
+});
