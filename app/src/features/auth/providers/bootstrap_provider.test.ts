@@ -1,4 +1,4 @@
-import { QueryClient } from '@tanstack/react-query';
+import { QueryClient, QueryObserver } from '@tanstack/react-query';
 import { describe, expect, it, vi } from 'vitest';
 import { AppContainer, overrideWith } from '../../../core/container/app_container';
 import {
@@ -162,8 +162,22 @@ describe('bootstrapProvider', () => {
     });
     const result = await queryClient.fetchQuery(container.read(bootstrapProvider));
     expect(result).toBe(data);
-    expect(repo.fetchBootstrap).toHaveBeenCalledWith('AT', expect.any(AbortSignal));
+    expect(repo.fetchBootstrap).toHaveBeenCalledWith('AT');
     expect(container.read(appBrandingProvider).state.appName).toBe('Nova');
+  });
+
+  it('keeps the request going for other waiters when the view that started it goes away', async () => {
+    const data = AppBootstrapData.fromJson({ customization: { app_name: 'Nova' } });
+    let answer: (d: AppBootstrapData) => void = () => {};
+    const { container, queryClient } = containerWith(
+      () => new Promise<AppBootstrapData>((resolve) => (answer = resolve)),
+    );
+    const options = container.read(bootstrapProvider);
+    const stopObserving = new QueryObserver(queryClient, options).subscribe(() => {});
+    const waiter = queryClient.fetchQuery(options);
+    stopObserving();
+    answer(data);
+    await expect(waiter).resolves.toBe(data);
   });
 
   it('leaves the persisted branding in force when the fetch fails', async () => {

@@ -71,10 +71,12 @@ export type BootstrapQueryOptions = UseQueryOptions<
 export const bootstrapProvider = provider<BootstrapQueryOptions>('bootstrapProvider', (c) =>
   queryOptions({
     queryKey: bootstrapQueryKey,
-    queryFn: async ({ signal }) => {
+    // No abort signal: the answer is awaited by the session too, so a view that stops observing
+    // (a remount, the maintenance face) must not cancel it for everyone.
+    queryFn: async () => {
       const storage = c.read(localStorageProvider);
       const repository = c.read(authRepositoryProvider);
-      const data = await repository.fetchBootstrap(storage.getCountryCode(), signal);
+      const data = await repository.fetchBootstrap(storage.getCountryCode());
       await c.read(appBrandingProvider).syncFromServer(data.customization);
       return data;
     },
