@@ -26,8 +26,7 @@ const SEGMENT_SECONDS = 2;
 const FPS = 25;
 const FONT = '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf';
 
-// Main profile, level 3.0 and AAC-LC: what the master playlist's CODECS attribute announces.
-const VIDEO_CODEC = 'avc1.4d401e';
+// AAC-LC: what the master playlist's CODECS attribute announces beside each rendition's video.
 const AUDIO_CODEC = 'mp4a.40.2';
 
 interface Look {
@@ -60,29 +59,41 @@ interface VideoRendition {
   width: number;
   height: number;
   kbps: number;
+  /** H.264 Main profile level: 3.0 fits up to 720×480, 720p25 needs 3.1. */
+  level: '3.0' | '3.1';
 }
 
-// Highest first: the master playlist lists them in this order.
+/** The CODECS entry for H.264 Main profile at the rendition's level, e.g. avc1.4d401f. */
+function videoCodec(r: VideoRendition): string {
+  const level = Math.round(Number(r.level) * 10);
+  return `avc1.4d40${level.toString(16).padStart(2, '0')}`;
+}
+
+// Highest first, as broadcasters list them: a player that starts on the first entry gets HD.
 const MULTI_VIDEO: VideoRendition[] = [
-  { name: 'v360', width: 640, height: 360, kbps: 600 },
-  { name: 'v240', width: 426, height: 240, kbps: 300 },
-  { name: 'v144', width: 256, height: 144, kbps: 120 },
+  { name: 'v720', width: 1280, height: 720, kbps: 4700, level: '3.1' },
+  { name: 'v360', width: 640, height: 360, kbps: 750, level: '3.0' },
+  { name: 'v144', width: 256, height: 144, kbps: 150, level: '3.0' },
 ];
+// Temporal film grain on the multi renditions: the smooth gradients alone compress to a fraction
+// of the target rate, and a real HD rendition must actually cost its bandwidth to download.
+const GRAIN = 'noise=alls=10:allf=t+u';
 const MULTI_AUDIO = [
   { name: 'audio-en', label: 'English', language: 'en', toneFactor: 1 },
   { name: 'audio-de', label: 'Deutsch', language: 'de', toneFactor: 1.5 },
 ];
-const MAIN: VideoRendition = { name: 'main', width: 426, height: 240, kbps: 300 };
+const MAIN: VideoRendition = { name: 'main', width: 426, height: 240, kbps: 300, level: '3.0' };
 
 function escapeText(text: string): string {
   return text.replace(/\\/g, '\\\\').replace(/:/g, '\\:').replace(/'/g, "\\'");
 }
 
-function videoFilter(look: Look, r: VideoRendition, label: string): string {
+function videoFilter(look: Look, r: VideoRendition, label: string, grain = false): string {
   const big = Math.round(r.height / 9);
   const small = Math.round(r.height / 16);
   const box = 'box=1:boxcolor=black@0.55:boxborderw=6';
   return [
+    ...(grain ? [GRAIN] : []),
     `drawtext=fontfile=${FONT}:text='${escapeText(look.title)}':fontsize=${big}:fontcolor=white:x=(w-tw)/2:y=h*0.22:${box}`,
     `drawtext=fontfile=${FONT}:text='%{pts\\:hms}':fontsize=${small}:fontcolor=white:x=(w-tw)/2:y=h*0.62:${box}`,
     `drawtext=fontfile=${FONT}:text='${escapeText(label)}':fontsize=${small}:fontcolor=0x16c784:x=w-tw-8:y=8:${box}`,
@@ -91,7 +102,7 @@ function videoFilter(look: Look, r: VideoRendition, label: string): string {
 
 function videoArgs(r: VideoRendition): string[] {
   return [
-    ...['-c:v', 'libx264', '-profile:v', 'main', '-level:v', '3.0', '-pix_fmt', 'yuv420p'],
+    ...['-c:v', 'libx264', '-profile:v', 'main', '-level:v', r.level, '-pix_fmt', 'yuv420p'],
     ...['-preset', 'medium', '-r', String(FPS)],
     // A keyframe exactly every segment so every segment starts cleanly.
     ...[
@@ -159,7 +170,7 @@ function makeMulti(b: DemoBroadcast): void {
     const dir = freshDir(b, r.name);
     ffmpeg([
       ...['-f', 'lavfi', '-i', look.source(`${r.width}x${r.height}`)],
-      ...['-t', String(LOOP_SECONDS), '-vf', videoFilter(look, r, `${r.height}p`), '-an'],
+      ...['-t', String(LOOP_SECONDS), '-vf', videoFilter(look, r, `${r.height}p`, true), '-an'],
       ...videoArgs(r),
       ...hlsArgs(dir),
     ]);
@@ -223,9 +234,12 @@ function masterPlaylist(b: DemoBroadcast): string {
   });
   for (const r of MULTI_VIDEO) {
     const rate = measure(b, r.name);
+    console.log(
+      `${b}/${r.name}: video ${Math.round(rate.average / 1000)} kbit/s average, ${Math.round(rate.peak / 1000)} peak`,
+    );
     lines.push(
       `#EXT-X-STREAM-INF:BANDWIDTH=${rate.peak + audioPeak},AVERAGE-BANDWIDTH=${rate.average + audioAverage},` +
-        `RESOLUTION=${r.width}x${r.height},FRAME-RATE=${FPS}.000,CODECS="${VIDEO_CODEC},${AUDIO_CODEC}",AUDIO="aud"`,
+        `RESOLUTION=${r.width}x${r.height},FRAME-RATE=${FPS}.000,CODECS="${videoCodec(r)},${AUDIO_CODEC}",AUDIO="aud"`,
       `${r.name}/index.m3u8`,
     );
   }

@@ -1,4 +1,4 @@
-import { mkdtempSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -109,5 +109,43 @@ describe('the committed media', () => {
     expect(audio.map((l) => /LANGUAGE="(\w+)"/.exec(l)?.[1])).toEqual(['en', 'de']);
     expect(audio.filter((l) => l.includes('DEFAULT=YES'))).toHaveLength(1);
     expect(audio.every((l) => /NAME="[^"]+"/.test(l) && l.includes('GROUP-ID="aud"'))).toBe(true);
+  });
+
+  it('tops with a real HD rendition and announces the rates its segments actually have', async () => {
+    const b = await loadBroadcast(DEFAULT_MEDIA_DIR, MULTI_RENDITION_BROADCAST);
+    const lines = (b.master ?? '').split('\n');
+    const variants = lines.flatMap((line, i) => {
+      if (!line.startsWith('#EXT-X-STREAM-INF')) return [];
+      const attr = (name: string) => Number(new RegExp(`[,:]${name}=(\\d+)`).exec(line)?.[1]);
+      const name = lines[i + 1]?.split('/')[0] ?? '';
+      const segments = b.renditions.get(name)?.segments ?? [];
+      const rates = segments.map((s) => (statSync(s.file).size * 8) / s.duration);
+      const seconds = segments.reduce((sum, s) => sum + s.duration, 0);
+      const bytes = segments.reduce((sum, s) => sum + statSync(s.file).size, 0);
+      return [
+        {
+          name,
+          height: Number(/RESOLUTION=\d+x(\d+)/.exec(line)?.[1]),
+          peak: attr('BANDWIDTH'),
+          average: attr('AVERAGE-BANDWIDTH'),
+          videoPeak: Math.max(...rates),
+          videoAverage: (bytes * 8) / seconds,
+        },
+      ];
+    });
+    expect(variants).toHaveLength(3);
+    const [top] = variants;
+    expect(top?.height).toBeGreaterThanOrEqual(720);
+    // An HD rendition that costs what HD costs, not a test pattern that compressed to nothing.
+    expect(top?.videoAverage).toBeGreaterThan(4_000_000);
+    for (const v of variants) {
+      // The announced figures are video plus at most one audio track (64 kbit/s AAC and overhead).
+      expect(v.peak, v.name).toBeGreaterThanOrEqual(v.videoPeak);
+      expect(v.peak, v.name).toBeLessThan(v.videoPeak + 150_000);
+      expect(v.average, v.name).toBeGreaterThanOrEqual(v.videoAverage);
+      expect(v.average, v.name).toBeLessThan(v.videoAverage + 150_000);
+    }
+    const averages = variants.map((v) => v.average);
+    expect([...averages].sort((x, y) => y - x)).toEqual(averages);
   });
 });
