@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { LocalStorage } from '../storage/local_storage';
 import { createTestPreferences } from '../storage/preferences_store';
-import type { SecureStore } from '../storage/secure_store';
+import { MemorySecureStore } from '../storage/memory_secure_store';
 import { acceptLanguageFor, ApiClient, ApiException } from './api_client';
 
 type Handler = (req: IncomingMessage, res: ServerResponse, hit: number) => void;
@@ -47,19 +47,6 @@ afterAll(async () => {
 });
 
 afterEach(() => server.closeAllConnections());
-
-class MemorySecureStore implements SecureStore {
-  private readonly _values = new Map<string, string>();
-  async read(key: string) {
-    return this._values.get(key) ?? null;
-  }
-  async write(key: string, value: string) {
-    this._values.set(key, value);
-  }
-  async delete(key: string) {
-    this._values.delete(key);
-  }
-}
 
 const httpAdapter = axios.getAdapter('http');
 

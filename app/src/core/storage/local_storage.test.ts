@@ -1,20 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { LocalStorage, StorageKeys } from './local_storage';
 import { createTestPreferences, type PreferencesStore } from './preferences_store';
-import type { SecureStore } from './secure_store';
-
-class MemorySecureStore implements SecureStore {
-  readonly values = new Map<string, string>();
-  async read(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async write(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async delete(key: string) {
-    this.values.delete(key);
-  }
-}
+import { MemorySecureStore } from './memory_secure_store';
 
 function storageWith(initial: Record<string, string> = {}): {
   storage: LocalStorage;

@@ -6,7 +6,7 @@ import { ApiEnvelope } from '../../../core/network/api_envelope';
 import { ApiException } from '../../../core/network/api_exception';
 import { LocalStorage } from '../../../core/storage/local_storage';
 import { createTestPreferences } from '../../../core/storage/preferences_store';
-import type { SecureStore } from '../../../core/storage/secure_store';
+import { MemorySecureStore } from '../../../core/storage/memory_secure_store';
 import { AuthRepository } from './auth_repository';
 
 function repositoryAnswering(data: unknown) {
@@ -101,19 +101,6 @@ describe('AuthRepository confirmations', () => {
     expect(post).toHaveBeenCalledWith('/auth/resend-verification', { data: body });
   });
 });
-
-class MemorySecureStore implements SecureStore {
-  readonly values = new Map<string, string>();
-  async read(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async write(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async delete(key: string) {
-    this.values.delete(key);
-  }
-}
 
 describe('AuthRepository.logout over real sockets', () => {
   let server: Server;

@@ -9,26 +9,13 @@ import {
 } from '../../../core/container/core_providers';
 import { ApiException } from '../../../core/network/api_exception';
 import { createTestPreferences } from '../../../core/storage/preferences_store';
-import type { SecureStore } from '../../../core/storage/secure_store';
+import { MemorySecureStore } from '../../../core/storage/memory_secure_store';
 import { authRepositoryProvider, type AuthRepository } from '../data/auth_repository';
 import { AppUser } from '../models/auth_models';
 import { AuthResult } from '../models/auth_result';
 import type { AppBootstrapData } from '../models/bootstrap_models';
 import { AuthState, authProvider, sessionExpiredMessage, type AuthNotifier } from './auth_provider';
 import { bootstrapProvider, bootstrapQueryKey } from './bootstrap_provider';
-
-class MemorySecureStore implements SecureStore {
-  readonly values = new Map<string, string>();
-  async read(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async write(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async delete(key: string) {
-    this.values.delete(key);
-  }
-}
 
 const viewer = AppUser.fromJson({ id: 7, username: 'viewer', email: 'viewer@example.com' });
 const other = AppUser.fromJson({ id: 8, username: 'other', email: 'other@example.com' });

@@ -11,7 +11,7 @@ import {
   sharedPreferencesProvider,
 } from '../../../core/container/core_providers';
 import { createTestPreferences } from '../../../core/storage/preferences_store';
-import type { SecureStore } from '../../../core/storage/secure_store';
+import { MemorySecureStore } from '../../../core/storage/memory_secure_store';
 import { AppTheme } from '../../../core/theme/app_theme';
 import { SnackProvider } from '../../../core/widgets/snackbar';
 import { authRepositoryProvider, type AuthRepository } from '../data/auth_repository';
@@ -20,19 +20,6 @@ import { AuthResult } from '../models/auth_result';
 import type { AppBootstrapData } from '../models/bootstrap_models';
 import { authProvider } from '../providers/auth_provider';
 import { bootstrapProvider, bootstrapQueryKey } from '../providers/bootstrap_provider';
-
-class MemorySecureStore implements SecureStore {
-  readonly values = new Map<string, string>();
-  async read(key: string) {
-    return this.values.get(key) ?? null;
-  }
-  async write(key: string, value: string) {
-    this.values.set(key, value);
-  }
-  async delete(key: string) {
-    this.values.delete(key);
-  }
-}
 
 export const testUser = AppUser.fromJson({
   id: 5,
