@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { startPlayerLab, type PlayerLab } from './player_lab_server';
 
 // The reference server the Playwright config starts; the lab forwards /demo/ to it.
@@ -73,21 +74,27 @@ test('all feeds failing without failover shows the message and retry starts over
   await expect.poll(async () => (await labEvents(page)).filter((e) => e.type === 'open').length).toBe(2);
 });
 
+// "720p · 5878 kbps" for each variant of the committed master, in its order: the rates are
+// measured whenever the media is regenerated, so they are read rather than copied here.
+function renditionLabels(): string[] {
+  const master = readFileSync(new URL('../../server/media/aurora/master.m3u8', import.meta.url), 'utf8');
+  return [...master.matchAll(/^#EXT-X-STREAM-INF:BANDWIDTH=(\d+),.*RESOLUTION=\d+x(\d+)/gm)].map(
+    (m) => `${m[2]}p · ${Math.round(Number(m[1]) / 1000)} kbps`,
+  );
+}
+
 test('the quality menu lists the renditions and switching loads the chosen one', async ({ page }) => {
   await openLab(page, ['/demo/multi/aurora/master.m3u8']);
   await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(0);
   await page.getByTestId('player-tap-layer').click();
   await page.getByLabel('Video quality').click();
   const sheet = page.getByRole('presentation').filter({ hasText: 'VIDEO QUALITY' });
-  await expect(sheet.getByRole('button')).toHaveText([
-    'Auto (Adaptive)',
-    '360p · 867 kbps',
-    '240p · 466 kbps',
-    '144p · 245 kbps',
-  ]);
+  const labels = renditionLabels();
+  expect(labels.map((l) => l.split(' ')[0])).toEqual(['720p', '360p', '144p']);
+  await expect(sheet.getByRole('button')).toHaveText(['Auto (Adaptive)', ...labels]);
   await page.screenshot({ path: test.info().outputPath('quality-menu.png') });
   const lowest = page.waitForRequest(/\/v144\/\d+\.ts/);
-  await sheet.getByRole('button', { name: '144p · 245 kbps' }).click();
+  await sheet.getByRole('button', { name: labels[2] }).click();
   await lowest;
   await expect(page.getByLabel('Video quality')).toContainText('144P');
 });
