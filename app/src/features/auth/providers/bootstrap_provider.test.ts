@@ -194,4 +194,28 @@ describe('bootstrapProvider', () => {
     expect(container.read(appBrandingProvider).state).toEqual(saved);
     expect(prefs.getString(StorageKeys.persistedBranding)).toBe(JSON.stringify(saved.toJson()));
   });
+
+  it('stays failed for views that start observing later, and fetches again when invalidated', async () => {
+    let calls = 0;
+    const data = AppBootstrapData.fromJson({});
+    const { container, queryClient, repo } = containerWith(async () => {
+      calls++;
+      if (calls === 1) throw new Error('offline');
+      return data;
+    });
+    const options = container.read(bootstrapProvider);
+    await expect(queryClient.fetchQuery(options)).rejects.toThrow('offline');
+
+    const seen: string[] = [];
+    const stop = new QueryObserver(queryClient, options).subscribe((r) => seen.push(r.status));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(repo.fetchBootstrap).toHaveBeenCalledTimes(1);
+    expect(queryClient.getQueryState(options.queryKey)?.status).toBe('error');
+
+    await queryClient.invalidateQueries({ queryKey: options.queryKey });
+    expect(repo.fetchBootstrap).toHaveBeenCalledTimes(2);
+    expect(queryClient.getQueryData(options.queryKey)).toBe(data);
+    stop();
+    expect(seen).toContain('success');
+  });
 });

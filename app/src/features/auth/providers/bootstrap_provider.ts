@@ -83,5 +83,8 @@ export const bootstrapProvider = provider<BootstrapQueryOptions>('bootstrapProvi
     staleTime: Infinity,
     gcTime: Infinity,
     retry: false,
+    // A failed start-up configuration stays failed until something invalidates it; a view
+    // that mounts later must not fetch it again on its own.
+    retryOnMount: false,
   }),
 );
