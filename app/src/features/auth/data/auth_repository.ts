@@ -9,8 +9,7 @@ import {
   readOptionalText,
   readText,
 } from '../../../core/network/json_value';
-import { AppUser } from '../models/auth_models';
-import { AuthResult } from '../models/auth_result';
+import { AppUser, AuthResult } from '../models/auth_models';
 import { AppBootstrapData } from '../models/bootstrap_models';
 
 const deviceName = 'Android App';
