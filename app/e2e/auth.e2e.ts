@@ -81,10 +81,11 @@ test('register, stay signed in across a reload, sign out, fail and then succeed 
   await expect(page).toHaveURL(/\/$/);
 
   // A fresh start of the app restores the session from the stored token.
+  await page.goto('/');
+  await expect(page.getByText(`Email not verified (${email})`)).toBeVisible();
   await page.goto('/profile');
   await expect(page.getByText(username, { exact: true })).toBeVisible();
   await expect(page.getByText('UNVERIFIED EMAIL')).toBeVisible();
-  await expect(page.getByText(`Email not verified (${email})`)).toBeVisible();
   const stored = await storedTexts(page);
   // The sealed token is there, under its key, but nowhere in readable form.
   expect(stored).toContain('zendra_bearer_token');

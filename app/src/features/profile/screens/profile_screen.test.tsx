@@ -27,14 +27,16 @@ describe('ProfileScreen (account part)', () => {
       user: AppUser.fromJson({ id: 2, username, email: 'u@example.com', avatar_url: '' }),
     });
     expect(screen.getByText(initials)).toBeInTheDocument();
+    // The tab marks the address with its badge; the reminder strip belongs to the home tab.
     expect(screen.getByText('UNVERIFIED EMAIL')).toBeInTheDocument();
+    expect(screen.queryByRole('region', { name: 'Email verification' })).toBeNull();
   });
 
   it('LOGOUT signs out at once and shows the guest view', async () => {
     const { repository, auth } = await renderAuthView(<ProfileScreen />, {
       user: AppUser.fromJson({ id: 2, username: 'ana', email: 'ana@example.com' }),
     });
-    expect(screen.getByText('Email not verified (ana@example.com)')).toBeInTheDocument();
+    expect(screen.getByText('ana@example.com')).toBeInTheDocument();
     await userEvent.setup().click(screen.getByRole('button', { name: 'LOGOUT' }));
     expect(await screen.findByText('SIGN IN TO YOUR ACCOUNT')).toBeInTheDocument();
     expect(repository.logout).toHaveBeenCalledOnce();

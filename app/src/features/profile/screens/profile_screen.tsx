@@ -21,7 +21,6 @@ import { SharpCard } from '../../../core/widgets/sharp_card';
 import { useAppNavigator } from '../../../app/route_location';
 import type { AppUser } from '../../auth/models/auth_models';
 import { authProvider } from '../../auth/providers/auth_provider';
-import { EmailVerificationBanner } from '../../auth/widgets/email_verification_banner';
 
 const verifiedGreen = '#16C784';
 const unverifiedAmber = '#F5A623';
@@ -51,7 +50,6 @@ export function ProfileScreen() {
           </Tooltip>
         </Toolbar>
       </AppBar>
-      <EmailVerificationBanner />
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {user ? <AccountHeader user={user} /> : <GuestInvitation />}
       </Box>
