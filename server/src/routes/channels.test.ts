@@ -207,6 +207,22 @@ describe('GET /channels/:slug', () => {
     expect(new Set(ids).size).toBe(ids.length);
     expect(ids).not.toContain(3);
   });
+
+  it('continues the payload page 1 with later pages asked for with a visitor country', async () => {
+    const d = await detail(await slugOf(3));
+    const foreign = d.channel.country_code === 'JP' ? 'BR' : 'JP';
+    const ids: number[] = d.similar_channels.map((c: Json) => c.id);
+    let hasMore = d.similar_meta.has_more;
+    for (let page = 2; hasMore; page += 1) {
+      const res = await h.api('GET', `/channels/${d.channel.slug}/similar`, {
+        query: { page: String(page), per_page: '10', country: foreign },
+      });
+      ids.push(...res.body.data.map((c: Json) => c.id));
+      hasMore = res.body.meta.has_more;
+    }
+    expect(ids.length).toBe(d.similar_meta.total);
+    expect(new Set(ids).size).toBe(ids.length);
+  });
 });
 
 describe('GET /home', () => {
@@ -221,8 +237,18 @@ describe('GET /home', () => {
     );
     const local = d.rails.find((r: Json) => r.id === 'local_country');
     for (const c of local.items) expect(c.country_code).toBe('DE');
-    for (const r of d.rails)
-      expect(r).toMatchObject({ title: expect.any(String), icon: expect.any(String) });
+    const icons = Object.fromEntries(d.rails.map((r: Json) => [r.id, r.icon]));
+    expect(icons).toMatchObject({
+      popular_live: 'fire',
+      recent: 'stars',
+      local_country: 'geo',
+      news: 'newspaper',
+      sports: 'trophy',
+      entertainment: 'film',
+      music: 'music',
+      kids: 'smile',
+    });
+    for (const r of d.rails) expect(r.title).toEqual(expect.any(String));
     expect(d.continue_watching).toBeNull();
     expect(d.top_countries[0]).toMatchObject({
       code: expect.any(String),

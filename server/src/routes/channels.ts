@@ -67,13 +67,9 @@ function parseWatchedIds(raw: string | undefined): number[] {
   return ids;
 }
 
-export function similarPage(
-  ctx: AppContext,
-  channelId: number,
-  page: number,
-  perPage: number,
-  countryHint?: string,
-) {
+// The order depends on the channel alone: the watch payload carries page 1 and the app asks
+// for later pages with its own country, so a visitor-dependent order would skip or repeat.
+export function similarPage(ctx: AppContext, channelId: number, page: number, perPage: number) {
   const base = ctx.db.prepare('SELECT country_id FROM channels WHERE id = ?').get(channelId) as {
     country_id: number;
   };
@@ -81,8 +77,6 @@ export function similarPage(
     .prepare('SELECT category_id FROM channel_categories WHERE channel_id = ? AND is_primary = 1')
     .pluck()
     .get(channelId) as number | undefined;
-  const preferredCountry =
-    (countryHint && ctx.catalogue.findCountry(countryHint)?.id) || base.country_id;
   const where = `c.id <> ? AND EXISTS (SELECT 1 FROM channel_categories cc WHERE cc.channel_id = c.id AND cc.category_id = ?)`;
   const total = ctx.db
     .prepare(`SELECT COUNT(*) FROM channels c WHERE ${where}`)
@@ -94,7 +88,7 @@ export function similarPage(
        ORDER BY (c.country_id = ?) DESC, c.views_count DESC, c.id LIMIT ? OFFSET ?`,
     )
     .pluck()
-    .all(channelId, primary ?? -1, preferredCountry, perPage, (page - 1) * perPage) as number[];
+    .all(channelId, primary ?? -1, base.country_id, perPage, (page - 1) * perPage) as number[];
   return { items: channelSummaries(ctx, ids), meta: pageMeta(page, perPage, total) };
 }
 
@@ -214,13 +208,7 @@ export function registerChannels(app: FastifyInstance, ctx: AppContext): void {
     { schema: { params: slugParams, querystring: similarQuery } },
     async (request) => {
       const id = findChannel(ctx, request.params.slug);
-      const { items, meta } = similarPage(
-        ctx,
-        id,
-        request.query.page,
-        request.query.per_page,
-        request.query.country,
-      );
+      const { items, meta } = similarPage(ctx, id, request.query.page, request.query.per_page);
       return ok(items, { meta });
     },
   );

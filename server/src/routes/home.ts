@@ -7,7 +7,14 @@ import { agoText, durationLabel, recentHistory } from './personal_data.js';
 import { userLanguageIds } from './preferences_data.js';
 
 const RAIL_SIZE = 12;
-const CATEGORY_RAILS = ['news', 'sports', 'entertainment', 'music', 'kids'];
+// Rail icons are names from the home screen's own small icon set, not Material names.
+const CATEGORY_RAILS = {
+  news: 'newspaper',
+  sports: 'trophy',
+  entertainment: 'film',
+  music: 'music',
+  kids: 'smile',
+} as const;
 
 export function historyItems(ctx: AppContext, userId: number, limit: number) {
   const history = recentHistory(ctx.db, userId, limit);
@@ -76,7 +83,7 @@ export function registerHome(app: FastifyInstance, ctx: AppContext): void {
           rail(
             'for_you',
             'Picked For You',
-            'favorite',
+            'translate',
             ids(
               `SELECT DISTINCT c.id FROM channels c JOIN channel_languages cl ON cl.channel_id = c.id
                WHERE cl.language_id IN (SELECT value FROM json_each(?))
@@ -92,7 +99,7 @@ export function registerHome(app: FastifyInstance, ctx: AppContext): void {
       rail(
         'popular_live',
         'Popular Live',
-        'trending_up',
+        'fire',
         ids(
           `SELECT id FROM channels WHERE playback_status = 'live' ORDER BY views_count DESC, id LIMIT ?`,
           RAIL_SIZE,
@@ -102,7 +109,7 @@ export function registerHome(app: FastifyInstance, ctx: AppContext): void {
         rail(
           'local_country',
           `Live in ${country.name}`,
-          'place',
+          'geo',
           ids(
             'SELECT id FROM channels WHERE country_id = ? ORDER BY views_count DESC, id LIMIT ?',
             country.id,
@@ -113,16 +120,16 @@ export function registerHome(app: FastifyInstance, ctx: AppContext): void {
       rail(
         'recent',
         'Recently Added',
-        'new_releases',
+        'stars',
         ids('SELECT id FROM channels ORDER BY created_at DESC, id DESC LIMIT ?', RAIL_SIZE),
       );
-      for (const slug of CATEGORY_RAILS) {
+      for (const [slug, icon] of Object.entries(CATEGORY_RAILS)) {
         const category = ctx.catalogue.findCategory(slug);
         if (!category) continue;
         rail(
           slug,
           category.name,
-          category.icon,
+          icon,
           ids(
             `SELECT c.id FROM channels c JOIN channel_categories cc ON cc.channel_id = c.id AND cc.category_id = ?
              ORDER BY (c.country_id = ?) DESC, c.views_count DESC, c.id LIMIT ?`,

@@ -161,7 +161,20 @@ describe('preferences and onboarding', () => {
     const again = (await h.api('GET', '/onboarding/languages', { token })).body.data;
     expect(again.saved_ids).toEqual([langs.suggested[0].id, 1]);
     const home = (await h.api('GET', '/home', { token })).body.data;
-    expect(home.rails[0].id).toBe('for_you');
+    expect(home.rails[0]).toMatchObject({ id: 'for_you', icon: 'translate' });
+  });
+
+  it('saves every language the onboarding sheet offers', async () => {
+    const { token } = await h.register('polyglot');
+    const offer = (await h.api('GET', '/onboarding/languages', { token })).body.data;
+    const all = [...offer.suggested, ...offer.more].map((l: Json) => l.id);
+    expect(all.length).toBeGreaterThan(20);
+    const res = await h.api('POST', '/preferences', {
+      token,
+      body: { language_ids: all, onboarding_completed: true },
+    });
+    expect(res.status).toBe(200);
+    expect(res.body.data.language_ids).toEqual(all);
   });
 
   it('accepts a guest save without storing anything', async () => {

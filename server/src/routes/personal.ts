@@ -10,7 +10,8 @@ import { visitorCountry } from './visitor.js';
 
 const REPORT_REASONS = ['offline', 'broken_audio', 'wrong_epg', 'copyright_concern', 'other'];
 const ANALYTICS_EVENTS = ['app_open', 'heartbeat', 'watch_start', 'watch_stop'];
-const MAX_LANGUAGES = 20;
+// Above the catalogue's size: the onboarding sheet lets a viewer tick every language offered.
+const MAX_LANGUAGES = 100;
 // A ping covers at most this much viewing, whatever the client claims.
 const MAX_PING_SECONDS = 300;
 
