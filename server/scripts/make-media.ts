@@ -70,9 +70,10 @@ function videoCodec(r: VideoRendition): string {
 }
 
 // Highest first, as broadcasters list them: a player that starts on the first entry gets HD.
+// kbps is the encoder's cap; the capped grainy video averages about 90 % of it.
 const MULTI_VIDEO: VideoRendition[] = [
-  { name: 'v720', width: 1280, height: 720, kbps: 4700, level: '3.1' },
-  { name: 'v360', width: 640, height: 360, kbps: 750, level: '3.0' },
+  { name: 'v720', width: 1280, height: 720, kbps: 5100, level: '3.1' },
+  { name: 'v360', width: 640, height: 360, kbps: 800, level: '3.0' },
   { name: 'v144', width: 256, height: 144, kbps: 150, level: '3.0' },
 ];
 // Temporal film grain on the multi renditions: the smooth gradients alone compress to a fraction
@@ -100,7 +101,13 @@ function videoFilter(look: Look, r: VideoRendition, label: string, grain = false
   ].join(',');
 }
 
-function videoArgs(r: VideoRendition): string[] {
+/**
+ * With `steady`, the rate is capped at the target with one second of buffer, as live encoders
+ * run: segments then cost close to the announced BANDWIDTH instead of bursting well above it.
+ */
+function videoArgs(r: VideoRendition, steady = false): string[] {
+  const maxrate = Math.round(r.kbps * (steady ? 1 : 1.2));
+  const bufsize = steady ? maxrate : r.kbps * 2;
   return [
     ...['-c:v', 'libx264', '-profile:v', 'main', '-level:v', r.level, '-pix_fmt', 'yuv420p'],
     ...['-preset', 'medium', '-r', String(FPS)],
@@ -113,14 +120,7 @@ function videoArgs(r: VideoRendition): string[] {
       '-sc_threshold',
       '0',
     ],
-    ...[
-      '-b:v',
-      `${r.kbps}k`,
-      '-maxrate',
-      `${Math.round(r.kbps * 1.2)}k`,
-      '-bufsize',
-      `${r.kbps * 2}k`,
-    ],
+    ...['-b:v', `${r.kbps}k`, '-maxrate', `${maxrate}k`, '-bufsize', `${bufsize}k`],
   ];
 }
 
@@ -171,7 +171,7 @@ function makeMulti(b: DemoBroadcast): void {
     ffmpeg([
       ...['-f', 'lavfi', '-i', look.source(`${r.width}x${r.height}`)],
       ...['-t', String(LOOP_SECONDS), '-vf', videoFilter(look, r, `${r.height}p`, true), '-an'],
-      ...videoArgs(r),
+      ...videoArgs(r, true),
       ...hlsArgs(dir),
     ]);
   }
