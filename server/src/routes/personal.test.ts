@@ -78,9 +78,16 @@ describe('watchlists', () => {
     expect((await h.api('POST', '/watchlists', { token: alice, body })).status).toBe(status);
   });
 
-  it('keeps the default list', async () => {
+  it('keeps the default list and its name', async () => {
     const later = (await h.api('GET', '/watchlists', { token: alice })).body.data[0].id;
     expect((await h.api('DELETE', `/watchlists/${later}`, { token: alice })).status).toBe(422);
+    const rename = await h.api('PUT', `/watchlists/${later}`, {
+      token: alice,
+      body: { name: 'Someday' },
+    });
+    expect(rename.status).toBe(422);
+    const lists = (await h.api('GET', '/watchlists', { token: alice })).body.data;
+    expect(lists[0]).toMatchObject({ id: later, name: 'Watch Later', is_default: true });
   });
 });
 
@@ -90,6 +97,9 @@ describe('favourites, pings and history', () => {
     expect(on.body.data.saved).toBe(true);
     const profile = (await h.api('GET', '/profile', { token: alice })).body.data;
     expect(profile.favourites.map((c: Json) => c.id)).toEqual([7]);
+    expect(profile.watchlists).toEqual(
+      (await h.api('GET', '/watchlists', { token: alice })).body.data,
+    );
     const slug = profile.favourites[0].slug;
     expect((await h.api('GET', `/channels/${slug}`, { token: alice })).body.data.is_favourite).toBe(
       true,

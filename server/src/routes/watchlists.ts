@@ -10,8 +10,9 @@ import { savedWatchlistIds } from './personal_data.js';
 
 const MAX_LISTS = 50;
 
+/** The user's lists in the one shape every answer uses, default first. */
 export function watchlistsOf(db: Db, userId: number) {
-  return db
+  const rows = db
     .prepare(
       `SELECT w.id, w.name, w.slug, w.is_default, (SELECT COUNT(*) FROM watchlist_items i WHERE i.watchlist_id = w.id) AS item_count
        FROM watchlists w WHERE w.user_id = ? ORDER BY w.is_default DESC, w.created_at, w.id`,
@@ -23,6 +24,7 @@ export function watchlistsOf(db: Db, userId: number) {
     is_default: number;
     item_count: number;
   }[];
+  return rows.map((w) => ({ ...w, is_default: w.is_default === 1 }));
 }
 
 function checkName(raw: string): string {
@@ -60,14 +62,12 @@ export function registerWatchlists(app: FastifyInstance, ctx: AppContext): void 
     db
       .prepare('SELECT 1 FROM watchlists WHERE user_id = ? AND name = ? COLLATE NOCASE AND id <> ?')
       .get(userId, name, exceptId);
-  const summary = (userId: number, id: number) => {
-    const w = watchlistsOf(db, userId).find((x) => x.id === id)!;
-    return { ...w, is_default: w.is_default === 1 };
-  };
+  const summary = (userId: number, id: number) =>
+    watchlistsOf(db, userId).find((x) => x.id === id)!;
 
   app.get('/watchlists', async (request) => {
     const { user } = ctx.sessions.require(request);
-    return ok(watchlistsOf(db, user.id).map((w) => ({ ...w, is_default: w.is_default === 1 })));
+    return ok(watchlistsOf(db, user.id));
   });
 
   app.post<{ Body: { name: string; channel_id?: number } }>(
@@ -110,6 +110,9 @@ export function registerWatchlists(app: FastifyInstance, ctx: AppContext): void 
     async (request) => {
       const { user } = ctx.sessions.require(request);
       const list = owned(user.id, request.params.id);
+      // Like the device lists: "Watch Later" keeps its name.
+      if (list.is_default === 1)
+        throw unprocessable('The default watchlist cannot be renamed.', 'default_list');
       const name = checkName(request.body.name);
       if (nameTaken(user.id, name, list.id))
         throw conflict('You already have a watchlist with that name.', 'name_taken');
