@@ -18,6 +18,8 @@ export interface NavigationShell {
   /** The five branch views, kept alive, only the current one visible. */
   readonly branchViews: ReactNode;
   readonly goBranch: (index: number) => void;
+  /** False while a full-screen page covers the shell; the bar then takes no room for messages. */
+  readonly visible?: boolean;
 }
 
 interface NavItem {
@@ -35,8 +37,8 @@ const NAV_ITEMS: readonly NavItem[] = [
 ];
 
 export function MainBottomNavShell({ navigationShell }: { navigationShell: NavigationShell }) {
-  const { currentIndex, branchViews, goBranch } = navigationShell;
-  const barRef = useBottomBarHeightVariable();
+  const { currentIndex, branchViews, goBranch, visible = true } = navigationShell;
+  const barRef = useBottomBarHeightVariable(visible);
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
@@ -74,12 +76,15 @@ export function MainBottomNavShell({ navigationShell }: { navigationShell: Navig
   );
 }
 
-/** Publishes the bar's height as `--zendra-bottom-bar-height`, so transient messages float above it. */
-function useBottomBarHeightVariable() {
+/**
+ * Publishes the bar's height as `--zendra-bottom-bar-height` while the bar shows, so transient
+ * messages float above it and sit at the bottom of full-screen pages.
+ */
+function useBottomBarHeightVariable(visible: boolean) {
   const barRef = useRef<HTMLElement>(null);
   useEffect(() => {
     const bar = barRef.current;
-    if (!bar) return;
+    if (!bar || !visible) return;
     const root = document.documentElement.style;
     const publish = () => root.setProperty('--zendra-bottom-bar-height', `${bar.offsetHeight}px`);
     publish();
@@ -89,6 +94,6 @@ function useBottomBarHeightVariable() {
       observer?.disconnect();
       root.removeProperty('--zendra-bottom-bar-height');
     };
-  }, []);
+  }, [visible]);
   return barRef;
 }

@@ -1,7 +1,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppContainer, overrideWith } from '../core/container/app_container';
 import { ContainerProvider } from '../core/container/container_context';
 import { secureStorageProvider, sharedPreferencesProvider } from '../core/container/core_providers';
@@ -44,6 +44,8 @@ const visibleTitle = () => screen.getByRole('heading', { level: 1 }).textContent
 const queryValue = (key: string) => screen.getByTestId(`query-${key}`).textContent;
 
 describe('RoutedApp', () => {
+  afterEach(() => vi.restoreAllMocks());
+
   it('shows the five tabs in order and marks the current one', () => {
     renderRouted('/epg');
     const labels = within(screen.getByRole('navigation', { name: 'Main' }))
@@ -85,6 +87,18 @@ describe('RoutedApp', () => {
     await user.click(screen.getByRole('button', { name: 'Back' }));
     expect(screen.getByRole('heading', { level: 1, name: 'HOME' })).toBe(homeHeading);
     expect(router.state.pages).toHaveLength(0);
+  });
+
+  it('gives messages the bar height only while the bar shows', async () => {
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(57);
+    const { user } = renderRouted('/');
+    const barHeight = () =>
+      document.documentElement.style.getPropertyValue('--zendra-bottom-bar-height');
+    expect(barHeight()).toBe('57px');
+    await user.click(screen.getByRole('button', { name: /Sample channel 3\b/ }));
+    expect(barHeight()).toBe('');
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(barHeight()).toBe('57px');
   });
 
   it('leaves a root location alone and its back arrow returns to the shell', async () => {

@@ -60,6 +60,7 @@ export function RoutedApp() {
               currentIndex: state.currentBranch,
               branchViews,
               goBranch: router.selectTab,
+              visible: shellVisible,
             }}
           />
         </StackLayer>

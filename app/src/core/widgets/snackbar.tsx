@@ -49,8 +49,9 @@ export function SnackProvider({ children }: { children?: ReactNode }) {
           if (reason !== 'clickaway') setOpen(false);
         }}
         sx={{
+          // The bar's height already holds the bottom inset, so the inset counts only without it.
           bottom:
-            'calc(12px + env(safe-area-inset-bottom, 0px) + var(--zendra-bottom-bar-height, 0px)) !important',
+            'calc(12px + var(--zendra-bottom-bar-height, env(safe-area-inset-bottom, 0px))) !important',
           '& .MuiSnackbarContent-root': { width: '100%' },
         }}
       />
