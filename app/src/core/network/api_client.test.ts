@@ -173,6 +173,10 @@ describe('ApiClient headers and sign-in expiry', () => {
     ['pt-BR', 'pt-BR,pt;q=0.9'],
     ['de-AT', 'de-AT,de;q=0.9'],
     ['zh-Hant-TW', 'zh-TW,zh;q=0.9'],
+    ['pt_BR', 'pt-BR,pt;q=0.9'],
+    ['iw-IL', 'iw-IL,iw;q=0.9'],
+    ['in-ID', 'in-ID,in;q=0.9'],
+    ['de-u-co-phonebk', 'de'],
   ])('sends Accept-Language for locale %s as %s', async (locale, expected) => {
     const { client } = setup({ locale });
     await client.get('/x');

@@ -71,20 +71,23 @@ function browserLocale(): string | undefined {
     : undefined;
 }
 
-/** "pt-BR" gives "pt-BR,pt;q=0.9"; "pt" gives "pt". */
+/**
+ * "pt-BR" gives "pt-BR,pt;q=0.9"; "pt" gives "pt". Codes go out as the platform reports them
+ * (no canonicalising, so a legacy "iw" stays "iw").
+ */
 export function acceptLanguageFor(locale: string | undefined): string | undefined {
-  const tag = locale?.trim().replace(/_/g, '-');
-  if (!tag) return undefined;
-  let language = tag.split('-')[0] ?? '';
-  let region = '';
-  try {
-    const parsed = new Intl.Locale(tag);
-    language = parsed.language;
-    region = parsed.region ?? '';
-  } catch {
-    region = tag.split('-').find((part, i) => i > 0 && /^([A-Za-z]{2}|\d{3})$/.test(part)) ?? '';
-  }
+  const parts = (locale?.trim() ?? '').split(/[-_]/);
+  const language = parts[0] ?? '';
   if (!language) return undefined;
+  let region = '';
+  for (const part of parts.slice(1)) {
+    // Extensions and private-use subtags follow a single-letter subtag.
+    if (part.length <= 1) break;
+    if (/^([A-Za-z]{2}|\d{3})$/.test(part)) {
+      region = part;
+      break;
+    }
+  }
   return region ? `${language}-${region},${language};q=0.9` : language;
 }
 
