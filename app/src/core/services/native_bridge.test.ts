@@ -50,6 +50,28 @@ describe('NativeBridge on the web', () => {
 
     expect(second.pip).not.toHaveBeenCalled();
     expect(second.bg).not.toHaveBeenCalled();
+
+    // A tapped local notification comes back as a deep link to its route.
+    const shown: { title: string; body?: string; onclick: (() => void) | null }[] = [];
+    class FakeNotification {
+      static permission = 'granted';
+      onclick: (() => void) | null = null;
+      constructor(title: string, options?: { body?: string }) {
+        shown.push(Object.assign(this, { title, body: options?.body }));
+      }
+    }
+    vi.stubGlobal('Notification', FakeNotification);
+    await NativeBridge.showLocalNotification('Alerts on');
+    vi.unstubAllGlobals();
+    expect(shown.map((n) => [n.title, n.body])).toEqual([
+      [
+        'Alerts on',
+        'You will receive Admin event broadcasts and live alerts for your favourite channels.',
+      ],
+    ]);
+    shown[0]!.onclick?.();
+    expect(first.link.mock.calls).toEqual([['/']]);
+    expect(second.link).not.toHaveBeenCalled();
   });
 
   it('names the host channel', () => {
