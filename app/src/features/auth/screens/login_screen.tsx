@@ -49,6 +49,8 @@ export function LoginScreen() {
     if (ok && stillShown.current) afterSignIn(navigator);
   };
 
+  const _showResendDialog = () => setResendOpen(true);
+
   const _resend = async (address: string) => {
     try {
       const message = await auth.resendVerification({ email: address });
@@ -110,7 +112,7 @@ export function LoginScreen() {
           <Button variant="text" size="small" onClick={() => navigator.push('/forgot-password')}>
             FORGOT PASSWORD?
           </Button>
-          <Button variant="text" size="small" onClick={() => setResendOpen(true)}>
+          <Button variant="text" size="small" onClick={_showResendDialog}>
             RESEND VERIFICATION
           </Button>
         </Box>
