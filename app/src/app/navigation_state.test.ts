@@ -122,6 +122,17 @@ describe('go versus push', () => {
     expect(s.pages.map((e) => e.location.href)).toEqual(['/register']);
   });
 
+  it.each([
+    ['pushed over a tab', (s: NavState) => push(s, '/login')],
+    ['shown alone', (s: NavState) => go(s, '/login')],
+  ])('replacing a sole page %s with a tab location shows that tab in the shell', (_n, open) => {
+    const s = replace(open(initialNavState('/')), '/profile');
+    expect(s.pages).toHaveLength(0);
+    expect(s.shellShown).toBe(true);
+    expect(s.currentBranch).toBe(4);
+    expect(branchHrefs(s, 4)).toEqual(['/profile']);
+  });
+
   it('replace on a tab root with a root location pushes it, leaving the tab intact', () => {
     const s = replace(initialNavState('/'), '/channel/abc');
     expect(s.pages.map((e) => e.location.href)).toEqual(['/channel/abc']);

@@ -103,7 +103,10 @@ export function pushLocation(state: NavState, location: AppLocation): NavState {
 /** "replace": the top location gives way to the new one on the same kind of stack. */
 export function replaceLocation(state: NavState, location: AppLocation): NavState {
   if (state.pages.length > 0) {
-    return pushLocation({ ...state, pages: state.pages.slice(0, -1) }, location);
+    const pages = state.pages.slice(0, -1);
+    // With no page left a tab location shows in its shell, not as a page or a second tab root.
+    if (pages.length === 0 && location.branch !== undefined) return goTo(state, location);
+    return pushLocation({ ...state, pages }, location);
   }
   const stack = currentStack(state);
   if (stack.length > 1) {
