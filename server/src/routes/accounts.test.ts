@@ -101,13 +101,13 @@ describe('registration and sign-in', () => {
     expect(res.body).toMatchObject({ ok: false, code, error: expect.any(String) });
   });
 
-  it('signs in the seeded demo account and refuses a wrong password with 401', async () => {
+  it('signs in the seeded demo account and refuses a wrong password with 422, not 401', async () => {
     await expect(h.signIn()).resolves.toEqual(expect.any(String));
     const res = await h.api('POST', '/auth/login', {
       body: { email: h.config.demoEmail, password: 'wrong-password' },
       ip: '10.9.9.9',
     });
-    expect(res.status).toBe(401);
+    expect(res.status).toBe(422);
     expect(res.body).toMatchObject({ ok: false, code: 'invalid_credentials' });
   });
 
@@ -117,14 +117,14 @@ describe('registration and sign-in', () => {
     const perAddress = [];
     for (let i = 0; i < 6; i += 1)
       perAddress.push((await attempt('10.1.1.1', `n${i}@example.com`)).status);
-    expect(perAddress).toEqual([401, 401, 401, 401, 401, 429]);
+    expect(perAddress).toEqual([422, 422, 422, 422, 422, 429]);
     const perAccount = [];
     for (let i = 0; i < 11; i += 1)
       perAccount.push((await attempt(`10.2.0.${i}`, 'target@example.com')).status);
-    expect(perAccount.slice(0, 10).every((s) => s === 401)).toBe(true);
+    expect(perAccount.slice(0, 10).every((s) => s === 422)).toBe(true);
     expect(perAccount[10]).toBe(429);
     h.clock.now += 16 * 60_000;
-    expect((await attempt('10.1.1.1')).status).toBe(401);
+    expect((await attempt('10.1.1.1')).status).toBe(422);
   });
 });
 

@@ -81,8 +81,10 @@ export function registerAuth(app: FastifyInstance, ctx: AppContext): void {
       const valid = user
         ? await verifyPassword(request.body.password, user.password_hash)
         : (await verifyPassword(request.body.password, await dummyHash()), false);
+      // Not a 401: the app treats a 401 as "your stored session is dead" and would sign out a
+      // viewer who is already signed in and merely mistyped here.
       if (!user || !valid)
-        throw new ApiError(401, 'invalid_credentials', 'Incorrect e-mail or password.');
+        throw new ApiError(422, 'invalid_credentials', 'Incorrect e-mail or password.');
       return authAnswer(user, issueToken(db, user.id, request.body.device_name ?? '', now));
     },
   );
