@@ -138,6 +138,8 @@ describe('the committed media', () => {
     expect(top?.height).toBeGreaterThanOrEqual(720);
     // An HD rendition that costs what HD costs, not a test pattern that compressed to nothing.
     expect(top?.videoAverage).toBeGreaterThan(4_000_000);
+    // Stock hls.js starts from the first-listed rate only up to 5 Mbit/s; above it starts lower.
+    expect(top?.peak).toBeLessThanOrEqual(5_000_000);
     for (const v of variants) {
       // The announced figures are video plus at most one audio track (64 kbit/s AAC and overhead).
       expect(v.peak, v.name).toBeGreaterThanOrEqual(v.videoPeak);
