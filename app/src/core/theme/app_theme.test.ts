@@ -1,3 +1,7 @@
+import Button from '@mui/material/Button';
+import { ThemeProvider } from '@mui/material/styles';
+import { render, screen } from '@testing-library/react';
+import { createElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { AppContainer, overrideWith } from '../container/app_container';
 import { sharedPreferencesProvider } from '../container/core_providers';
@@ -114,6 +118,48 @@ describe('AppTheme', () => {
     expect(t.body2).toMatchObject({ fontSize: 12, lineHeight: 1.35, color: '#A5A8B5' });
     expect(t.h6.fontFamily).toBe(AppFonts.displayStack);
   });
+});
+
+describe('AppTheme buttons', () => {
+  // jsdom does not resolve var(), and MUI paints buttons through custom properties.
+  const paint = (el: HTMLElement, property: 'color' | 'backgroundColor') => {
+    const style = getComputedStyle(el);
+    let value = style[property];
+    for (let m = /^var\((--[\w-]+)\)$/.exec(value); m; m = /^var\((--[\w-]+)\)$/.exec(value)) {
+      value = style.getPropertyValue(m[1] as string).trim();
+    }
+    const rgb = /^rgb\((\d+), (\d+), (\d+)\)$/.exec(value);
+    if (rgb) {
+      value = `#${rgb
+        .slice(1)
+        .map((n) => Number(n).toString(16).padStart(2, '0'))
+        .join('')}`;
+    }
+    return value.toUpperCase();
+  };
+
+  it.each<['contained' | 'outlined' | 'text', 'primary' | 'error', string, string | null]>([
+    ['contained', 'primary', '#FFFFFF', '#16C784'],
+    ['contained', 'error', '#FFFFFF', '#EA3943'],
+    ['outlined', 'primary', '#FFFFFF', '#20232D'],
+    ['outlined', 'error', '#EA3943', null],
+    ['text', 'primary', '#16C784', null],
+    ['text', 'error', '#EA3943', null],
+  ])(
+    'a %s button in %s has text %s and background %s',
+    (variant, color, foreground, background) => {
+      render(
+        createElement(
+          ThemeProvider,
+          { theme: AppTheme.dark('#16C784') },
+          createElement(Button, { variant, color }, 'Go'),
+        ),
+      );
+      const button = screen.getByRole('button', { name: 'Go' });
+      expect(paint(button, 'color')).toBe(foreground);
+      if (background) expect(paint(button, 'backgroundColor')).toBe(background);
+    },
+  );
 });
 
 describe('ThemeModeNotifier', () => {

@@ -158,24 +158,35 @@ function build(brightness: Brightness, accentText: string): Theme {
       MuiButton: {
         defaultProps: { disableElevation: true },
         styleOverrides: {
-          root: { borderRadius: 0, minWidth: 0 },
-          contained: {
-            ...display(13, 600, 0.7),
-            padding: '12px 16px',
-            backgroundColor: accent,
-            color: '#FFFFFF',
-            boxShadow: 'none',
-            '&:hover': { backgroundColor: accent, boxShadow: 'none' },
+          root: {
+            borderRadius: 0,
+            minWidth: 0,
+            // Colours only for the default colour, so a caller's color="error" still turns red.
+            variants: [
+              {
+                props: { variant: 'contained' },
+                style: { ...display(13, 600, 0.7), padding: '12px 16px', boxShadow: 'none' },
+              },
+              {
+                props: { variant: 'contained', color: 'primary' },
+                style: { '&:hover': { backgroundColor: accent, boxShadow: 'none' } },
+              },
+              {
+                props: { variant: 'outlined' },
+                style: { ...display(13, 600, 0.6), padding: '11px 14px' },
+              },
+              {
+                props: { variant: 'outlined', color: 'primary' },
+                style: {
+                  color: t.text,
+                  backgroundColor: t.card,
+                  border: squareOutline,
+                  '&:hover': { border: squareOutline, backgroundColor: t.card },
+                },
+              },
+              { props: { variant: 'text' }, style: display(13, 600, 0.5) },
+            ],
           },
-          outlined: {
-            ...display(13, 600, 0.6),
-            padding: '11px 14px',
-            color: t.text,
-            backgroundColor: t.card,
-            border: squareOutline,
-            '&:hover': { border: squareOutline, backgroundColor: t.card },
-          },
-          text: { ...display(13, 600, 0.5), color: accent },
         },
       },
       MuiIconButton: { styleOverrides: { root: { borderRadius: 0 } } },
