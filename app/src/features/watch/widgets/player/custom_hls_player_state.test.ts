@@ -14,9 +14,11 @@ interface Setup {
   props?: Partial<CustomHlsPlayerProps>;
   prefs?: Partial<PlayerPreferences>;
   pip?: boolean;
+  /** Engine creation waits for this (the lazily loaded engine); start-up is then not awaited. */
+  engineReady?: Promise<void>;
 }
 
-async function setup({ props = {}, prefs = {}, pip = false }: Setup = {}) {
+async function setup({ props = {}, prefs = {}, pip = false, engineReady }: Setup = {}) {
   const engines: FakePlayerEngine[] = [];
   const widget: CustomHlsPlayerProps = {
     url: 'https://streams.example/one.m3u8',
@@ -45,8 +47,11 @@ async function setup({ props = {}, prefs = {}, pip = false }: Setup = {}) {
   };
   const showMessage = vi.fn();
   let lifecycle: (state: LifecycleState) => void = () => undefined;
+  const enterFullscreen = vi.fn(async () => undefined);
+  const exitFullscreen = vi.fn(async () => undefined);
   const state = new CustomHlsPlayerState(widget, {
     createEngine: async (config) => {
+      await engineReady;
       const engine = new FakePlayerEngine(config);
       engines.push(engine);
       return engine;
@@ -59,18 +64,23 @@ async function setup({ props = {}, prefs = {}, pip = false }: Setup = {}) {
       return () => (lifecycle = () => undefined);
     },
     isInPipMode: () => pip,
-    enterFullscreen: vi.fn(async () => undefined),
-    exitFullscreen: vi.fn(async () => undefined),
+    enterFullscreen,
+    exitFullscreen,
   });
-  await state.initState();
-  const engine = engines[0]!;
+  const startUp = state.initState();
+  if (!engineReady) await startUp;
   return {
     state,
-    engine,
+    get engine() {
+      return engines[0]!;
+    },
+    startUp,
     widget,
     preferences,
     bridge,
     showMessage,
+    enterFullscreen,
+    exitFullscreen,
     lifecycle: (s: LifecycleState) => lifecycle(s),
     rebuild: (change: Partial<CustomHlsPlayerProps>) =>
       state.didUpdateWidget({ ...state.widget, ...change }),
@@ -352,6 +362,24 @@ describe('change of parameters', () => {
     if (onlyTick) expect(state._uiTick.value).toBe(tick + 1);
   });
 
+  it('a new URL while the engine is still loading is not a failure; the first open takes it', async () => {
+    const onFailover = vi.fn();
+    let ready = () => undefined as void;
+    const t = await setup({
+      props: { hasNextFeed: true, feedCount: 3, onFailover },
+      engineReady: new Promise<void>((resolve) => (ready = resolve)),
+    });
+    t.rebuild({ url: 'https://streams.example/two.m3u8', feedIndex: 1 });
+    await flush();
+    expect(onFailover).not.toHaveBeenCalled();
+    ready();
+    await t.startUp;
+    expect(t.engine.properties).toHaveLength(8);
+    expect(t.engine.opens.map((o) => o.url)).toEqual(['https://streams.example/two.m3u8']);
+    await vi.advanceTimersByTimeAsync(9_000);
+    expect(onFailover).not.toHaveBeenCalled();
+  });
+
   it('a new URL resets the silent retry count', async () => {
     const { engine, rebuild } = await setup();
     engine.stream.error.add('x');
@@ -471,6 +499,19 @@ describe('background and disposal', () => {
     expect(engine.calls).toEqual([]);
     state.onBackgroundSignal(3, 4);
     expect(engine.calls).toEqual(['pause']);
+  });
+
+  it('closing the player while full screen is being entered restores the screen', async () => {
+    const t = await setup();
+    let shown = () => undefined as void;
+    t.enterFullscreen.mockImplementationOnce(
+      () => new Promise<undefined>((r) => (shown = () => r(undefined))),
+    );
+    const opening = t.state._openFullscreen();
+    t.state.dispose();
+    shown();
+    await opening;
+    expect(t.exitFullscreen).toHaveBeenCalledTimes(1);
   });
 
   it('disposal releases the engine and stops every timer', async () => {

@@ -121,6 +121,8 @@ export class CustomHlsPlayerState {
   _isFullscreen = false;
 
   private mounted = false;
+  /** Set once start-up reaches its first open; parameter changes before that only update props. */
+  private started = false;
   /** Each open gets a number so that a late failure of an older open is not acted on. */
   private openGeneration = 0;
   private unsubscribeLifecycle: (() => void) | null = null;
@@ -169,7 +171,9 @@ export class CustomHlsPlayerState {
 
   async _initAndOpen(properties: ReadonlyArray<readonly [string, string]>): Promise<void> {
     await this._configureFastHlsEngine(properties);
-    if (this.mounted) await this._openCurrentStream();
+    if (!this.mounted) return;
+    this.started = true;
+    await this._openCurrentStream();
   }
 
   async _configureFastHlsEngine(
@@ -295,7 +299,8 @@ export class CustomHlsPlayerState {
   didUpdateWidget(next: CustomHlsPlayerProps): void {
     const old = this.props;
     this.props = next;
-    if (!this.mounted) return;
+    // Before the first open the engine is still loading or being tuned; that open takes these props.
+    if (!this.mounted || !this.started) return;
     if (
       old.url !== next.url ||
       JSON.stringify(old.httpHeaders) !== JSON.stringify(next.httpHeaders)
@@ -396,7 +401,11 @@ export class CustomHlsPlayerState {
     if (this._isFullscreen) return;
     this._updateUi(() => (this._isFullscreen = true));
     await this.deps.enterFullscreen();
-    if (!this.mounted) return;
+    if (!this.mounted) {
+      // Closed while entering: dispose found no page to close, so restore the screen here.
+      await this.deps.exitFullscreen();
+      return;
+    }
     if (this._isPlaying) this._scheduleHudHide();
     await new Promise<void>((resolve) => {
       this.closeFullscreenPage = resolve;
