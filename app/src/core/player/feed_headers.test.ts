@@ -5,10 +5,17 @@ describe('filterFeedHeaders', () => {
   it.each([
     ['keeps an ordinary header', { 'X-Key': 'abc' }, 'web', { 'X-Key': 'abc' }, []],
     [
-      'drops credentials everywhere',
+      'sends a feed token on the web, its cookie only natively',
+      { Authorization: 'Bearer t', cookie: 'a=b' },
+      'web',
+      { Authorization: 'Bearer t' },
+      ['cookie'],
+    ],
+    [
+      'sends both on the native HTTP layer',
       { Authorization: 'Bearer t', cookie: 'a=b' },
       'native',
-      {},
+      { Authorization: 'Bearer t', cookie: 'a=b' },
       [],
     ],
     ['drops CR/LF/NUL in values', { 'X-A': 'a\r\nX-Evil: 1', 'X-B': 'b\0' }, 'web', {}, []],
