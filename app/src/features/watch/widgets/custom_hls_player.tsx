@@ -50,7 +50,6 @@ export function CustomHlsPlayer(props: CustomHlsPlayerProps) {
   const root = useRef<HTMLDivElement>(null);
   const latestProps = useRef(props);
   const [state, setState] = useState<CustomHlsPlayerState | null>(null);
-  const [menu, setMenu] = useState<'quality' | 'audio' | null>(null);
 
   useLayoutEffect(() => {
     latestProps.current = props;
@@ -91,14 +90,11 @@ export function CustomHlsPlayer(props: CustomHlsPlayerProps) {
   useSyncExternalStore(state?._uiTick.subscribe ?? noSubscribe, () => state?._uiTick.value ?? -1);
 
   const fullscreen = state?._isFullscreen ?? false;
-  const openMenu = (which: 'quality' | 'audio') => {
-    state?._onMenuOpened();
-    setMenu(which);
-  };
-  const closeMenu = () => {
-    setMenu(null);
-    state?._onMenuClosed();
-  };
+  const menuOpen = state?._trackMenu != null;
+  // The sheet keeps its last content while it slides away.
+  const lastMenu = useRef<'quality' | 'audio'>('quality');
+  if (state?._trackMenu) lastMenu.current = state._trackMenu;
+  const menu = lastMenu.current;
 
   let entries: TrackMenuEntry[] = [];
   if (state && menu === 'quality') {
@@ -154,13 +150,7 @@ export function CustomHlsPlayer(props: CustomHlsPlayerProps) {
     >
       <Box sx={{ position: 'relative', width: '100%', height: '100%' }}>
         {state ? (
-          <PlayerStack
-            state={state}
-            inPip={inPip}
-            fullscreen={fullscreen}
-            onQualityMenu={() => openMenu('quality')}
-            onAudioMenu={() => openMenu('audio')}
-          />
+          <PlayerStack state={state} inPip={inPip} fullscreen={fullscreen} />
         ) : (
           <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
             <CircularProgress size={38} thickness={4} aria-label="Loading stream" />
@@ -168,11 +158,11 @@ export function CustomHlsPlayer(props: CustomHlsPlayerProps) {
         )}
       </Box>
       <TrackMenu
-        open={menu !== null}
+        open={menuOpen}
         title={menu === 'audio' ? 'AUDIO TRACKS' : 'VIDEO QUALITY'}
         entries={entries}
         container={root.current}
-        onClose={closeMenu}
+        onClose={() => state?._closeTrackMenu()}
       />
     </Box>
   );

@@ -448,6 +448,22 @@ describe('controls', () => {
     expect(engine.calls).toEqual(calls);
   });
 
+  it('a track sheet keeps the bar up while open and hides it 3 s after it closes', async () => {
+    const { engine, state } = await setup();
+    engine.startPlaying();
+    engine.stream.tracks.add({ video: [{ id: '0', height: 720 }], audio: [{ id: '0' }] });
+    state._showAudioMenu();
+    expect(state._trackMenu).toBeNull();
+    state._showQualityMenu();
+    expect(state._trackMenu).toBe('quality');
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(state._hudVisible).toBe(true);
+    state._closeTrackMenu();
+    expect(state._trackMenu).toBeNull();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(state._hudVisible).toBe(false);
+  });
+
   it('a refused picture-in-picture shows the message', async () => {
     const { state, bridge, showMessage } = await setup();
     await state._enterPip();

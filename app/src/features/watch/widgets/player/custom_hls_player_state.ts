@@ -10,6 +10,7 @@ import {
   type PlayerEngineFactory,
   type VideoTrack,
 } from '../../../../core/player/player_engine';
+import { qualityLabel } from './track_labels';
 
 export interface CustomHlsPlayerProps {
   url: string;
@@ -119,6 +120,8 @@ export class CustomHlsPlayerState {
   _currentVideoTrack: VideoTrack = autoVideoTrack;
   _currentAudioTrack: AudioTrack = autoAudioTrack;
   _isFullscreen = false;
+  /** The open track sheet, if any. */
+  _trackMenu: 'quality' | 'audio' | null = null;
 
   private mounted = false;
   /** Set once start-up reaches its first open; parameter changes before that only update props. */
@@ -373,13 +376,27 @@ export class CustomHlsPlayerState {
     this._scheduleHudHide();
   }
 
-  /** Opening a track menu keeps the bar up until the sheet closes. */
-  _onMenuOpened(): void {
+  /** The quality sheet; the bar stays up until it closes. */
+  _showQualityMenu(): void {
     this.cancel('_hudTimer');
+    this._updateUi(() => (this._trackMenu = 'quality'));
   }
 
-  _onMenuClosed(): void {
+  /** The audio sheet, offered only when there is more than one audio track to choose. */
+  _showAudioMenu(): void {
+    if (this._audioTracks.length < 2) return;
+    this.cancel('_hudTimer');
+    this._updateUi(() => (this._trackMenu = 'audio'));
+  }
+
+  _closeTrackMenu(): void {
+    if (this._trackMenu === null) return;
+    this._updateUi(() => (this._trackMenu = null));
     this._scheduleHudHide();
+  }
+
+  get _qualityLabel(): string {
+    return qualityLabel(this._currentVideoTrack);
   }
 
   _selectVideoTrack(track: VideoTrack): void {

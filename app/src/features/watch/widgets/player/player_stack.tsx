@@ -22,14 +22,11 @@ import { AppColors } from '../../../../core/theme/app_colors';
 import { AppFonts } from '../../../../core/theme/app_fonts';
 import type { CustomHlsPlayerState } from './custom_hls_player_state';
 import { HudBtn } from './hud_btn';
-import { qualityLabel } from './track_labels';
 
 interface PlayerStackProps {
   state: CustomHlsPlayerState;
   inPip: boolean;
   fullscreen: boolean;
-  onQualityMenu: () => void;
-  onAudioMenu: () => void;
 }
 
 const fill = { position: 'absolute', inset: 0 } as const;
@@ -53,13 +50,7 @@ function Surface({ state }: { state: CustomHlsPlayerState }) {
 }
 
 /** The layers of the player, bottom to top. */
-export function PlayerStack({
-  state,
-  inPip,
-  fullscreen,
-  onQualityMenu,
-  onAudioMenu,
-}: PlayerStackProps) {
+export function PlayerStack({ state, inPip, fullscreen }: PlayerStackProps) {
   const theme = useTheme();
   const accent = theme.palette.primary.main;
   const { title, feedCount, statusNotice, onRetryAll } = state.widget;
@@ -249,13 +240,17 @@ export function PlayerStack({
               </ButtonBase>
               <Box sx={{ flex: 1 }} />
               {state._audioTracks.length > 1 ? (
-                <HudBtn icon={AudiotrackIcon} ariaLabel="Audio tracks" onClick={onAudioMenu} />
+                <HudBtn
+                  icon={AudiotrackIcon}
+                  ariaLabel="Audio tracks"
+                  onClick={() => state._showAudioMenu()}
+                />
               ) : null}
               <HudBtn
                 icon={TuneIcon}
-                label={qualityLabel(state._currentVideoTrack)}
+                label={state._qualityLabel}
                 ariaLabel="Video quality"
-                onClick={onQualityMenu}
+                onClick={() => state._showQualityMenu()}
               />
               <HudBtn
                 icon={PictureInPictureAltIcon}
