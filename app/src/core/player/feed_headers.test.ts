@@ -5,17 +5,10 @@ describe('filterFeedHeaders', () => {
   it.each([
     ['keeps an ordinary header', { 'X-Key': 'abc' }, 'web', { 'X-Key': 'abc' }, []],
     [
-      'sends a feed token on the web, its cookie only natively',
-      { Authorization: 'Bearer t', cookie: 'a=b' },
-      'web',
-      { Authorization: 'Bearer t' },
-      ['cookie'],
-    ],
-    [
-      'sends both on the native HTTP layer',
+      'drops credentials everywhere',
       { Authorization: 'Bearer t', cookie: 'a=b' },
       'native',
-      { Authorization: 'Bearer t', cookie: 'a=b' },
+      {},
       [],
     ],
     ['drops CR/LF/NUL in values', { 'X-A': 'a\r\nX-Evil: 1', 'X-B': 'b\0' }, 'web', {}, []],

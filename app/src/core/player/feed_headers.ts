@@ -1,3 +1,12 @@
+/** Headers a feed may never carry: credentials stay with the API, never with stream hosts. */
+const NEVER_SENT = new Set([
+  'authorization',
+  'cookie',
+  'cookie2',
+  'proxy-authorization',
+  'set-cookie',
+]);
+
 /** Names a page script may not set; the browser refuses or overrides them. */
 const BROWSER_CONTROLLED = new Set([
   'accept-charset',
@@ -6,8 +15,6 @@ const BROWSER_CONTROLLED = new Set([
   'access-control-request-method',
   'connection',
   'content-length',
-  'cookie',
-  'cookie2',
   'date',
   'dnt',
   'expect',
@@ -40,8 +47,7 @@ function browserControlled(lower: string): boolean {
 
 /**
  * The feed headers that may reach the network: valid names, values without CR/LF/NUL,
- * size-capped; on the web also without the names the browser controls. A feed's own
- * Authorization or Cookie is what its host asks for, so it goes out like any other header.
+ * no credentials, size-capped; on the web also without the names the browser controls.
  */
 export function filterFeedHeaders(
   input: Readonly<Record<string, string>>,
@@ -53,7 +59,7 @@ export function filterFeedHeaders(
   let total = 0;
   for (const [name, raw] of Object.entries(input)) {
     const lower = name.toLowerCase();
-    if (!TOKEN.test(name)) continue;
+    if (!TOKEN.test(name) || NEVER_SENT.has(lower)) continue;
     const value = String(raw).trim();
     if (/[\r\n\0]/.test(value) || value.length > MAX_VALUE_LENGTH) continue;
     if (platform === 'web' && browserControlled(lower)) {
