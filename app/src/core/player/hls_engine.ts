@@ -1,4 +1,12 @@
-import Hls, { ErrorDetails, ErrorTypes, Events, type ErrorData, type HlsConfig } from 'hls.js';
+import Hls, {
+  ErrorDetails,
+  ErrorTypes,
+  Events,
+  type ErrorData,
+  type HlsConfig,
+  type Level,
+  type MediaPlaylist,
+} from 'hls.js';
 import { StreamController } from './event_stream';
 import { filterFeedHeaders } from './feed_headers';
 import { createScreenAwake, type ScreenAwake } from './keep_awake';
@@ -47,6 +55,24 @@ function describeError(data: ErrorData): string {
   const status = data.response?.code ? ` (HTTP ${data.response.code})` : '';
   const kind = data.type === ErrorTypes.NETWORK_ERROR ? 'Network error' : 'Playback error';
   return `${kind}: ${data.details}${status}`;
+}
+
+/** A rendition as the view sees it; its id is its index in hls.js's level list. */
+function videoTrackOf(level: Level, index: number): VideoTrack {
+  return {
+    id: String(index),
+    title: level.name || undefined,
+    height: level.height || undefined,
+    bitrate: level.bitrate || undefined,
+  };
+}
+
+function audioTrackOf(track: MediaPlaylist): AudioTrack {
+  return {
+    id: String(track.id),
+    title: track.name || undefined,
+    language: track.lang || undefined,
+  };
 }
 
 /** The engine over hls.js and one video element; one instance plays one feed at a time. */
@@ -256,19 +282,8 @@ export class HlsPlayerEngine implements PlayerEngine {
   private emitTracks(): void {
     const hls = this.hls;
     if (!hls) return;
-    const video: VideoTrack[] = hls.levels
-      .map((level, index) => ({
-        id: String(index),
-        title: level.name || undefined,
-        height: level.height || undefined,
-        bitrate: level.bitrate || undefined,
-      }))
-      .sort((a, b) => (b.bitrate ?? 0) - (a.bitrate ?? 0));
-    const audio: AudioTrack[] = hls.audioTracks.map((track) => ({
-      id: String(track.id),
-      title: track.name || undefined,
-      language: track.lang || undefined,
-    }));
+    const video = hls.levels.map(videoTrackOf).sort((a, b) => (b.bitrate ?? 0) - (a.bitrate ?? 0));
+    const audio = hls.audioTracks.map(audioTrackOf);
     this.stream.tracks.add({ video, audio });
     this.emitCurrent();
   }
@@ -277,27 +292,18 @@ export class HlsPlayerEngine implements PlayerEngine {
     const hls = this.hls;
     if (!hls) return;
     const level = hls.levels[hls.currentLevel];
-    const video: VideoTrack =
-      hls.autoLevelEnabled || !level
-        ? autoVideoTrack
-        : {
-            id: String(hls.currentLevel),
-            title: level.name || undefined,
-            height: level.height || undefined,
-            bitrate: level.bitrate || undefined,
-          };
+    const video =
+      hls.autoLevelEnabled || !level ? autoVideoTrack : videoTrackOf(level, hls.currentLevel);
     const audioTrack = hls.audioTracks[hls.audioTrack];
-    const audio: AudioTrack = audioTrack
-      ? {
-          id: String(audioTrack.id),
-          title: audioTrack.name || undefined,
-          language: audioTrack.lang || undefined,
-        }
-      : autoAudioTrack;
+    const audio = audioTrack ? audioTrackOf(audioTrack) : autoAudioTrack;
     this.stream.track.add({ video, audio });
   }
 
   private bindSurface(video: HTMLVideoElement): () => void {
+    const stopped = () => {
+      this.awake.release();
+      this.stream.playing.add(false);
+    };
     const handlers: Array<[keyof HTMLMediaElementEventMap, () => void]> = [
       ['timeupdate', () => this.stream.position.add(video.currentTime)],
       [
@@ -308,20 +314,8 @@ export class HlsPlayerEngine implements PlayerEngine {
           this.stream.playing.add(true);
         },
       ],
-      [
-        'pause',
-        () => {
-          this.awake.release();
-          this.stream.playing.add(false);
-        },
-      ],
-      [
-        'ended',
-        () => {
-          this.awake.release();
-          this.stream.playing.add(false);
-        },
-      ],
+      ['pause', stopped],
+      ['ended', stopped],
       ['waiting', () => this.stream.buffering.add(true)],
       [
         'canplay',
