@@ -7,20 +7,18 @@ import Hls, {
   type Level,
   type MediaPlaylist,
 } from 'hls.js';
-import { StreamController } from './event_stream';
 import { filterFeedHeaders } from './feed_headers';
 import { createScreenAwake, type ScreenAwake } from './keep_awake';
 import {
   AUTO_TRACK_ID,
   autoAudioTrack,
   autoVideoTrack,
+  createEngineStreams,
   type AudioTrack,
-  type CurrentTracks,
   type OpenOptions,
   type PlayerEngine,
   type PlayerEngineConfig,
   type PlayerEngineState,
-  type PlayerTracks,
   type VideoTrack,
 } from './player_engine';
 import {
@@ -78,14 +76,7 @@ function audioTrackOf(track: MediaPlaylist): AudioTrack {
 /** The engine over hls.js and one video element; one instance plays one feed at a time. */
 export class HlsPlayerEngine implements PlayerEngine {
   readonly surface: HTMLVideoElement;
-  readonly stream = {
-    position: new StreamController<number>(),
-    playing: new StreamController<boolean>(),
-    buffering: new StreamController<boolean>(),
-    error: new StreamController<string>(),
-    tracks: new StreamController<PlayerTracks>(),
-    track: new StreamController<CurrentTracks>(),
-  };
+  readonly stream = createEngineStreams();
 
   private readonly draft: TuningDraft = newTuningDraft();
   private readonly awake: ScreenAwake;

@@ -1,4 +1,4 @@
-import type { EventStream } from './event_stream';
+import { StreamController, type EventStream } from './event_stream';
 
 /** Ids the engine uses for its own choice and for "no track"; never listed as selectable. */
 export const AUTO_TRACK_ID = 'auto';
@@ -57,6 +57,18 @@ export interface PlayerEngineStreams {
   readonly error: EventStream<string>;
   readonly tracks: EventStream<PlayerTracks>;
   readonly track: EventStream<CurrentTracks>;
+}
+
+/** The controllers behind an engine's streams: the engine emits on them, the view listens. */
+export function createEngineStreams() {
+  return {
+    position: new StreamController<number>(),
+    playing: new StreamController<boolean>(),
+    buffering: new StreamController<boolean>(),
+    error: new StreamController<string>(),
+    tracks: new StreamController<PlayerTracks>(),
+    track: new StreamController<CurrentTracks>(),
+  } satisfies PlayerEngineStreams;
 }
 
 /** The video layer the player view talks to; the view never sees hls.js itself. */

@@ -1,25 +1,16 @@
-import { StreamController } from '../../../../core/player/event_stream';
-import type {
-  AudioTrack,
-  CurrentTracks,
-  OpenOptions,
-  PlayerEngine,
-  PlayerEngineConfig,
-  PlayerTracks,
-  VideoTrack,
+import {
+  createEngineStreams,
+  type AudioTrack,
+  type OpenOptions,
+  type PlayerEngine,
+  type PlayerEngineConfig,
+  type VideoTrack,
 } from '../../../../core/player/player_engine';
 
 /** A scripted engine for tests: records what the player asks and emits what the test says. */
 export class FakePlayerEngine implements PlayerEngine {
   readonly surface = document.createElement('video');
-  readonly stream = {
-    position: new StreamController<number>(),
-    playing: new StreamController<boolean>(),
-    buffering: new StreamController<boolean>(),
-    error: new StreamController<string>(),
-    tracks: new StreamController<PlayerTracks>(),
-    track: new StreamController<CurrentTracks>(),
-  };
+  readonly stream = createEngineStreams();
   state = { playing: false, duration: 0 };
   readonly properties: Array<[string, string]> = [];
   readonly opens: Array<{ url: string } & OpenOptions> = [];
