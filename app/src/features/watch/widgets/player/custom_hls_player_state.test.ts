@@ -16,9 +16,11 @@ interface Setup {
   pip?: boolean;
   /** Engine creation waits for this (the lazily loaded engine); start-up is then not awaited. */
   engineReady?: Promise<void>;
+  /** Scripts each engine before the player uses it. */
+  prepare?: (engine: FakePlayerEngine) => void;
 }
 
-async function setup({ props = {}, prefs = {}, pip = false, engineReady }: Setup = {}) {
+async function setup({ props = {}, prefs = {}, pip = false, engineReady, prepare }: Setup = {}) {
   const engines: FakePlayerEngine[] = [];
   const widget: CustomHlsPlayerProps = {
     url: 'https://streams.example/one.m3u8',
@@ -53,6 +55,7 @@ async function setup({ props = {}, prefs = {}, pip = false, engineReady }: Setup
     createEngine: async (config) => {
       await engineReady;
       const engine = new FakePlayerEngine(config);
+      prepare?.(engine);
       engines.push(engine);
       return engine;
     },
@@ -99,43 +102,14 @@ afterEach(() => {
 
 describe('start-up', () => {
   it('sets the tuning properties in order before the first open, skipping one that fails', async () => {
-    const engines: FakePlayerEngine[] = [];
-    const state = new CustomHlsPlayerState(
-      {
-        url: 'https://streams.example/one.m3u8',
-        httpHeaders: {},
-        title: 'x',
-        feedIndex: 0,
-        feedCount: 1,
-        hasNextFeed: false,
-        onPlayingChanged: () => undefined,
-        onRetryAll: () => undefined,
+    const { engine } = await setup({
+      prefs: {
+        getPlayerVolume: () => 40,
+        getHardwareAcceleration: () => false,
+        getBufferProfile: () => 'stability',
       },
-      {
-        createEngine: async (config) => {
-          const engine = new FakePlayerEngine(config);
-          engine.failingProperties.add('demuxer-lavf-probesize');
-          engines.push(engine);
-          return engine;
-        },
-        preferences: {
-          getPlayerVolume: () => 40,
-          getStartMuted: () => false,
-          getHardwareAcceleration: () => false,
-          getBufferProfile: () => 'stability',
-          getAutoPlay: () => true,
-          savePlayerVolume: async () => undefined,
-        },
-        bridge: { setPipEligible: async () => undefined, enterPip: async () => true },
-        showMessage: () => undefined,
-        onLifecycle: () => () => undefined,
-        isInPipMode: () => false,
-        enterFullscreen: async () => undefined,
-        exitFullscreen: async () => undefined,
-      },
-    );
-    await state.initState();
-    const engine = engines[0]!;
+      prepare: (e) => e.failingProperties.add('demuxer-lavf-probesize'),
+    });
     expect(engine.config).toEqual({ bufferSize: 25165824, hardwareAcceleration: false });
     expect(engine.properties).toEqual([
       ['cache', 'yes'],
