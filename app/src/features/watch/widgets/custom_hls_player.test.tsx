@@ -19,7 +19,7 @@ import type { SecureStore } from '../../../core/storage/secure_store';
 import { AppTheme } from '../../../core/theme/app_theme';
 import { SnackProvider } from '../../../core/widgets/snackbar';
 import { CustomHlsPlayer, type CustomHlsPlayerProps } from './custom_hls_player';
-import { FakePlayerEngine } from './player/fake_player_engine';
+import { FakePlayerEngine, testPlayerProps } from './player/fake_player_engine';
 
 vi.mock('../../../core/services/native_bridge', () => ({
   NativeBridge: {
@@ -51,18 +51,7 @@ function renderPlayer(
       }),
     ],
   });
-  const widget: CustomHlsPlayerProps = {
-    url: 'https://streams.example/one.m3u8',
-    httpHeaders: {},
-    title: 'Harbor News',
-    feedIndex: 0,
-    feedCount: 1,
-    hasNextFeed: false,
-    statusNotice: null,
-    onPlayingChanged: () => undefined,
-    onRetryAll: vi.fn(),
-    ...props,
-  };
+  const widget = testPlayerProps(props);
   const ui = (p: CustomHlsPlayerProps) => (
     <ContainerProvider container={container}>
       <ThemeProvider theme={AppTheme.dark('#7C5CFC')}>

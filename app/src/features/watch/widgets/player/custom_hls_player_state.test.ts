@@ -8,7 +8,7 @@ import {
   type LifecycleState,
   type PlayerPreferences,
 } from './custom_hls_player_state';
-import { FakePlayerEngine } from './fake_player_engine';
+import { FakePlayerEngine, testPlayerProps } from './fake_player_engine';
 
 interface Setup {
   props?: Partial<CustomHlsPlayerProps>;
@@ -22,18 +22,7 @@ interface Setup {
 
 async function setup({ props = {}, prefs = {}, pip = false, engineReady, prepare }: Setup = {}) {
   const engines: FakePlayerEngine[] = [];
-  const widget: CustomHlsPlayerProps = {
-    url: 'https://streams.example/one.m3u8',
-    httpHeaders: {},
-    title: 'Harbor News',
-    feedIndex: 0,
-    feedCount: 1,
-    hasNextFeed: false,
-    statusNotice: null,
-    onPlayingChanged: vi.fn(),
-    onRetryAll: vi.fn(),
-    ...props,
-  };
+  const widget = testPlayerProps(props);
   const preferences: PlayerPreferences = {
     getPlayerVolume: () => 85,
     getStartMuted: () => false,

@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import {
   createEngineStreams,
   type AudioTrack,
@@ -6,6 +7,7 @@ import {
   type PlayerEngineConfig,
   type VideoTrack,
 } from '../../../../core/player/player_engine';
+import type { CustomHlsPlayerProps } from './custom_hls_player_state';
 
 /** A scripted engine for tests: records what the player asks and emits what the test says. */
 export class FakePlayerEngine implements PlayerEngine {
@@ -70,4 +72,20 @@ export class FakePlayerEngine implements PlayerEngine {
     this.stream.buffering.add(false);
     this.stream.position.add(position);
   }
+}
+
+/** A lone feed with nothing pending; each test overrides what it exercises. */
+export function testPlayerProps(change: Partial<CustomHlsPlayerProps> = {}): CustomHlsPlayerProps {
+  return {
+    url: 'https://streams.example/one.m3u8',
+    httpHeaders: {},
+    title: 'Harbor News',
+    feedIndex: 0,
+    feedCount: 1,
+    hasNextFeed: false,
+    statusNotice: null,
+    onPlayingChanged: vi.fn(),
+    onRetryAll: vi.fn(),
+    ...change,
+  };
 }
