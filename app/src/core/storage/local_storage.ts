@@ -1,8 +1,8 @@
+import { isJsonObject, type JsonObject } from '../network/json_value';
 import type { PreferencesStore } from './preferences_store';
 import type { SecureStore } from './secure_store';
 
 export type ThemeMode = 'light' | 'dark';
-export type JsonObject = Record<string, unknown>;
 
 /** Every key the app stores, by its exact name on the device. */
 export const StorageKeys = {
@@ -35,10 +35,6 @@ function decodeJson(text: string): unknown {
   return JSON.parse(text, (key, value: unknown) =>
     key === '__proto__' || key === 'constructor' || key === 'prototype' ? undefined : value,
   );
-}
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Facade over the preferences store and the encrypted token store. */
