@@ -10,7 +10,7 @@ import type { LocalStorage } from '../storage/local_storage';
 import { ApiEnvelope } from './api_envelope';
 import { apiBaseUrl } from './api_endpoints';
 import { ApiException } from './api_exception';
-import { isJsonObject, textOf } from './json_value';
+import { isJsonObject, readOptionalText, type JsonObject } from './json_value';
 
 /**
  * Time-outs: axios has one deadline per request, not separate connect and receive limits, so
@@ -89,6 +89,14 @@ export function acceptLanguageFor(locale: string | undefined): string | undefine
     }
   }
   return region ? `${language}-${region},${language};q=0.9` : language;
+}
+
+/** The error text ("error", else "message") and code a failed envelope carries. */
+function serverError(body: JsonObject): { message?: string; code?: string } {
+  return {
+    message: readOptionalText(body, 'error') ?? readOptionalText(body, 'message'),
+    code: readOptionalText(body, 'code'),
+  };
 }
 
 function isJsonContentType(contentType: unknown): boolean {
@@ -174,7 +182,7 @@ export class ApiClient {
     try {
       response = await request();
     } catch (error) {
-      if (error instanceof AxiosError) throw this._mapDioError(error);
+      if (error instanceof AxiosError) throw this._toApiException(error);
       throw error;
     }
     return this._parseResponse(response);
@@ -234,7 +242,7 @@ export class ApiClient {
     throw error;
   }
 
-  _parseResponse(response: AxiosResponse): ApiEnvelope {
+  private _parseResponse(response: AxiosResponse): ApiEnvelope {
     const body: unknown = response.data;
     if (!isJsonObject(body)) {
       throw new ApiException(
@@ -246,25 +254,17 @@ export class ApiClient {
     if (body.ok === true) {
       return new ApiEnvelope(body.data, isJsonObject(body.meta) ? { ...body.meta } : {});
     }
-    const message = [body.error, body.message].find((v) => v !== undefined && v !== null);
-    throw new ApiException(
-      message === undefined ? 'Request failed' : textOf(message),
-      response.status,
-      body.code === undefined || body.code === null ? undefined : textOf(body.code),
-    );
+    const { message, code } = serverError(body);
+    throw new ApiException(message ?? 'Request failed', response.status, code);
   }
 
-  _mapDioError(error: AxiosError): ApiException {
+  private _toApiException(error: AxiosError): ApiException {
     const response = error.response;
     const body: unknown = response?.data;
     if (response && isJsonObject(body)) {
-      const value = body.error === undefined || body.error === null ? body.message : body.error;
-      if (value !== undefined && value !== null && textOf(value).trim() !== '') {
-        return new ApiException(
-          textOf(value),
-          response.status,
-          body.code === undefined || body.code === null ? undefined : textOf(body.code),
-        );
+      const { message, code } = serverError(body);
+      if (message !== undefined && message.trim() !== '') {
+        return new ApiException(message, response.status, code);
       }
     }
     if (isTimeout(error)) {
