@@ -140,10 +140,6 @@ export class CustomHlsPlayerState {
     return this.props;
   }
 
-  get isMounted(): boolean {
-    return this.mounted;
-  }
-
   /** Start-up: lifecycle, preferences, the engine, its streams, then tuning and the first open. */
   async initState(): Promise<void> {
     this.mounted = true;
