@@ -1,7 +1,3 @@
-import '@fontsource/oswald/400.css';
-import '@fontsource/oswald/500.css';
-import '@fontsource/oswald/600.css';
-import '@fontsource/oswald/700.css';
 import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StrictMode } from 'react';
@@ -12,22 +8,15 @@ import { ContainerProvider } from './core/container/container_context';
 import { sharedPreferencesProvider } from './core/container/core_providers';
 import { initPlayerLibrary } from './core/services/player_library';
 import { openPreferencesStore } from './core/storage/preferences_store';
+import { AppFonts } from './core/theme/app_fonts';
 import { configureImageCache } from './core/widgets/image_cache';
 
 // Long enough for the packaged faces to decode, short enough not to hold the first frame.
 const FONT_WAIT_CAP_MS = 1200;
 
 function loadDisplayFont(): Promise<void> {
-  const fonts = document.fonts;
-  if (!fonts?.load) return Promise.resolve();
-  const faces = Promise.all(
-    [400, 500, 600, 700].map((weight) => fonts.load(`${weight} 16px "Oswald"`)),
-  ).then(
-    () => undefined,
-    () => undefined,
-  );
   const cap = new Promise<void>((resolve) => setTimeout(resolve, FONT_WAIT_CAP_MS));
-  return Promise.race([faces, cap]);
+  return Promise.race([AppFonts.loadFaces(), cap]);
 }
 
 async function lockPortrait(): Promise<void> {

@@ -7,15 +7,16 @@ import '@fontsource/oswald/700.css';
 const packagedFamily = 'Oswald';
 const condensedFallback = 'sans-serif-condensed';
 
-let resolvedFamily: string | undefined;
-
-/** Starts fetching the packaged faces so they are ready before text needs them. */
-function startLoading(family: string): void {
+/** Fetches the packaged faces; settles when they are ready or could not load. */
+function loadFaces(): Promise<void> {
   const fonts = typeof document === 'undefined' ? undefined : document.fonts;
-  if (!fonts?.load) return;
-  for (const weight of [500, 600, 700]) {
-    fonts.load(`${weight} 16px "${family}"`).catch(() => undefined);
-  }
+  if (!fonts?.load) return Promise.resolve();
+  return Promise.all(
+    [400, 500, 600, 700].map((weight) => fonts.load(`${weight} 16px "${packagedFamily}"`)),
+  ).then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 export interface OswaldOptions {
@@ -29,19 +30,13 @@ export interface OswaldOptions {
 }
 
 export const AppFonts = {
-  /** The display family name, resolved once per process; the first read starts loading the faces. */
-  get oswaldFamily(): string {
-    if (resolvedFamily === undefined) {
-      resolvedFamily = packagedFamily || condensedFallback;
-      startLoading(resolvedFamily);
-    }
-    return resolvedFamily;
-  },
+  oswaldFamily: packagedFamily,
+
+  /** Start-up waits on this (with a cap) so the first frame has the display faces. */
+  loadFaces,
 
   /** CSS font-family for display text: Oswald, then the condensed system faces. */
-  get displayStack(): string {
-    return `"${AppFonts.oswaldFamily}", ${condensedFallback}, "Arial Narrow", sans-serif`;
-  },
+  displayStack: `"${packagedFamily}", ${condensedFallback}, "Arial Narrow", sans-serif`,
 
   /** The platform's default sans-serif for body text. */
   bodyStack: 'Roboto, "Segoe UI", system-ui, -apple-system, "Helvetica Neue", Arial, sans-serif',
