@@ -62,11 +62,6 @@ export class AppContainer {
     }
   }
 
-  /** Whether the entry has been created (or overridden) already. */
-  exists(p: Provider<unknown>): boolean {
-    return this._values.has(p);
-  }
-
   /** Releases created entries, newest first; overridden values belong to whoever passed them. */
   dispose(): void {
     if (this._disposed) return;

@@ -1,8 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import { NATIVE_CHANNEL, type ZendraNativePlugin } from './native_bridge_definitions';
 
-export { NATIVE_CHANNEL };
-
 const ZendraNative = registerPlugin<ZendraNativePlugin>('ZendraNative', {
   web: () => import('./native_bridge_web').then((m) => new m.ZendraNativeWeb()),
 });

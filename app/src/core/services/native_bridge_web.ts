@@ -11,8 +11,6 @@ function activeVideo(): HTMLVideoElement | null {
 
 /** The browser's stand-in for the Android host. */
 export class ZendraNativeWeb extends WebPlugin implements ZendraNativePlugin {
-  private _pipEligible = false;
-
   constructor() {
     super();
     document.addEventListener(
@@ -31,10 +29,6 @@ export class ZendraNativeWeb extends WebPlugin implements ZendraNativePlugin {
         this.notifyListeners('onAppBackgrounded', {});
       }
     });
-  }
-
-  get pipEligible(): boolean {
-    return this._pipEligible;
   }
 
   async switchLauncherIcon({ preset }: { preset: string }): Promise<BoolResult> {
@@ -60,8 +54,8 @@ export class ZendraNativeWeb extends WebPlugin implements ZendraNativePlugin {
     document.title = label;
   }
 
-  async setPipEligible({ eligible }: { eligible: boolean }): Promise<void> {
-    this._pipEligible = eligible;
+  async setPipEligible(): Promise<void> {
+    // A page enters picture-in-picture only on request; there is no automatic entry to arm.
   }
 
   async enterPip(): Promise<BoolResult> {

@@ -290,7 +290,6 @@ function build(brightness: Brightness, accentText: string): Theme {
 }
 
 export const AppTheme = {
-  light: (accent: string): Theme => AppTheme._build('light', accent),
-  dark: (accent: string): Theme => AppTheme._build('dark', accent),
-  _build: build,
+  light: (accent: string): Theme => build('light', accent),
+  dark: (accent: string): Theme => build('dark', accent),
 };
