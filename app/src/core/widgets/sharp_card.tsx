@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, type SxProps, type Theme } from '@mui/material/styles';
 import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import { themeChangeTransition } from '../theme/app_theme';
 
 export interface SharpCardProps {
   children?: ReactNode;
@@ -66,7 +67,7 @@ export function SharpCard({
     borderTopWidth: topAccent ? 3 : 1,
     ...(leftAccent ? { borderLeftColor: leftAccent } : {}),
     ...(topAccent ? { borderTopColor: topAccent } : {}),
-    transition: 'background-color 200ms linear, border-color 200ms linear',
+    transition: `background-color ${themeChangeTransition}, border-color ${themeChangeTransition}`,
   });
   const sxList = [frame, ...(Array.isArray(sx) ? sx : sx ? [sx] : [])];
   const padded = padText(padding);
