@@ -37,10 +37,6 @@ export class DecodedImageCache {
     this._trim();
   }
 
-  get limits(): ImageCacheLimits {
-    return { ...this._limits };
-  }
-
   get size(): number {
     return this._entries.size;
   }
