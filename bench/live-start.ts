@@ -4,7 +4,11 @@ import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { startReferenceServer } from './reference_server';
 
 const RUNS = 20;
-const FAILOVER_RUNS = { notFound: 5, hang: 3 };
+/** Dead first feeds, each followed by the live one, and how often each is timed. */
+const FAILOVER_FEEDS = {
+  notFound: { feed: '/demo/not_found/metro/index.m3u8', runs: 5 },
+  hang: { feed: '/demo/hang/metro/index.m3u8', runs: 3 },
+};
 const MULTI = '/demo/multi/aurora/master.m3u8';
 const LIVE = '/demo/live/harbor/index.m3u8';
 const SHAPED = { latency: 100, bitsPerSecond: 6_000_000 };
@@ -19,11 +23,16 @@ function median(values: number[]): number {
   return Math.round(value);
 }
 
-async function shapedPage(browser: Browser, labOrigin: string, network: Network): Promise<Page> {
-  // A fresh context per run: nothing cached, nothing remembered between runs.
+/** A fresh context per run, so nothing is cached or remembered between runs. */
+async function onFreshPage<T>(
+  browser: Browser,
+  address: string,
+  network: Network,
+  measure: (page: Page) => Promise<T>,
+): Promise<T> {
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
-  await page.goto(`${labOrigin}/player-lab.html?bare=1`);
+  await page.goto(address);
   if (network === 'shaped') {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -34,7 +43,9 @@ async function shapedPage(browser: Browser, labOrigin: string, network: Network)
       uploadThroughput: SHAPED.bitsPerSecond / 8,
     });
   }
-  return page;
+  const result = await measure(page);
+  await context.close();
+  return result;
 }
 
 /** Proves the shaping reaches the page's own requests: a tiny fetch must take the added latency. */
@@ -44,48 +55,48 @@ async function fetchTime(
   network: Network,
   url: string,
 ): Promise<number> {
-  const page = await shapedPage(browser, labOrigin, network);
-  const ms = await page.evaluate(async (u) => {
-    const started = performance.now();
-    await (await fetch(u, { cache: 'no-store' })).text();
-    return performance.now() - started;
-  }, url);
-  await page.context().close();
+  const ms = await onFreshPage(browser, `${labOrigin}/player-lab.html?bare=1`, network, (page) =>
+    page.evaluate(async (u) => {
+      const started = performance.now();
+      await (await fetch(u, { cache: 'no-store' })).text();
+      return performance.now() - started;
+    }, url),
+  );
   return Math.round(ms);
 }
 
-async function firstFrame(
+function firstFrame(
   browser: Browser,
   labOrigin: string,
   network: Network,
   kind: Kind,
   url: string,
-) {
-  const page = await shapedPage(browser, labOrigin, network);
-  const ms = await page.evaluate(
-    ([k, u]) => window.__lab.firstFrame(k as Kind, u as string),
-    [kind, url],
+): Promise<number> {
+  return onFreshPage(browser, `${labOrigin}/player-lab.html?bare=1`, network, (page) =>
+    page.evaluate(([k, u]) => window.__lab.firstFrame(k as Kind, u as string), [kind, url]),
   );
-  await page.context().close();
-  return ms;
 }
 
 async function failoverTime(browser: Browser, labOrigin: string, deadFeed: string, live: string) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  const page = await context.newPage();
   const query = [deadFeed, live].map((f) => `feed=${encodeURIComponent(f)}`).join('&');
-  await page.goto(`${labOrigin}/player-lab.html?${query}`);
-  await page.waitForFunction(() => window.__lab.events.some((e) => e.type === 'failover'), null, {
-    timeout: 30_000,
-    polling: 50,
-  });
-  const ms = await page.evaluate(() => {
-    const events = window.__lab.events;
-    const open = events.find((e) => e.type === 'open');
-    const failover = events.find((e) => e.type === 'failover');
-    return open && failover ? failover.at - open.at : Number.NaN;
-  });
-  await context.close();
+  const ms = await onFreshPage(
+    browser,
+    `${labOrigin}/player-lab.html?${query}`,
+    'loopback',
+    async (page) => {
+      await page.waitForFunction(
+        () => window.__lab.events.some((e) => e.type === 'failover'),
+        null,
+        { timeout: 30_000, polling: 50 },
+      );
+      return page.evaluate(() => {
+        const events = window.__lab.events;
+        const open = events.find((e) => e.type === 'open');
+        const failover = events.find((e) => e.type === 'failover');
+        return open && failover ? failover.at - open.at : Number.NaN;
+      });
+    },
+  );
   return Math.round(ms);
 }
 
@@ -131,27 +142,21 @@ export async function liveStart(): Promise<Record<string, unknown>> {
     const loopback = figures('loopback');
     const shaped = figures('shaped');
 
-    const notFound: number[] = [];
-    for (let i = 0; i < FAILOVER_RUNS.notFound; i++) {
-      notFound.push(
-        await failoverTime(
-          browser,
-          lab.origin,
-          `${server.origin}/demo/not_found/metro/index.m3u8`,
-          `${server.origin}${LIVE}`,
-        ),
-      );
-    }
-    const hang: number[] = [];
-    for (let i = 0; i < FAILOVER_RUNS.hang; i++) {
-      hang.push(
-        await failoverTime(
-          browser,
-          lab.origin,
-          `${server.origin}/demo/hang/metro/index.m3u8`,
-          `${server.origin}${LIVE}`,
-        ),
-      );
+    const failoverRequest: Record<string, number | number[]> = {};
+    for (const [name, { feed, runs }] of Object.entries(FAILOVER_FEEDS)) {
+      const samplesMs: number[] = [];
+      for (let i = 0; i < runs; i++) {
+        samplesMs.push(
+          await failoverTime(
+            browser,
+            lab.origin,
+            `${server.origin}${feed}`,
+            `${server.origin}${LIVE}`,
+          ),
+        );
+      }
+      failoverRequest[`${name}MedianMs`] = median(samplesMs);
+      failoverRequest[`${name}SamplesMs`] = samplesMs;
     }
 
     return {
@@ -165,12 +170,7 @@ export async function liveStart(): Promise<Record<string, unknown>> {
         shapedFastAtMostHalfOfDefault: shaped.ratio <= 0.5,
         loopbackFastNoSlowerThanDefault: loopback.fastMedianMs <= loopback.defaultMedianMs,
       },
-      failoverRequest: {
-        notFoundMedianMs: median(notFound),
-        notFoundSamplesMs: notFound,
-        hangMedianMs: median(hang),
-        hangSamplesMs: hang,
-      },
+      failoverRequest,
       samplesMs: samples,
     };
   } finally {
