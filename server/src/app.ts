@@ -5,7 +5,7 @@ import type { ServerConfig } from './config.js';
 import { openDatabase } from './db/index.js';
 import type { AppContext } from './context.js';
 import { installErrorHandling } from './http/envelope.js';
-import { readSettings, seedSettings } from './settings/settings.js';
+import { createSettingsReader, seedSettings } from './settings/settings.js';
 import { seedCatalogue } from './catalogue/seed.js';
 import { createCatalogue } from './catalogue/repository.js';
 import { createListing } from './catalogue/listing.js';
@@ -43,7 +43,7 @@ export async function buildApp(
     sessions: createSessions(db, now),
     catalogue,
     listing: createListing(db, catalogue),
-    settings: () => readSettings(db),
+    settings: createSettingsReader(db),
     url: (p) =>
       /^https?:\/\//i.test(p) ? p : `${config.publicUrl}${p.startsWith('/') ? '' : '/'}${p}`,
   };

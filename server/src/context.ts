@@ -13,7 +13,7 @@ export interface AppContext {
   sessions: Sessions;
   catalogue: Catalogue;
   listing: Listing;
-  /** Operator settings, read afresh for each request. */
+  /** Operator settings, read afresh on each call: the admin command changes them from outside. */
   settings(): Settings;
   /** Absolute URL for a stored path; absolute URLs pass through. */
   url(pathOrUrl: string): string;

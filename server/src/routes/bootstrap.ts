@@ -4,9 +4,9 @@ import { ok } from '../http/envelope.js';
 import { categoryJson, countryJson, languageJson, userJson } from '../http/present.js';
 import { visitorCountry } from './visitor.js';
 import { userLanguageIds } from './preferences_data.js';
+import type { Settings } from '../settings/settings.js';
 
-export function customizationJson(ctx: AppContext) {
-  const s = ctx.settings();
+export function customizationJson(ctx: AppContext, s: Settings) {
   const b = s.branding;
   return {
     app_name: b.app_name,
@@ -52,8 +52,9 @@ export function registerBootstrap(app: FastifyInstance, ctx: AppContext): void {
     async (request) => {
       const session = ctx.sessions.optional(request);
       const user = session?.user ?? null;
-      const customization = customizationJson(ctx);
-      const country = visitorCountry(ctx, request.query.country, user);
+      const settings = ctx.settings();
+      const customization = customizationJson(ctx, settings);
+      const country = visitorCountry(ctx, request.query.country, user, settings);
       return ok({
         app: {
           site_name: customization.app_name,

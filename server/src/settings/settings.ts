@@ -203,27 +203,33 @@ function deepMerge(base: unknown, over: unknown): unknown {
   return out;
 }
 
-/** Reads every setting, falling back to the default for a missing or unreadable row. */
-export function readSettings(db: Db): Settings {
-  const rows = db.prepare('SELECT key, value FROM settings').all() as {
-    key: string;
-    value: string;
-  }[];
-  const stored = new Map(rows.map((r) => [r.key, r.value]));
-  const out = {} as Record<SettingKey, unknown>;
-  for (const key of SETTING_KEYS) {
-    const raw = stored.get(key);
-    let value: unknown = DEFAULT_SETTINGS[key];
-    if (raw !== undefined) {
-      try {
-        value = validateSetting(key, JSON.parse(raw));
-      } catch {
-        value = DEFAULT_SETTINGS[key];
+/** A reader of every setting with its query prepared once; a missing or unreadable row reads as the default. */
+export function createSettingsReader(db: Db): () => Settings {
+  const all = db.prepare('SELECT key, value FROM settings');
+  return () => {
+    const stored = new Map(
+      (all.all() as { key: string; value: string }[]).map((r) => [r.key, r.value]),
+    );
+    const out = {} as Record<SettingKey, unknown>;
+    for (const key of SETTING_KEYS) {
+      const raw = stored.get(key);
+      let value: unknown = DEFAULT_SETTINGS[key];
+      if (raw !== undefined) {
+        try {
+          value = validateSetting(key, JSON.parse(raw));
+        } catch {
+          value = DEFAULT_SETTINGS[key];
+        }
       }
+      out[key] = value;
     }
-    out[key] = value;
-  }
-  return out as unknown as Settings;
+    return out as unknown as Settings;
+  };
+}
+
+/** Reads every setting once, for callers outside a running server. */
+export function readSettings(db: Db): Settings {
+  return createSettingsReader(db)();
 }
 
 export function writeSetting<K extends SettingKey>(db: Db, key: K, value: unknown): Settings[K] {
