@@ -3,6 +3,7 @@ import type { AppContext } from '../context.js';
 import { ok } from '../http/envelope.js';
 import { categoryJson, countryJson, languageJson, userJson } from '../http/present.js';
 import { visitorCountry } from './visitor.js';
+import { countryQuery } from './schemas.js';
 import { userLanguageIds } from './preferences_data.js';
 import type { Settings } from '../settings/settings.js';
 
@@ -35,12 +36,6 @@ export function customizationJson(ctx: AppContext, s: Settings) {
   };
 }
 
-const querySchema = {
-  type: 'object',
-  additionalProperties: false,
-  properties: { country: { type: 'string', maxLength: 64 } },
-} as const;
-
 export function registerBootstrap(app: FastifyInstance, ctx: AppContext): void {
   const footerPages = ctx.db.prepare(
     'SELECT slug, title FROM pages WHERE in_footer = 1 ORDER BY position',
@@ -48,7 +43,7 @@ export function registerBootstrap(app: FastifyInstance, ctx: AppContext): void {
 
   app.get<{ Querystring: { country?: string } }>(
     '/bootstrap',
-    { schema: { querystring: querySchema } },
+    { schema: { querystring: countryQuery } },
     async (request) => {
       const session = ctx.sessions.optional(request);
       const user = session?.user ?? null;

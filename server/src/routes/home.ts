@@ -5,6 +5,7 @@ import { channelSummaries, countryJson, languageJson } from '../http/present.js'
 import { visitorCountry } from './visitor.js';
 import { agoText, durationLabel, recentHistory } from './personal_data.js';
 import { userLanguageIds } from './preferences_data.js';
+import { countryQuery } from './schemas.js';
 
 const RAIL_SIZE = 12;
 // Rail icons are names from the home screen's own small icon set, not Material names.
@@ -50,13 +51,7 @@ export function registerHome(app: FastifyInstance, ctx: AppContext): void {
   app.get<{ Querystring: { country?: string } }>(
     '/home',
     {
-      schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          properties: { country: { type: 'string', maxLength: 64 } },
-        },
-      },
+      schema: { querystring: countryQuery },
     },
     async (request) => {
       const user = ctx.sessions.optional(request)?.user ?? null;

@@ -4,7 +4,7 @@ import { isoNow } from '../db/index.js';
 import { ApiError, notFound, ok, unprocessable } from '../http/envelope.js';
 import { countryJson } from '../http/present.js';
 import { RateLimiter } from '../accounts/rate_limit.js';
-import { channelIdBody } from './schemas.js';
+import { channelIdBody, countryQuery } from './schemas.js';
 import { userLanguageIds } from './preferences_data.js';
 import { visitorCountry } from './visitor.js';
 
@@ -148,13 +148,7 @@ export function registerPersonal(app: FastifyInstance, ctx: AppContext): void {
   app.get<{ Querystring: { country?: string } }>(
     '/onboarding/languages',
     {
-      schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          properties: { country: { type: 'string', maxLength: 64 } },
-        },
-      },
+      schema: { querystring: countryQuery },
     },
     async (request) => {
       const session = ctx.sessions.optional(request);

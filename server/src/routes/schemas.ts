@@ -29,3 +29,10 @@ export const channelIdBody = {
 } as const;
 
 export const filterText = { type: 'string', maxLength: 120 } as const;
+
+/** `?country=` on the screens that pick a visitor country (slug or ISO code). */
+export const countryQuery = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { country: { type: 'string', maxLength: 64 } },
+} as const;
