@@ -24,13 +24,17 @@ function openLab(page: Page, feeds: string[], extra = '') {
 
 const position = (page: Page) => page.evaluate(() => window.__lab.video()?.currentTime ?? 0);
 
+/** Waits for the picture to start moving. */
+const playing = (page: Page) =>
+  expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(0);
+
 async function labEvents(page: Page) {
   return page.evaluate(() => window.__lab.events.map((e) => ({ ...e })));
 }
 
 test('a live feed plays, its position advances and the bar hides after 3 s', async ({ page }) => {
   await openLab(page, ['/demo/live/harbor/index.m3u8']);
-  await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(0);
+  await playing(page);
   const first = await position(page);
   await expect.poll(() => position(page), { timeout: 5_000 }).toBeGreaterThan(first + 0.5);
   await expect(page.getByLabel('Video quality')).toBeHidden({ timeout: 6_000 });
@@ -59,33 +63,48 @@ for (const [kind, feed, within] of [
       '/demo/live/harbor/index.m3u8',
     ]);
     await expect(page.getByTestId('lab-feed')).toHaveText('Feed 2 of 2');
-    await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(0);
+    await playing(page);
     await expect(page.getByText(/UNAVAILABLE/)).toBeHidden();
   });
 }
 
-test('all feeds failing without failover shows the message and retry starts over', async ({ page }) => {
-  await openLab(page, ['/demo/not_found/metro/index.m3u8', '/demo/not_found/summit/index.m3u8'], '&failover=0');
-  await expect(page.getByText('All 2 stream feeds are currently offline or geo-restricted.')).toBeVisible({
+test('all feeds failing without failover shows the message and retry starts over', async ({
+  page,
+}) => {
+  await openLab(
+    page,
+    ['/demo/not_found/metro/index.m3u8', '/demo/not_found/summit/index.m3u8'],
+    '&failover=0',
+  );
+  await expect(
+    page.getByText('All 2 stream feeds are currently offline or geo-restricted.'),
+  ).toBeVisible({
     timeout: 10_000,
   });
   await page.screenshot({ path: test.info().outputPath('error.png') });
   await page.getByRole('button', { name: 'RETRY ALL FEEDS' }).click();
-  await expect.poll(async () => (await labEvents(page)).filter((e) => e.type === 'open').length).toBe(2);
+  await expect
+    .poll(async () => (await labEvents(page)).filter((e) => e.type === 'open').length)
+    .toBe(2);
 });
 
 // "720p · 5878 kbps" for each variant of the committed master, in its order: the rates are
 // measured whenever the media is regenerated, so they are read rather than copied here.
 function renditionLabels(): string[] {
-  const master = readFileSync(new URL('../../server/media/aurora/master.m3u8', import.meta.url), 'utf8');
+  const master = readFileSync(
+    new URL('../../server/media/aurora/master.m3u8', import.meta.url),
+    'utf8',
+  );
   return [...master.matchAll(/^#EXT-X-STREAM-INF:BANDWIDTH=(\d+),.*RESOLUTION=\d+x(\d+)/gm)].map(
     (m) => `${m[2]}p · ${Math.round(Number(m[1]) / 1000)} kbps`,
   );
 }
 
-test('the quality menu lists the renditions and switching loads the chosen one', async ({ page }) => {
+test('the quality menu lists the renditions and switching loads the chosen one', async ({
+  page,
+}) => {
   await openLab(page, ['/demo/multi/aurora/master.m3u8']);
-  await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(0);
+  await playing(page);
   await page.getByTestId('player-tap-layer').click();
   await page.getByLabel('Video quality').click();
   const sheet = page.getByRole('presentation').filter({ hasText: 'VIDEO QUALITY' });
@@ -101,7 +120,7 @@ test('the quality menu lists the renditions and switching loads the chosen one',
 
 test('the audio menu switches the language', async ({ page }) => {
   await openLab(page, ['/demo/multi/aurora/master.m3u8']);
-  await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(0);
+  await playing(page);
   await page.getByTestId('player-tap-layer').click();
   await page.getByLabel('Audio tracks').click();
   const sheet = page.getByRole('presentation').filter({ hasText: 'AUDIO TRACKS' });
@@ -114,9 +133,11 @@ test('the audio menu switches the language', async ({ page }) => {
   await expect(sheet.getByRole('button', { name: 'Deutsch' })).toHaveClass(/Mui-selected/);
 });
 
-test('full screen shows the title bar and the volume slider, and closes again', async ({ page }) => {
+test('full screen shows the title bar and the volume slider, and closes again', async ({
+  page,
+}) => {
   await openLab(page, ['/demo/live/harbor/index.m3u8']);
-  await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(0);
+  await playing(page);
   await page.getByTestId('player-tap-layer').click();
   await page.getByLabel('Full screen').click();
   await expect(page.getByText('AURORA ONE', { exact: true })).toBeVisible();
