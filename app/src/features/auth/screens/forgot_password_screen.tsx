@@ -4,18 +4,11 @@ import Send from '@mui/icons-material/Send';
 import { Box, Button } from '@mui/material';
 import { useState, type FormEvent } from 'react';
 import { useRead } from '../../../core/container/container_context';
+import { AppColors } from '../../../core/theme/app_theme';
 import { SharpCard } from '../../../core/widgets/sharp_card';
 import { authRepositoryProvider } from '../data/auth_repository';
 import { failureText } from '../providers/auth_provider';
-import {
-  AuthHeading,
-  AuthMessageBox,
-  AuthScaffold,
-  AuthTextField,
-  brandViolet,
-  errorRed,
-  successGreen,
-} from '../widgets/auth_layout';
+import { AuthHeading, AuthMessageBox, AuthScaffold, AuthTextField } from '../widgets/auth_layout';
 import { useStillShown } from '../widgets/use_still_shown';
 import { validateResetEmail } from './auth_validators';
 import { useAuthBack } from './auth_navigation';
@@ -59,14 +52,14 @@ export function ForgotPasswordScreen() {
 
   return (
     <AuthScaffold title="RESET PASSWORD" onBack={handleBack}>
-      <SharpCard padding={18} topAccent={brandViolet}>
+      <SharpCard padding={18} topAccent={AppColors.brandViolet}>
         <AuthHeading
           title="FORGOT PASSWORD"
           intro="Enter your registered email address and we will email a 1-hour password reset link."
         />
         {result && (
           <AuthMessageBox
-            color={result.isError ? errorRed : successGreen}
+            color={result.isError ? AppColors.error : AppColors.live}
             role={result.isError ? 'alert' : 'status'}
           >
             {result.text}

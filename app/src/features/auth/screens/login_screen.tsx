@@ -5,6 +5,7 @@ import { Box, Button, CircularProgress } from '@mui/material';
 import { useState, type FormEvent } from 'react';
 import { useRead } from '../../../core/container/container_context';
 import { useNotifier } from '../../../core/container/state_notifier';
+import { AppColors } from '../../../core/theme/app_theme';
 import { SharpCard } from '../../../core/widgets/sharp_card';
 import { useSnack } from '../../../core/widgets/snackbar';
 import { authProvider, failureText } from '../providers/auth_provider';
@@ -15,7 +16,6 @@ import {
   AuthSegmentSwitch,
   AuthTextField,
   PasswordField,
-  errorRed,
 } from '../widgets/auth_layout';
 import { ResendVerificationDialog } from '../widgets/resend_verification_dialog';
 import { useStillShown } from '../widgets/use_still_shown';
@@ -69,7 +69,7 @@ export function LoginScreen() {
           intro="Sign in to resume Continue Watching, custom watchlists, and synced favourites."
         />
         {errorMessage && (
-          <AuthMessageBox color={errorRed} role="alert">
+          <AuthMessageBox color={AppColors.error} role="alert">
             {errorMessage}
           </AuthMessageBox>
         )}

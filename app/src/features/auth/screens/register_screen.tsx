@@ -10,6 +10,7 @@ import { Box, Button, CircularProgress, Typography, useTheme } from '@mui/materi
 import { useState, type FormEvent } from 'react';
 import { useRead } from '../../../core/container/container_context';
 import { useNotifier } from '../../../core/container/state_notifier';
+import { AppColors } from '../../../core/theme/app_theme';
 import { SharpCard } from '../../../core/widgets/sharp_card';
 import { authProvider } from '../providers/auth_provider';
 import {
@@ -19,8 +20,6 @@ import {
   AuthSegmentSwitch,
   AuthTextField,
   PasswordField,
-  errorRed,
-  successGreen,
 } from '../widgets/auth_layout';
 import { useStillShown } from '../widgets/use_still_shown';
 import {
@@ -84,7 +83,7 @@ export function RegisterScreen() {
           intro="Unlock Continue Watching, custom Watchlists, personalized language recommendations, and synced favourites."
         />
         {errorMessage && (
-          <AuthMessageBox color={errorRed} role="alert">
+          <AuthMessageBox color={AppColors.error} role="alert">
             {errorMessage}
           </AuthMessageBox>
         )}
@@ -139,7 +138,7 @@ export function RegisterScreen() {
                 alignItems: 'center',
                 gap: 0.75,
                 mt: 0.5,
-                color: match ? successGreen : errorRed,
+                color: match ? AppColors.live : AppColors.error,
               }}
             >
               {match ? <CheckCircle sx={{ fontSize: 16 }} /> : <Cancel sx={{ fontSize: 16 }} />}

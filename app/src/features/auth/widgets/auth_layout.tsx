@@ -14,11 +14,7 @@ import {
   type TextFieldProps,
 } from '@mui/material';
 import { useState, type ReactNode } from 'react';
-import { AppFonts } from '../../../core/theme/app_theme';
-
-export const brandViolet = '#7C5CFC';
-export const successGreen = '#16C784';
-export const errorRed = '#EA3943';
+import { AppColors, AppFonts } from '../../../core/theme/app_theme';
 
 /** Top bar with a back arrow over a body centred at most 460 wide; the route layer scrolls it. */
 export function AuthScaffold({
@@ -87,9 +83,9 @@ export function AuthSegmentSwitch({
               }),
               ...(selected
                 ? {
-                    bgcolor: brandViolet,
+                    bgcolor: AppColors.brandViolet,
                     color: '#FFFFFF',
-                    borderBottom: `3px solid ${brandViolet}`,
+                    borderBottom: `3px solid ${AppColors.brandViolet}`,
                   }
                 : {
                     bgcolor: 'background.paper',

@@ -3,13 +3,11 @@ import { Box, Button, Typography, alpha } from '@mui/material';
 import { useState } from 'react';
 import { useRead } from '../../../core/container/container_context';
 import { useNotifier } from '../../../core/container/state_notifier';
-import { AppFonts } from '../../../core/theme/app_theme';
+import { AppColors, AppFonts } from '../../../core/theme/app_theme';
 import { useSnack } from '../../../core/widgets/snackbar';
 import { authProvider, failureText } from '../providers/auth_provider';
 import { useAuthNoticeSnack } from './auth_notice';
 import { useStillShown } from './use_still_shown';
-
-const amber = '#F5A623';
 
 /** A strip reminding a signed-in user with an unverified address; nothing for anyone else. */
 export function EmailVerificationBanner() {
@@ -46,11 +44,11 @@ export function EmailVerificationBanner() {
         py: 1,
         width: '100%',
         boxSizing: 'border-box',
-        bgcolor: alpha(amber, 0.12),
-        borderBottom: `1.2px solid ${amber}`,
+        bgcolor: alpha(AppColors.warning, 0.12),
+        borderBottom: `1.2px solid ${AppColors.warning}`,
       }}
     >
-      <MarkEmailUnread sx={{ fontSize: 18, color: amber }} />
+      <MarkEmailUnread sx={{ fontSize: 18, color: AppColors.warning }} />
       <Typography
         sx={{
           flex: 1,
@@ -77,10 +75,10 @@ export function EmailVerificationBanner() {
           flexShrink: 0,
           px: 1.25,
           py: 0.5,
-          color: amber,
-          borderColor: amber,
+          color: AppColors.warning,
+          borderColor: AppColors.warning,
           bgcolor: 'transparent',
-          '&:hover': { borderColor: amber, bgcolor: alpha(amber, 0.08) },
+          '&:hover': { borderColor: AppColors.warning, bgcolor: alpha(AppColors.warning, 0.08) },
           ...AppFonts.oswald({ fontSize: 11, fontWeight: 700, letterSpacing: 0.5 }),
         }}
       >

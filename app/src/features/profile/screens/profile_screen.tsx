@@ -16,15 +16,11 @@ import {
 import { useState } from 'react';
 import { useRead } from '../../../core/container/container_context';
 import { useNotifier } from '../../../core/container/state_notifier';
-import { AppFonts } from '../../../core/theme/app_theme';
+import { AppColors, AppFonts } from '../../../core/theme/app_theme';
 import { SharpCard } from '../../../core/widgets/sharp_card';
 import { useAppNavigator } from '../../../app/route_location';
 import type { AppUser } from '../../auth/models/auth_models';
 import { authProvider } from '../../auth/providers/auth_provider';
-
-const verifiedGreen = '#16C784';
-const unverifiedAmber = '#F5A623';
-const logoutRed = '#EA3943';
 
 /** The profile tab: an invitation for guests, the account header for a signed-in user. */
 export function ProfileScreen() {
@@ -94,7 +90,7 @@ function GuestInvitation() {
 function AccountHeader({ user }: { user: AppUser }) {
   const auth = useRead(authProvider);
   const accent = useTheme().palette.primary.main;
-  const badgeColor = user.emailVerified ? verifiedGreen : unverifiedAmber;
+  const badgeColor = user.emailVerified ? AppColors.live : AppColors.warning;
   return (
     <SharpCard padding={16} leftAccent={accent}>
       <Box sx={{ display: 'flex', gap: 1.75, alignItems: 'center' }}>
@@ -127,7 +123,7 @@ function AccountHeader({ user }: { user: AppUser }) {
         variant="outlined"
         startIcon={<Logout />}
         onClick={() => void auth.logout()}
-        sx={{ mt: 2, color: logoutRed, borderColor: logoutRed }}
+        sx={{ mt: 2, color: AppColors.error, borderColor: AppColors.error }}
       >
         LOGOUT
       </Button>
