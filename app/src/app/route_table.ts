@@ -129,7 +129,3 @@ function matchPattern(pattern: string, segments: string[]): Record<string, strin
   }
   return params;
 }
-
-export function isShellLocation(location: AppLocation): boolean {
-  return location.branch !== undefined;
-}
