@@ -13,7 +13,8 @@ export interface ChannelFilter {
 
 export type ChannelSort = 'popular' | 'recent' | 'personalized';
 
-function likePattern(text: string): string {
+/** A LIKE pattern matching `text` anywhere, its wildcards escaped (use with ESCAPE '\\'). */
+export function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 

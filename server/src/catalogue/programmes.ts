@@ -1,7 +1,9 @@
 import type { Db } from '../db/index.js';
 import { mulberry32, pick } from './random.js';
 
-const DAY_MS = 86_400_000;
+export const DAY_MS = 86_400_000;
+/** Days the guide covers, today first. */
+const GUIDE_DAYS = 3;
 
 const SHOWS: Record<string, string[]> = {
   news: [
@@ -74,12 +76,16 @@ const SHOWS: Record<string, string[]> = {
 
 const DURATIONS = [30, 30, 60, 60, 60, 90, 120];
 
-export function dayNumber(ms: number): number {
-  return Math.floor(ms / DAY_MS);
+/** Makes sure the guide's days around `nowMs` have programmes; returns today's UTC day number. */
+export function ensureGuideDays(db: Db, nowMs: number): number {
+  const today = Math.floor(nowMs / DAY_MS);
+  const days = Array.from({ length: GUIDE_DAYS }, (_, i) => today + i);
+  ensureProgrammeDays(db, days);
+  return today;
 }
 
 /** Generates the programmes of the given UTC days once; the same day always gets the same schedule. */
-export function ensureProgrammeDays(db: Db, days: number[]): void {
+function ensureProgrammeDays(db: Db, days: number[]): void {
   const have = new Set(db.prepare('SELECT day FROM programme_days').pluck().all() as number[]);
   const missing = days.filter((d) => !have.has(d));
   if (missing.length === 0) return;

@@ -3,12 +3,7 @@ import type { AppContext } from '../context.js';
 import { notFound, ok, pageMeta, unprocessable } from '../http/envelope.js';
 import { categoryJson, channelSummaries, channelSummaryJson } from '../http/present.js';
 import type { ChannelSort } from '../catalogue/listing.js';
-import {
-  dayNumber,
-  ensureProgrammeDays,
-  programmeJson,
-  type ProgrammeRow,
-} from '../catalogue/programmes.js';
+import { ensureGuideDays, programmeJson, type ProgrammeRow } from '../catalogue/programmes.js';
 import { isFavourite, recentHistory, savedWatchlistIds } from './personal_data.js';
 import { SLUG_PATTERN, filterText, pageProps, slugParams } from './schemas.js';
 
@@ -131,8 +126,7 @@ export function registerChannels(app: FastifyInstance, ctx: AppContext): void {
       const c = bundle!.channel;
       const feeds = ctx.catalogue.feedsOf(id);
       const now = ctx.now();
-      const today = dayNumber(now);
-      ensureProgrammeDays(ctx.db, [today, today + 1, today + 2]);
+      ensureGuideDays(ctx.db, now);
       const upcoming = ctx.db
         .prepare(
           'SELECT * FROM programmes WHERE channel_id = ? AND end_utc > ? ORDER BY start_utc LIMIT 8',

@@ -2,17 +2,16 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
 import { ok, pageMeta } from '../http/envelope.js';
 import { channelSummaries } from '../http/present.js';
-import { filterSql } from '../catalogue/listing.js';
+import { filterSql, likePattern } from '../catalogue/listing.js';
 import {
-  dayNumber,
-  ensureProgrammeDays,
+  DAY_MS,
+  ensureGuideDays,
   programmeJson,
   type ProgrammeRow,
 } from '../catalogue/programmes.js';
 import { filterText } from './schemas.js';
 
 const DAY_OFFSETS = { today: 0, tomorrow: 1, day2: 2 } as const;
-const DAY_MS = 86_400_000;
 
 interface EpgQuery {
   day: keyof typeof DAY_OFFSETS;
@@ -45,8 +44,7 @@ export function registerEpg(app: FastifyInstance, ctx: AppContext): void {
     async (request) => {
       const { day, page, per_page: perPage } = request.query;
       const now = ctx.now();
-      const today = dayNumber(now);
-      ensureProgrammeDays(ctx.db, [today, today + 1, today + 2]);
+      const today = ensureGuideDays(ctx.db, now);
       // Days are UTC days; the guide shows them in the viewer's local time.
       const from = (today + DAY_OFFSETS[day]) * DAY_MS;
       const to = from + DAY_MS;
@@ -58,7 +56,7 @@ export function registerEpg(app: FastifyInstance, ctx: AppContext): void {
       const clauses = [where ? where.replace(/^WHERE /, '') : '1 = 1'];
       const q = request.query.q?.trim();
       if (q) {
-        const like = `%${q.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+        const like = likePattern(q);
         clauses.push(
           `(c.name LIKE ? ESCAPE '\\' OR EXISTS (SELECT 1 FROM programmes p WHERE p.channel_id = c.id
             AND p.start_utc < ? AND p.end_utc > ? AND p.title LIKE ? ESCAPE '\\'))`,
