@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.js';
+import { isoSeconds, type Db } from '../db/index.js';
 import { mulberry32, pick } from './random.js';
 
 export const DAY_MS = 86_400_000;
@@ -133,8 +133,6 @@ export interface ProgrammeRow {
   end_utc: number;
 }
 
-const iso = (ms: number) => new Date(ms).toISOString().replace(/\.\d{3}Z$/, 'Z');
-
 /** On-air state and progress are the server's to compute, from its own clock. */
 export function programmeJson(p: ProgrammeRow, now: number) {
   const onAir = p.start_utc <= now && now < p.end_utc;
@@ -148,8 +146,8 @@ export function programmeJson(p: ProgrammeRow, now: number) {
     title: p.title,
     description: p.description,
     category: p.category,
-    start_time_utc: iso(p.start_utc),
-    end_time_utc: iso(p.end_utc),
+    start_time_utc: isoSeconds(p.start_utc),
+    end_time_utc: isoSeconds(p.end_utc),
     is_on_air: onAir,
     progress_percent: progress,
   };

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.js';
+import { isoSeconds, type Db } from '../db/index.js';
 import {
   DEMO_BROADCASTS,
   MULTI_RENDITION_BROADCAST,
@@ -10,6 +10,7 @@ import type { DemoBroadcast, DemoFeedKind } from '../broadcast/feeds.js';
 import { CATEGORIES, COUNTRIES, LANGUAGES, flagEmoji, slugify } from './reference_data.js';
 import { mulberry32, pick } from './random.js';
 import { seedPages } from './pages.js';
+import { DAY_MS } from './programmes.js';
 
 // Bump when the generated catalogue changes; a start with an older version re-seeds it in place.
 export const CATALOGUE_VERSION = '1';
@@ -319,9 +320,7 @@ export function seedCatalogue(db: Db): void {
         ads_allowed: rand() < 0.3 ? 1 : 0,
         stream_quality: feeds[0]!.quality,
         views_count: Math.floor(2_000_000 * rand() ** 3) + 50,
-        created_at: new Date(CATALOGUE_EPOCH - ageDays * 86_400_000 - index * 60_000)
-          .toISOString()
-          .replace(/\.\d{3}Z$/, 'Z'),
+        created_at: isoSeconds(CATALOGUE_EPOCH - ageDays * DAY_MS - index * 60_000),
       });
 
       clearLanguages.run(id);

@@ -40,6 +40,11 @@ export function migrate(db: Db): void {
   }
 }
 
+/** UTC time to the second, the form every stored and answered timestamp takes. */
+export function isoSeconds(ms: number): string {
+  return new Date(ms).toISOString().replace(/\.\d{3}Z$/, 'Z');
+}
+
 export function isoNow(now: () => number): string {
-  return new Date(now()).toISOString().replace(/\.\d{3}Z$/, 'Z');
+  return isoSeconds(now());
 }
