@@ -1,20 +1,16 @@
-import { queryOptions } from '@tanstack/react-query';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppContainer, overrideWith } from '../../../core/container/app_container';
+import type { AppContainer } from '../../../core/container/app_container';
 import {
   queryClientProvider,
-  secureStorageProvider,
-  sharedPreferencesProvider,
   unauthorizedSignalProvider,
 } from '../../../core/container/core_providers';
 import { ApiException } from '../../../core/network/api_exception';
-import { createTestPreferences } from '../../../core/storage/preferences_store';
 import { MemorySecureStore } from '../../../core/storage/memory_secure_store';
-import { authRepositoryProvider, type AuthRepository } from '../data/auth_repository';
 import { AppUser, AuthResult } from '../models/auth_models';
 import type { AppBootstrapData } from '../models/bootstrap_models';
 import { AuthState, authProvider, sessionExpiredMessage, type AuthNotifier } from './auth_provider';
-import { bootstrapProvider, bootstrapQueryKey } from './bootstrap_provider';
+import { authTestContainer } from './auth_test_helpers';
+import { bootstrapQueryKey } from './bootstrap_provider';
 
 const viewer = AppUser.fromJson({ id: 7, username: 'viewer', email: 'viewer@example.com' });
 const other = AppUser.fromJson({ id: 8, username: 'other', email: 'other@example.com' });
@@ -65,23 +61,7 @@ function setUp({
 } = {}): Harness {
   const secure = new MemorySecureStore();
   if (storedToken !== undefined) secure.values.set('zendra_bearer_token', storedToken);
-  const container = new AppContainer({
-    overrides: [
-      overrideWith(sharedPreferencesProvider, createTestPreferences()),
-      overrideWith(secureStorageProvider, secure),
-      overrideWith(authRepositoryProvider, repository as unknown as AuthRepository),
-      overrideWith(
-        bootstrapProvider,
-        queryOptions({
-          queryKey: bootstrapQueryKey,
-          queryFn: bootstrap,
-          staleTime: Infinity,
-          gcTime: Infinity,
-          retry: false,
-        }),
-      ),
-    ],
-  });
+  const container = authTestContainer({ bootstrap, repository, secure });
   containers.push(container);
   const auth = container.read(authProvider);
   return { container, auth, repository, secure };

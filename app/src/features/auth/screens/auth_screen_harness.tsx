@@ -1,24 +1,15 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { queryOptions } from '@tanstack/react-query';
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { vi } from 'vitest';
-import { AppRouter, appRouterProvider } from '../../../app/app_router';
-import { AppContainer, overrideWith } from '../../../core/container/app_container';
+import { AppRouter } from '../../../app/app_router';
 import { ContainerProvider } from '../../../core/container/container_context';
-import {
-  secureStorageProvider,
-  sharedPreferencesProvider,
-} from '../../../core/container/core_providers';
-import { createTestPreferences } from '../../../core/storage/preferences_store';
-import { MemorySecureStore } from '../../../core/storage/memory_secure_store';
 import { AppTheme } from '../../../core/theme/app_theme';
 import { SnackProvider } from '../../../core/widgets/snackbar';
-import { authRepositoryProvider, type AuthRepository } from '../data/auth_repository';
 import { AppUser, AuthResult } from '../models/auth_models';
 import type { AppBootstrapData } from '../models/bootstrap_models';
 import { authProvider } from '../providers/auth_provider';
-import { bootstrapProvider, bootstrapQueryKey } from '../providers/bootstrap_provider';
+import { authTestContainer } from '../providers/auth_test_helpers';
 
 export const testUser = AppUser.fromJson({
   id: 5,
@@ -49,23 +40,10 @@ export async function renderAuthView(
 ) {
   const router = new AppRouter('/profile');
   if (at !== '/profile') router.push(at);
-  const container = new AppContainer({
-    overrides: [
-      overrideWith(sharedPreferencesProvider, createTestPreferences()),
-      overrideWith(secureStorageProvider, new MemorySecureStore()),
-      overrideWith(appRouterProvider, router),
-      overrideWith(authRepositoryProvider, repository as unknown as AuthRepository),
-      overrideWith(
-        bootstrapProvider,
-        queryOptions({
-          queryKey: bootstrapQueryKey,
-          queryFn: async () => ({ user, needsOnboarding: false }) as AppBootstrapData,
-          staleTime: Infinity,
-          gcTime: Infinity,
-          retry: false,
-        }),
-      ),
-    ],
+  const container = authTestContainer({
+    bootstrap: async () => ({ user, needsOnboarding: false }) as AppBootstrapData,
+    repository,
+    router,
   });
   const auth = container.read(authProvider);
   await vi.waitFor(() => {
