@@ -57,6 +57,27 @@ export function createDefaultWatchlist(db: Db, userId: number, now: () => number
   ).run(userId, isoNow(now));
 }
 
+/** Stores a new password hash and revokes the account's sessions, all but `keepTokenId` if given. */
+export function replacePassword(
+  db: Db,
+  userId: number,
+  hash: string,
+  now: () => number,
+  keepTokenId = 0,
+): void {
+  const at = isoNow(now);
+  db.transaction(() => {
+    db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
+      hash,
+      at,
+      userId,
+    );
+    db.prepare(
+      'UPDATE auth_tokens SET revoked_at = ? WHERE user_id = ? AND id <> ? AND revoked_at IS NULL',
+    ).run(at, userId, keepTokenId);
+  })();
+}
+
 export type LinkPurpose = 'verify_email' | 'reset_password';
 const LINK_LIFETIME: Record<LinkPurpose, number> = {
   verify_email: 24 * 3600_000,

@@ -14,6 +14,7 @@ import {
   consumeLink,
   createDefaultWatchlist,
   issueToken,
+  replacePassword,
   sendLink,
 } from '../accounts/accounts.js';
 
@@ -197,16 +198,7 @@ export function registerAuth(app: FastifyInstance, ctx: AppContext): void {
       const userId = consumeLink(db, now, request.body.token, 'reset_password');
       if (userId === null)
         throw new ApiError(410, 'link_expired', 'This reset link is invalid or has expired.');
-      db.transaction(() => {
-        db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
-          hash,
-          isoNow(now),
-          userId,
-        );
-        db.prepare(
-          'UPDATE auth_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL',
-        ).run(isoNow(now), userId);
-      })();
+      replacePassword(db, userId, hash, now);
       return ok({ message: 'Your password has been reset. Please sign in.' });
     },
   );

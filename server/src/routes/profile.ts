@@ -12,6 +12,7 @@ import {
   checkNewPassword,
   checkUnique,
   checkUsername,
+  replacePassword,
   sendLink,
 } from '../accounts/accounts.js';
 import { IMAGE_TYPES, sniffImage } from '../accounts/images.js';
@@ -176,16 +177,8 @@ export function registerProfile(app: FastifyInstance, ctx: AppContext): void {
       }
       checkNewPassword(request.body.new_password, request.body.confirm_password);
       const hash = await hashPassword(request.body.new_password, ctx.config.scryptLogN);
-      db.transaction(() => {
-        db.prepare('UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?').run(
-          hash,
-          isoNow(now),
-          user.id,
-        );
-        db.prepare(
-          'UPDATE auth_tokens SET revoked_at = ? WHERE user_id = ? AND id <> ? AND revoked_at IS NULL',
-        ).run(isoNow(now), user.id, tokenId);
-      })();
+      // The session that changed it stays signed in; every other device signs in again.
+      replacePassword(db, user.id, hash, now, tokenId);
       return ok({ message: 'Password changed successfully.' });
     },
   );
