@@ -1,5 +1,4 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppContainer, overrideWith } from '../core/container/app_container';
@@ -8,8 +7,8 @@ import { secureStorageProvider, sharedPreferencesProvider } from '../core/contai
 import { MemorySecureStore } from '../core/storage/memory_secure_store';
 import { createTestPreferences } from '../core/storage/preferences_store';
 import { authRepositoryProvider, type AuthRepository } from '../features/auth/data/auth_repository';
-import { AppTheme } from '../core/theme/app_theme';
 import { SnackProvider } from '../core/widgets/snackbar';
+import { renderThemed } from '../core/widgets/theme_test_helpers';
 import { AppRouter, appRouterProvider } from './app_router';
 import { RoutedApp } from './routed_app';
 
@@ -26,13 +25,11 @@ function renderRouted(initial = '/') {
       } as unknown as AuthRepository),
     ],
   });
-  render(
+  renderThemed(
     <ContainerProvider container={container}>
-      <ThemeProvider theme={AppTheme.dark('#7C5CFC')}>
-        <SnackProvider>
-          <RoutedApp />
-        </SnackProvider>
-      </ThemeProvider>
+      <SnackProvider>
+        <RoutedApp />
+      </SnackProvider>
     </ContainerProvider>,
   );
   return { router, user: userEvent.setup() };

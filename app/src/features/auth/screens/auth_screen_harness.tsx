@@ -1,11 +1,9 @@
-import { ThemeProvider } from '@mui/material/styles';
-import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { vi } from 'vitest';
 import { AppRouter } from '../../../app/app_router';
 import { ContainerProvider } from '../../../core/container/container_context';
-import { AppTheme } from '../../../core/theme/app_theme';
 import { SnackProvider } from '../../../core/widgets/snackbar';
+import { renderThemed } from '../../../core/widgets/theme_test_helpers';
 import { AppUser, AuthResult } from '../models/auth_models';
 import type { AppBootstrapData } from '../models/bootstrap_models';
 import { authProvider } from '../providers/auth_provider';
@@ -49,11 +47,9 @@ export async function renderAuthView(
   await vi.waitFor(() => {
     if (!auth.state.isInitialized) throw new Error('auth not initialised yet');
   });
-  const view = render(
+  const view = renderThemed(
     <ContainerProvider container={container}>
-      <ThemeProvider theme={AppTheme.dark('#7C5CFC')}>
-        <SnackProvider>{ui}</SnackProvider>
-      </ThemeProvider>
+      <SnackProvider>{ui}</SnackProvider>
     </ContainerProvider>,
   );
   return { ...view, appContainer: container, auth, router, repository };
