@@ -23,6 +23,21 @@ export function registerPersonal(app: FastifyInstance, ctx: AppContext): void {
   };
   const reportsPerAddress = new RateLimiter(20, 3600_000, now);
   const eventsPerDevice = new RateLimiter(120, 3600_000, now);
+  // Every open app sends a heartbeat each 45 s and a watch ping each 30 s: prepared once.
+  const unfavourite = db.prepare('DELETE FROM favourites WHERE user_id = ? AND channel_id = ?');
+  const favourite = db.prepare(
+    'INSERT INTO favourites (user_id, channel_id, created_at) VALUES (?, ?, ?)',
+  );
+  const addWatchTime = db.prepare(
+    `INSERT INTO watch_history (user_id, channel_id, seconds_total, last_watched_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT(user_id, channel_id) DO UPDATE SET seconds_total = seconds_total + excluded.seconds_total,
+       last_watched_at = excluded.last_watched_at`,
+  );
+  const countView = db.prepare('UPDATE channels SET views_count = views_count + 1 WHERE id = ?');
+  const recordEvent = db.prepare(
+    `INSERT INTO analytics_events (device_id, user_id, event, app_version, country_code, screen, is_watching, channel_id, channel_name, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
 
   app.post<{ Body: { channel_id: number } }>(
     '/favourites/toggle',
@@ -30,17 +45,8 @@ export function registerPersonal(app: FastifyInstance, ctx: AppContext): void {
     async (request) => {
       const { user } = ctx.sessions.require(request);
       requireChannel(request.body.channel_id);
-      const removed =
-        db
-          .prepare('DELETE FROM favourites WHERE user_id = ? AND channel_id = ?')
-          .run(user.id, request.body.channel_id).changes > 0;
-      if (!removed) {
-        db.prepare('INSERT INTO favourites (user_id, channel_id, created_at) VALUES (?, ?, ?)').run(
-          user.id,
-          request.body.channel_id,
-          isoNow(now),
-        );
-      }
+      const removed = unfavourite.run(user.id, request.body.channel_id).changes > 0;
+      if (!removed) favourite.run(user.id, request.body.channel_id, isoNow(now));
       return ok(
         { saved: !removed, channel_id: request.body.channel_id },
         { message: removed ? 'Removed from favourites.' : 'Added to favourites.' },
@@ -67,14 +73,8 @@ export function registerPersonal(app: FastifyInstance, ctx: AppContext): void {
       const { user } = ctx.sessions.require(request);
       requireChannel(request.body.channel_id);
       const seconds = Math.min(request.body.seconds, MAX_PING_SECONDS);
-      db.prepare(
-        `INSERT INTO watch_history (user_id, channel_id, seconds_total, last_watched_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT(user_id, channel_id) DO UPDATE SET seconds_total = seconds_total + excluded.seconds_total,
-           last_watched_at = excluded.last_watched_at`,
-      ).run(user.id, request.body.channel_id, seconds, now());
-      db.prepare('UPDATE channels SET views_count = views_count + 1 WHERE id = ?').run(
-        request.body.channel_id,
-      );
+      addWatchTime.run(user.id, request.body.channel_id, seconds, now());
+      countView.run(request.body.channel_id);
       return ok({ recorded_seconds: seconds });
     },
   );
@@ -265,10 +265,7 @@ export function registerPersonal(app: FastifyInstance, ctx: AppContext): void {
       if (!eventsPerDevice.take(b.device_id)) return ok({ recorded: false });
       const session = ctx.sessions.optional(request);
       const channelId = b.channel_id && channelExists.get(b.channel_id) ? b.channel_id : null;
-      db.prepare(
-        `INSERT INTO analytics_events (device_id, user_id, event, app_version, country_code, screen, is_watching, channel_id, channel_name, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
+      recordEvent.run(
         b.device_id,
         session?.user.id ?? null,
         b.event,
