@@ -74,8 +74,7 @@ export function ForgotPasswordScreen() {
             icon={<AlternateEmail fontSize="small" />}
             value={email}
             onChange={(e) => setEmail(e.target.value)}
-            error={!!emailError}
-            helperText={emailError ?? undefined}
+            errorText={emailError}
           />
           <Button
             type="submit"

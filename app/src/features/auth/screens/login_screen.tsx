@@ -82,8 +82,7 @@ export function LoginScreen() {
             icon={<AlternateEmail fontSize="small" />}
             value={email}
             onChange={(e) => setEmail(e.target.value)}
-            error={!!errors.email}
-            helperText={errors.email ?? undefined}
+            errorText={errors.email}
           />
           <PasswordField
             name="password"
@@ -92,8 +91,7 @@ export function LoginScreen() {
             icon={<Lock fontSize="small" />}
             value={password}
             onChange={(e) => setPassword(e.target.value)}
-            error={!!errors.password}
-            helperText={errors.password ?? undefined}
+            errorText={errors.password}
           />
           <Button
             type="submit"

@@ -96,8 +96,7 @@ export function RegisterScreen() {
             icon={<Person fontSize="small" />}
             value={username}
             onChange={(e) => setUsername(e.target.value)}
-            error={!!errors.username}
-            helperText={errors.username ?? undefined}
+            errorText={errors.username}
           />
           <AuthTextField
             name="email"
@@ -107,8 +106,7 @@ export function RegisterScreen() {
             icon={<AlternateEmail fontSize="small" />}
             value={email}
             onChange={(e) => setEmail(e.target.value)}
-            error={!!errors.email}
-            helperText={errors.email ?? undefined}
+            errorText={errors.email}
           />
           <PasswordField
             name="password"
@@ -117,8 +115,7 @@ export function RegisterScreen() {
             icon={<Lock fontSize="small" />}
             value={password}
             onChange={(e) => setPassword(e.target.value)}
-            error={!!errors.password}
-            helperText={errors.password ?? undefined}
+            errorText={errors.password}
           />
           <PasswordField
             name="confirmPassword"
@@ -127,8 +124,7 @@ export function RegisterScreen() {
             icon={<LockReset fontSize="small" />}
             value={confirmation}
             onChange={(e) => setConfirmation(e.target.value)}
-            error={!!errors.confirmation}
-            helperText={errors.confirmation ?? undefined}
+            errorText={errors.confirmation}
           />
           {match !== undefined && (
             <Box

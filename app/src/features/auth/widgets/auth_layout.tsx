@@ -152,19 +152,23 @@ export function AuthMessageBox({
   );
 }
 
-export type AuthTextFieldProps = Omit<TextFieldProps, 'slotProps'> & {
+export type AuthTextFieldProps = Omit<TextFieldProps, 'slotProps' | 'error' | 'helperText'> & {
   icon: ReactNode;
   name: string;
   endAdornment?: ReactNode;
+  /** The field's validation message; the field shows as faulty while there is one. */
+  errorText?: string | null;
 };
 
 /** A form field with its leading icon. */
-export function AuthTextField({ icon, endAdornment, ...props }: AuthTextFieldProps) {
+export function AuthTextField({ icon, endAdornment, errorText, ...props }: AuthTextFieldProps) {
   return (
     <TextField
       fullWidth
       margin="dense"
       {...props}
+      error={!!errorText}
+      helperText={errorText ?? undefined}
       slotProps={{
         input: {
           startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
