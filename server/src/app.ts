@@ -1,7 +1,7 @@
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
-import type { ServerConfig } from './config.js';
+import { API_PREFIX, type ServerConfig } from './config.js';
 import { openDatabase } from './db/index.js';
 import type { AppContext } from './context.js';
 import { installErrorHandling } from './http/envelope.js';
@@ -22,8 +22,6 @@ import { registerWatchlists } from './routes/watchlists.js';
 import { registerPersonal } from './routes/personal.js';
 import { seedDemoAccount } from './accounts/demo.js';
 import multipart from '@fastify/multipart';
-
-export const API_PREFIX = '/index.php/v1';
 
 export async function buildApp(
   config: ServerConfig,

@@ -19,6 +19,9 @@ export interface ServerConfig {
   logLevel: string;
 }
 
+/** Where the API lives under the public URL. */
+export const API_PREFIX = '/index.php/v1';
+
 const serverRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export const DEFAULT_APP_ORIGINS = [

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
+import { API_PREFIX } from '../config.js';
 import type { Db } from '../db/index.js';
 import { isoNow } from '../db/index.js';
 import { conflict, unprocessable } from '../http/envelope.js';
@@ -100,10 +101,8 @@ export function sendLink(
   db.prepare(
     'INSERT INTO account_links (user_id, purpose, token_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
   ).run(user.id, purpose, hashToken(token), now() + LINK_LIFETIME[purpose], isoNow(now));
-  const link =
-    purpose === 'verify_email'
-      ? `${publicUrl}/index.php/v1/auth/verify-email?token=${token}`
-      : `${publicUrl}/index.php/v1/auth/reset-password?token=${token}`;
+  const route = purpose === 'verify_email' ? 'verify-email' : 'reset-password';
+  const link = `${publicUrl}${API_PREFIX}/auth/${route}?token=${token}`;
   const subject =
     purpose === 'verify_email' ? 'Confirm your e-mail address' : 'Reset your password';
   const body =

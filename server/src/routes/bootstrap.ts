@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.js';
+import { API_PREFIX } from '../config.js';
 import { ok } from '../http/envelope.js';
 import { categoryJson, countryJson, languageJson, userJson } from '../http/present.js';
 import { visitorCountry } from './visitor.js';
@@ -71,7 +72,7 @@ export function registerBootstrap(app: FastifyInstance, ctx: AppContext): void {
         footer_pages: (footerPages.all() as { slug: string; title: string }[]).map((p) => ({
           slug: p.slug,
           title: p.title,
-          url: `${ctx.config.publicUrl}/index.php/v1/pages/${p.slug}`,
+          url: `${ctx.config.publicUrl}${API_PREFIX}/pages/${p.slug}`,
         })),
       });
     },

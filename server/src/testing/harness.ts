@@ -1,6 +1,6 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { loadConfig, type ServerConfig } from '../config.js';
-import { buildApp, API_PREFIX } from '../app.js';
+import { API_PREFIX, loadConfig, type ServerConfig } from '../config.js';
+import { buildApp } from '../app.js';
 import type { Db } from '../db/index.js';
 
 // Tests read answers loosely and let the assertions check the shape.
