@@ -33,6 +33,11 @@ function entry(state: NavState, location: AppLocation): [NavEntry, NavState] {
   ];
 }
 
+/** The visited marks with `branch` among them. */
+function visitedWith(state: NavState, branch: number): readonly boolean[] {
+  return state.visitedBranches.map((v, i) => v || i === branch);
+}
+
 /** A branch reduced to one location; a location on the same path keeps the mounted view. */
 function branchRoot(state: NavState, branch: number, location: AppLocation): NavState {
   const bottom = state.branches[branch]?.[0];
@@ -46,7 +51,7 @@ function branchRoot(state: NavState, branch: number, location: AppLocation): Nav
   return {
     ...next,
     branches: next.branches.map((stack, i) => (i === branch ? [root] : stack)),
-    visitedBranches: next.visitedBranches.map((v, i) => v || i === branch),
+    visitedBranches: visitedWith(next, branch),
   };
 }
 
@@ -96,7 +101,7 @@ export function pushLocation(state: NavState, location: AppLocation): NavState {
   return {
     ...withBranch(next, branch, [...stack, pushed]),
     currentBranch: branch,
-    visitedBranches: next.visitedBranches.map((v, i) => v || i === branch),
+    visitedBranches: visitedWith(next, branch),
   };
 }
 
@@ -137,7 +142,7 @@ export function popLocation(state: NavState): NavState {
       ...state,
       pages,
       shellShown: true,
-      visitedBranches: state.visitedBranches.map((v, i) => v || i === state.currentBranch),
+      visitedBranches: visitedWith(state, state.currentBranch),
     };
   }
   const stack = currentStack(state);
@@ -155,7 +160,7 @@ export function selectBranch(state: NavState, index: number): NavState {
   return {
     ...base,
     currentBranch: index,
-    visitedBranches: base.visitedBranches.map((v, i) => v || i === index),
+    visitedBranches: visitedWith(base, index),
   };
 }
 
