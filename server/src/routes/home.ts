@@ -42,31 +42,45 @@ export function historyItems(ctx: AppContext, userId: number, limit: number) {
 }
 
 export function registerHome(app: FastifyInstance, ctx: AppContext): void {
-  const ids = (sql: string, ...params: unknown[]) =>
-    ctx.db
-      .prepare(sql)
-      .pluck()
-      .all(...params) as number[];
+  // Home is fetched on every start and refresh; its rail queries are prepared once.
+  const ids = (sql: string) => {
+    const statement = ctx.db.prepare(sql).pluck();
+    return (...params: unknown[]) => statement.all(...params) as number[];
+  };
+  const localHeroIds = ids(
+    `SELECT id FROM channels WHERE country_id = ? AND playback_status = 'live' AND can_stream_inline = 1
+     ORDER BY views_count DESC, id LIMIT 3`,
+  );
+  const globalHeroIds = ids(
+    `SELECT id FROM channels WHERE playback_status = 'live' AND can_stream_inline = 1 ORDER BY views_count DESC, id LIMIT 6`,
+  );
+  const forYouIds = ids(
+    `SELECT DISTINCT c.id FROM channels c JOIN channel_languages cl ON cl.channel_id = c.id
+     WHERE cl.language_id IN (SELECT value FROM json_each(?))
+     AND c.id NOT IN (SELECT channel_id FROM watch_history WHERE user_id = ?)
+     ORDER BY c.views_count DESC, c.id LIMIT ?`,
+  );
+  const popularLiveIds = ids(
+    `SELECT id FROM channels WHERE playback_status = 'live' ORDER BY views_count DESC, id LIMIT ?`,
+  );
+  const countryIds = ids(
+    'SELECT id FROM channels WHERE country_id = ? ORDER BY views_count DESC, id LIMIT ?',
+  );
+  const recentIds = ids('SELECT id FROM channels ORDER BY created_at DESC, id DESC LIMIT ?');
+  const categoryIds = ids(
+    `SELECT c.id FROM channels c JOIN channel_categories cc ON cc.channel_id = c.id AND cc.category_id = ?
+     ORDER BY (c.country_id = ?) DESC, c.views_count DESC, c.id LIMIT ?`,
+  );
 
   app.get<{ Querystring: { country?: string } }>(
     '/home',
-    {
-      schema: { querystring: countryQuery },
-    },
+    { schema: { querystring: countryQuery } },
     async (request) => {
       const user = ctx.sessions.optional(request)?.user ?? null;
       const country = visitorCountry(ctx, request.query.country, user);
       const countryId = country?.id ?? -1;
 
-      const localHero = ids(
-        `SELECT id FROM channels WHERE country_id = ? AND playback_status = 'live' AND can_stream_inline = 1
-         ORDER BY views_count DESC, id LIMIT 3`,
-        countryId,
-      );
-      const globalHero = ids(
-        `SELECT id FROM channels WHERE playback_status = 'live' AND can_stream_inline = 1 ORDER BY views_count DESC, id LIMIT 6`,
-      );
-      const hero = [...new Set([...localHero, ...globalHero])].slice(0, 6);
+      const hero = [...new Set([...localHeroIds(countryId), ...globalHeroIds()])].slice(0, 6);
 
       const rails: { id: string; title: string; icon: string; items: unknown[] }[] = [];
       const rail = (id: string, title: string, icon: string, channelIds: number[]) =>
@@ -79,60 +93,19 @@ export function registerHome(app: FastifyInstance, ctx: AppContext): void {
             'for_you',
             'Picked For You',
             'translate',
-            ids(
-              `SELECT DISTINCT c.id FROM channels c JOIN channel_languages cl ON cl.channel_id = c.id
-               WHERE cl.language_id IN (SELECT value FROM json_each(?))
-               AND c.id NOT IN (SELECT channel_id FROM watch_history WHERE user_id = ?)
-               ORDER BY c.views_count DESC, c.id LIMIT ?`,
-              JSON.stringify(languages),
-              user.id,
-              RAIL_SIZE,
-            ),
+            forYouIds(JSON.stringify(languages), user.id, RAIL_SIZE),
           );
         }
       }
-      rail(
-        'popular_live',
-        'Popular Live',
-        'fire',
-        ids(
-          `SELECT id FROM channels WHERE playback_status = 'live' ORDER BY views_count DESC, id LIMIT ?`,
-          RAIL_SIZE,
-        ),
-      );
+      rail('popular_live', 'Popular Live', 'fire', popularLiveIds(RAIL_SIZE));
       if (country) {
-        rail(
-          'local_country',
-          `Live in ${country.name}`,
-          'geo',
-          ids(
-            'SELECT id FROM channels WHERE country_id = ? ORDER BY views_count DESC, id LIMIT ?',
-            country.id,
-            RAIL_SIZE,
-          ),
-        );
+        rail('local_country', `Live in ${country.name}`, 'geo', countryIds(country.id, RAIL_SIZE));
       }
-      rail(
-        'recent',
-        'Recently Added',
-        'stars',
-        ids('SELECT id FROM channels ORDER BY created_at DESC, id DESC LIMIT ?', RAIL_SIZE),
-      );
+      rail('recent', 'Recently Added', 'stars', recentIds(RAIL_SIZE));
       for (const [slug, icon] of Object.entries(CATEGORY_RAILS)) {
         const category = ctx.catalogue.findCategory(slug);
         if (!category) continue;
-        rail(
-          slug,
-          category.name,
-          icon,
-          ids(
-            `SELECT c.id FROM channels c JOIN channel_categories cc ON cc.channel_id = c.id AND cc.category_id = ?
-             ORDER BY (c.country_id = ?) DESC, c.views_count DESC, c.id LIMIT ?`,
-            category.id,
-            countryId,
-            RAIL_SIZE,
-          ),
-        );
+        rail(slug, category.name, icon, categoryIds(category.id, countryId, RAIL_SIZE));
       }
 
       let continueWatching = null;

@@ -147,9 +147,7 @@ export function registerPersonal(app: FastifyInstance, ctx: AppContext): void {
 
   app.get<{ Querystring: { country?: string } }>(
     '/onboarding/languages',
-    {
-      schema: { querystring: countryQuery },
-    },
+    { schema: { querystring: countryQuery } },
     async (request) => {
       const session = ctx.sessions.optional(request);
       const country = visitorCountry(ctx, request.query.country, session?.user ?? null);
