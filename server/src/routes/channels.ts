@@ -62,32 +62,50 @@ function parseWatchedIds(raw: string | undefined): number[] {
   return ids;
 }
 
-// The order depends on the channel alone: the watch payload carries page 1 and the app asks
-// for later pages with its own country, so a visitor-dependent order would skip or repeat.
-export function similarPage(ctx: AppContext, channelId: number, page: number, perPage: number) {
-  const base = ctx.db.prepare('SELECT country_id FROM channels WHERE id = ?').get(channelId) as {
-    country_id: number;
-  };
-  const primary = ctx.db
+export function registerChannels(app: FastifyInstance, ctx: AppContext): void {
+  // Opening a channel runs all of these; they are prepared once.
+  const countryOf = ctx.db.prepare('SELECT country_id FROM channels WHERE id = ?').pluck();
+  const primaryCategoryOf = ctx.db
     .prepare('SELECT category_id FROM channel_categories WHERE channel_id = ? AND is_primary = 1')
-    .pluck()
-    .get(channelId) as number | undefined;
-  const where = `c.id <> ? AND EXISTS (SELECT 1 FROM channel_categories cc WHERE cc.channel_id = c.id AND cc.category_id = ?)`;
-  const total = ctx.db
-    .prepare(`SELECT COUNT(*) FROM channels c WHERE ${where}`)
-    .pluck()
-    .get(channelId, primary ?? -1) as number;
-  const ids = ctx.db
+    .pluck();
+  const similarWhere = `c.id <> ? AND EXISTS (SELECT 1 FROM channel_categories cc WHERE cc.channel_id = c.id AND cc.category_id = ?)`;
+  const similarCount = ctx.db
+    .prepare(`SELECT COUNT(*) FROM channels c WHERE ${similarWhere}`)
+    .pluck();
+  const similarIds = ctx.db
     .prepare(
-      `SELECT c.id FROM channels c WHERE ${where}
+      `SELECT c.id FROM channels c WHERE ${similarWhere}
        ORDER BY (c.country_id = ?) DESC, c.views_count DESC, c.id LIMIT ? OFFSET ?`,
     )
-    .pluck()
-    .all(channelId, primary ?? -1, base.country_id, perPage, (page - 1) * perPage) as number[];
-  return { items: channelSummaries(ctx, ids), meta: pageMeta(page, perPage, total) };
-}
+    .pluck();
+  const upcomingOf = ctx.db.prepare(
+    'SELECT * FROM programmes WHERE channel_id = ? AND end_utc > ? ORDER BY start_utc LIMIT 8',
+  );
+  const relatedIds = ctx.db
+    .prepare(
+      'SELECT id FROM channels WHERE country_id = ? AND id <> ? ORDER BY views_count DESC, id LIMIT 6',
+    )
+    .pluck();
+  const popularIds = ctx.db
+    .prepare('SELECT id FROM channels WHERE id <> ? ORDER BY views_count DESC, id LIMIT 6')
+    .pluck();
 
-export function registerChannels(app: FastifyInstance, ctx: AppContext): void {
+  // The order depends on the channel alone: the watch payload carries page 1 and the app asks
+  // for later pages with its own country, so a visitor-dependent order would skip or repeat.
+  const similarPage = (channelId: number, page: number, perPage: number) => {
+    const countryId = countryOf.get(channelId) as number;
+    const primary = (primaryCategoryOf.get(channelId) as number | undefined) ?? -1;
+    const total = similarCount.get(channelId, primary) as number;
+    const ids = similarIds.all(
+      channelId,
+      primary,
+      countryId,
+      perPage,
+      (page - 1) * perPage,
+    ) as number[];
+    return { items: channelSummaries(ctx, ids), meta: pageMeta(page, perPage, total) };
+  };
+
   app.get<{ Querystring: ListQuery }>(
     '/channels',
     { schema: { querystring: listQuery } },
@@ -127,22 +145,10 @@ export function registerChannels(app: FastifyInstance, ctx: AppContext): void {
       const feeds = ctx.catalogue.feedsOf(id);
       const now = ctx.now();
       ensureGuideDays(ctx.db, now);
-      const upcoming = ctx.db
-        .prepare(
-          'SELECT * FROM programmes WHERE channel_id = ? AND end_utc > ? ORDER BY start_utc LIMIT 8',
-        )
-        .all(id, now) as ProgrammeRow[];
-      const similar = similarPage(ctx, id, 1, SIMILAR_PER_PAGE);
-      const related = ctx.db
-        .prepare(
-          'SELECT id FROM channels WHERE country_id = ? AND id <> ? ORDER BY views_count DESC, id LIMIT 6',
-        )
-        .pluck()
-        .all(c.country_id, id) as number[];
-      const popular = ctx.db
-        .prepare('SELECT id FROM channels WHERE id <> ? ORDER BY views_count DESC, id LIMIT 6')
-        .pluck()
-        .all(id) as number[];
+      const upcoming = upcomingOf.all(id, now) as ProgrammeRow[];
+      const similar = similarPage(id, 1, SIMILAR_PER_PAGE);
+      const related = relatedIds.all(c.country_id, id) as number[];
+      const popular = popularIds.all(id) as number[];
       let previous = null;
       if (session) {
         const last = recentHistory(ctx.db, session.user.id, 2).find((h) => h.channel_id !== id);
@@ -202,7 +208,7 @@ export function registerChannels(app: FastifyInstance, ctx: AppContext): void {
     { schema: { params: slugParams, querystring: similarQuery } },
     async (request) => {
       const id = findChannel(ctx, request.params.slug);
-      const { items, meta } = similarPage(ctx, id, request.query.page, request.query.per_page);
+      const { items, meta } = similarPage(id, request.query.page, request.query.per_page);
       return ok(items, { meta });
     },
   );
