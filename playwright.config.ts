@@ -3,8 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium';
 
-const SERVER_PORT = 18787;
-const APP_PORT = 14173;
+// Overridable so two checkouts can run their journeys side by side.
+const SERVER_PORT = Number(process.env.ZENDRA_E2E_SERVER_PORT ?? 18787);
+const APP_PORT = Number(process.env.ZENDRA_E2E_APP_PORT ?? 14173);
 const apiOrigin = `http://127.0.0.1:${SERVER_PORT}`;
 const appOrigin = `http://127.0.0.1:${APP_PORT}`;
 

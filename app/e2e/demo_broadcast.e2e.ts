@@ -4,7 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 // The demo broadcast must really decode in Chromium (H.264 + AAC through MSE), checked on a bare
 // page on the app's origin so the server's CORS rules apply as they do for the app.
-const API = process.env.ZENDRA_E2E_API ?? 'http://127.0.0.1:18787';
+import { API_ORIGIN as API } from './support/origins';
 const hlsJs = readFileSync(
   createRequire(import.meta.url).resolve('hls.js/dist/hls.min.js'),
   'utf8',

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { startPlayerLab, type PlayerLab } from './player_lab_server';
 
 // The reference server the Playwright config starts; the lab forwards /demo/ to it.
-const API_ORIGIN = 'http://127.0.0.1:18787';
+import { API_ORIGIN } from './support/origins';
 
 let lab: PlayerLab;
 

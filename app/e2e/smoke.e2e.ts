@@ -9,7 +9,7 @@ import type * as PreferencesModule from '../src/core/storage/preferences_store';
 type SecureModule = Pick<typeof SecureStoreModule, 'IndexedDbKeyHolder' | 'WebCryptoSecureStore'> &
   Pick<typeof PreferencesModule, 'openWebPreferences'>;
 
-const API = 'http://127.0.0.1:18787/index.php/v1';
+import { API_BASE as API } from './support/origins';
 const BOOTSTRAP = '**/index.php/v1/bootstrap*';
 
 const mainNav = (page: Page) => page.getByRole('navigation', { name: 'Main' });

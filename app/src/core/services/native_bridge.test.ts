@@ -1,43 +1,45 @@
 import { describe, expect, it, vi } from 'vitest';
 import { NativeBridge } from './native_bridge';
 
+const bridge = new NativeBridge();
+
 describe('NativeBridge on the web', () => {
   it('sends the trimmed app name as the window title and skips a blank one', async () => {
     document.title = 'Before';
-    await NativeBridge.updateTaskLabel('  Nova TV ');
+    await bridge.updateTaskLabel('  Nova TV ');
     expect(document.title).toBe('Nova TV');
-    await NativeBridge.updateTaskLabel('   ');
+    await bridge.updateTaskLabel('   ');
     expect(document.title).toBe('Nova TV');
   });
 
   it('switches the favicon for the default preset and refuses unusable presets', async () => {
-    expect(await NativeBridge.switchLauncherIcon('default')).toBe(true);
+    expect(await bridge.switchLauncherIcon('default')).toBe(true);
     expect(document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.getAttribute('href')).toBe(
       '/favicon.svg',
     );
-    expect(await NativeBridge.switchLauncherIcon('../../evil')).toBe(false);
-    expect(await NativeBridge.switchLauncherIcon('')).toBe(false);
+    expect(await bridge.switchLauncherIcon('../../evil')).toBe(false);
+    expect(await bridge.switchLauncherIcon('')).toBe(false);
   });
 
   it('answers with the fallbacks where the browser cannot help, without throwing', async () => {
     const fetchSpy = vi.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('offline'));
-    expect(await NativeBridge.switchLauncherIcon('gold')).toBe(false);
+    expect(await bridge.switchLauncherIcon('gold')).toBe(false);
     fetchSpy.mockRestore();
-    expect(await NativeBridge.enterPip()).toBe(false);
-    expect(await NativeBridge.hasNotificationPermission()).toBe(false);
-    expect(await NativeBridge.requestNotificationPermission()).toBe(false);
-    expect(await NativeBridge.getInitialDeepLink()).toBeUndefined();
-    await expect(NativeBridge.setPipEligible(true)).resolves.toBeUndefined();
-    await expect(NativeBridge.scheduleNotificationSync()).resolves.toBeUndefined();
-    await expect(NativeBridge.pollNotificationsNow()).resolves.toBeUndefined();
-    await expect(NativeBridge.showLocalNotification('Alerts on')).resolves.toBeUndefined();
+    expect(await bridge.enterPip()).toBe(false);
+    expect(await bridge.hasNotificationPermission()).toBe(false);
+    expect(await bridge.requestNotificationPermission()).toBe(false);
+    expect(await bridge.getInitialDeepLink()).toBeUndefined();
+    await expect(bridge.setPipEligible(true)).resolves.toBeUndefined();
+    await expect(bridge.scheduleNotificationSync()).resolves.toBeUndefined();
+    await expect(bridge.pollNotificationsNow()).resolves.toBeUndefined();
+    await expect(bridge.showLocalNotification('Alerts on')).resolves.toBeUndefined();
   });
 
   it('delivers picture-in-picture and background events to the first registered callbacks only', async () => {
     const first = { bg: vi.fn(), link: vi.fn(), pip: vi.fn() };
     const second = { bg: vi.fn(), link: vi.fn(), pip: vi.fn() };
-    await NativeBridge.registerCallbacks(first.bg, first.link, first.pip);
-    await NativeBridge.registerCallbacks(second.bg, second.link, second.pip);
+    await bridge.registerCallbacks(first.bg, first.link, first.pip);
+    await bridge.registerCallbacks(second.bg, second.link, second.pip);
 
     document.dispatchEvent(new Event('enterpictureinpicture'));
     document.dispatchEvent(new Event('leavepictureinpicture'));
@@ -61,7 +63,7 @@ describe('NativeBridge on the web', () => {
       }
     }
     vi.stubGlobal('Notification', FakeNotification);
-    await NativeBridge.showLocalNotification('Alerts on');
+    await bridge.showLocalNotification('Alerts on');
     vi.unstubAllGlobals();
     expect(shown.map((n) => [n.title, n.body])).toEqual([
       [

@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+import { provider } from '../container/app_container';
 import { NATIVE_CHANNEL, type ZendraNativePlugin } from './native_bridge_definitions';
 
 const ZendraNative = registerPlugin<ZendraNativePlugin>('ZendraNative', {
@@ -7,8 +8,6 @@ const ZendraNative = registerPlugin<ZendraNativePlugin>('ZendraNative', {
 
 const SUBSCRIBED_BODY =
   'You will receive Admin event broadcasts and live alerts for your favourite channels.';
-
-let callbacksRegistered = false;
 
 async function attempt<T>(call: () => Promise<T>, fallback: T): Promise<T> {
   try {
@@ -22,78 +21,88 @@ async function attempt<T>(call: () => Promise<T>, fallback: T): Promise<T> {
 export class NativeBridge {
   static readonly channel = NATIVE_CHANNEL;
 
-  static switchLauncherIcon(preset: string): Promise<boolean> {
+  #callbacksRegistered = false;
+
+  constructor(private readonly plugin: ZendraNativePlugin = ZendraNative) {}
+
+  switchLauncherIcon(preset: string): Promise<boolean> {
     return attempt(
-      async () => (await ZendraNative.switchLauncherIcon({ preset }))?.value === true,
+      async () => (await this.plugin.switchLauncherIcon({ preset }))?.value === true,
       false,
     );
   }
 
-  static async updateTaskLabel(label: string): Promise<void> {
+  async updateTaskLabel(label: string): Promise<void> {
     const trimmed = label.trim();
     if (trimmed === '') return;
-    await attempt(() => ZendraNative.updateTaskLabel({ label: trimmed }), undefined);
+    await attempt(() => this.plugin.updateTaskLabel({ label: trimmed }), undefined);
   }
 
-  static async setPipEligible(eligible: boolean): Promise<void> {
-    await attempt(() => ZendraNative.setPipEligible({ eligible }), undefined);
+  async setPipEligible(eligible: boolean): Promise<void> {
+    await attempt(() => this.plugin.setPipEligible({ eligible }), undefined);
   }
 
-  static enterPip(): Promise<boolean> {
-    return attempt(async () => (await ZendraNative.enterPip())?.value === true, false);
+  enterPip(): Promise<boolean> {
+    return attempt(async () => (await this.plugin.enterPip())?.value === true, false);
   }
 
-  static getInitialDeepLink(): Promise<string | undefined> {
+  getInitialDeepLink(): Promise<string | undefined> {
     return attempt(async () => {
-      const link = (await ZendraNative.getInitialDeepLink())?.value;
+      const link = (await this.plugin.getInitialDeepLink())?.value;
       return typeof link === 'string' && link.trim() !== '' ? link : undefined;
     }, undefined);
   }
 
-  static hasNotificationPermission(): Promise<boolean> {
+  hasNotificationPermission(): Promise<boolean> {
     return attempt(
-      async () => (await ZendraNative.hasNotificationPermission())?.value === true,
+      async () => (await this.plugin.hasNotificationPermission())?.value === true,
       false,
     );
   }
 
-  static requestNotificationPermission(): Promise<boolean> {
+  requestNotificationPermission(): Promise<boolean> {
     return attempt(
-      async () => (await ZendraNative.requestNotificationPermission())?.value === true,
+      async () => (await this.plugin.requestNotificationPermission())?.value === true,
       false,
     );
   }
 
-  static async scheduleNotificationSync(): Promise<void> {
-    await attempt(() => ZendraNative.scheduleNotificationSync(), undefined);
+  async scheduleNotificationSync(): Promise<void> {
+    await attempt(() => this.plugin.scheduleNotificationSync(), undefined);
   }
 
-  static async pollNotificationsNow(): Promise<void> {
-    await attempt(() => ZendraNative.pollNotificationsNow(), undefined);
+  async pollNotificationsNow(): Promise<void> {
+    await attempt(() => this.plugin.pollNotificationsNow(), undefined);
   }
 
-  static async showLocalNotification(title: string): Promise<void> {
+  async showLocalNotification(title: string): Promise<void> {
     await attempt(
-      () => ZendraNative.showLocalNotification({ title, body: SUBSCRIBED_BODY, route: '/' }),
+      () => this.plugin.showLocalNotification({ title, body: SUBSCRIBED_BODY, route: '/' }),
       undefined,
     );
   }
 
   /** Installs the handlers for calls from the host; only the first registration counts. */
-  static async registerCallbacks(
+  async registerCallbacks(
     onBackgrounded: () => void,
     onDeepLink: (link: string) => void,
     onPipChanged: (inPip: boolean) => void,
   ): Promise<void> {
-    if (callbacksRegistered) return;
-    callbacksRegistered = true;
+    if (this.#callbacksRegistered) return;
+    this.#callbacksRegistered = true;
     await attempt(async () => {
-      await ZendraNative.addListener('onPipModeChanged', (e) => onPipChanged(e?.value === true));
-      await ZendraNative.addListener('onAppBackgrounded', () => onBackgrounded());
-      await ZendraNative.addListener('onNotificationDeepLink', (e) => {
+      await this.plugin.addListener('onPipModeChanged', (e) => onPipChanged(e?.value === true));
+      await this.plugin.addListener('onAppBackgrounded', () => onBackgrounded());
+      await this.plugin.addListener('onNotificationDeepLink', (e) => {
         const link = typeof e?.value === 'string' ? e.value.trim() : '';
         if (link !== '') onDeepLink(link);
       });
     }, undefined);
   }
 }
+
+/** The host channel; tests override it with a fake. */
+export const nativeBridgeProvider = provider<NativeBridge>(
+  'nativeBridgeProvider',
+  () => new NativeBridge(),
+);

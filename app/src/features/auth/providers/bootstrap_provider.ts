@@ -2,7 +2,7 @@ import { queryOptions, type UseQueryOptions } from '@tanstack/react-query';
 import { provider } from '../../../core/container/app_container';
 import { localStorageProvider } from '../../../core/container/core_providers';
 import { StateNotifier } from '../../../core/container/state_notifier';
-import { NativeBridge } from '../../../core/services/native_bridge';
+import { nativeBridgeProvider } from '../../../core/services/native_bridge';
 import type { LocalStorage } from '../../../core/storage/local_storage';
 import { authRepositoryProvider } from '../data/auth_repository';
 import { AppCustomization, type AppBootstrapData } from '../models/bootstrap_models';
@@ -13,16 +13,11 @@ export interface BrandingHost {
   switchLauncherIcon(preset: string): Promise<boolean>;
 }
 
-const nativeHost: BrandingHost = {
-  updateTaskLabel: (label) => NativeBridge.updateTaskLabel(label),
-  switchLauncherIcon: (preset) => NativeBridge.switchLauncherIcon(preset),
-};
-
 /** The branding in force: persisted at first, then the server's after each bootstrap. */
 export class AppBrandingNotifier extends StateNotifier<AppCustomization> {
   constructor(
     private readonly _storage: LocalStorage,
-    private readonly _host: BrandingHost = nativeHost,
+    private readonly _host: BrandingHost,
   ) {
     super(AppBrandingNotifier._loadSaved(_storage));
   }
@@ -55,7 +50,7 @@ export class AppBrandingNotifier extends StateNotifier<AppCustomization> {
 
 export const appBrandingProvider = provider<AppBrandingNotifier>(
   'appBrandingProvider',
-  (c) => new AppBrandingNotifier(c.read(localStorageProvider)),
+  (c) => new AppBrandingNotifier(c.read(localStorageProvider), c.read(nativeBridgeProvider)),
 );
 
 export const bootstrapQueryKey = ['bootstrap'] as const;

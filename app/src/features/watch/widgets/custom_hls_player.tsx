@@ -13,7 +13,7 @@ import {
   screenModesProvider,
 } from '../../../core/player/player_providers';
 import { AUTO_TRACK_ID } from '../../../core/player/player_engine';
-import { NativeBridge } from '../../../core/services/native_bridge';
+import { nativeBridgeProvider } from '../../../core/services/native_bridge';
 import { useSnack } from '../../../core/widgets/snackbar';
 import {
   CustomHlsPlayerState,
@@ -63,7 +63,7 @@ export function CustomHlsPlayer(props: CustomHlsPlayerProps) {
     const player = new CustomHlsPlayerState(latestProps.current, {
       createEngine: c.read(playerEngineFactoryProvider),
       preferences: storage,
-      bridge: NativeBridge,
+      bridge: c.read(nativeBridgeProvider),
       showMessage: (text) => snack.show(text),
       onLifecycle: onPageLifecycle,
       isInPipMode: () => pipMode.state || document.pictureInPictureElement != null,
