@@ -6,7 +6,7 @@ import { themeChangeTransition } from '../core/theme/app_theme';
 import { appRouterProvider } from './app_router';
 import { MainBottomNavShell } from './main_bottom_nav_shell';
 import type { NavEntry } from './navigation_state';
-import { RouteLocationProvider } from './route_location';
+import { NavigatorProvider, RouteLocationProvider } from '../core/navigation/app_navigator';
 import { ROUTE_VIEWS } from './route_views';
 import { StackLayer } from './stack_layer';
 
@@ -44,28 +44,30 @@ export function RoutedApp() {
   );
 
   return (
-    <Box
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        overflow: 'hidden',
-        bgcolor: 'background.default',
-        transition: `background-color ${themeChangeTransition}`,
-      }}
-    >
-      {shellMounted && (
-        <StackLayer active={shellVisible} scrolls={false}>
-          <MainBottomNavShell
-            navigationShell={{
-              currentIndex: state.currentBranch,
-              branchViews,
-              goBranch: router.selectTab,
-              visible: shellVisible,
-            }}
-          />
-        </StackLayer>
-      )}
-      <EntryStack entries={state.pages} visible />
-    </Box>
+    <NavigatorProvider navigator={router}>
+      <Box
+        sx={{
+          position: 'fixed',
+          inset: 0,
+          overflow: 'hidden',
+          bgcolor: 'background.default',
+          transition: `background-color ${themeChangeTransition}`,
+        }}
+      >
+        {shellMounted && (
+          <StackLayer active={shellVisible} scrolls={false}>
+            <MainBottomNavShell
+              navigationShell={{
+                currentIndex: state.currentBranch,
+                branchViews,
+                goBranch: router.selectTab,
+                visible: shellVisible,
+              }}
+            />
+          </StackLayer>
+        )}
+        <EntryStack entries={state.pages} visible />
+      </Box>
+    </NavigatorProvider>
   );
 }

@@ -11,7 +11,7 @@ import {
 } from '@mui/material';
 import type { ReactNode } from 'react';
 import { themeChangeTransition } from '../../core/theme/app_theme';
-import { useAppNavigator } from '../route_location';
+import { useAppNavigator } from '../../core/navigation/app_navigator';
 
 export interface PlaceholderLink {
   readonly label: string;

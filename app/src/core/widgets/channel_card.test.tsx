@@ -5,7 +5,7 @@ import { ChannelSummary } from '../models/channel_summary';
 import { ChannelCard } from './channel_card';
 import { LogoPreloader } from './logo_cache';
 import { startLogoServer } from './logo_test_server';
-import { renderThemed } from './theme_test_helpers';
+import { renderThemed } from '../../testing/render_themed';
 
 let server: Awaited<ReturnType<typeof startLogoServer>>;
 beforeAll(async () => {

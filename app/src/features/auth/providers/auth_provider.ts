@@ -10,7 +10,7 @@ import { ApiException } from '../../../core/network/api_exception';
 import type { LocalStorage } from '../../../core/storage/local_storage';
 import { authRepositoryProvider, type AuthRepository } from '../data/auth_repository';
 import type { AppUser } from '../models/auth_models';
-import { bootstrapProvider, bootstrapQueryKey } from './bootstrap_provider';
+import { bootstrapKeys, bootstrapProvider, bootstrapSourcesOf } from '../api/bootstrap';
 
 export const sessionExpiredMessage = 'Session expired. Please sign in again.';
 
@@ -96,7 +96,9 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   async initialize(): Promise<void> {
     const changesAtStart = this._sessionChanges;
     try {
-      const data = await this._queryClient.fetchQuery(this._container.read(bootstrapProvider));
+      const data = await this._queryClient.fetchQuery(
+        bootstrapProvider(bootstrapSourcesOf(this._container)),
+      );
       if (this._sessionChanges !== changesAtStart) {
         this.setState(this.state.copyWith({ isInitialized: true }));
         return;
@@ -200,7 +202,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   }
 
   private _invalidateBootstrap(): void {
-    void this._queryClient.invalidateQueries({ queryKey: bootstrapQueryKey });
+    void this._queryClient.invalidateQueries({ queryKey: bootstrapKeys.all });
   }
 }
 

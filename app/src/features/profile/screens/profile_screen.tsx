@@ -18,7 +18,7 @@ import { useRead } from '../../../core/container/container_context';
 import { useNotifier } from '../../../core/container/state_notifier';
 import { AppColors, AppFonts } from '../../../core/theme/app_theme';
 import { SharpCard } from '../../../core/widgets/sharp_card';
-import { useAppNavigator } from '../../../app/route_location';
+import { useAppNavigator } from '../../../core/navigation/app_navigator';
 import type { AppUser } from '../../auth/models/auth_models';
 import { authProvider } from '../../auth/providers/auth_provider';
 
