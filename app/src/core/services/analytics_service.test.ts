@@ -1,15 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { AppContainer, overrideWith } from '../container/app_container';
-import {
-  apiClientProvider,
-  secureStorageProvider,
-  sharedPreferencesProvider,
-} from '../container/core_providers';
+import { createTestContainer } from '../../testing/test_container';
+import { createTestPreferences } from '../../testing/test_stores';
+import type { AppContainer } from '../container/app_container';
+import { apiClientProvider } from '../container/core_providers';
 import type { ApiClient } from '../network/api_client';
 import { ApiEnvelope } from '../network/api_envelope';
 import { ApiException } from '../network/api_exception';
-import { MemorySecureStore } from '../storage/memory_secure_store';
-import { createTestPreferences, type PreferencesStore } from '../storage/preferences_store';
+import type { PreferencesStore } from '../storage/preferences_store';
 import { analyticsServiceProvider, newDeviceId } from './analytics_service';
 
 const DEVICE_KEY = 'zendra_analytics_device_id_v1';
@@ -20,12 +17,7 @@ let post: MockInstance<ApiClient['post']>;
 
 function setup(stored: Record<string, string> = { [DEVICE_KEY]: 'dev_fixedfixedfixedfixedfixe' }) {
   prefs = createTestPreferences(stored);
-  container = new AppContainer({
-    overrides: [
-      overrideWith(sharedPreferencesProvider, prefs),
-      overrideWith(secureStorageProvider, new MemorySecureStore()),
-    ],
-  });
+  container = createTestContainer({ prefs });
   post = vi
     .spyOn(container.read(apiClientProvider), 'post')
     .mockResolvedValue(new ApiEnvelope({ recorded: true }));
