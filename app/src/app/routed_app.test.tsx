@@ -11,6 +11,7 @@ import { SnackProvider } from '../core/widgets/snackbar';
 import { renderThemed } from '../testing/render_themed';
 import { AppRouter, appRouterProvider } from './app_router';
 import { RoutedApp } from './routed_app';
+import { routeTestViews } from '../testing/route_test_views';
 
 function renderRouted(initial = '/') {
   const router = new AppRouter(initial);
@@ -28,7 +29,7 @@ function renderRouted(initial = '/') {
   renderThemed(
     <ContainerProvider container={container}>
       <SnackProvider>
-        <RoutedApp />
+        <RoutedApp views={routeTestViews} />
       </SnackProvider>
     </ContainerProvider>,
   );

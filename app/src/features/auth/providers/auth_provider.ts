@@ -5,7 +5,8 @@ import {
   queryClientProvider,
   unauthorizedSignalProvider,
 } from '../../../core/container/core_providers';
-import { StateNotifier } from '../../../core/container/state_notifier';
+import { StateNotifier, useNotifier } from '../../../core/container/state_notifier';
+import { useRead } from '../../../core/container/container_context';
 import { ApiException } from '../../../core/network/api_exception';
 import type { LocalStorage } from '../../../core/storage/local_storage';
 import { authRepositoryProvider, type AuthRepository } from '../data/auth_repository';
@@ -207,3 +208,11 @@ export class AuthNotifier extends StateNotifier<AuthState> {
 }
 
 export const authProvider = provider('authProvider', (c) => new AuthNotifier(c));
+
+/**
+ * The signed-in user's id, or null for a guest, read at every render: user-keyed queries put it in
+ * their key so they reload when the user changes.
+ */
+export function useSignedInUserId(): number | null {
+  return useNotifier(useRead(authProvider), (s) => s.user?.id ?? null);
+}
