@@ -123,8 +123,11 @@ export default tseslint.config(
                 '../../*/screens/**',
                 '../../*/widgets/**',
                 // The verification strip is the account feature's, placed by other tabs too.
+                // Placed or opened by other tabs too: the verification strip and the language sheet.
                 '!**/features/auth/widgets/email_verification_banner',
                 '!../../auth/widgets/email_verification_banner',
+                '!**/features/onboarding/widgets/language_auto_guess_sheet',
+                '!../../onboarding/widgets/language_auto_guess_sheet',
               ],
               message:
                 'Import another feature only through its api/, models/ or providers/ (screens go through the route table).',
@@ -153,8 +156,11 @@ export default tseslint.config(
                 '**/features/*/widgets/**',
                 '../../*/screens/**',
                 '../../*/widgets/**',
+                // Placed or opened by other tabs too: the verification strip and the language sheet.
                 '!**/features/auth/widgets/email_verification_banner',
                 '!../../auth/widgets/email_verification_banner',
+                '!**/features/onboarding/widgets/language_auto_guess_sheet',
+                '!../../onboarding/widgets/language_auto_guess_sheet',
               ],
               message:
                 'Import another feature only through its api/, models/ or providers/ (screens go through the route table).',

@@ -3,6 +3,7 @@ import { memo, Suspense, type ComponentType } from 'react';
 import { useRead } from '../core/container/container_context';
 import { useNotifier } from '../core/container/state_notifier';
 import { themeChangeTransition } from '../core/theme/app_theme';
+import { ModalHostProvider } from '../core/widgets/modal_host';
 import { appRouterProvider } from './app_router';
 import { MainBottomNavShell } from './main_bottom_nav_shell';
 import type { NavEntry } from './navigation_state';
@@ -77,29 +78,31 @@ export function RoutedApp({ views = ROUTE_VIEWS }: { views?: RouteViews }) {
 
   return (
     <NavigatorProvider navigator={router}>
-      <Box
-        sx={{
-          position: 'fixed',
-          inset: 0,
-          overflow: 'hidden',
-          bgcolor: 'background.default',
-          transition: `background-color ${themeChangeTransition}`,
-        }}
-      >
-        {shellMounted && (
-          <StackLayer active={shellVisible} scrolls={false}>
-            <MainBottomNavShell
-              navigationShell={{
-                currentIndex: state.currentBranch,
-                branchViews,
-                goBranch: router.selectTab,
-                visible: shellVisible,
-              }}
-            />
-          </StackLayer>
-        )}
-        <EntryStack entries={state.pages} views={views} visible />
-      </Box>
+      <ModalHostProvider>
+        <Box
+          sx={{
+            position: 'fixed',
+            inset: 0,
+            overflow: 'hidden',
+            bgcolor: 'background.default',
+            transition: `background-color ${themeChangeTransition}`,
+          }}
+        >
+          {shellMounted && (
+            <StackLayer active={shellVisible} scrolls={false}>
+              <MainBottomNavShell
+                navigationShell={{
+                  currentIndex: state.currentBranch,
+                  branchViews,
+                  goBranch: router.selectTab,
+                  visible: shellVisible,
+                }}
+              />
+            </StackLayer>
+          )}
+          <EntryStack entries={state.pages} views={views} visible />
+        </Box>
+      </ModalHostProvider>
     </NavigatorProvider>
   );
 }

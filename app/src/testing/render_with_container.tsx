@@ -14,6 +14,7 @@ import {
   type RouteLocationView,
 } from '../core/navigation/app_navigator';
 import { AppTheme, type Brightness } from '../core/theme/app_theme';
+import { ModalHostProvider } from '../core/widgets/modal_host';
 import { SnackProvider } from '../core/widgets/snackbar';
 import { createTestContainer, type TestContainerOptions } from './test_container';
 
@@ -64,7 +65,9 @@ export function renderWithContainer(
       <ContainerProvider container={container}>
         <NavigatorProvider navigator={navigator}>
           <RouteLocationProvider value={location}>
-            <SnackProvider>{children}</SnackProvider>
+            <SnackProvider>
+              <ModalHostProvider>{children}</ModalHostProvider>
+            </SnackProvider>
           </RouteLocationProvider>
         </NavigatorProvider>
       </ContainerProvider>
