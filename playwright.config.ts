@@ -21,7 +21,12 @@ export default defineConfig({
     baseURL: appOrigin,
     viewport: { width: 412, height: 915 },
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
-    trace: 'off',
+    hasTouch: true,
+    // The app's service worker would serve earlier builds and hide request routing; the offline
+    // journey turns it on for itself.
+    serviceWorkers: 'block',
+    screenshot: 'only-on-failure',
+    trace: 'retain-on-failure',
   },
   webServer: [
     {
