@@ -37,7 +37,16 @@ export function RoutedApp() {
 
   const branchViews = state.branches.map((entries, index) =>
     state.visitedBranches[index] ? (
-      <Box key={index} data-branch={index} sx={{ position: 'absolute', inset: 0 }}>
+      <Box
+        key={index}
+        data-branch={index}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          // Each tab's box covers the whole body: the ones not shown must not catch taps or wheels.
+          visibility: index === state.currentBranch ? undefined : 'hidden',
+        }}
+      >
         <EntryStack entries={entries} visible={shellVisible && index === state.currentBranch} />
       </Box>
     ) : null,
