@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createTestPreferences } from '../storage/preferences_store';
+import { createTestPreferences } from '../../testing/test_stores';
 import { imageCacheProvider } from '../widgets/image_cache';
 import { localStorageProvider } from './core_providers';
 import { createStartUpContainer } from './start_up_container';

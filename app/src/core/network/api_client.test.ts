@@ -3,8 +3,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { LocalStorage } from '../storage/local_storage';
-import { createTestPreferences } from '../storage/preferences_store';
-import { MemorySecureStore } from '../storage/memory_secure_store';
+import { createTestPreferences } from '../../testing/test_stores';
+import { MemorySecureStore } from '../../testing/test_stores';
 import { acceptLanguageFor, ApiClient, ApiException } from './api_client';
 
 type Handler = (req: IncomingMessage, res: ServerResponse, hit: number) => void;

@@ -3,13 +3,12 @@ import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startLogoServer, smallSvg } from '../../testing/logo_test_server';
-import { AppContainer, overrideWith, type ProviderOverride } from '../container/app_container';
-import { ContainerProvider } from '../container/container_context';
+import { renderWithContainer } from '../../testing/render_with_container';
+import { overrideWith, type AppContainer, type ProviderOverride } from '../container/app_container';
 import { ChannelSummary } from '../models/channel_summary';
 import { ChannelCard } from './channel_card';
 import { DecodedImageCache, imageCacheProvider, type DecodableImage } from './image_cache';
 import { logoHttpClientProvider, type LogoHttpClient } from './logo_cache';
-import { renderThemed } from './theme_test_helpers';
 
 let server: Awaited<ReturnType<typeof startLogoServer>>;
 beforeAll(async () => {
@@ -26,8 +25,9 @@ afterEach(() => appContainer?.dispose());
 
 /** Renders inside a fresh container, so no logo cache state leaks from one test to the next. */
 function renderCard(ui: ReactElement, overrides: ProviderOverride[] = []) {
-  appContainer = new AppContainer({ overrides });
-  return renderThemed(<ContainerProvider container={appContainer}>{ui}</ContainerProvider>);
+  const result = renderWithContainer(ui, { overrides });
+  appContainer = result.appContainer;
+  return result;
 }
 
 const channel = (json: Record<string, unknown>) =>

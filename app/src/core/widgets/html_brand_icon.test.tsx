@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HtmlBrandIcon, flattenGradients } from './html_brand_icon';
 import { SafeHtml } from './safe_html';
-import { renderThemed } from './theme_test_helpers';
+import { renderThemed } from '../../testing/render_themed';
 
 declare global {
   interface Window {
