@@ -33,6 +33,43 @@ function cspPlugin(): Plugin {
   };
 }
 
+/**
+ * The entry stylesheet is only the display font's @font-face rules. Linked, it holds the first
+ * paint for a round trip and its download on a slow network; inlined at the end of the body,
+ * the splash above it paints first, and the faces still download only when text needs them.
+ * Its font URLs are absolute (base "/"), so they resolve the same from the page.
+ */
+function inlineEntryCssPlugin(): Plugin {
+  return {
+    name: 'zendra-inline-entry-css',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const inlined: string[] = [];
+        const page = html.replace(
+          /\s*<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g,
+          (tag, file: string) => {
+            const asset = bundle[file];
+            if (asset?.type !== 'asset') return tag;
+            delete bundle[file];
+            inlined.push(
+              typeof asset.source === 'string'
+                ? asset.source
+                : new TextDecoder().decode(asset.source),
+            );
+            return '';
+          },
+        );
+        if (inlined.length === 0) return page;
+        return page.replace('</body>', `  <style>${inlined.join('').trim()}</style>\n  </body>`);
+      },
+    },
+  };
+}
+
 /** Prints the JavaScript the first screen needs (entry and its static imports) and holds the budget. */
 function firstScreenSizePlugin(): Plugin {
   return {
@@ -74,6 +111,7 @@ export default defineConfig({
   plugins: [
     react(),
     cspPlugin(),
+    inlineEntryCssPlugin(),
     firstScreenSizePlugin(),
     // The app shell is cached, so a reload without a network still opens the app (and its
     // persisted branding); API answers, logos and streams always go to the network.
