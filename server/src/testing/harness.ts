@@ -1,7 +1,6 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { API_PREFIX, loadConfig, type ServerConfig } from '../config.js';
 import { buildApp } from '../app.js';
-import type { Db } from '../db/index.js';
 
 // Tests read answers loosely and let the assertions check the shape.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -93,8 +92,7 @@ export async function startHarness(env: Record<string, string> = {}): Promise<Ha
       return { token: res.body.data.auth.token, user: res.body.data.user };
     },
     outbox(email) {
-      const db = (app as unknown as { zendraDb: Db }).zendraDb;
-      return db
+      return app.db
         .prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id')
         .pluck()
         .all(email) as string[];
