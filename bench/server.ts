@@ -19,20 +19,24 @@ interface Figures {
   errors: number;
 }
 
-async function measure(origin: string, path: string, vary = false): Promise<Figures> {
+async function measure(
+  origin: string,
+  path: string,
+  opts: { vary?: boolean; gzip?: boolean } = {},
+): Promise<Figures> {
   let n = 0;
   const result = await autocannon({
     url: origin,
     connections: CONNECTIONS,
     duration: SECONDS,
-    headers: { 'accept-encoding': 'gzip' },
+    headers: opts.gzip ? { 'accept-encoding': 'gzip' } : {},
     requests: [
       {
         method: 'GET',
         // A new seed per request: what a crowd of app starts asks, none of it cached.
         setupRequest: (request) => ({
           ...request,
-          path: vary ? `${PREFIX}${path.replace('seed=4242', `seed=${(n += 1)}`)}` : PREFIX + path,
+          path: opts.vary ? `${PREFIX}${path.replace('seed=4242', `seed=${(n += 1)}`)}` : PREFIX + path,
         }),
       },
     ],
@@ -54,18 +58,24 @@ export async function serverBench(): Promise<Record<string, unknown>> {
     for (const [name, path] of Object.entries(TARGETS)) {
       figures[name] = await measure(server.origin, path);
     }
-    figures.channels_new_seed = await measure(server.origin, TARGETS.channels, true);
-    const base = figures.bootstrap!.requests_per_second;
-    const ratio = (name: string) =>
-      Math.round((figures[name]!.requests_per_second / base) * 100) / 100;
+    figures.channels_new_seed = await measure(server.origin, TARGETS.channels, { vary: true });
+    // What a browser asks: the same reads, compressed.
+    for (const [name, path] of Object.entries(TARGETS)) {
+      figures[`${name}_gzip`] = await measure(server.origin, path, { gzip: true });
+    }
+    const ratio = (name: string, base: string) =>
+      Math.round((figures[name]!.requests_per_second / figures[base]!.requests_per_second) * 100) /
+      100;
     console.table(figures);
     return {
       connections: CONNECTIONS,
       seconds: SECONDS,
       ...figures,
-      home_vs_bootstrap: ratio('home'),
-      channels_vs_bootstrap: ratio('channels'),
-      search_vs_bootstrap: ratio('search'),
+      home_vs_bootstrap: ratio('home', 'bootstrap'),
+      channels_vs_bootstrap: ratio('channels', 'bootstrap'),
+      search_vs_bootstrap: ratio('search', 'bootstrap'),
+      home_vs_bootstrap_gzip: ratio('home_gzip', 'bootstrap_gzip'),
+      channels_vs_bootstrap_gzip: ratio('channels_gzip', 'bootstrap_gzip'),
     };
   } finally {
     server.stop();

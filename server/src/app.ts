@@ -1,5 +1,5 @@
 import Fastify from 'fastify';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, RouteOptions } from 'fastify';
 import cors from '@fastify/cors';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
@@ -37,9 +37,18 @@ import pageRoutes from './routes/pages/index.js';
 import logoRoutes from './routes/assets/logos.js';
 import avatarRoutes from './routes/assets/avatars.js';
 
+export interface BuildOptions {
+  now?: () => number;
+  hashLimits?: HashLimits;
+  /** Where log lines go (stdout by default). */
+  logStream?: { write(line: string): void };
+  /** Told of every route as it is added. */
+  onRoute?: (route: RouteOptions) => void;
+}
+
 export async function buildApp(
   config: ServerConfig,
-  opts: { now?: () => number; hashLimits?: HashLimits } = {},
+  opts: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now;
   const db = openDatabase(config.dbPath);
@@ -52,6 +61,7 @@ export async function buildApp(
         ? false
         : {
             level: config.logLevel,
+            ...(opts.logStream ? { stream: opts.logStream } : {}),
             serializers: {
               req: (req: { method: string; url: string }) => ({
                 method: req.method,
@@ -76,6 +86,7 @@ export async function buildApp(
     clientErrorHandler,
   });
   app.setValidatorCompiler(validatorCompiler);
+  if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
   installSecurityHeaders(app);
   installErrorHandling(app);
   await app.register(core, { db, config, now });

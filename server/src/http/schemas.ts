@@ -171,3 +171,6 @@ export const pageReplies = <S extends TSchema>(json: S) => ({
   },
   '5xx': ErrorEnvelope,
 });
+
+/** Routes that take no parameters refuse any. */
+export const NoQuery = Strict({});

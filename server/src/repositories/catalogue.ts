@@ -77,7 +77,7 @@ export interface ChannelBundle {
 export type ChannelSort = 'popular' | 'recent' | 'personalized';
 
 // Derived answers kept at most this many at a time; the whole memo goes at once past it.
-const MEMO_LIMIT = 2000;
+const MEMO_LIMIT = 1000;
 
 /**
  * The catalogue. It changes only with a re-seed at start, except for view counts, so it is held

@@ -1,6 +1,6 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { API_PREFIX, loadConfig, type ServerConfig } from '../config.js';
-import { buildApp } from '../app.js';
+import { buildApp, type BuildOptions } from '../app.js';
 
 // Tests read answers loosely and let the assertions check the shape.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -34,7 +34,10 @@ export interface Harness {
 }
 
 /** A fresh server on an in-memory database with a cheap password hash and a settable clock. */
-export async function startHarness(env: Record<string, string> = {}): Promise<Harness> {
+export async function startHarness(
+  env: Record<string, string> = {},
+  opts: Omit<BuildOptions, 'now'> = {},
+): Promise<Harness> {
   const config = loadConfig({
     ZENDRA_DB_PATH: ':memory:',
     ZENDRA_SCRYPT_LOG_N: '10',
@@ -44,7 +47,7 @@ export async function startHarness(env: Record<string, string> = {}): Promise<Ha
     ...env,
   });
   const clock = { now: Date.UTC(2026, 2, 10, 12, 0, 0) };
-  const app = await buildApp(config, { now: () => clock.now });
+  const app = await buildApp(config, { ...opts, now: () => clock.now });
   let ip = 0;
 
   const api: Harness['api'] = async (method, path, opts = {}) => {

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { ApiError, ok, tooMany, unprocessable } from '../../http/envelope.js';
 import { userJson } from '../../http/present.js';
-import { Message, Ok, Strict, User, replies } from '../../http/schemas.js';
+import { Message, NoQuery, Ok, Strict, User, replies } from '../../http/schemas.js';
 import { RateLimiter } from '../../accounts/rate_limit.js';
 import type { UserRecord } from '../../repositories/users.js';
 import {
@@ -110,10 +110,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
   );
 
-  app.post('/auth/logout', { schema: { response: replies(Ok(Message)) } }, async (request) => {
-    if (request.session) users.revokeToken(request.session.tokenId);
-    return ok({ message: 'Signed out.' });
-  });
+  app.post(
+    '/auth/logout',
+    { schema: { querystring: NoQuery, response: replies(Ok(Message)) } },
+    async (request) => {
+      if (request.session) users.revokeToken(request.session.tokenId);
+      return ok({ message: 'Signed out.' });
+    },
+  );
 
   app.post(
     '/auth/forgot-password',

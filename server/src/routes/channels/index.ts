@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import type { FastifyInstance } from 'fastify';
 import { notFound, ok, pageMeta, unprocessable } from '../../http/envelope.js';
+import { memoAnswer, sendMemoAnswer } from '../../http/memo_answer.js';
 import { categoryJson, channelSummaryJson } from '../../http/present.js';
 import {
   ChannelSummary,
@@ -97,7 +98,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         response: replies(OkWithMeta(Type.Array(ChannelSummary), ListMeta)),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const q = request.query;
       const sort = sortOf(q.sort);
       const seed = q.seed ?? 0;
@@ -109,14 +110,26 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         category: q.category,
         availability: q.availability,
       };
-      const order = catalogue.memo(
-        `channels:${JSON.stringify([filter, sort, sort === 'personalized' ? [seed, watched] : 0])}`,
-        () => catalogue.sorted(catalogue.matching(filter), sort, seed, watched),
-      );
-      const start = (q.page - 1) * q.per_page;
-      return ok(catalogue.summaries(order.slice(start, start + q.per_page)), {
-        meta: { ...pageMeta(q.page, q.per_page, order.length), sort, seed },
+      const orderKey = JSON.stringify([
+        filter,
+        sort,
+        sort === 'personalized' ? [seed, watched] : 0,
+      ]);
+      // The list depends on the query alone, never on the viewer.
+      const answer = catalogue.memo(`channels:${orderKey}:${q.page}:${q.per_page}`, () => {
+        const order = catalogue.memo(`channel-order:${orderKey}`, () =>
+          catalogue.sorted(catalogue.matching(filter), sort, seed, watched),
+        );
+        const start = (q.page - 1) * q.per_page;
+        return memoAnswer(
+          reply.serialize(
+            ok(catalogue.summaries(order.slice(start, start + q.per_page)), {
+              meta: { ...pageMeta(q.page, q.per_page, order.length), sort, seed },
+            }),
+          ),
+        );
       });
+      return sendMemoAnswer(request, reply, answer);
     },
   );
 

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { ok } from '../../http/envelope.js';
+import { memoAnswer, sendMemoAnswer } from '../../http/memo_answer.js';
 import { countryJson, languageJson } from '../../http/present.js';
 import {
   ChannelSummary,
@@ -96,11 +97,18 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
   app.get(
     '/home',
     { schema: { querystring: CountryQuery, response: replies(Ok(Home)) } },
-    async (request) => {
+    async (request, reply) => {
       const user = request.viewer;
       const country = visitorCountry(app, request.query.country, user);
-      const feed = shared(country?.id ?? -1);
-      if (!user) return ok({ ...feed, continue_watching: null });
+      const countryId = country?.id ?? -1;
+      const feed = shared(countryId);
+      if (!user) {
+        // A guest's feed is the same for the whole country: serialised (through the schema) once.
+        const answer = catalogue.memo(`home-guest:${countryId}`, () =>
+          memoAnswer(reply.serialize(ok({ ...feed, continue_watching: null }))),
+        );
+        return sendMemoAnswer(request, reply, answer);
+      }
 
       const languages = app.preferences.languageIds(user.id);
       const forYou: Rail[] =

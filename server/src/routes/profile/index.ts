@@ -13,6 +13,7 @@ import {
   Language,
   Message,
   Nullable,
+  NoQuery,
   Ok,
   Strict,
   User,
@@ -104,7 +105,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/profile',
-    { config: { auth: 'user' }, schema: { response: replies(Ok(Profile)) } },
+    { config: { auth: 'user' }, schema: { querystring: NoQuery, response: replies(Ok(Profile)) } },
     async (request) => {
       const user = request.user;
       const languages = app.preferences.languageIds(user.id);

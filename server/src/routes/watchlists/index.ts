@@ -6,6 +6,7 @@ import {
   ChannelSummary,
   Id,
   IdParams,
+  NoQuery,
   Ok,
   OkWithMeta,
   Strict,
@@ -46,7 +47,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   app.get(
     '/watchlists',
-    { config: user, schema: { response: replies(Ok(Type.Array(WatchlistSummary))) } },
+    {
+      config: user,
+      schema: { querystring: NoQuery, response: replies(Ok(Type.Array(WatchlistSummary))) },
+    },
     async (request) => ok(watchlists.summaries(request.user.id)),
   );
 
