@@ -119,7 +119,11 @@ export function frameworkError(
   _request: FastifyRequest,
   reply: FastifyReply,
 ) {
-  void reply.code(400).send(failure('The request is not valid.', 'bad_request'));
+  // These answers skip the route hooks, so they carry the headers themselves.
+  void reply
+    .code(400)
+    .headers(SECURITY_HEADERS)
+    .send(failure('The request is not valid.', 'bad_request'));
 }
 
 const CLIENT_ERRORS: Record<string, [number, string, string, string]> = {

@@ -76,8 +76,11 @@ export interface ChannelBundle {
 
 export type ChannelSort = 'popular' | 'recent' | 'personalized';
 
-// Derived answers kept at most this many at a time; the whole memo goes at once past it.
-const MEMO_LIMIT = 1000;
+// Derived values kept at most this many per bucket; a full bucket is emptied at once. Answers
+// to list queries (one per seed and page) have a bucket of their own, so a crowd of new seeds
+// never pushes out the shared answers.
+const MEMO_LIMITS = { shared: 1000, queries: 500 } as const;
+type MemoBucket = keyof typeof MEMO_LIMITS;
 
 /**
  * The catalogue. It changes only with a re-seed at start, except for view counts, so it is held
@@ -152,7 +155,7 @@ export function createCatalogue(db: Db, url: (path: string) => string) {
   };
 
   const summaries = new Map<number, ChannelSummary>();
-  const memo = new Map<string, unknown>();
+  const memo: Record<MemoBucket, Map<string, unknown>> = { shared: new Map(), queries: new Map() };
 
   const byViews = (a: ChannelRow, b: ChannelRow) => b.views_count - a.views_count || a.id - b.id;
 
@@ -219,15 +222,17 @@ export function createCatalogue(db: Db, url: (path: string) => string) {
       const channel = channels.get(channelId);
       if (channel) channel.views_count += 1;
       summaries.delete(channelId);
-      memo.clear();
+      memo.shared.clear();
+      memo.queries.clear();
     },
 
     /** A value derived from the catalogue alone, kept until the catalogue changes. */
-    memo<T>(key: string, build: () => T): T {
-      if (memo.has(key)) return memo.get(key) as T;
+    memo<T>(key: string, build: () => T, bucket: MemoBucket = 'shared'): T {
+      const store = memo[bucket];
+      if (store.has(key)) return store.get(key) as T;
       const value = build();
-      if (memo.size >= MEMO_LIMIT) memo.clear();
-      memo.set(key, value);
+      if (store.size >= MEMO_LIMITS[bucket]) store.clear();
+      store.set(key, value);
       return value;
     },
 

@@ -331,6 +331,18 @@ describe('profile', () => {
     expect(res.body.ok).toBe(false);
   });
 
+  it('answers a malformed multipart body as the client fault it is', async () => {
+    const { token } = await h.register('garbler');
+    for (const headers of [
+      { 'content-type': 'multipart/form-data' },
+      { 'content-type': 'multipart/form-data; boundary=zzz' },
+    ]) {
+      const res = await h.api('POST', '/profile/update', { token, body: 'x', headers });
+      expect(res.status).toBe(400);
+      expect(res.body).toMatchObject({ ok: false, code: 'invalid_form' });
+    }
+  });
+
   it('refuses a taken user name and a JSON body', async () => {
     const { token } = await h.register('clasher');
     const form = multipart({ username: 'demo' });

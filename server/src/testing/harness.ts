@@ -76,7 +76,7 @@ export async function startHarness(
     clock,
     api,
     async signIn(email = config.demoEmail, password = config.demoPassword) {
-      // A distinct address per call keeps the per-address sign-in limit out of unrelated tests.
+      // A distinct address per call keeps the per-address limits out of unrelated tests.
       ip += 1;
       const res = await api('POST', '/auth/login', {
         body: { email, password, device_name: 'Test' },
@@ -87,8 +87,10 @@ export async function startHarness(
       return res.body.data.auth.token as string;
     },
     async register(username, email = `${username}@example.com`, password = 'long-enough-pw') {
+      ip += 1;
       const res = await api('POST', '/auth/register', {
         body: { username, email, password, confirm_password: password, device_name: 'Test' },
+        ip: `10.200.${Math.floor(ip / 250)}.${ip % 250}`,
       });
       if (res.status !== 200)
         throw new Error(`register failed: ${res.status} ${JSON.stringify(res.body)}`);

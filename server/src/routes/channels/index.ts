@@ -110,25 +110,34 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         category: q.category,
         availability: q.availability,
       };
-      const orderKey = JSON.stringify([
-        filter,
-        sort,
-        sort === 'personalized' ? [seed, watched] : 0,
-      ]);
+      const filterKey = JSON.stringify(filter);
+      const orderKey = `${filterKey}:${sort}:${sort === 'personalized' ? `${seed}:${watched}` : ''}`;
       // The list depends on the query alone, never on the viewer.
-      const answer = catalogue.memo(`channels:${orderKey}:${q.page}:${q.per_page}`, () => {
-        const order = catalogue.memo(`channel-order:${orderKey}`, () =>
-          catalogue.sorted(catalogue.matching(filter), sort, seed, watched),
-        );
-        const start = (q.page - 1) * q.per_page;
-        return memoAnswer(
-          reply.serialize(
-            ok(catalogue.summaries(order.slice(start, start + q.per_page)), {
-              meta: { ...pageMeta(q.page, q.per_page, order.length), sort, seed },
-            }),
-          ),
-        );
-      });
+      const answer = catalogue.memo(
+        `channels:${orderKey}:${q.page}:${q.per_page}`,
+        () => {
+          const order = catalogue.memo(
+            `channel-order:${orderKey}`,
+            () =>
+              catalogue.sorted(
+                catalogue.memo(`matching:${filterKey}`, () => catalogue.matching(filter)),
+                sort,
+                seed,
+                watched,
+              ),
+            'queries',
+          );
+          const start = (q.page - 1) * q.per_page;
+          return memoAnswer(
+            reply.serialize(
+              ok(catalogue.summaries(order.slice(start, start + q.per_page)), {
+                meta: { ...pageMeta(q.page, q.per_page, order.length), sort, seed },
+              }),
+            ),
+          );
+        },
+        'queries',
+      );
       return sendMemoAnswer(request, reply, answer);
     },
   );
