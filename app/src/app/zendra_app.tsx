@@ -1,5 +1,4 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { useQuery } from '@tanstack/react-query';
 import { useEffect, useMemo } from 'react';
 import { useRead } from '../core/container/container_context';
 import { useNotifier } from '../core/container/state_notifier';
@@ -8,13 +7,13 @@ import { themeModeProvider } from '../core/theme/theme_mode';
 import { SnackProvider } from '../core/widgets/snackbar';
 import { authProvider } from '../features/auth/providers/auth_provider';
 import { AuthNoticeSnack } from '../features/auth/widgets/auth_notice';
-import {
-  appBrandingProvider,
-  bootstrapProvider,
-} from '../features/auth/providers/bootstrap_provider';
+import { useBootstrap } from '../features/auth/api/bootstrap';
+import { appBrandingProvider } from '../features/auth/providers/bootstrap_provider';
 import { appRouterProvider } from './app_router';
 import { MaintenanceScreen } from './maintenance_screen';
 import { RoutedApp } from './routed_app';
+import { useRootLifecycle } from './root_lifecycle';
+import { UpdatePromptHost } from './update_prompt';
 
 /** The root view: the maintenance notice or the routed app, in the server's accent and the user's mode. */
 export function ZendraApp() {
@@ -22,8 +21,9 @@ export function ZendraApp() {
   useRead(appRouterProvider);
   // The session restores itself and hears expired tokens from start-up, not from the first account view.
   useRead(authProvider);
+  useRootLifecycle();
   const mode = useNotifier(useRead(themeModeProvider));
-  const bootstrap = useQuery(useRead(bootstrapProvider));
+  const bootstrap = useBootstrap();
   const branding = useNotifier(useRead(appBrandingProvider));
 
   const accent = AppColors.parseHex(branding.theme.accentColor);
@@ -51,6 +51,7 @@ export function ZendraApp() {
       <SnackProvider>
         <AuthNoticeSnack />
         {maintenance.enabled ? <MaintenanceScreen maintenance={maintenance} /> : <RoutedApp />}
+        <UpdatePromptHost bootstrap={bootstrap.data} routedAppShown={!maintenance.enabled} />
       </SnackProvider>
     </ThemeProvider>
   );
