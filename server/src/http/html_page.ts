@@ -38,7 +38,7 @@ export interface PageContent {
   /** The site name shown in the title. */
   site: string;
   heading: string;
-  /** Sentences shown under the heading, escaped here. */
+  /** Sentences shown under the heading, escaped here; the tone colours the first. */
   lines: string[];
   tone?: 'error' | 'done';
   /** Already-escaped form markup, when the page holds one. */
@@ -46,8 +46,9 @@ export interface PageContent {
 }
 
 export function htmlPage(page: PageContent): string {
+  // The tone colours the outcome, the first line; what follows is plain advice.
   const cls = page.tone ? ` class="${page.tone}"` : '';
-  const lines = page.lines.map((l) => `<p${cls}>${escapeHtml(l)}</p>`).join('\n');
+  const lines = page.lines.map((l, i) => `<p${i === 0 ? cls : ''}>${escapeHtml(l)}</p>`).join('\n');
   return `<!doctype html>
 <html lang="en">
 <head>

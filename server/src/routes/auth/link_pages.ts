@@ -67,7 +67,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           reply,
           'Link not valid',
           problem,
-          'Open the app and ask for a new verification link from your profile.',
+          'Ask for a new one with "RESEND VERIFICATION" on the app\'s sign-in screen.',
         );
       }
       users.markVerified(userId);
@@ -91,7 +91,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           reply,
           'Link not valid',
           resetProblem(state),
-          'Ask for a new one with "Forgot password?" on the app\'s sign-in screen.',
+          'Ask for a new one with "FORGOT PASSWORD?" on the app\'s sign-in screen.',
         );
       return sendPage(reply, 200, {
         site: site(),
