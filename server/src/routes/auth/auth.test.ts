@@ -105,6 +105,8 @@ describe('mailed verification link', () => {
   it('answers a page saying it worked, then why it no longer works', async () => {
     await h.register('checker');
     const link = mailedLink('checker@example.com');
+    const checked = await h.app.inject({ method: 'HEAD', url: link.pathname + link.search });
+    expect(checked.statusCode).toBe(200);
     const first = await open(link);
     expect(first.statusCode).toBe(200);
     expect(first.headers['content-type']).toBe('text/html; charset=utf-8');

@@ -41,6 +41,11 @@ function resetForm(token: string): string {
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { users } = app;
+  const verifyPending = () => ({
+    site: site(),
+    heading: 'Verify your e-mail',
+    lines: ['Open this link in a browser to verify your e-mail address.'],
+  });
   const resetsPerAddress = new RateLimiter(10, 15 * 60_000, app.now);
   const site = () => app.settings.read().branding.app_name;
 
@@ -60,7 +65,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request, reply) => {
       const token = request.query.token ?? '';
       const state = users.linkState(token, 'verify_email');
-      const userId = state === 'valid' ? users.spendLink(token, 'verify_email') : undefined;
+      // A HEAD (a mail scanner checking the link) must not spend it.
+      const spend = state === 'valid' && request.method !== 'HEAD';
+      const userId = spend ? users.spendLink(token, 'verify_email') : undefined;
+      if (state === 'valid' && !spend) return sendPage(reply, 200, verifyPending());
       if (userId === undefined) {
         const problem = `This verification link ${WHY_NOT[state === 'valid' ? 'used' : state]}.`;
         return deadLink(
