@@ -1,10 +1,12 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { failover } from './failover';
 import { liveStart } from './live-start';
 
 /** Each benchmark returns its figures; run.ts prints and stores them. */
 const BENCHMARKS: Record<string, () => Promise<Record<string, unknown>>> = {
   'live-start': liveStart,
+  failover,
 };
 
 const RESULTS = resolve(process.cwd(), 'bench/results/latest.json');
