@@ -198,6 +198,16 @@ test('the quality menu lists the renditions and switching loads the chosen one',
   await expect(page.getByLabel('Video quality')).toContainText('144P');
 });
 
+test('a single-rendition feed names its rendition from what played', async ({ page }) => {
+  await openLab(page, ['/demo/live/harbor/index.m3u8']);
+  await playing(page);
+  await page.getByTestId('player-tap-layer').click();
+  await page.getByLabel('Video quality').click();
+  const sheet = page.getByRole('presentation').filter({ hasText: 'VIDEO QUALITY' });
+  await expect(sheet.getByRole('button')).toHaveText(['Auto (Adaptive)', /^\d+p · \d+ kbps$/]);
+  await page.screenshot({ path: test.info().outputPath('single-rendition.png') });
+});
+
 test('the audio menu switches the language', async ({ page }) => {
   await openLab(page, ['/demo/multi/aurora/master.m3u8']);
   await playing(page);
