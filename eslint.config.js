@@ -37,8 +37,48 @@ export default tseslint.config(
     },
   },
   {
-    // Layer boundaries: core never reaches into features.
+    // A leading underscore marks something private: it is never exported or public.
+    files: ['app/src/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/naming-convention': [
+        'error',
+        {
+          selector: ['classProperty', 'classMethod', 'accessor', 'parameterProperty'],
+          modifiers: ['public'],
+          leadingUnderscore: 'forbid',
+          format: null,
+        },
+        {
+          selector: ['variable', 'function', 'class', 'typeLike'],
+          modifiers: ['exported'],
+          leadingUnderscore: 'forbid',
+          format: null,
+        },
+      ],
+    },
+  },
+  {
+    // Layer boundaries: core never reaches into features or the app; nothing ships test code.
     files: ['app/src/core/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/features/**'], message: 'core/ must not import from features/.' },
+            {
+              group: ['**/app/*', '../app/*', '../../app/*'],
+              message: 'core/ must not import app/.',
+            },
+            { group: ['**/testing/**'], message: 'Production code must not import testing/.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/core/**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -51,7 +91,21 @@ export default tseslint.config(
     },
   },
   {
-    // A feature reaches another feature only through its models/ and providers/.
+    files: ['app/src/app/**/*.{ts,tsx}', 'app/src/main.tsx'],
+    ignores: ['app/src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['**/testing/**'], message: 'Production code must not import testing/.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // A feature reaches another feature only through its api/, models/ and providers/.
     files: ['app/src/features/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
@@ -59,17 +113,57 @@ export default tseslint.config(
         {
           patterns: [
             {
+              group: ['../../../app/**', '../../app/**', '**/src/app/**'],
+              message: 'features/ must not import app/: use core/navigation.',
+            },
+            {
               group: [
                 '**/features/*/screens/**',
                 '**/features/*/widgets/**',
                 '../../*/screens/**',
                 '../../*/widgets/**',
                 // The verification strip is the account feature's, placed by other tabs too.
+                // Placed or opened by other tabs too: the verification strip and the language sheet.
                 '!**/features/auth/widgets/email_verification_banner',
                 '!../../auth/widgets/email_verification_banner',
+                '!**/features/onboarding/widgets/language_auto_guess_sheet',
+                '!../../onboarding/widgets/language_auto_guess_sheet',
               ],
               message:
-                'Import another feature only through its models/ or providers/ (screens go through the route table).',
+                'Import another feature only through its api/, models/ or providers/ (screens go through the route table).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/features/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['../../../app/**', '../../app/**', '**/src/app/**'],
+              message: 'features/ must not import app/: use core/navigation.',
+            },
+            { group: ['**/testing/**'], message: 'Production code must not import testing/.' },
+            {
+              group: [
+                '**/features/*/screens/**',
+                '**/features/*/widgets/**',
+                '../../*/screens/**',
+                '../../*/widgets/**',
+                // Placed or opened by other tabs too: the verification strip and the language sheet.
+                '!**/features/auth/widgets/email_verification_banner',
+                '!../../auth/widgets/email_verification_banner',
+                '!**/features/onboarding/widgets/language_auto_guess_sheet',
+                '!../../onboarding/widgets/language_auto_guess_sheet',
+              ],
+              message:
+                'Import another feature only through its api/, models/ or providers/ (screens go through the route table).',
             },
           ],
         },

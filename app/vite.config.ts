@@ -1,5 +1,9 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { gzipSync } from 'node:zlib';
+
+// What the first screen may cost on a phone network, gzip bytes of JavaScript.
+const FIRST_SCREEN_BUDGET = 250_000;
 
 // The policy is added to built pages only: the dev server injects inline scripts for hot reload.
 const contentSecurityPolicy = [
@@ -28,9 +32,83 @@ function cspPlugin(): Plugin {
   };
 }
 
+/**
+ * The entry stylesheet is only the display font's @font-face rules. Linked, it holds the first
+ * paint for a round trip and its download on a slow network; inlined at the end of the body,
+ * the splash above it paints first, and the faces still download only when text needs them.
+ * Its font URLs are absolute (base "/"), so they resolve the same from the page.
+ */
+function inlineEntryCssPlugin(): Plugin {
+  return {
+    name: 'zendra-inline-entry-css',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const inlined: string[] = [];
+        const page = html.replace(
+          /\s*<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g,
+          (tag, file: string) => {
+            const asset = bundle[file];
+            if (asset?.type !== 'asset') return tag;
+            delete bundle[file];
+            inlined.push(
+              typeof asset.source === 'string'
+                ? asset.source
+                : new TextDecoder().decode(asset.source),
+            );
+            return '';
+          },
+        );
+        if (inlined.length === 0) return page;
+        return page.replace('</body>', `  <style>${inlined.join('').trim()}</style>\n  </body>`);
+      },
+    },
+  };
+}
+
+/** Prints the JavaScript the first screen needs (entry and its static imports) and holds the budget. */
+function firstScreenSizePlugin(): Plugin {
+  return {
+    name: 'zendra-first-screen-size',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const entry = Object.values(bundle).find(
+        (file) => file.type === 'chunk' && file.isEntry && file.name === 'index',
+      );
+      if (!entry || entry.type !== 'chunk') return;
+      const seen = new Set<string>();
+      const pending = [entry.fileName];
+      let bytes = 0;
+      while (pending.length > 0) {
+        const name = pending.pop() as string;
+        const chunk = bundle[name];
+        if (seen.has(name) || !chunk || chunk.type !== 'chunk') continue;
+        seen.add(name);
+        bytes += gzipSync(chunk.code).length;
+        pending.push(...chunk.imports);
+      }
+      const lazyChunks = Object.values(bundle).filter(
+        (file) => file.type === 'chunk' && !seen.has(file.fileName),
+      ).length;
+      const kb = (bytes / 1000).toFixed(1);
+      this.info(
+        `first screen JavaScript: ${kb} kB gzip in ${seen.size} chunk(s), budget ${FIRST_SCREEN_BUDGET / 1000} kB; ${lazyChunks} chunk(s) load later`,
+      );
+      if (bytes > FIRST_SCREEN_BUDGET) {
+        this.error(
+          `first screen JavaScript is ${kb} kB gzip, over the ${FIRST_SCREEN_BUDGET / 1000} kB budget`,
+        );
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), cspPlugin()],
+  plugins: [react(), cspPlugin(), inlineEntryCssPlugin(), firstScreenSizePlugin()],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-  build: { target: 'es2022', sourcemap: false },
+  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600 },
 });

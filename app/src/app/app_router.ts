@@ -1,5 +1,6 @@
 import { provider } from '../core/container/app_container';
 import { StateNotifier } from '../core/container/state_notifier';
+import type { AppNavigator } from '../core/navigation/app_navigator';
 import { bindAndroidBackButton } from './android_back_button';
 import { bindBrowserHistory } from './browser_history';
 import {
@@ -19,7 +20,7 @@ import { parseLocation, type AppLocation } from './route_table';
  * The one navigator of the app; its state outlives every rebuild of the root view. Operations are
  * bound so views may pass them around detached.
  */
-export class AppRouter extends StateNotifier<NavState> {
+export class AppRouter extends StateNotifier<NavState> implements AppNavigator {
   private readonly _unbind: (() => void)[] = [];
 
   constructor(initialLocation = '/') {

@@ -4,12 +4,12 @@ import { Box, Button, Typography } from '@mui/material';
 import { useQueryClient, useIsFetching } from '@tanstack/react-query';
 import { AppFonts, themeChangeTransition } from '../core/theme/app_theme';
 import type { AppMaintenanceConfig } from '../features/auth/models/bootstrap_models';
-import { bootstrapQueryKey } from '../features/auth/providers/bootstrap_provider';
+import { bootstrapKeys } from '../features/auth/api/bootstrap';
 
 /** The whole app while the service is under maintenance; it goes once a bootstrap says so. */
 export function MaintenanceScreen({ maintenance }: { maintenance: AppMaintenanceConfig }) {
   const queryClient = useQueryClient();
-  const checking = useIsFetching({ queryKey: bootstrapQueryKey }) > 0;
+  const checking = useIsFetching({ queryKey: bootstrapKeys.all }) > 0;
   return (
     <Box
       component="main"
@@ -52,7 +52,7 @@ export function MaintenanceScreen({ maintenance }: { maintenance: AppMaintenance
           sx={{ mt: '18px' }}
           startIcon={<Refresh sx={{ fontSize: '16px !important' }} />}
           disabled={checking}
-          onClick={() => void queryClient.invalidateQueries({ queryKey: bootstrapQueryKey })}
+          onClick={() => void queryClient.invalidateQueries({ queryKey: bootstrapKeys.all })}
         >
           CHECK AGAIN
         </Button>

@@ -1,32 +1,64 @@
-import type { ComponentType } from 'react';
-import { ForgotPasswordScreen } from '../features/auth/screens/forgot_password_screen';
-import { LoginScreen } from '../features/auth/screens/login_screen';
-import { RegisterScreen } from '../features/auth/screens/register_screen';
-import { ProfileScreen } from '../features/profile/screens/profile_screen';
-import { ChangePasswordScreen } from './placeholders/change_password_screen';
-import { CmsPageScreen } from './placeholders/cms_page_screen';
-import { DirectoryScreen } from './placeholders/directory_screen';
-import { EditProfileAvatarScreen } from './placeholders/edit_profile_avatar_screen';
+import { lazy, type ComponentType } from 'react';
 import { HomeScreen } from './placeholders/home_screen';
-import { MyWatchlistsScreen } from './placeholders/my_watchlists_screen';
-import { SettingsScreen } from './placeholders/settings_screen';
-import { TvGuideScreen } from './placeholders/tv_guide_screen';
-import { WatchScreen } from './placeholders/watch_screen';
 import type { RouteName } from './route_table';
 
-/** The view of each route; screens read their arguments with `useRouteLocation()`. */
+/** A screen in its own chunk, fetched the first time its route is shown. */
+function screen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
+  return lazy(async () => ({ default: pick(await load()) }));
+}
+
+/**
+ * The view of each route; screens read their arguments with `useRouteLocation()`. Only the first
+ * tab ships in the start-up bundle; every other screen is a chunk of its own.
+ */
 export const ROUTE_VIEWS: Readonly<Record<RouteName, ComponentType>> = {
   home: HomeScreen,
-  channels: DirectoryScreen,
-  epg: TvGuideScreen,
-  watchlist: MyWatchlistsScreen,
-  profile: ProfileScreen,
-  channel: WatchScreen,
-  login: LoginScreen,
-  register: RegisterScreen,
-  forgotPassword: ForgotPasswordScreen,
-  settings: SettingsScreen,
-  profileEdit: EditProfileAvatarScreen,
-  profilePassword: ChangePasswordScreen,
-  page: CmsPageScreen,
+  channels: screen(
+    () => import('./placeholders/directory_screen'),
+    (m) => m.DirectoryScreen,
+  ),
+  epg: screen(
+    () => import('./placeholders/tv_guide_screen'),
+    (m) => m.TvGuideScreen,
+  ),
+  watchlist: screen(
+    () => import('./placeholders/my_watchlists_screen'),
+    (m) => m.MyWatchlistsScreen,
+  ),
+  profile: screen(
+    () => import('../features/profile/screens/profile_screen'),
+    (m) => m.ProfileScreen,
+  ),
+  channel: screen(
+    () => import('./placeholders/watch_screen'),
+    (m) => m.WatchScreen,
+  ),
+  login: screen(
+    () => import('../features/auth/screens/login_screen'),
+    (m) => m.LoginScreen,
+  ),
+  register: screen(
+    () => import('../features/auth/screens/register_screen'),
+    (m) => m.RegisterScreen,
+  ),
+  forgotPassword: screen(
+    () => import('../features/auth/screens/forgot_password_screen'),
+    (m) => m.ForgotPasswordScreen,
+  ),
+  settings: screen(
+    () => import('./placeholders/settings_screen'),
+    (m) => m.SettingsScreen,
+  ),
+  profileEdit: screen(
+    () => import('./placeholders/edit_profile_avatar_screen'),
+    (m) => m.EditProfileAvatarScreen,
+  ),
+  profilePassword: screen(
+    () => import('./placeholders/change_password_screen'),
+    (m) => m.ChangePasswordScreen,
+  ),
+  page: screen(
+    () => import('./placeholders/cms_page_screen'),
+    (m) => m.CmsPageScreen,
+  ),
 };

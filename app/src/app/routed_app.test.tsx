@@ -4,13 +4,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppContainer, overrideWith } from '../core/container/app_container';
 import { ContainerProvider } from '../core/container/container_context';
 import { secureStorageProvider, sharedPreferencesProvider } from '../core/container/core_providers';
-import { MemorySecureStore } from '../core/storage/memory_secure_store';
-import { createTestPreferences } from '../core/storage/preferences_store';
+import { MemorySecureStore } from '../testing/test_stores';
+import { createTestPreferences } from '../testing/test_stores';
 import { authRepositoryProvider, type AuthRepository } from '../features/auth/data/auth_repository';
 import { SnackProvider } from '../core/widgets/snackbar';
-import { renderThemed } from '../core/widgets/theme_test_helpers';
+import { renderThemed } from '../testing/render_themed';
 import { AppRouter, appRouterProvider } from './app_router';
 import { RoutedApp } from './routed_app';
+import { routeTestViews } from '../testing/route_test_views';
 
 function renderRouted(initial = '/') {
   const router = new AppRouter(initial);
@@ -28,7 +29,7 @@ function renderRouted(initial = '/') {
   renderThemed(
     <ContainerProvider container={container}>
       <SnackProvider>
-        <RoutedApp />
+        <RoutedApp views={routeTestViews} />
       </SnackProvider>
     </ContainerProvider>,
   );
@@ -73,6 +74,22 @@ describe('RoutedApp', () => {
     await user.click(tab('CHANNELS'));
     expect(queryValue('country')).toBe('absent');
     expect(router.location.href).toBe('/channels');
+  });
+
+  it('leaves nothing of a tab visited earlier over the current one', async () => {
+    // jsdom does no hit testing; a box that is not hidden is what would catch the taps.
+    const { user } = renderRouted('/');
+    await user.click(tab('CHANNELS'));
+    await user.click(tab('PROFILE'));
+    await user.click(tab('HOME'));
+    const boxes = Array.from(document.querySelectorAll<HTMLElement>('[data-branch]'));
+    expect(
+      boxes.map((box) => [box.dataset.branch, getComputedStyle(box).visibility !== 'hidden']),
+    ).toEqual([
+      ['0', true],
+      ['1', false],
+      ['4', false],
+    ]);
   });
 
   it('covers the shell with a pushed page and back brings the same tab view back', async () => {

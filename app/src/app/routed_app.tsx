@@ -1,35 +1,64 @@
-import { Box } from '@mui/material';
-import { memo } from 'react';
+import { Box, LinearProgress } from '@mui/material';
+import { memo, Suspense, type ComponentType } from 'react';
 import { useRead } from '../core/container/container_context';
 import { useNotifier } from '../core/container/state_notifier';
 import { themeChangeTransition } from '../core/theme/app_theme';
+import { ModalHostProvider } from '../core/widgets/modal_host';
 import { appRouterProvider } from './app_router';
 import { MainBottomNavShell } from './main_bottom_nav_shell';
 import type { NavEntry } from './navigation_state';
-import { RouteLocationProvider } from './route_location';
+import { NavigatorProvider, RouteLocationProvider } from '../core/navigation/app_navigator';
+import type { RouteName } from './route_table';
 import { ROUTE_VIEWS } from './route_views';
 import { StackLayer } from './stack_layer';
 
+/** Shown while a screen's chunk arrives: the page's background with a thin bar, no layout jump. */
+function ScreenLoading() {
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: 'background.default' }}>
+      <LinearProgress aria-label="Loading" sx={{ height: 2 }} />
+    </Box>
+  );
+}
+
 // Entries are reused across navigation states, so views under other tabs do not re-render.
-const RouteView = memo(function RouteView({ entry }: { entry: NavEntry }) {
-  const View = ROUTE_VIEWS[entry.location.route];
+type RouteViews = Readonly<Record<RouteName, ComponentType>>;
+
+const RouteView = memo(function RouteView({
+  entry,
+  views,
+}: {
+  entry: NavEntry;
+  views: RouteViews;
+}) {
+  const View = views[entry.location.route];
   return (
     <RouteLocationProvider value={entry.location}>
-      <View />
+      <Suspense fallback={<ScreenLoading />}>
+        <View />
+      </Suspense>
     </RouteLocationProvider>
   );
 });
 
-function EntryStack({ entries, visible }: { entries: readonly NavEntry[]; visible: boolean }) {
+function EntryStack({
+  entries,
+  visible,
+  views,
+}: {
+  entries: readonly NavEntry[];
+  visible: boolean;
+  views: RouteViews;
+}) {
   return entries.map((entry, i) => (
     <StackLayer key={entry.key} active={visible && i === entries.length - 1}>
-      <RouteView entry={entry} />
+      <RouteView entry={entry} views={views} />
     </StackLayer>
   ));
 }
 
 /** The shell of five kept-alive tab stacks with the root stack of full-screen pages above it. */
-export function RoutedApp() {
+export function RoutedApp({ views = ROUTE_VIEWS }: { views?: RouteViews }) {
   const router = useRead(appRouterProvider);
   const state = useNotifier(router);
   const shellVisible = state.shellShown && state.pages.length === 0;
@@ -37,35 +66,52 @@ export function RoutedApp() {
 
   const branchViews = state.branches.map((entries, index) =>
     state.visitedBranches[index] ? (
-      <Box key={index} data-branch={index} sx={{ position: 'absolute', inset: 0 }}>
-        <EntryStack entries={entries} visible={shellVisible && index === state.currentBranch} />
+      <Box
+        key={index}
+        data-branch={index}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          // Each tab's box covers the whole body: the ones not shown must not catch taps or wheels.
+          visibility: index === state.currentBranch ? undefined : 'hidden',
+        }}
+      >
+        <EntryStack
+          entries={entries}
+          views={views}
+          visible={shellVisible && index === state.currentBranch}
+        />
       </Box>
     ) : null,
   );
 
   return (
-    <Box
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        overflow: 'hidden',
-        bgcolor: 'background.default',
-        transition: `background-color ${themeChangeTransition}`,
-      }}
-    >
-      {shellMounted && (
-        <StackLayer active={shellVisible} scrolls={false}>
-          <MainBottomNavShell
-            navigationShell={{
-              currentIndex: state.currentBranch,
-              branchViews,
-              goBranch: router.selectTab,
-              visible: shellVisible,
-            }}
-          />
-        </StackLayer>
-      )}
-      <EntryStack entries={state.pages} visible />
-    </Box>
+    <NavigatorProvider navigator={router}>
+      <ModalHostProvider>
+        <Box
+          sx={{
+            position: 'fixed',
+            inset: 0,
+            overflow: 'hidden',
+            bgcolor: 'background.default',
+            transition: `background-color ${themeChangeTransition}`,
+          }}
+        >
+          {shellMounted && (
+            <StackLayer active={shellVisible} scrolls={false}>
+              <MainBottomNavShell
+                navigationShell={{
+                  currentIndex: state.currentBranch,
+                  branchViews,
+                  goBranch: router.selectTab,
+                  visible: shellVisible,
+                }}
+              />
+            </StackLayer>
+          )}
+          <EntryStack entries={state.pages} views={views} visible />
+        </Box>
+      </ModalHostProvider>
+    </NavigatorProvider>
   );
 }

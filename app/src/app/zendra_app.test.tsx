@@ -8,11 +8,11 @@ import {
   secureStorageProvider,
   sharedPreferencesProvider,
 } from '../core/container/core_providers';
-import { MemorySecureStore } from '../core/storage/memory_secure_store';
-import { createTestPreferences } from '../core/storage/preferences_store';
+import { MemorySecureStore } from '../testing/test_stores';
+import { createTestPreferences } from '../testing/test_stores';
 import { AppBootstrapData } from '../features/auth/models/bootstrap_models';
 import { authRepositoryProvider, type AuthRepository } from '../features/auth/data/auth_repository';
-import { bootstrapQueryKey } from '../features/auth/providers/bootstrap_provider';
+import { bootstrapKeys } from '../features/auth/api/bootstrap';
 import { AppRouter, appRouterProvider } from './app_router';
 import { ZendraApp } from './zendra_app';
 
@@ -120,14 +120,14 @@ describe('ZendraApp', () => {
 
     customization = { maintenance: maintenanceOn };
     const client = container.read(queryClientProvider);
-    await act(() => client.invalidateQueries({ queryKey: bootstrapQueryKey }));
+    await act(() => client.invalidateQueries({ queryKey: bootstrapKeys.all }));
     await waitFor(() =>
       expect(screen.getByRole('heading', { name: 'Tower upgrade' })).toBeInTheDocument(),
     );
     expect(screen.queryByText('CHANNEL abc')).toBeNull();
 
     customization = {};
-    await act(() => client.invalidateQueries({ queryKey: bootstrapQueryKey }));
+    await act(() => client.invalidateQueries({ queryKey: bootstrapKeys.all }));
     await waitFor(() =>
       expect(screen.getByRole('heading', { level: 1, name: 'CHANNEL abc' })).toBeInTheDocument(),
     );

@@ -1,5 +1,4 @@
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { useQuery } from '@tanstack/react-query';
 import { useEffect, useMemo } from 'react';
 import { useRead } from '../core/container/container_context';
 import { useNotifier } from '../core/container/state_notifier';
@@ -8,10 +7,8 @@ import { themeModeProvider } from '../core/theme/theme_mode';
 import { SnackProvider } from '../core/widgets/snackbar';
 import { authProvider } from '../features/auth/providers/auth_provider';
 import { AuthNoticeSnack } from '../features/auth/widgets/auth_notice';
-import {
-  appBrandingProvider,
-  bootstrapProvider,
-} from '../features/auth/providers/bootstrap_provider';
+import { useBootstrap } from '../features/auth/api/bootstrap';
+import { appBrandingProvider } from '../features/auth/providers/bootstrap_provider';
 import { appRouterProvider } from './app_router';
 import { MaintenanceScreen } from './maintenance_screen';
 import { RoutedApp } from './routed_app';
@@ -23,7 +20,7 @@ export function ZendraApp() {
   // The session restores itself and hears expired tokens from start-up, not from the first account view.
   useRead(authProvider);
   const mode = useNotifier(useRead(themeModeProvider));
-  const bootstrap = useQuery(useRead(bootstrapProvider));
+  const bootstrap = useBootstrap();
   const branding = useNotifier(useRead(appBrandingProvider));
 
   const accent = AppColors.parseHex(branding.theme.accentColor);

@@ -1,6 +1,6 @@
 import { Box, Typography } from '@mui/material';
 import { DIRECTORY_QUERY_KEYS } from '../route_table';
-import { useRouteLocation } from '../route_location';
+import { useRouteLocation } from '../../core/navigation/app_navigator';
 import { PlaceholderScreen } from './placeholder_screen';
 
 export function DirectoryScreen() {

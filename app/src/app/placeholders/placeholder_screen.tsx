@@ -1,17 +1,8 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import {
-  AppBar,
-  Box,
-  IconButton,
-  List,
-  ListItemButton,
-  ListItemText,
-  Toolbar,
-  Typography,
-} from '@mui/material';
+import { Box, List, ListItemButton, ListItemText, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { themeChangeTransition } from '../../core/theme/app_theme';
-import { useAppNavigator } from '../route_location';
+import { useAppNavigator } from '../../core/navigation/app_navigator';
+import { PageAppBar } from '../../core/widgets/page_app_bar';
 
 export interface PlaceholderLink {
   readonly label: string;
@@ -45,24 +36,7 @@ export function PlaceholderScreen({
         transition: `background-color ${themeChangeTransition}, color ${themeChangeTransition}`,
       }}
     >
-      <AppBar position="sticky">
-        <Toolbar>
-          {back && (
-            <IconButton
-              edge="start"
-              color="inherit"
-              aria-label="Back"
-              onClick={onBack}
-              sx={{ mr: 1 }}
-            >
-              <ArrowBack />
-            </IconButton>
-          )}
-          <Typography component="h1" variant="h6" noWrap>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title={title} onBack={back ? onBack : undefined} />
       <Box sx={{ p: 2 }}>
         <Typography variant="h4" component="p" sx={{ mb: 1 }}>
           {title}

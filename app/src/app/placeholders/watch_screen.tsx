@@ -1,4 +1,4 @@
-import { useRouteLocation } from '../route_location';
+import { useRouteLocation } from '../../core/navigation/app_navigator';
 import { PlaceholderScreen } from './placeholder_screen';
 
 export function WatchScreen() {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppContainer, overrideWith, provider } from './app_container';
 import { localStorageProvider, sharedPreferencesProvider } from './core_providers';
-import { createTestPreferences } from '../storage/preferences_store';
+import { createTestPreferences } from '../../testing/test_stores';
 import { ValueNotifier } from './state_notifier';
 
 describe('AppContainer', () => {

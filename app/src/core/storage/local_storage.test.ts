@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { LocalStorage, StorageKeys } from './local_storage';
-import { createTestPreferences, type PreferencesStore } from './preferences_store';
-import { MemorySecureStore } from './memory_secure_store';
+import { readWatchScores, LocalStorage, StorageKeys } from './local_storage';
+import { type PreferencesStore } from './preferences_store';
+import { createTestPreferences } from '../../testing/test_stores';
+import { MemorySecureStore } from '../../testing/test_stores';
 
 function storageWith(initial: Record<string, string> = {}): {
   storage: LocalStorage;
@@ -128,8 +129,8 @@ describe('most-watched ranking', () => {
   const key = StorageKeys.localWatchScores;
 
   it('reads only positive ids with positive scores, truncating decimals, in stored order', () => {
-    const { storage } = storageWith({ [key]: '{"9": 2.8, "5": 3, "abc": 9, "0": 4, "7": 0}' });
-    expect([...storage._readWatchScores()]).toEqual([
+    const text = '{"9": 2.8, "5": 3, "abc": 9, "0": 4, "7": 0}';
+    expect([...readWatchScores(text)]).toEqual([
       [9, 2],
       [5, 3],
     ]);
@@ -142,7 +143,7 @@ describe('most-watched ranking', () => {
     ['empty text', ''],
   ])('reads as empty when the record holds %s', (_label, text) => {
     const { storage } = storageWith({ [key]: text });
-    expect(storage._readWatchScores().size).toBe(0);
+    expect(readWatchScores(text).size).toBe(0);
     expect(storage.getMostWatchedChannelIds()).toEqual([]);
   });
 
@@ -181,13 +182,13 @@ describe('most-watched ranking', () => {
 
   it('drops a new channel at once when the 80 stored scores are all higher', async () => {
     const full = Object.fromEntries(Array.from({ length: 80 }, (_, i) => [String(i + 1), 10 + i]));
-    const { storage } = storageWith({ [key]: JSON.stringify(full) });
+    const { storage, prefs } = storageWith({ [key]: JSON.stringify(full) });
     await storage.recordLocalChannelWatch(500, 1);
-    const scores = storage._readWatchScores();
+    const scores = readWatchScores(prefs.getString(key));
     expect(scores.size).toBe(80);
     expect(scores.has(500)).toBe(false);
     await storage.recordLocalChannelWatch(501, 1000);
-    const after = storage._readWatchScores();
+    const after = readWatchScores(prefs.getString(key));
     expect(after.size).toBe(80);
     expect(after.get(501)).toBe(1000);
     expect(after.has(1)).toBe(false);

@@ -37,6 +37,33 @@ function decodeJson(text: string): unknown {
   );
 }
 
+/** Channel id to score, in stored order; anything malformed reads as an empty ranking. */
+export function readWatchScores(text: string | null): Map<number, number> {
+  const scores = new Map<number, number>();
+  if (!text) return scores;
+  let decoded: unknown;
+  try {
+    decoded = decodeJson(text);
+  } catch {
+    return scores;
+  }
+  if (!isJsonObject(decoded)) return scores;
+  if (Object.values(decoded).some((v) => v !== null && typeof v !== 'number')) return scores;
+  // A plain object lists integer keys in ascending order; the ranking keeps stored order,
+  // so the entries are read from the text itself. Every value is a number or null here,
+  // so every quoted string in the text is a key.
+  const entry = /"((?:[^"\\]|\\.)*)"\s*:\s*(null|-?[\d.eE+-]+)/g;
+  for (const [, rawKey, rawValue] of text.matchAll(entry)) {
+    const key = JSON.parse(`"${rawKey}"`) as string;
+    if (!/^\s*[+-]?\d+\s*$/.test(key)) continue;
+    const id = Number.parseInt(key, 10);
+    const score = rawValue === 'null' ? 0 : Math.trunc(Number(rawValue));
+    if (id > 0 && score > 0) scores.set(id, score);
+    else scores.delete(id);
+  }
+  return scores;
+}
+
 /** Facade over the preferences store and the encrypted token store. */
 export class LocalStorage {
   constructor(
@@ -84,37 +111,9 @@ export class LocalStorage {
 
   // Local most-watched ranking
 
-  /** Channel id to score, in stored order; anything malformed reads as an empty ranking. */
-  _readWatchScores(): Map<number, number> {
-    const scores = new Map<number, number>();
-    const text = this._prefs.getString(StorageKeys.localWatchScores);
-    if (!text) return scores;
-    let decoded: unknown;
-    try {
-      decoded = decodeJson(text);
-    } catch {
-      return scores;
-    }
-    if (!isJsonObject(decoded)) return scores;
-    if (Object.values(decoded).some((v) => v !== null && typeof v !== 'number')) return scores;
-    // A plain object lists integer keys in ascending order; the ranking keeps stored order,
-    // so the entries are read from the text itself. Every value is a number or null here,
-    // so every quoted string in the text is a key.
-    const entry = /"((?:[^"\\]|\\.)*)"\s*:\s*(null|-?[\d.eE+-]+)/g;
-    for (const [, rawKey, rawValue] of text.matchAll(entry)) {
-      const key = JSON.parse(`"${rawKey}"`) as string;
-      if (!/^\s*[+-]?\d+\s*$/.test(key)) continue;
-      const id = Number.parseInt(key, 10);
-      const score = rawValue === 'null' ? 0 : Math.trunc(Number(rawValue));
-      if (id > 0 && score > 0) scores.set(id, score);
-      else scores.delete(id);
-    }
-    return scores;
-  }
-
   async recordLocalChannelWatch(channelId: number, points: number): Promise<void> {
     if (!(channelId > 0) || !(points > 0)) return;
-    let scores = this._readWatchScores();
+    let scores = readWatchScores(this._prefs.getString(StorageKeys.localWatchScores));
     scores.set(channelId, (scores.get(channelId) ?? 0) + points);
     if (scores.size > MAX_WATCH_SCORES) {
       scores = new Map([...scores].sort((a, b) => b[1] - a[1]).slice(0, MAX_WATCH_SCORES));
@@ -125,7 +124,7 @@ export class LocalStorage {
   }
 
   getMostWatchedChannelIds(): number[] {
-    return [...this._readWatchScores()]
+    return [...readWatchScores(this._prefs.getString(StorageKeys.localWatchScores))]
       .sort((a, b) => b[1] - a[1])
       .slice(0, MAX_MOST_WATCHED)
       .map(([id]) => id);

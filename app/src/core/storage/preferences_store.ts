@@ -129,10 +129,6 @@ export class InMemoryPreferencesStore extends SnapshotPreferencesStore {
   }
 }
 
-export function createTestPreferences(initial: Record<string, string> = {}): PreferencesStore {
-  return new InMemoryPreferencesStore(initial);
-}
-
 function webStorage(): Storage | null {
   try {
     return typeof window !== 'undefined' && window.localStorage ? window.localStorage : null;

@@ -1,6 +1,6 @@
 import { webcrypto } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { createTestPreferences } from './preferences_store';
+import { createTestPreferences } from '../../testing/test_stores';
 import { IndexedDbKeyHolder, InMemoryKeyHolder, WebCryptoSecureStore } from './secure_store';
 
 // jsdom's crypto lacks SubtleCrypto; node's is the same Web Crypto API.

@@ -5,7 +5,7 @@ import { createElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { AppContainer, overrideWith } from '../container/app_container';
 import { sharedPreferencesProvider } from '../container/core_providers';
-import { createTestPreferences } from '../storage/preferences_store';
+import { createTestPreferences } from '../../testing/test_stores';
 import { AppColors, AppFonts, AppTheme } from './app_theme';
 import { themeModeProvider } from './theme_mode';
 

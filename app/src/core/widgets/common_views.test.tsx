@@ -6,7 +6,7 @@ import { EmptyErrorView } from './empty_error_view';
 import { SharpCard } from './sharp_card';
 import { ChannelGridSkeleton } from './shimmer_skeleton';
 import { SnackProvider, useSnack } from './snackbar';
-import { renderThemed } from './theme_test_helpers';
+import { renderThemed } from '../../testing/render_themed';
 
 describe('EmptyErrorView', () => {
   it('shows the title in upper case and a retry button only with both label and action', async () => {

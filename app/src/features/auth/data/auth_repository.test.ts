@@ -5,8 +5,8 @@ import { ApiClient } from '../../../core/network/api_client';
 import { ApiEnvelope } from '../../../core/network/api_envelope';
 import { ApiException } from '../../../core/network/api_exception';
 import { LocalStorage } from '../../../core/storage/local_storage';
-import { createTestPreferences } from '../../../core/storage/preferences_store';
-import { MemorySecureStore } from '../../../core/storage/memory_secure_store';
+import { createTestPreferences } from '../../../testing/test_stores';
+import { MemorySecureStore } from '../../../testing/test_stores';
 import { AuthRepository } from './auth_repository';
 
 function repositoryAnswering(data: unknown) {

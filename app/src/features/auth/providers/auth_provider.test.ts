@@ -5,18 +5,19 @@ import {
   unauthorizedSignalProvider,
 } from '../../../core/container/core_providers';
 import { ApiException } from '../../../core/network/api_exception';
-import { MemorySecureStore } from '../../../core/storage/memory_secure_store';
+import { MemorySecureStore } from '../../../testing/test_stores';
+import { bootstrapData } from '../../../testing/bootstrap_fixtures';
 import { AppUser, AuthResult } from '../models/auth_models';
 import type { AppBootstrapData } from '../models/bootstrap_models';
 import { AuthState, authProvider, sessionExpiredMessage, type AuthNotifier } from './auth_provider';
-import { authTestContainer } from './auth_test_helpers';
-import { bootstrapQueryKey } from './bootstrap_provider';
+import { authTestContainer } from '../../../testing/auth_test_container';
+import { bootstrapKeys } from '../api/bootstrap';
 
 const viewer = AppUser.fromJson({ id: 7, username: 'viewer', email: 'viewer@example.com' });
 const other = AppUser.fromJson({ id: 8, username: 'other', email: 'other@example.com' });
 
 function bootstrapWith(user: AppUser | undefined, needsOnboarding = false): AppBootstrapData {
-  return { user, needsOnboarding } as AppBootstrapData;
+  return bootstrapData({ user, needsOnboarding });
 }
 
 type FakeRepository = {
@@ -69,7 +70,7 @@ function setUp({
 
 /** Invalidated entries reload as soon as a view observes them (the root view always does). */
 function bootstrapInvalidated(container: AppContainer): boolean | undefined {
-  return container.read(queryClientProvider).getQueryState(bootstrapQueryKey)?.isInvalidated;
+  return container.read(queryClientProvider).getQueryState(bootstrapKeys.all)?.isInvalidated;
 }
 
 async function initialized(auth: AuthNotifier): Promise<void> {
@@ -120,7 +121,7 @@ describe('start-up restoration', () => {
     answer(bootstrapWith(undefined));
     const queries = container.read(queryClientProvider);
     await vi.waitFor(() =>
-      expect(queries.getQueryState(bootstrapQueryKey)?.status).toBe('success'),
+      expect(queries.getQueryState(bootstrapKeys.all)?.status).toBe('success'),
     );
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(auth.state.user).toBe(viewer);

@@ -5,12 +5,13 @@ import {
   queryClientProvider,
   unauthorizedSignalProvider,
 } from '../../../core/container/core_providers';
-import { StateNotifier } from '../../../core/container/state_notifier';
+import { StateNotifier, useNotifier } from '../../../core/container/state_notifier';
+import { useRead } from '../../../core/container/container_context';
 import { ApiException } from '../../../core/network/api_exception';
 import type { LocalStorage } from '../../../core/storage/local_storage';
 import { authRepositoryProvider, type AuthRepository } from '../data/auth_repository';
 import type { AppUser } from '../models/auth_models';
-import { bootstrapProvider, bootstrapQueryKey } from './bootstrap_provider';
+import { bootstrapKeys, bootstrapProvider, bootstrapSourcesOf } from '../api/bootstrap';
 
 export const sessionExpiredMessage = 'Session expired. Please sign in again.';
 
@@ -96,7 +97,9 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   async initialize(): Promise<void> {
     const changesAtStart = this._sessionChanges;
     try {
-      const data = await this._queryClient.fetchQuery(this._container.read(bootstrapProvider));
+      const data = await this._queryClient.fetchQuery(
+        bootstrapProvider(bootstrapSourcesOf(this._container)),
+      );
       if (this._sessionChanges !== changesAtStart) {
         this.setState(this.state.copyWith({ isInitialized: true }));
         return;
@@ -200,8 +203,16 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   }
 
   private _invalidateBootstrap(): void {
-    void this._queryClient.invalidateQueries({ queryKey: bootstrapQueryKey });
+    void this._queryClient.invalidateQueries({ queryKey: bootstrapKeys.all });
   }
 }
 
 export const authProvider = provider('authProvider', (c) => new AuthNotifier(c));
+
+/**
+ * The signed-in user's id, or null for a guest, read at every render: user-keyed queries put it in
+ * their key so they reload when the user changes.
+ */
+export function useSignedInUserId(): number | null {
+  return useNotifier(useRead(authProvider), (s) => s.user?.id ?? null);
+}

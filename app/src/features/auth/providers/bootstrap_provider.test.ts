@@ -1,3 +1,4 @@
+import { bootstrapProvider, bootstrapSourcesOf } from '../api/bootstrap';
 import { QueryClient, QueryObserver } from '@tanstack/react-query';
 import { describe, expect, it, vi } from 'vitest';
 import { AppContainer, overrideWith } from '../../../core/container/app_container';
@@ -7,19 +8,14 @@ import {
 } from '../../../core/container/core_providers';
 import { LocalStorage, StorageKeys } from '../../../core/storage/local_storage';
 import {
-  createTestPreferences,
   SnapshotPreferencesStore,
   type PreferencesStore,
 } from '../../../core/storage/preferences_store';
+import { createTestPreferences } from '../../../testing/test_stores';
 import type { SecureStore } from '../../../core/storage/secure_store';
 import { authRepositoryProvider, type AuthRepository } from '../data/auth_repository';
 import { AppBootstrapData, AppCustomization } from '../models/bootstrap_models';
-import {
-  AppBrandingNotifier,
-  appBrandingProvider,
-  bootstrapProvider,
-  type BrandingHost,
-} from './bootstrap_provider';
+import { AppBrandingNotifier, appBrandingProvider, type BrandingHost } from './bootstrap_provider';
 
 const noSecrets: SecureStore = {
   read: async () => null,
@@ -46,7 +42,7 @@ function notifierWith(prefs: PreferencesStore, host: BrandingHost) {
   return { storage, notifier: new AppBrandingNotifier(storage, host) };
 }
 
-describe('AppBrandingNotifier._loadSaved', () => {
+describe('loadSavedBranding', () => {
   it.each([
     ['nothing stored', undefined],
     ['broken JSON', '{"app_name":'],
@@ -160,7 +156,7 @@ describe('bootstrapProvider', () => {
     const { container, queryClient, repo } = containerWith(async () => data, {
       [StorageKeys.guestCountry]: 'AT',
     });
-    const result = await queryClient.fetchQuery(container.read(bootstrapProvider));
+    const result = await queryClient.fetchQuery(bootstrapProvider(bootstrapSourcesOf(container)));
     expect(result).toBe(data);
     expect(repo.fetchBootstrap).toHaveBeenCalledWith('AT');
     expect(container.read(appBrandingProvider).state.appName).toBe('Nova');
@@ -172,7 +168,7 @@ describe('bootstrapProvider', () => {
     const { container, queryClient } = containerWith(
       () => new Promise<AppBootstrapData>((resolve) => (answer = resolve)),
     );
-    const options = container.read(bootstrapProvider);
+    const options = bootstrapProvider(bootstrapSourcesOf(container));
     const stopObserving = new QueryObserver(queryClient, options).subscribe(() => {});
     const waiter = queryClient.fetchQuery(options);
     stopObserving();
@@ -188,9 +184,9 @@ describe('bootstrapProvider', () => {
       },
       { [StorageKeys.persistedBranding]: JSON.stringify(saved.toJson()) },
     );
-    await expect(queryClient.fetchQuery(container.read(bootstrapProvider))).rejects.toThrow(
-      'offline',
-    );
+    await expect(
+      queryClient.fetchQuery(bootstrapProvider(bootstrapSourcesOf(container))),
+    ).rejects.toThrow('offline');
     expect(container.read(appBrandingProvider).state).toEqual(saved);
     expect(prefs.getString(StorageKeys.persistedBranding)).toBe(JSON.stringify(saved.toJson()));
   });
@@ -203,7 +199,7 @@ describe('bootstrapProvider', () => {
       if (calls === 1) throw new Error('offline');
       return data;
     });
-    const options = container.read(bootstrapProvider);
+    const options = bootstrapProvider(bootstrapSourcesOf(container));
     await expect(queryClient.fetchQuery(options)).rejects.toThrow('offline');
 
     const seen: string[] = [];

@@ -1,4 +1,4 @@
-import { useAppNavigator, type AppNavigator } from '../../../app/route_location';
+import { useAppNavigator, type AppNavigator } from '../../../core/navigation/app_navigator';
 
 /** Back on the account screens: pop when something lies under them, else the profile tab. */
 export function useAuthBack(): { navigator: AppNavigator; handleBack: () => void } {

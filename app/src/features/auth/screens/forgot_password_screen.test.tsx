@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/network/api_exception';
-import { fakeAuthRepository, renderAuthView } from './auth_screen_harness';
+import { fakeAuthRepository, renderAuthView } from '../../../testing/auth_harness';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 
 describe('ForgotPasswordScreen', () => {

@@ -1,4 +1,3 @@
-import AlternateEmail from '@mui/icons-material/AlternateEmail';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Send from '@mui/icons-material/Send';
 import { Box, Button } from '@mui/material';
@@ -8,7 +7,8 @@ import { AppColors } from '../../../core/theme/app_theme';
 import { SharpCard } from '../../../core/widgets/sharp_card';
 import { authRepositoryProvider } from '../data/auth_repository';
 import { failureText } from '../providers/auth_provider';
-import { AuthHeading, AuthMessageBox, AuthScaffold, AuthTextField } from '../widgets/auth_layout';
+import { AuthHeading, AuthMessageBox, AuthScaffold, EmailField } from '../widgets/auth_layout';
+import { SubmitButton } from '../../../core/widgets/submit_button';
 import { useStillShown } from '../widgets/use_still_shown';
 import { validateResetEmail } from './auth_validators';
 import { useAuthBack } from './auth_navigation';
@@ -66,26 +66,19 @@ export function ForgotPasswordScreen() {
           </AuthMessageBox>
         )}
         <Box component="form" noValidate onSubmit={(e) => void _submit(e)}>
-          <AuthTextField
-            name="email"
-            label="Email Address"
-            type="email"
-            autoComplete="email"
-            icon={<AlternateEmail fontSize="small" />}
+          <EmailField
             value={email}
             onChange={(e) => setEmail(e.target.value)}
             errorText={emailError}
           />
-          <Button
-            type="submit"
-            variant="contained"
-            fullWidth
-            disabled={sending}
-            startIcon={<Send />}
+          <SubmitButton
+            busy={sending}
+            label="SEND RESET LINK"
+            busyLabel="SENDING..."
+            icon={<Send />}
+            spinnerWhileBusy={false}
             sx={{ mt: 2 }}
-          >
-            {sending ? 'SENDING...' : 'SEND RESET LINK'}
-          </Button>
+          />
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1.5 }}>
           <Button variant="text" size="small" startIcon={<ArrowBack />} onClick={backToSignIn}>

@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/network/api_exception';
-import { fakeAuthRepository, renderAuthView } from './auth_screen_harness';
+import { fakeAuthRepository, renderAuthView } from '../../../testing/auth_harness';
 import { LoginScreen } from './login_screen';
 
 const submit = () => screen.getByRole('button', { name: /^SIGN IN$/ });

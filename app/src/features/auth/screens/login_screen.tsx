@@ -1,7 +1,6 @@
-import AlternateEmail from '@mui/icons-material/AlternateEmail';
 import Lock from '@mui/icons-material/Lock';
 import Login from '@mui/icons-material/Login';
-import { Box, Button, CircularProgress } from '@mui/material';
+import { Box, Button } from '@mui/material';
 import { useState, type FormEvent } from 'react';
 import { useRead } from '../../../core/container/container_context';
 import { useNotifier } from '../../../core/container/state_notifier';
@@ -14,9 +13,10 @@ import {
   AuthMessageBox,
   AuthScaffold,
   AuthSegmentSwitch,
-  AuthTextField,
+  EmailField,
   PasswordField,
 } from '../widgets/auth_layout';
+import { SubmitButton } from '../../../core/widgets/submit_button';
 import { ResendVerificationDialog } from '../widgets/resend_verification_dialog';
 import { useStillShown } from '../widgets/use_still_shown';
 import { validateSignInEmail, validateSignInPassword } from './auth_validators';
@@ -74,12 +74,7 @@ export function LoginScreen() {
           </AuthMessageBox>
         )}
         <Box component="form" noValidate onSubmit={(e) => void _submit(e)}>
-          <AuthTextField
-            name="email"
-            label="Email Address"
-            type="email"
-            autoComplete="email"
-            icon={<AlternateEmail fontSize="small" />}
+          <EmailField
             value={email}
             onChange={(e) => setEmail(e.target.value)}
             errorText={errors.email}
@@ -93,18 +88,13 @@ export function LoginScreen() {
             onChange={(e) => setPassword(e.target.value)}
             errorText={errors.password}
           />
-          <Button
-            type="submit"
-            variant="contained"
-            fullWidth
-            disabled={isLoading}
-            startIcon={
-              isLoading ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <Login />
-            }
+          <SubmitButton
+            busy={isLoading}
+            label="SIGN IN"
+            busyLabel="SIGNING IN..."
+            icon={<Login />}
             sx={{ mt: 2 }}
-          >
-            {isLoading ? 'SIGNING IN...' : 'SIGN IN'}
-          </Button>
+          />
         </Box>
         <Box sx={{ display: 'flex', justifyContent: 'space-between', mt: 1.5 }}>
           <Button variant="text" size="small" onClick={() => navigator.push('/forgot-password')}>

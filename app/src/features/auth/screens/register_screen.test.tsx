@@ -1,7 +1,7 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { renderAuthView } from './auth_screen_harness';
+import { renderAuthView } from '../../../testing/auth_harness';
 import { RegisterScreen } from './register_screen';
 
 const field = (label: string) => screen.getByLabelText(label, { selector: 'input' });

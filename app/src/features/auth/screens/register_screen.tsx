@@ -1,4 +1,3 @@
-import AlternateEmail from '@mui/icons-material/AlternateEmail';
 import Cancel from '@mui/icons-material/Cancel';
 import CheckCircle from '@mui/icons-material/CheckCircle';
 import Lock from '@mui/icons-material/Lock';
@@ -6,7 +5,7 @@ import LockReset from '@mui/icons-material/LockReset';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import Person from '@mui/icons-material/Person';
 import PersonAdd from '@mui/icons-material/PersonAdd';
-import { Box, Button, CircularProgress, Typography, useTheme } from '@mui/material';
+import { Box, Typography, useTheme } from '@mui/material';
 import { useState, type FormEvent } from 'react';
 import { useRead } from '../../../core/container/container_context';
 import { useNotifier } from '../../../core/container/state_notifier';
@@ -19,8 +18,10 @@ import {
   AuthScaffold,
   AuthSegmentSwitch,
   AuthTextField,
+  EmailField,
   PasswordField,
 } from '../widgets/auth_layout';
+import { SubmitButton } from '../../../core/widgets/submit_button';
 import { useStillShown } from '../widgets/use_still_shown';
 import {
   passwordsMatch,
@@ -98,12 +99,7 @@ export function RegisterScreen() {
             onChange={(e) => setUsername(e.target.value)}
             errorText={errors.username}
           />
-          <AuthTextField
-            name="email"
-            label="Email Address"
-            type="email"
-            autoComplete="email"
-            icon={<AlternateEmail fontSize="small" />}
+          <EmailField
             value={email}
             onChange={(e) => setEmail(e.target.value)}
             errorText={errors.email}
@@ -149,17 +145,12 @@ export function RegisterScreen() {
               registration.
             </AuthMessageBox>
           </Box>
-          <Button
-            type="submit"
-            variant="contained"
-            fullWidth
-            disabled={isLoading}
-            startIcon={
-              isLoading ? <CircularProgress size={16} sx={{ color: '#FFFFFF' }} /> : <PersonAdd />
-            }
-          >
-            {isLoading ? 'CREATING ACCOUNT...' : 'CREATE ACCOUNT & VERIFY'}
-          </Button>
+          <SubmitButton
+            busy={isLoading}
+            label="CREATE ACCOUNT & VERIFY"
+            busyLabel="CREATING ACCOUNT..."
+            icon={<PersonAdd />}
+          />
         </Box>
       </SharpCard>
     </AuthScaffold>

@@ -1,20 +1,19 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
+import AlternateEmail from '@mui/icons-material/AlternateEmail';
 import Visibility from '@mui/icons-material/Visibility';
 import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import {
-  AppBar,
   Box,
   ButtonBase,
   IconButton,
   InputAdornment,
   TextField,
-  Toolbar,
   Typography,
   alpha,
   type TextFieldProps,
 } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { AppColors, AppFonts } from '../../../core/theme/app_theme';
+import { PageAppBar } from '../../../core/widgets/page_app_bar';
 
 /** Top bar with a back arrow over a body centred at most 460 wide; the route layer scrolls it. */
 export function AuthScaffold({
@@ -28,22 +27,7 @@ export function AuthScaffold({
 }) {
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default', color: 'text.primary' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <IconButton
-            edge="start"
-            color="inherit"
-            aria-label="Back"
-            onClick={onBack}
-            sx={{ mr: 1 }}
-          >
-            <ArrowBack />
-          </IconButton>
-          <Typography component="h1" variant="h6" noWrap>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageAppBar title={title} onBack={onBack} />
       <Box sx={{ px: 2, py: 2.5 }}>
         <Box sx={{ maxWidth: 460, mx: 'auto' }}>{children}</Box>
       </Box>
@@ -198,6 +182,20 @@ export function PasswordField(props: Omit<AuthTextFieldProps, 'type' | 'endAdorn
           </IconButton>
         </InputAdornment>
       }
+    />
+  );
+}
+
+/** The e-mail field of the account forms. */
+export function EmailField(props: Omit<AuthTextFieldProps, 'name' | 'label' | 'type' | 'icon'>) {
+  return (
+    <AuthTextField
+      name="email"
+      label="Email Address"
+      type="email"
+      autoComplete="email"
+      icon={<AlternateEmail fontSize="small" />}
+      {...props}
     />
   );
 }

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { unauthorizedSignalProvider } from '../../../core/container/core_providers';
 import { ApiException } from '../../../core/network/api_exception';
 import { AppUser } from '../models/auth_models';
-import { fakeAuthRepository, renderAuthView } from '../screens/auth_screen_harness';
+import { fakeAuthRepository, renderAuthView } from '../../../testing/auth_harness';
 import { EmailVerificationBanner } from './email_verification_banner';
 
 const unverified = AppUser.fromJson({ id: 1, username: 'ana', email: 'ana@example.com' });

@@ -2,8 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { AppUser } from '../../auth/models/auth_models';
-// eslint-disable-next-line no-restricted-imports -- test wiring shared with the account screens
-import { renderAuthView } from '../../auth/screens/auth_screen_harness';
+import { renderAuthView } from '../../../testing/auth_harness';
 import { ProfileScreen } from './profile_screen';
 
 describe('ProfileScreen (account part)', () => {

@@ -2,23 +2,14 @@ import Login from '@mui/icons-material/Login';
 import Logout from '@mui/icons-material/Logout';
 import PersonAdd from '@mui/icons-material/PersonAdd';
 import Settings from '@mui/icons-material/Settings';
-import {
-  AppBar,
-  Box,
-  Button,
-  IconButton,
-  Toolbar,
-  Tooltip,
-  Typography,
-  alpha,
-  useTheme,
-} from '@mui/material';
+import { Box, Button, IconButton, Tooltip, Typography, alpha, useTheme } from '@mui/material';
 import { useState } from 'react';
 import { useRead } from '../../../core/container/container_context';
 import { useNotifier } from '../../../core/container/state_notifier';
 import { AppColors, AppFonts } from '../../../core/theme/app_theme';
+import { PageAppBar } from '../../../core/widgets/page_app_bar';
 import { SharpCard } from '../../../core/widgets/sharp_card';
-import { useAppNavigator } from '../../../app/route_location';
+import { useAppNavigator } from '../../../core/navigation/app_navigator';
 import type { AppUser } from '../../auth/models/auth_models';
 import { authProvider } from '../../auth/providers/auth_provider';
 
@@ -29,11 +20,9 @@ export function ProfileScreen() {
   const navigator = useAppNavigator();
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default', color: 'text.primary' }}>
-      <AppBar position="sticky">
-        <Toolbar>
-          <Typography component="h1" variant="h6" noWrap sx={{ flex: 1 }}>
-            PROFILE
-          </Typography>
+      <PageAppBar
+        title="PROFILE"
+        actions={
           <Tooltip title="App Settings">
             <IconButton
               edge="end"
@@ -44,8 +33,8 @@ export function ProfileScreen() {
               <Settings />
             </IconButton>
           </Tooltip>
-        </Toolbar>
-      </AppBar>
+        }
+      />
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
         {user ? <AccountHeader user={user} /> : <GuestInvitation />}
       </Box>

@@ -1,7 +1,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppContainer, overrideWith } from '../../../core/container/app_container';
 import { ContainerProvider } from '../../../core/container/container_context';
 import {
@@ -14,9 +14,10 @@ import {
   playerEngineFactoryProvider,
   screenModesProvider,
 } from '../../../core/player/player_providers';
-import { nativeBridgeProvider, type NativeBridge } from '../../../core/services/native_bridge';
 import { LocalStorage } from '../../../core/storage/local_storage';
-import { createTestPreferences } from '../../../core/storage/preferences_store';
+import { nativeBridgeProvider } from '../../../core/services/native_bridge';
+import { FakeNativeBridge } from '../../../testing/fake_native_bridge';
+import { createTestPreferences } from '../../../testing/test_stores';
 import type { SecureStore } from '../../../core/storage/secure_store';
 import { AppTheme } from '../../../core/theme/app_theme';
 import { SnackProvider } from '../../../core/widgets/snackbar';
@@ -31,15 +32,11 @@ function renderPlayer(
   const engines: FakePlayerEngine[] = [];
   const prefs = createTestPreferences();
   const network = new FakeNetworkStatus();
-  const bridge = {
-    setPipEligible: vi.fn(async () => undefined),
-    enterPip: vi.fn(async () => false),
-  } as Partial<NativeBridge> as NativeBridge;
   const container = new AppContainer({
     overrides: [
-      overrideWith(nativeBridgeProvider, bridge),
       overrideWith(networkStatusProvider, network),
       overrideWith(sharedPreferencesProvider, prefs),
+      overrideWith(nativeBridgeProvider, new FakeNativeBridge()),
       overrideWith(localStorageProvider, new LocalStorage(prefs, {} as SecureStore)),
       overrideWith(playerEngineFactoryProvider, async (config) => {
         const engine = new FakePlayerEngine(config);

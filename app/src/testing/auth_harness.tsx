@@ -1,13 +1,11 @@
 import type { ReactElement } from 'react';
 import { vi } from 'vitest';
-import { AppRouter } from '../../../app/app_router';
-import { ContainerProvider } from '../../../core/container/container_context';
-import { SnackProvider } from '../../../core/widgets/snackbar';
-import { renderThemed } from '../../../core/widgets/theme_test_helpers';
-import { AppUser, AuthResult } from '../models/auth_models';
-import type { AppBootstrapData } from '../models/bootstrap_models';
-import { authProvider } from '../providers/auth_provider';
-import { authTestContainer } from '../providers/auth_test_helpers';
+import { AppRouter } from '../app/app_router';
+import { AppUser, AuthResult } from '../features/auth/models/auth_models';
+import { authProvider } from '../features/auth/providers/auth_provider';
+import { authTestContainer } from './auth_test_container';
+import { bootstrapData } from './bootstrap_fixtures';
+import { renderWithContainer } from './render_with_container';
 
 export const testUser = AppUser.fromJson({
   id: 5,
@@ -39,18 +37,13 @@ export async function renderAuthView(
   const router = new AppRouter('/profile');
   if (at !== '/profile') router.push(at);
   const container = authTestContainer({
-    bootstrap: async () => ({ user, needsOnboarding: false }) as AppBootstrapData,
+    bootstrap: async () => bootstrapData({ user }),
     repository,
-    router,
   });
   const auth = container.read(authProvider);
   await vi.waitFor(() => {
     if (!auth.state.isInitialized) throw new Error('auth not initialised yet');
   });
-  const view = renderThemed(
-    <ContainerProvider container={container}>
-      <SnackProvider>{ui}</SnackProvider>
-    </ContainerProvider>,
-  );
-  return { ...view, appContainer: container, auth, router, repository };
+  const view = renderWithContainer(ui, { appContainer: container, navigator: router, at });
+  return { ...view, auth, router, repository };
 }

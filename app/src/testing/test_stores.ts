@@ -1,4 +1,5 @@
-import type { SecureStore } from './secure_store';
+import { InMemoryPreferencesStore, type PreferencesStore } from '../core/storage/preferences_store';
+import type { SecureStore } from '../core/storage/secure_store';
 
 /** A secure store held in memory, for tests and test containers. */
 export class MemorySecureStore implements SecureStore {
@@ -12,4 +13,9 @@ export class MemorySecureStore implements SecureStore {
   async delete(key: string) {
     this.values.delete(key);
   }
+}
+
+/** A preferences store seeded with `initial` that writes nowhere. */
+export function createTestPreferences(initial: Record<string, string> = {}): PreferencesStore {
+  return new InMemoryPreferencesStore(initial);
 }

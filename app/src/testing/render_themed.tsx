@@ -1,7 +1,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { render, type RenderResult } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
-import { AppTheme, type Brightness } from '../theme/app_theme';
+import { AppTheme, type Brightness } from '../core/theme/app_theme';
 
 /** Renders a view inside the app theme, as the root view does; rerenders keep the theme. */
 export function renderThemed(

@@ -1,0 +1,51 @@
+import { createContext, useContext, type ReactNode } from 'react';
+
+/** What views may do to the navigation; the app's router supplies it. */
+export interface AppNavigator {
+  /** Shows `location`: a tab location replaces its branch, a root location stands alone. */
+  go(location: string): boolean;
+  /** Opens `location` above the current screen; back returns to it. */
+  push(location: string): boolean;
+  /** Puts `location` in place of the screen on top. */
+  replace(location: string): boolean;
+  /** Back; false when there is nothing under the current screen. */
+  pop(): boolean;
+  canPop(): boolean;
+}
+
+/** The location a routed view was opened for. */
+export interface RouteLocationView {
+  readonly path: string;
+  readonly params: Readonly<Record<string, string>>;
+  /** First value of each query parameter; absent parameters are absent. */
+  readonly query: Readonly<Record<string, string>>;
+}
+
+const NavigatorContext = createContext<AppNavigator | null>(null);
+const RouteLocationContext = createContext<RouteLocationView | null>(null);
+
+export function NavigatorProvider({
+  navigator,
+  children,
+}: {
+  navigator: AppNavigator;
+  children?: ReactNode;
+}) {
+  return <NavigatorContext.Provider value={navigator}>{children}</NavigatorContext.Provider>;
+}
+
+export const RouteLocationProvider = RouteLocationContext.Provider;
+
+/** Navigation for views: "go", "push", "replace", "pop" and "canPop". */
+export function useAppNavigator(): AppNavigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useAppNavigator called outside <NavigatorProvider>');
+  return navigator;
+}
+
+/** The location of the route this view was opened for (not necessarily the one on top). */
+export function useRouteLocation(): RouteLocationView {
+  const location = useContext(RouteLocationContext);
+  if (!location) throw new Error('useRouteLocation called outside a routed view');
+  return location;
+}

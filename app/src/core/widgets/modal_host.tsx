@@ -1,0 +1,78 @@
+import { createContext, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+
+/** What a sheet or dialog is given: whether it is shown, and how to close it with a result. */
+export interface ModalControls<T> {
+  /** False once closed, so the sheet can animate out before it is removed. */
+  readonly open: boolean;
+  /** Closes with `result`; a dismissal closes with undefined. Later calls do nothing. */
+  readonly close: (result?: T) => void;
+}
+
+export interface ModalService {
+  /** Shows a sheet or dialog above the app; resolves with what it closed with. */
+  show<T>(render: (controls: ModalControls<T>) => ReactNode): Promise<T | undefined>;
+}
+
+// Long enough for MUI's leaving transitions.
+const REMOVE_AFTER_MS = 400;
+
+interface Shown {
+  readonly id: number;
+  readonly open: boolean;
+  readonly render: (controls: ModalControls<unknown>) => ReactNode;
+  readonly close: (result?: unknown) => void;
+}
+
+const ModalContext = createContext<ModalService | null>(null);
+
+/** Hosts the app's sheets and dialogs, each opened imperatively through `useModal().show`. */
+export function ModalHostProvider({ children }: { children?: ReactNode }) {
+  const [shown, setShown] = useState<readonly Shown[]>([]);
+  const nextId = useRef(0);
+
+  const service = useMemo<ModalService>(
+    () => ({
+      show<T>(render: (controls: ModalControls<T>) => ReactNode): Promise<T | undefined> {
+        nextId.current += 1;
+        const id = nextId.current;
+        return new Promise<T | undefined>((resolve) => {
+          let closed = false;
+          const close = (result?: unknown) => {
+            if (closed) return;
+            closed = true;
+            resolve(result as T | undefined);
+            setShown((list) => list.map((m) => (m.id === id ? { ...m, open: false } : m)));
+            setTimeout(() => setShown((list) => list.filter((m) => m.id !== id)), REMOVE_AFTER_MS);
+          };
+          const entry: Shown = {
+            id,
+            open: true,
+            render: render as (controls: ModalControls<unknown>) => ReactNode,
+            close,
+          };
+          setShown((list) => [...list, entry]);
+        });
+      },
+    }),
+    [],
+  );
+
+  return (
+    <ModalContext.Provider value={service}>
+      {children}
+      {shown.map((m) => (
+        <ModalSlot key={m.id} entry={m} />
+      ))}
+    </ModalContext.Provider>
+  );
+}
+
+function ModalSlot({ entry }: { entry: Shown }) {
+  return <>{entry.render({ open: entry.open, close: entry.close })}</>;
+}
+
+export function useModal(): ModalService {
+  const service = useContext(ModalContext);
+  if (!service) throw new Error('useModal called outside <ModalHostProvider>');
+  return service;
+}
