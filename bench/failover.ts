@@ -1,4 +1,4 @@
-import type { Browser } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { labPage, median, onFreshPage, withLab } from './lab_runs';
 
 const LIVE = '/demo/live/harbor/index.m3u8';
@@ -15,41 +15,51 @@ const OFFLINE_MS = 15_000;
 /** Playback before the network goes, so the buffer is as it is in steady viewing. */
 const PLAY_BEFORE_OFFLINE_MS = 4000;
 
+type LabEventType = Window['__lab']['events'][number]['type'];
+
+/**
+ * Waits for the first `next` event after the first `anchor` event and returns the time between
+ * them, or, with `fromLastAdvance`, between the anchor's last picture movement and `next`.
+ */
+async function gapMs(
+  page: Page,
+  anchor: LabEventType,
+  next: LabEventType,
+  fromLastAdvance = false,
+): Promise<number> {
+  await page.waitForFunction(
+    ([a, n]) => {
+      const events = window.__lab.events;
+      const first = events.find((e) => e.type === a);
+      return !!first && events.some((e) => e.type === n && e.at > first.at);
+    },
+    [anchor, next] as const,
+    { timeout: 60_000, polling: 50 },
+  );
+  return page.evaluate(
+    ([a, n, fromAdvance]) => {
+      const events = window.__lab.events;
+      const first = events.find((e) => e.type === a)!;
+      const then = events.find((e) => e.type === n && e.at > first.at)!;
+      const from = fromAdvance ? (first.lastAdvanceAt ?? Number.NaN) : first.at;
+      return Math.round(then.at - from);
+    },
+    [anchor, next, fromLastAdvance] as const,
+  );
+}
+
 /** From opening a dead feed to the player asking for the next one. */
 function failoverRequestMs(browser: Browser, labOrigin: string, dead: string, live: string) {
-  return onFreshPage(browser, labPage(labOrigin, [dead, live]), 'loopback', async (page) => {
-    await page.waitForFunction(() => window.__lab.events.some((e) => e.type === 'failover'), null, {
-      timeout: 30_000,
-      polling: 50,
-    });
-    return page.evaluate(() => {
-      const events = window.__lab.events;
-      const open = events.find((e) => e.type === 'open');
-      const failover = events.find((e) => e.type === 'failover');
-      return open && failover ? Math.round(failover.at - open.at) : Number.NaN;
-    });
-  });
+  return onFreshPage(browser, labPage(labOrigin, [dead, live]), 'loopback', (page) =>
+    gapMs(page, 'open', 'failover'),
+  );
 }
 
 /** From the last moment the stalling feed's picture moved to the next feed's first frame. */
 function stallToNextFrameMs(browser: Browser, labOrigin: string, stall: string, live: string) {
-  return onFreshPage(browser, labPage(labOrigin, [stall, live]), 'loopback', async (page) => {
-    await page.waitForFunction(
-      () => {
-        const events = window.__lab.events;
-        const failover = events.find((e) => e.type === 'failover');
-        return !!failover && events.some((e) => e.type === 'frame' && e.at > failover.at);
-      },
-      null,
-      { timeout: 60_000, polling: 50 },
-    );
-    return page.evaluate(() => {
-      const events = window.__lab.events;
-      const failover = events.find((e) => e.type === 'failover')!;
-      const frame = events.find((e) => e.type === 'frame' && e.at > failover.at)!;
-      return Math.round(frame.at - (failover.lastAdvanceAt ?? Number.NaN));
-    });
-  });
+  return onFreshPage(browser, labPage(labOrigin, [stall, live]), 'loopback', (page) =>
+    gapMs(page, 'failover', 'frame', true),
+  );
 }
 
 /** From the network coming back after 15 s offline to the picture moving again. */
@@ -62,21 +72,7 @@ function networkBackToPictureMs(browser: Browser, labOrigin: string, live: strin
     await context.setOffline(true);
     await page.waitForTimeout(OFFLINE_MS);
     await context.setOffline(false);
-    await page.waitForFunction(
-      () => {
-        const events = window.__lab.events;
-        const online = events.find((e) => e.type === 'online');
-        return !!online && events.some((e) => e.type === 'resumed' && e.at > online.at);
-      },
-      null,
-      { timeout: 60_000, polling: 50 },
-    );
-    return page.evaluate(() => {
-      const events = window.__lab.events;
-      const online = events.find((e) => e.type === 'online')!;
-      const resumed = events.find((e) => e.type === 'resumed' && e.at > online.at)!;
-      return Math.round(resumed.at - online.at);
-    });
+    return gapMs(page, 'online', 'resumed');
   });
 }
 
