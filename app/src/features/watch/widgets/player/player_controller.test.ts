@@ -476,6 +476,19 @@ describe('controls', () => {
     expect(t.engine.calls).toEqual(calls);
   });
 
+  it('the live edge pressed while paused is watched: a stream that no longer moves fails over', async () => {
+    const t = await setup({ props: failover() });
+    t.engine.startPlaying();
+    t.controller.togglePlayPause();
+    await t.clock.advance(60_000);
+    t.engine.state.duration = 300;
+    t.controller.jumpToLiveEdge();
+    await t.clock.advance(9_999);
+    expect(t.props().onFailover).not.toHaveBeenCalled();
+    await t.clock.advance(1);
+    expect(t.props().onFailover).toHaveBeenCalledTimes(1);
+  });
+
   it('a track sheet keeps the bar up while open and hides it 3 s after it closes', async () => {
     const t = await setup();
     t.engine.startPlaying();

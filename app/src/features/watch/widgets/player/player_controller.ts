@@ -209,6 +209,8 @@ export class PlayerController {
       return;
     }
     void engine.seek(duration);
+    // Even from a pause: a live edge that never comes must be caught like any stall.
+    this.#policy.playingChanged(true);
     void engine.play();
     this.#scheduleHudHide();
   }
