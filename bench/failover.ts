@@ -1,5 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
-import { labPage, median, onFreshPage, withLab } from './lab_runs';
+import { labPage, onFreshPage, withLab } from './lab_runs';
+import { median } from './stats';
 
 const LIVE = '/demo/live/harbor/index.m3u8';
 /** Feeds dead from the start, each followed by the live one, and how often each is timed. */

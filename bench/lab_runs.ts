@@ -7,13 +7,6 @@ export type Network = 'loopback' | 'shaped';
 
 export const SHAPED = { latency: 100, bitsPerSecond: 6_000_000 };
 
-export function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  const value = sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-  return Math.round(value);
-}
-
 /** A fresh context per run, so nothing is cached or remembered between runs. */
 export async function onFreshPage<T>(
   browser: Browser,

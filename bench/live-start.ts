@@ -1,5 +1,6 @@
 import type { Browser } from '@playwright/test';
-import { SHAPED, median, onFreshPage, withLab, type Network } from './lab_runs';
+import { SHAPED, onFreshPage, withLab, type Network } from './lab_runs';
+import { median } from './stats';
 
 const RUNS = 20;
 const MULTI = '/demo/multi/aurora/master.m3u8';
