@@ -191,6 +191,8 @@ function HeaderPanel({
         value={search.text}
         onChange={(e) => search.onChange(e.target.value)}
         placeholder="Search channel or programme title..."
+        // The field has its own clear button; the browser's would be a second one.
+        sx={{ '& input::-webkit-search-cancel-button': { display: 'none' } }}
         slotProps={{
           htmlInput: { 'aria-label': 'Search channel or programme title', type: 'search' },
           input: {
