@@ -28,7 +28,11 @@ export class EpgChannelRow {
   }
 }
 
-export interface EpgStateFields {
+/** The data fields of `EpgState`, to build one from or to change with `copyWith`. */
+export type EpgStateFields = Omit<EpgState, 'copyWith'>;
+
+/** What the guide shows: the day, search and filters, and the current page of rows. */
+export class EpgState {
   readonly day: EpgDay;
   /** The search text. */
   readonly q: string;
@@ -40,20 +44,6 @@ export interface EpgStateFields {
   readonly page: number;
   readonly totalPages: number;
   /** Channels over all pages. */
-  readonly total: number;
-  readonly isLoading: boolean;
-  readonly error: string | undefined;
-}
-
-/** What the guide shows: the day, search and filters, and the current page of rows. */
-export class EpgState implements EpgStateFields {
-  readonly day: EpgDay;
-  readonly q: string;
-  readonly country: string;
-  readonly category: string;
-  readonly items: readonly EpgChannelRow[];
-  readonly page: number;
-  readonly totalPages: number;
   readonly total: number;
   readonly isLoading: boolean;
   readonly error: string | undefined;

@@ -137,30 +137,32 @@ function HeaderPanel({
   const modal = useModal();
   const bootstrap = useBootstrap().data;
 
-  const pickCountry = async () => {
-    const options: FilterOption[] = (bootstrap?.countries ?? []).map((c) => ({
-      label: `${c.flagEmoji} ${c.name}`,
-      slug: c.slug,
-    }));
-    const picked = await showFilterPickerSheet(modal, {
-      title: 'Country Filter',
-      options,
-      current: notifier.state.country,
-    });
-    if (picked !== undefined) void notifier.setFilters({ country: picked });
+  const pickFilter = async (
+    title: string,
+    options: readonly FilterOption[],
+    current: string,
+    onPick: (slug: string) => void,
+  ) => {
+    const picked = await showFilterPickerSheet(modal, { title, options, current });
+    if (picked !== undefined) onPick(picked);
   };
-  const pickCategory = async () => {
-    const options: FilterOption[] = (bootstrap?.categories ?? []).map((c) => ({
-      label: c.name,
-      slug: c.slug,
-    }));
-    const picked = await showFilterPickerSheet(modal, {
-      title: 'Category Filter',
-      options,
-      current: notifier.state.category,
-    });
-    if (picked !== undefined) void notifier.setFilters({ category: picked });
-  };
+  const pickCountry = () =>
+    pickFilter(
+      'Country Filter',
+      (bootstrap?.countries ?? []).map((c) => ({
+        label: `${c.flagEmoji} ${c.name}`,
+        slug: c.slug,
+      })),
+      notifier.state.country,
+      (country) => void notifier.setFilters({ country }),
+    );
+  const pickCategory = () =>
+    pickFilter(
+      'Category Filter',
+      (bootstrap?.categories ?? []).map((c) => ({ label: c.name, slug: c.slug })),
+      notifier.state.category,
+      (category) => void notifier.setFilters({ category }),
+    );
 
   return (
     <Box
