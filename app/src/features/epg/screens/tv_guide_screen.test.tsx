@@ -59,7 +59,14 @@ async function renderGuide(answer: (query: Query) => Answer = () => onePage([cha
 
 afterEach(() => vi.useRealTimers());
 
-describe('TvGuideScreen rows', () => {
+// Sheets animate out before the rest of the screen takes taps again.
+const sheetGone = () =>
+  waitFor(() => expect(screen.queryByRole('listbox')).toBeNull(), { timeout: 3000 });
+
+// jsdom renders MUI slowly on a busy machine; these are behaviour tests, not timings.
+const screenTest = { timeout: 15_000 };
+
+describe('TvGuideScreen rows', screenTest, () => {
   it('shows each channel with its programmes, marks the one on air and opens the channel', async () => {
     const { router } = await renderGuide(() =>
       onePage([
@@ -110,7 +117,7 @@ describe('TvGuideScreen rows', () => {
   });
 });
 
-describe('TvGuideScreen pager', () => {
+describe('TvGuideScreen pager', screenTest, () => {
   it.each([
     [1, 7, false, true],
     [4, 7, true, true],
@@ -137,7 +144,7 @@ describe('TvGuideScreen pager', () => {
   });
 });
 
-describe('TvGuideScreen days, search and filters', () => {
+describe('TvGuideScreen days, search and filters', screenTest, () => {
   it('the third tab names the day after tomorrow; tapping a tab loads that day', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2025, 0, 1, 23, 30));
@@ -192,7 +199,8 @@ describe('TvGuideScreen days, search and filters', () => {
     );
     await user.click(within(sheet).getByRole('option', { name: '🇩🇪 Germany' }));
     expect(lastQuery()).toMatchObject({ country: 'germany', page: 1 });
-    expect(await screen.findByRole('button', { name: 'GERMANY' })).toBeInTheDocument();
+    await sheetGone();
+    expect(screen.getByRole('button', { name: 'GERMANY' })).toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: 'GERMANY' }));
     const again = await screen.findByRole('listbox', { name: 'Country Filter' });
@@ -202,7 +210,8 @@ describe('TvGuideScreen days, search and filters', () => {
     );
     await user.click(within(again).getByRole('option', { name: 'All' }));
     await waitFor(() => expect(lastQuery()).not.toHaveProperty('country'));
-    expect(await screen.findByRole('button', { name: 'ALL COUNTRIES' })).toBeInTheDocument();
+    await sheetGone();
+    expect(screen.getByRole('button', { name: 'ALL COUNTRIES' })).toBeInTheDocument();
   });
 
   it('"Clear Filters" on an empty result returns to the unfiltered first page', async () => {
@@ -212,7 +221,8 @@ describe('TvGuideScreen days, search and filters', () => {
     );
     await user.click(screen.getByRole('button', { name: 'ALL CATEGORIES' }));
     await user.click(await screen.findByRole('option', { name: 'News' }));
-    const field = await screen.findByRole('searchbox', {
+    await sheetGone();
+    const field = screen.getByRole('searchbox', {
       name: 'Search channel or programme title',
     });
     await user.type(field, 'zzz');
@@ -227,7 +237,7 @@ describe('TvGuideScreen days, search and filters', () => {
   });
 });
 
-describe('TvGuideScreen failures', () => {
+describe('TvGuideScreen failures', screenTest, () => {
   it('shows the error instead of the kept rows; "Retry" reloads the current page', async () => {
     let down = true;
     const { lastQuery } = await renderGuide((q) =>
