@@ -39,6 +39,8 @@ import { showFilterPickerSheet, type FilterOption } from '../widgets/filter_pick
 const SEARCH_DEBOUNCE_MS = 350;
 /** The guide's own violet, whatever accent the server picks. */
 const GUIDE_PURPLE = AppColors.brandViolet;
+/** The same violet as a fill under white text, a shade darker where white would not read. */
+const SELECTED_DAY_FILL = AppColors.readableOn(GUIDE_PURPLE, ['#FFFFFF']);
 
 /**
  * The day after tomorrow in the local calendar, e.g. "WED, JAN 3". Calendar days rather than a
@@ -254,8 +256,8 @@ function DayTab({
         minWidth: 0,
         height: 38,
         px: '4px',
-        bgcolor: selected ? GUIDE_PURPLE : theme.zendra.card,
-        border: `1px solid ${selected ? GUIDE_PURPLE : theme.palette.divider}`,
+        bgcolor: selected ? SELECTED_DAY_FILL : theme.zendra.card,
+        border: `1px solid ${selected ? SELECTED_DAY_FILL : theme.palette.divider}`,
         color: selected ? '#FFFFFF' : 'text.primary',
         ...AppFonts.oswald({ fontSize: 12, fontWeight: selected ? 700 : 500, letterSpacing: 0.5 }),
         whiteSpace: 'nowrap',

@@ -122,7 +122,8 @@ function ProgrammeCard({ slot }: { slot: EpgSlot }) {
             sx={{
               px: '4px',
               bgcolor: AppColors.live,
-              color: '#FFFFFF',
+              // White on this green is too faint to read at badge size.
+              color: '#101116',
               ...AppFonts.oswald({ fontSize: 9, fontWeight: 700, letterSpacing: 0.5 }),
             }}
           >
