@@ -35,7 +35,7 @@ test.describe('tab shell', () => {
 
     for (const [label, heading] of [
       ['CHANNELS', 'EXPLORE & CHANNELS'],
-      ['TV GUIDE', 'TV GUIDE'],
+      ['TV GUIDE', 'TV GUIDE (EPG)'],
       ['WATCHLIST', 'WATCHLIST'],
       ['PROFILE', 'PROFILE'],
     ] as const) {

@@ -18,7 +18,7 @@ export const ROUTE_VIEWS: Readonly<Record<RouteName, ComponentType>> = {
     (m) => m.DirectoryScreen,
   ),
   epg: screen(
-    () => import('./placeholders/tv_guide_screen'),
+    () => import('../features/epg/screens/tv_guide_screen'),
     (m) => m.TvGuideScreen,
   ),
   watchlist: screen(
