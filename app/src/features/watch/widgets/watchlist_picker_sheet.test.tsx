@@ -46,7 +46,7 @@ async function openSheet({
     result = showWatchlistPickerSheet(modal, { channel: arena, savedIds });
   });
   const sheet = await screen.findByRole('dialog');
-  return { ...view, prefs, result, sheet, user: userEvent.setup() };
+  return { ...view, prefs, result, sheet, user: userEvent.setup({ delay: null }) };
 }
 
 const row = (name: string | RegExp) => screen.findByRole('checkbox', { name });

@@ -41,7 +41,7 @@ async function showScreen({ user, stored }: { user?: typeof testUser; stored?: s
     appContainer: container,
     at: '/watchlist',
   });
-  return { ...view, auth, prefs, user: userEvent.setup() };
+  return { ...view, auth, prefs, user: userEvent.setup({ delay: null }) };
 }
 
 const chip = (name: string) => screen.findByRole('button', { name, pressed: true });
@@ -108,7 +108,7 @@ describe('MyWatchlistsScreen for a guest', () => {
     expect(await chip('Sports (0)')).toBeVisible();
   });
 
-  it('renames the shown list, and deleting it returns to the first list', async () => {
+  it('renames the shown list from a field that starts with its name', async () => {
     const { user } = await showScreen({ stored: STORED });
     await user.click(await otherChip('Sports (2)'));
     await user.click(screen.getByRole('button', { name: 'Rename List' }));
@@ -118,12 +118,16 @@ describe('MyWatchlistsScreen for a guest', () => {
     await user.clear(field);
     await user.type(field, 'Football{Enter}');
     expect(await chip('Football (2)')).toBeVisible();
+  });
 
+  it('deletes the shown list after asking, and returns to the first list', async () => {
+    const { user } = await showScreen({ stored: STORED });
+    await user.click(await otherChip('Sports (2)'));
     await user.click(screen.getByRole('button', { name: 'Delete List' }));
     const confirm = await screen.findByRole('dialog', { name: 'DELETE WATCHLIST' });
-    expect(confirm).toHaveTextContent('Delete custom list "Football" and its saved items?');
+    expect(confirm).toHaveTextContent('Delete custom list "Sports" and its saved items?');
     await user.click(within(confirm).getByRole('button', { name: 'CANCEL' }));
-    expect(await chip('Football (2)')).toBeVisible();
+    expect(await chip('Sports (2)')).toBeVisible();
 
     await user.click(screen.getByRole('button', { name: 'Delete List' }));
     await user.click(
@@ -132,7 +136,7 @@ describe('MyWatchlistsScreen for a guest', () => {
       }),
     );
     expect(await chip('Watch Later (0)')).toBeVisible();
-    expect(screen.queryByRole('button', { name: /Football/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: /Sports/ })).toBeNull();
   });
 
   it('reloads the shown grid when pulled down', async () => {
@@ -209,7 +213,7 @@ describe('MyWatchlistsScreen for an account', () => {
     ]);
     api.answerData('GET /watchlists/11/items', []);
     const { user } = await showScreen({ user: testUser });
-    await chip('Watch Later (0)');
+    expect(await screen.findByText('List Is Empty')).toBeVisible();
     api.answerData('GET /watchlists', [
       { id: 11, name: 'Watch Later', is_default: 1, item_count: 1 },
     ]);
