@@ -61,10 +61,10 @@ test('a guest keeps watchlists on the device: create, remove, rename, delete, al
     },
   ];
   await page.goto('/');
-  await page.evaluate(
-    ([key, value]) => localStorage.setItem(key, value),
-    [KEY, JSON.stringify(saved)],
-  );
+  await page.evaluate(({ key, value }) => localStorage.setItem(key, value), {
+    key: KEY,
+    value: JSON.stringify(saved),
+  });
 
   await page.goto('/watchlist');
   await expect(title(page)).toHaveText('MY WATCHLIST (LOCAL)');
