@@ -6,7 +6,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import { Box, Button, IconButton, Tooltip, Typography, alpha } from '@mui/material';
 import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useRead } from '../../../core/container/container_context';
 import { useNotifier } from '../../../core/container/state_notifier';
 import { useAppNavigator } from '../../../core/navigation/app_navigator';
@@ -15,6 +15,7 @@ import { EmptyErrorView } from '../../../core/widgets/empty_error_view';
 import { useModal } from '../../../core/widgets/modal_host';
 import { PageAppBar } from '../../../core/widgets/page_app_bar';
 import { ChannelGridSkeleton } from '../../../core/widgets/shimmer_skeleton';
+import { useStillShown } from '../../../core/widgets/use_still_shown';
 import { authProvider, failureText } from '../../auth/providers/auth_provider';
 import { useUserWatchlists, useWatchlistItems, watchlistKeys } from '../api/watchlists';
 import type { WatchlistSummary } from '../models/watchlist_models';
@@ -228,16 +229,4 @@ function GuestBanner({ onSignIn }: { onSignIn: () => void }) {
       </Button>
     </Box>
   );
-}
-
-/** True while the screen is mounted; late answers check it before changing state. */
-function useStillShown() {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }
