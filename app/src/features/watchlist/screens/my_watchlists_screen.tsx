@@ -53,7 +53,7 @@ export function MyWatchlistsScreen() {
     if (created && shownRef.current) setSelectedListId(created.id);
   };
   const rename = (list: WatchlistSummary) => void showRenameWatchlistDialog(modal, list);
-  const remove = async (list: WatchlistSummary) => {
+  const confirmDelete = async (list: WatchlistSummary) => {
     if (!(await confirmDeleteWatchlist(modal, list))) return;
     try {
       await actions.deleteList(list.id);
@@ -97,7 +97,7 @@ export function MyWatchlistsScreen() {
           onSelect={setSelectedListId}
           onCreate={() => void create()}
         />
-        <ListHeader list={shown} onRename={rename} onDelete={(l) => void remove(l)} />
+        <ListHeader list={shown} onRename={rename} onDelete={(l) => void confirmDelete(l)} />
         <ShownListItems
           list={shown}
           onRefresh={refresh}
