@@ -36,7 +36,7 @@ test.describe('tab shell', () => {
     for (const [label, heading] of [
       ['CHANNELS', 'EXPLORE & CHANNELS'],
       ['TV GUIDE', 'TV GUIDE (EPG)'],
-      ['WATCHLIST', 'WATCHLIST'],
+      ['WATCHLIST', 'MY WATCHLIST (LOCAL)'],
       ['PROFILE', 'PROFILE'],
     ] as const) {
       await tab(page, label).click();

@@ -22,7 +22,7 @@ export const ROUTE_VIEWS: Readonly<Record<RouteName, ComponentType>> = {
     (m) => m.TvGuideScreen,
   ),
   watchlist: screen(
-    () => import('./placeholders/my_watchlists_screen'),
+    () => import('../features/watchlist/screens/my_watchlists_screen'),
     (m) => m.MyWatchlistsScreen,
   ),
   profile: screen(
