@@ -3,6 +3,13 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { ApiClient } from '../core/network/api_client';
 import type { LocalStorage } from '../core/storage/local_storage';
+import {
+  AppBootstrapData,
+  AppCustomization,
+  CategoryItem,
+  CountryItem,
+  LanguageItem,
+} from '../features/auth/models/bootstrap_models';
 
 export interface FixtureChannel {
   readonly id: number;
@@ -34,6 +41,30 @@ export function fixtureChannels(count: number): FixtureChannel[] {
       languages: ['English'],
     };
   });
+}
+
+/** A start-up configuration with small catalogues for the directory's hubs and pickers. */
+export function directoryBootstrap(): AppBootstrapData {
+  return new AppBootstrapData(
+    'Zendra',
+    AppCustomization.defaults,
+    undefined,
+    undefined,
+    false,
+    [
+      new CountryItem('IN', 'India', 'india', '🇮🇳', 420),
+      new CountryItem('DE', 'Germany', 'germany', '🇩🇪', 22),
+      new CountryItem('FI', 'Finland', 'finland', '', 0),
+      new CountryItem('CN', 'China', 'china', '🇨🇳', 8),
+    ],
+    [
+      new LanguageItem('hi', 'Hindi', 'hindi', 19),
+      new LanguageItem('ru', 'Russian', 'russian', 0),
+      new LanguageItem('en', 'English', 'english', 203),
+    ],
+    [new CategoryItem('Sports', 'sports', 77), new CategoryItem('Weather', 'weather', 11)],
+    [],
+  );
 }
 
 /** A request the test decides when, and with what, to answer. */
@@ -77,7 +108,7 @@ export async function startChannelDirectoryServer(channels = fixtureChannels(70)
   const requests: URLSearchParams[] = [];
   const held: HeldRequest[] = [];
   let waiting: (() => void)[] = [];
-  const state = { holding: false };
+  const state = { holding: false, channels };
 
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     const url = new URL(req.url ?? '/', 'http://fixture');
@@ -87,11 +118,16 @@ export async function startChannelDirectoryServer(channels = fixtureChannels(70)
     requests.push(query);
     const request: HeldRequest = {
       query,
-      release: () => send(res, 200, catalogueAnswer(channels, query)),
+      release: () => send(res, 200, catalogueAnswer(state.channels, query)),
       reply: (status, body) => send(res, status, body),
     };
     if (!state.holding) return request.release();
     held.push(request);
+    // A request its client gave up on is nobody's to answer.
+    res.on('close', () => {
+      const i = held.indexOf(request);
+      if (i >= 0) held.splice(i, 1);
+    });
     const wake = waiting;
     waiting = [];
     for (const w of wake) w();
@@ -101,6 +137,7 @@ export async function startChannelDirectoryServer(channels = fixtureChannels(70)
 
   return {
     origin,
+    /** `holding` keeps requests for the test to answer; `channels` is the catalogue served. */
     state,
     /** Every query received, oldest first. */
     requests,
@@ -108,6 +145,17 @@ export async function startChannelDirectoryServer(channels = fixtureChannels(70)
     async nextHeld(): Promise<HeldRequest> {
       while (held.length === 0) await new Promise<void>((resolve) => waiting.push(resolve));
       return held.shift() as HeldRequest;
+    },
+    /**
+     * Back to answering at once from `channels`; held requests are dropped and the log emptied,
+     * after a moment for requests cancelled by the last test to come in and close.
+     */
+    async reset(channels = fixtureChannels(70)): Promise<void> {
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      for (const request of held.splice(0)) request.reply(503, { ok: false, error: 'Reset' });
+      state.holding = false;
+      state.channels = channels;
+      requests.length = 0;
     },
     /** An API client for this server over node's http (real sockets, no CORS). */
     client(storage: LocalStorage): ApiClient {

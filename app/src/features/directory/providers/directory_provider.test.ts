@@ -16,11 +16,10 @@ beforeAll(async () => {
   server = await startChannelDirectoryServer();
 });
 afterAll(() => server.close());
-afterEach(() => {
+afterEach(async () => {
   for (const n of notifiers) n.dispose();
   notifiers = [];
-  server.state.holding = false;
-  server.requests.length = 0;
+  await server.reset();
 });
 
 function create(stored: Record<string, string> = {}, now?: () => number) {
