@@ -52,8 +52,8 @@ describe('showDirectoryFilterSheet', () => {
     expect(tile(sheet, /^COUNTRY/)).toHaveTextContent('All Countries');
     expect(tile(sheet, /^LANGUAGE/)).toHaveTextContent('All Languages');
     expect(tile(sheet, /^CATEGORY/)).toHaveTextContent('All Categories');
-    expect(checked(sheet, 'Playback availability')).toEqual(['All']);
-    expect(checked(sheet, 'Sort by')).toEqual(['For You + Random']);
+    expect(checked(sheet, 'PLAYBACK AVAILABILITY')).toEqual(['All']);
+    expect(checked(sheet, 'SORT BY')).toEqual(['For You + Random']);
   });
 
   it('applies picked values and chips, keeping the search text', async () => {
@@ -77,7 +77,7 @@ describe('showDirectoryFilterSheet', () => {
     await user.click(within(sheet).getByRole('radio', { name: 'Verified Online' }));
     await user.click(within(sheet).getByRole('radio', { name: 'Most Popular' }));
     await user.click(within(sheet).getByRole('radio', { name: 'Most Popular' }));
-    expect(checked(sheet, 'Sort by')).toEqual(['Most Popular']);
+    expect(checked(sheet, 'SORT BY')).toEqual(['Most Popular']);
     await user.click(within(sheet).getByRole('button', { name: 'APPLY FILTERS' }));
 
     await waitFor(() => expect(results).toHaveLength(1));

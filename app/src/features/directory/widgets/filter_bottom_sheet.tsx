@@ -9,7 +9,7 @@ import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import Typography from '@mui/material/Typography';
-import { useState, type ComponentType } from 'react';
+import { useId, useState, type ComponentType } from 'react';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppFonts } from '../../../core/theme/app_fonts';
 import { useModal, type ModalService } from '../../../core/widgets/modal_host';
@@ -85,43 +85,62 @@ function PickerTile({
   );
 }
 
+/** A captioned row of single-choice chips; tapping the chosen one keeps it chosen. */
 function ChoiceChips({
-  label,
+  heading,
   choices,
   value,
   rowGap,
   onChoose,
 }: {
-  label: string;
+  heading: string;
   choices: readonly { key: string; caption: string }[];
   value: string;
   rowGap: number;
   onChoose: (key: string) => void;
 }) {
+  const headingId = useId();
   return (
-    <Box
-      role="radiogroup"
-      aria-label={label}
-      sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '6px', rowGap: `${rowGap}px` }}
-    >
-      {choices.map(({ key, caption }) => {
-        const selected = key === value;
-        return (
-          <Chip
-            key={key}
-            role="radio"
-            aria-checked={selected}
-            label={caption}
-            clickable
-            color={selected ? 'primary' : 'default'}
-            variant={selected ? 'filled' : 'outlined'}
-            onClick={() => onChoose(key)}
-            sx={{ borderRadius: 0, fontWeight: 600 }}
-          />
-        );
-      })}
-    </Box>
+    <>
+      <Typography id={headingId} sx={{ ...captionSx, mt: '18px', mb: '8px' }}>
+        {heading}
+      </Typography>
+      <Box
+        role="radiogroup"
+        aria-labelledby={headingId}
+        sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '6px', rowGap: `${rowGap}px` }}
+      >
+        {choices.map(({ key, caption }) => {
+          const selected = key === value;
+          return (
+            <Chip
+              key={key}
+              role="radio"
+              aria-checked={selected}
+              label={caption}
+              clickable
+              color={selected ? 'primary' : 'default'}
+              variant={selected ? 'filled' : 'outlined'}
+              onClick={() => onChoose(key)}
+              sx={{ borderRadius: 0, fontWeight: 600 }}
+            />
+          );
+        })}
+      </Box>
+    </>
   );
+}
+
+/** One of the three catalogue tiles and the picker it opens. */
+interface PickerSpec {
+  readonly caption: string;
+  readonly icon: ComponentType<SvgIconProps>;
+  readonly title: string;
+  /** The pending value's name, or the tile's "All" text when no entry has that slug. */
+  readonly value: string;
+  readonly current: string;
+  readonly set: (slug: string) => void;
+  readonly options: () => readonly PickerOption[];
 }
 
 function FilterBottomSheet({
@@ -147,22 +166,41 @@ function FilterBottomSheet({
   const [availability, setAvailability] = useState(filter.availability);
   const [sort, setSort] = useState(filter.sort);
 
-  const pick = async (
-    current: string,
-    set: (slug: string) => void,
-    options: readonly PickerOption[],
-    title: string,
-  ) => {
-    const chosen = await showOptionPicker(modal, { title, options, current });
+  const chosenCountry = countries.find((c) => c.slug === country);
+  const pickers: readonly PickerSpec[] = [
+    {
+      caption: 'COUNTRY',
+      icon: PublicIcon,
+      title: 'Select Country',
+      value: chosenCountry ? `${chosenCountry.flagEmoji} ${chosenCountry.name}` : 'All Countries',
+      current: country,
+      set: setCountry,
+      options: () =>
+        countries.map((c) => ({ label: `${c.flagEmoji} ${c.name} (${c.code})`, slug: c.slug })),
+    },
+    {
+      caption: 'LANGUAGE',
+      icon: TranslateIcon,
+      title: 'Select Language',
+      value: languages.find((l) => l.slug === language)?.name ?? 'All Languages',
+      current: language,
+      set: setLanguage,
+      options: () => languages.map((l) => ({ label: l.name, slug: l.slug })),
+    },
+    {
+      caption: 'CATEGORY',
+      icon: CategoryOutlinedIcon,
+      title: 'Select Category',
+      value: categories.find((c) => c.slug === category)?.name ?? 'All Categories',
+      current: category,
+      set: setCategory,
+      options: () => categories.map((c) => ({ label: c.name, slug: c.slug })),
+    },
+  ];
+  const pick = async ({ title, options, current, set }: PickerSpec) => {
+    const chosen = await showOptionPicker(modal, { title, options: options(), current });
     if (chosen !== undefined) set(chosen);
   };
-
-  const chosenCountry = countries.find((c) => c.slug === country);
-  const countryValue = chosenCountry
-    ? `${chosenCountry.flagEmoji} ${chosenCountry.name}`
-    : 'All Countries';
-  const languageValue = languages.find((l) => l.slug === language)?.name ?? 'All Languages';
-  const categoryValue = categories.find((c) => c.slug === category)?.name ?? 'All Categories';
 
   const reset = () => {
     setCountry('');
@@ -192,62 +230,27 @@ function FilterBottomSheet({
         </Box>
 
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
-          <PickerTile
-            caption="COUNTRY"
-            value={countryValue}
-            icon={PublicIcon}
-            onTap={() =>
-              void pick(
-                country,
-                setCountry,
-                countries.map((c) => ({
-                  label: `${c.flagEmoji} ${c.name} (${c.code})`,
-                  slug: c.slug,
-                })),
-                'Select Country',
-              )
-            }
-          />
-          <PickerTile
-            caption="LANGUAGE"
-            value={languageValue}
-            icon={TranslateIcon}
-            onTap={() =>
-              void pick(
-                language,
-                setLanguage,
-                languages.map((l) => ({ label: l.name, slug: l.slug })),
-                'Select Language',
-              )
-            }
-          />
-          <PickerTile
-            caption="CATEGORY"
-            value={categoryValue}
-            icon={CategoryOutlinedIcon}
-            onTap={() =>
-              void pick(
-                category,
-                setCategory,
-                categories.map((c) => ({ label: c.name, slug: c.slug })),
-                'Select Category',
-              )
-            }
-          />
+          {pickers.map((picker) => (
+            <PickerTile
+              key={picker.caption}
+              caption={picker.caption}
+              value={picker.value}
+              icon={picker.icon}
+              onTap={() => void pick(picker)}
+            />
+          ))}
         </Box>
 
-        <Typography sx={{ ...captionSx, mt: '18px', mb: '8px' }}>PLAYBACK AVAILABILITY</Typography>
         <ChoiceChips
-          label="Playback availability"
+          heading="PLAYBACK AVAILABILITY"
           choices={AVAILABILITY_CHOICES}
           value={availability}
           rowGap={6}
           onChoose={setAvailability}
         />
 
-        <Typography sx={{ ...captionSx, mt: '18px', mb: '8px' }}>SORT BY</Typography>
         <ChoiceChips
-          label="Sort by"
+          heading="SORT BY"
           choices={SORT_CHOICES}
           value={sort}
           rowGap={0}

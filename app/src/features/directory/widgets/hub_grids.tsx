@@ -13,7 +13,7 @@ import TranslateIcon from '@mui/icons-material/Translate';
 import Box from '@mui/material/Box';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useTheme } from '@mui/material/styles';
-import { memo, useCallback, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import { Fragment, memo, useMemo, useState, type ComponentType, type ReactNode } from 'react';
 import { AppFonts } from '../../../core/theme/app_fonts';
 import { EmptyErrorView } from '../../../core/widgets/empty_error_view';
 import { SharpCard } from '../../../core/widgets/sharp_card';
@@ -47,21 +47,31 @@ const contains = (text: string, query: string) => text.toLowerCase().includes(qu
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
+interface EmptyHub {
+  readonly title: string;
+  readonly message: string;
+  readonly icon: ComponentType<SvgIconProps>;
+}
+
 /** A scrolling hub of tiles, or its empty view when nothing matches. */
-function HubGrid({
+function HubGrid<T>({
   label,
-  count,
+  items,
   cellHeight,
-  renderCell,
+  renderTile,
   empty,
 }: {
   label: string;
-  count: number;
+  items: readonly T[];
   cellHeight: number;
-  renderCell: (index: number) => ReactNode;
-  empty: ReactNode;
+  renderTile: (item: T, index: number) => ReactNode;
+  empty: EmptyHub;
 }) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const renderCell = (i: number) => {
+    const item = items[i];
+    return item === undefined ? null : <Fragment key={i}>{renderTile(item, i)}</Fragment>;
+  };
   return (
     <Box
       ref={setScroller}
@@ -76,13 +86,13 @@ function HubGrid({
         bgcolor: 'background.default',
       }}
     >
-      {count === 0 ? (
-        empty
+      {items.length === 0 ? (
+        <EmptyErrorView title={empty.title} message={empty.message} icon={empty.icon} />
       ) : (
         <Box sx={{ px: '12px' }}>
           <TwoColumnGrid
             scrollElement={scroller}
-            count={count}
+            count={items.length}
             cellHeight={cellHeight}
             gap={HUB_GAP}
             extentPx={HUB_EXTENT_PX}
@@ -147,28 +157,19 @@ export function CountriesHubGrid({
         : countries.filter((c) => contains(c.name, query) || contains(c.code, query)),
     [countries, query],
   );
-  const renderCell = useCallback(
-    (i: number) => {
-      const country = shown[i];
-      return country ? (
-        <CountryTile key={i} country={country} accented={i < ACCENTED_COUNTRIES} onPick={onPick} />
-      ) : null;
-    },
-    [shown, onPick],
-  );
   return (
     <HubGrid
       label="Countries"
-      count={shown.length}
+      items={shown}
       cellHeight={74}
-      renderCell={renderCell}
-      empty={
-        <EmptyErrorView
-          title="No Countries Found"
-          message="Try a different country name or ISO code."
-          icon={PublicIcon}
-        />
-      }
+      renderTile={(country, i) => (
+        <CountryTile country={country} accented={i < ACCENTED_COUNTRIES} onPick={onPick} />
+      )}
+      empty={{
+        title: 'No Countries Found',
+        message: 'Try a different country name or ISO code.',
+        icon: PublicIcon,
+      }}
     />
   );
 }
@@ -221,33 +222,23 @@ export function LanguagesHubGrid({
       ),
     [languages, query],
   );
-  const renderCell = useCallback(
-    (i: number) => {
-      const language = shown[i];
-      return language ? (
+  return (
+    <HubGrid
+      label="Languages"
+      items={shown}
+      cellHeight={74}
+      renderTile={(language, i) => (
         <LanguageTile
-          key={i}
           language={language}
           colour={LANGUAGE_COLOURS[i % LANGUAGE_COLOURS.length] as string}
           onPick={onPick}
         />
-      ) : null;
-    },
-    [shown, onPick],
-  );
-  return (
-    <HubGrid
-      label="Languages"
-      count={shown.length}
-      cellHeight={74}
-      renderCell={renderCell}
-      empty={
-        <EmptyErrorView
-          title="No Languages Found"
-          message="Try searching another language name."
-          icon={TranslateIcon}
-        />
-      }
+      )}
+      empty={{
+        title: 'No Languages Found',
+        message: 'Try searching another language name.',
+        icon: TranslateIcon,
+      }}
     />
   );
 }
@@ -299,26 +290,17 @@ export function CategoriesHubGrid({
     () => (query === '' ? categories : categories.filter((c) => contains(c.name, query))),
     [categories, query],
   );
-  const renderCell = useCallback(
-    (i: number) => {
-      const category = shown[i];
-      return category ? <CategoryTile key={i} category={category} onPick={onPick} /> : null;
-    },
-    [shown, onPick],
-  );
   return (
     <HubGrid
       label="Genres"
-      count={shown.length}
+      items={shown}
       cellHeight={82}
-      renderCell={renderCell}
-      empty={
-        <EmptyErrorView
-          title="No Genres Found"
-          message="Try searching another category."
-          icon={CategoryOutlinedIcon}
-        />
-      }
+      renderTile={(category) => <CategoryTile category={category} onPick={onPick} />}
+      empty={{
+        title: 'No Genres Found',
+        message: 'Try searching another category.',
+        icon: CategoryOutlinedIcon,
+      }}
     />
   );
 }
