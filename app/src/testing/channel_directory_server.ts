@@ -19,6 +19,7 @@ export interface FixtureChannel {
   readonly country_name: string;
   readonly country_slug: string;
   readonly languages: readonly string[];
+  readonly logo_url: string;
 }
 
 const COUNTRIES = [
@@ -39,6 +40,7 @@ export function fixtureChannels(count: number): FixtureChannel[] {
       country_name: country.name,
       country_slug: country.slug,
       languages: ['English'],
+      logo_url: `https://logos.example/${i + 1}.png`,
     };
   });
 }

@@ -15,6 +15,7 @@ import {
   startChannelDirectoryServer,
   type ChannelDirectoryServer,
 } from '../../../testing/channel_directory_server';
+import { LogoPreloader } from '../../../core/widgets/logo_cache';
 import { renderWithContainer } from '../../../testing/render_with_container';
 import { createTestContainer } from '../../../testing/test_container';
 import { createTestPreferences, MemorySecureStore } from '../../../testing/test_stores';
@@ -250,6 +251,48 @@ describe('DirectoryScreen', () => {
     const reset = firstPageQueries().at(-1) as URLSearchParams;
     expect(reset.has('q')).toBe(false);
     expect(reset.get('seed')).not.toBe(seed);
+  });
+
+  it('reshuffles on a pull from the top of the grid', async () => {
+    renderDirectory();
+    await loadedCards();
+    const grid = screen.getByRole('region', { name: 'Channels' });
+    const seed = firstPageQueries()[0]?.get('seed');
+
+    fireEvent.touchStart(grid, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(grid, { touches: [{ clientY: 160 }] });
+    fireEvent.touchEnd(grid);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(firstPageQueries()).toHaveLength(1);
+
+    await new Promise((r) => setTimeout(r, 2));
+    fireEvent.touchStart(grid, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(grid, { touches: [{ clientY: 260 }] });
+    fireEvent.touchEnd(grid);
+    expect(await screen.findByRole('progressbar', { name: 'Refreshing' })).toBeInTheDocument();
+    await waitFor(() => expect(firstPageQueries()).toHaveLength(2));
+    expect(firstPageQueries()[1]?.get('seed')).not.toBe(seed);
+    await waitFor(() =>
+      expect(screen.queryByRole('progressbar', { name: 'Refreshing' })).not.toBeInTheDocument(),
+    );
+  });
+
+  it('warms the logos of the cards a little ahead of every sixth card built', async () => {
+    const prefetch = vi.spyOn(LogoPreloader, 'prefetchUrls').mockImplementation(() => undefined);
+    try {
+      renderDirectory();
+      await loadedCards();
+      await waitFor(() => expect(prefetch).toHaveBeenCalled());
+      const logos = (n: number[]) => n.map((i) => `https://logos.example/${i}.png`);
+      expect(prefetch.mock.calls.map(([, urls, limit]) => [[...urls], limit])).toEqual(
+        expect.arrayContaining([
+          [logos([3, 4, 5, 6, 7, 8]), 6],
+          [logos([9, 10, 11, 12, 13, 14]), 6],
+        ]),
+      );
+    } finally {
+      prefetch.mockRestore();
+    }
   });
 
   it('pages on scrolling, ends with the footer, and opens a tapped channel', async () => {
