@@ -1,7 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { overrideWith, type AppContainer } from '../../../core/container/app_container';
+import {
+  overrideWith,
+  type AppContainer,
+  type ProviderOverride,
+} from '../../../core/container/app_container';
 import { apiClientProvider, queryClientProvider } from '../../../core/container/core_providers';
 import {
   RouteLocationProvider,
@@ -15,7 +19,7 @@ import {
   startChannelDirectoryServer,
   type ChannelDirectoryServer,
 } from '../../../testing/channel_directory_server';
-import { LogoPreloader } from '../../../core/widgets/logo_cache';
+import { logoPreloaderProvider, type LogoPreloader } from '../../../core/widgets/logo_cache';
 import { renderWithContainer } from '../../../testing/render_with_container';
 import { createTestContainer } from '../../../testing/test_container';
 import { createTestPreferences, MemorySecureStore } from '../../../testing/test_stores';
@@ -44,13 +48,14 @@ function routeAt(query: Record<string, string> = {}): RouteLocationView {
   return { path: '/channels', params: {}, query };
 }
 
-function renderDirectory(at = '/channels') {
+function renderDirectory(at = '/channels', overrides: ProviderOverride[] = []) {
   const container = createTestContainer({
     overrides: [
       overrideWith(
         apiClientProvider,
         server.client(new LocalStorage(createTestPreferences(), new MemorySecureStore())),
       ),
+      ...overrides,
     ],
   });
   containers.push(container);
@@ -278,21 +283,19 @@ describe('DirectoryScreen', () => {
   });
 
   it('warms the logos of the cards a little ahead of every sixth card built', async () => {
-    const prefetch = vi.spyOn(LogoPreloader, 'prefetchUrls').mockImplementation(() => undefined);
-    try {
-      renderDirectory();
-      await loadedCards();
-      await waitFor(() => expect(prefetch).toHaveBeenCalled());
-      const logos = (n: number[]) => n.map((i) => `https://logos.example/${i}.png`);
-      expect(prefetch.mock.calls.map(([, urls, limit]) => [[...urls], limit])).toEqual(
-        expect.arrayContaining([
-          [logos([3, 4, 5, 6, 7, 8]), 6],
-          [logos([9, 10, 11, 12, 13, 14]), 6],
-        ]),
-      );
-    } finally {
-      prefetch.mockRestore();
-    }
+    const prefetchUrls = vi.fn<LogoPreloader['prefetchUrls']>();
+    renderDirectory('/channels', [
+      overrideWith(logoPreloaderProvider, { prefetchUrls } as unknown as LogoPreloader),
+    ]);
+    await loadedCards();
+    await waitFor(() => expect(prefetchUrls).toHaveBeenCalled());
+    const logos = (n: number[]) => n.map((i) => `https://logos.example/${i}.png`);
+    expect(prefetchUrls.mock.calls.map(([, urls, limit]) => [[...urls], limit])).toEqual(
+      expect.arrayContaining([
+        [logos([3, 4, 5, 6, 7, 8]), 6],
+        [logos([9, 10, 11, 12, 13, 14]), 6],
+      ]),
+    );
   });
 
   it('pages on scrolling, ends with the footer, and opens a tapped channel', async () => {

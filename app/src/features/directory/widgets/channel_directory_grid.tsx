@@ -16,7 +16,8 @@ import type { ChannelSummary } from '../../../core/models/channel_summary';
 import { AppFonts } from '../../../core/theme/app_fonts';
 import { ChannelCard } from '../../../core/widgets/channel_card';
 import { EmptyErrorView } from '../../../core/widgets/empty_error_view';
-import { LogoPreloader } from '../../../core/widgets/logo_cache';
+import { logoPreloaderProvider, type LogoPreloader } from '../../../core/widgets/logo_cache';
+import { useRead } from '../../../core/container/container_context';
 import { ChannelGridSkeleton } from '../../../core/widgets/shimmer_skeleton';
 import type { DirectoryState } from '../models/directory_models';
 import { PullToRefresh } from './pull_to_refresh';
@@ -54,12 +55,17 @@ const DirectoryCell = memo(function DirectoryCell({
 });
 
 /** Warms the logos a few cards ahead of every sixth card built. */
-function warmLogosAround(items: readonly ChannelSummary[], first: number, last: number) {
+function warmLogosAround(
+  preloader: LogoPreloader,
+  items: readonly ChannelSummary[],
+  first: number,
+  last: number,
+) {
   const start = Math.ceil(first / LOGO_WARM_STEP) * LOGO_WARM_STEP;
   for (let i = start; i <= last; i += LOGO_WARM_STEP) {
     if (i + LOGO_WARM_AHEAD >= items.length) break;
     const ahead = items.slice(i + LOGO_WARM_AHEAD, Math.min(i + 8, items.length));
-    LogoPreloader.prefetchUrls(
+    preloader.prefetchUrls(
       null,
       ahead.map((c) => c.logoUrl),
       LOGO_WARM_STEP,
@@ -87,9 +93,10 @@ export function ChannelDirectoryGrid({
     },
     [items, onOpen],
   );
+  const preloader = useRead(logoPreloaderProvider);
   const onCellsBuilt = useCallback(
-    (first: number, last: number) => warmLogosAround(items, first, last),
-    [items],
+    (first: number, last: number) => warmLogosAround(preloader, items, first, last),
+    [preloader, items],
   );
   const onScroll = (event: UIEvent<HTMLDivElement>) => {
     const el = event.currentTarget;
