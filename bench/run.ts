@@ -4,6 +4,7 @@ import { bundle } from './bundle';
 import { coldStart } from './cold-start';
 import { lighthouseAudit } from './lighthouse';
 import { liveStart } from './live-start';
+import { serverBench } from './server';
 
 /** Each benchmark returns its figures; run.ts prints and stores them. */
 const BENCHMARKS: Record<string, () => Promise<Record<string, unknown>>> = {
@@ -11,6 +12,7 @@ const BENCHMARKS: Record<string, () => Promise<Record<string, unknown>>> = {
   bundle,
   'cold-start': coldStart,
   lighthouse: lighthouseAudit,
+  server: serverBench,
 };
 
 const RESULTS = resolve(process.cwd(), 'bench/results/latest.json');

@@ -1,9 +1,15 @@
 import { expect, test } from '@playwright/test';
 import { admin } from './support/operator';
 
+// Each journey changes what the server tells every client, so they take turns.
+test.describe.configure({ mode: 'serial' });
+
 const DOWNLOAD = 'https://example.com/zendra.apk';
 
-test.afterAll(() => admin('update', '1.0.0', '1.0.0', ''));
+test.afterEach(() => {
+  admin('update', '1.0.0', '1.0.0', '');
+  admin('maintenance', 'off');
+});
 
 test('an announced update is offered with LATER; a required one cannot be dismissed', async ({
   page,
@@ -26,4 +32,27 @@ test('an announced update is offered with LATER; a required one cannot be dismis
   await expect(demand).toBeVisible();
   await expect(demand.getByRole('button', { name: 'UPDATE NOW' })).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('update-required.png') });
+});
+
+test('the operator switches maintenance on and off; the app follows without a reinstall', async ({
+  page,
+}) => {
+  const nav = page.getByRole('navigation', { name: 'Main' });
+  await page.goto('/');
+  await expect(nav).toBeVisible();
+
+  admin('maintenance', 'on', 'Back after the upgrade.');
+  await page.reload();
+  await expect(page.getByText('Back after the upgrade.')).toBeVisible();
+  await expect(nav).toHaveCount(0);
+
+  // Still on after a reload: the notice was kept with the branding.
+  await page.reload();
+  await expect(page.getByText('Back after the upgrade.')).toBeVisible();
+
+  admin('maintenance', 'off');
+  await page.getByRole('button', { name: 'CHECK AGAIN' }).click();
+  await expect(nav).toBeVisible();
+  await page.reload();
+  await expect(nav).toBeVisible();
 });
