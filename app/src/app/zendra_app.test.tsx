@@ -135,7 +135,7 @@ describe('ZendraApp', () => {
     act(() => {
       router.pop();
     });
-    expect(screen.getByTestId('query-country')).toHaveTextContent('"DE"');
+    expect(await screen.findByTestId('active-chip')).toHaveTextContent('Country: DE');
   });
 
   it('starts light when light was stored', () => {
