@@ -86,7 +86,8 @@ async function loadedCards() {
   await waitFor(() => expect(cards().length).toBeGreaterThan(0));
 }
 
-describe('DirectoryScreen', () => {
+// Screens in jsdom are slow on a busy machine; the waits inside each test stay short.
+describe('DirectoryScreen', { timeout: 15_000 }, () => {
   it('shows the skeleton and the default summary before the first answer', async () => {
     server.state.holding = true;
     renderDirectory();

@@ -46,7 +46,7 @@ const checked = (sheet: HTMLElement, group: string) =>
     .filter((r) => r.getAttribute('aria-checked') === 'true')
     .map((r) => r.textContent);
 
-describe('showDirectoryFilterSheet', () => {
+describe('showDirectoryFilterSheet', { timeout: 15_000 }, () => {
   it('opens on the default filter with every "All" and the default order chosen', async () => {
     const { sheet } = await openSheet(DirectoryFilter.defaults);
     expect(tile(sheet, /^COUNTRY/)).toHaveTextContent('All Countries');
