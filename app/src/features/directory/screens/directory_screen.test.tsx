@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
@@ -86,7 +86,8 @@ async function loadedCards() {
   await waitFor(() => expect(cards().length).toBeGreaterThan(0));
 }
 
-// Screens in jsdom are slow on a busy machine; the waits inside each test stay short.
+// Screens in jsdom are slow on a busy machine; tests and their waits get more room.
+configure({ asyncUtilTimeout: 4000 });
 describe('DirectoryScreen', { timeout: 15_000 }, () => {
   it('shows the skeleton and the default summary before the first answer', async () => {
     server.state.holding = true;

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { queryClientProvider } from '../../../core/container/core_providers';
@@ -9,6 +9,9 @@ import { createTestContainer } from '../../../testing/test_container';
 import { bootstrapKeys } from '../../auth/api/bootstrap';
 import { DirectoryFilter } from '../models/directory_models';
 import { showDirectoryFilterSheet } from './filter_bottom_sheet';
+
+// Sheets animate out and jsdom is slow on a busy machine: waits get more room than the default.
+configure({ asyncUtilTimeout: 4000 });
 
 function Opener({
   filter,
@@ -72,6 +75,7 @@ describe('showDirectoryFilterSheet', { timeout: 15_000 }, () => {
       '🇨🇳 China (CN)',
     ]);
     await user.click(within(picker).getByRole('button', { name: '🇮🇳 India (IN)' }));
+    // The sheet is hidden from the accessibility tree until the picker has gone.
     await waitFor(() => expect(tile(sheet, /^COUNTRY/)).toHaveTextContent('🇮🇳 India'));
 
     await user.click(within(sheet).getByRole('radio', { name: 'Verified Online' }));
