@@ -103,6 +103,21 @@ describe('RoutedApp', () => {
     expect(router.state.pages).toHaveLength(0);
   });
 
+  it('has one main landmark, around what shows: the tab, then a page pushed over it', async () => {
+    const { user } = renderRouted('/');
+    const theMain = () => {
+      expect(document.querySelectorAll('main, [role="main"]')).toHaveLength(1);
+      return screen.getByRole('main');
+    };
+    expect(within(theMain()).getByRole('heading', { level: 1 })).toHaveTextContent('HOME');
+    await user.click(screen.getByRole('button', { name: /Sample channel 3\b/ }));
+    expect(within(theMain()).getByRole('heading', { level: 1 })).toHaveTextContent(
+      'CHANNEL sample-3',
+    );
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(within(theMain()).getByRole('heading', { level: 1 })).toHaveTextContent('HOME');
+  });
+
   it('gives messages the bar height only while the bar shows', async () => {
     vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(57);
     const { user } = renderRouted('/');

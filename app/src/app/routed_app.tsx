@@ -45,13 +45,16 @@ function EntryStack({
   entries,
   visible,
   views,
+  landmark = false,
 }: {
   entries: readonly NavEntry[];
   visible: boolean;
   views: RouteViews;
+  /** Full-screen pages are the main landmark themselves; tab pages sit in the shell's. */
+  landmark?: boolean;
 }) {
   return entries.map((entry, i) => (
-    <StackLayer key={entry.key} active={visible && i === entries.length - 1}>
+    <StackLayer key={entry.key} active={visible && i === entries.length - 1} landmark={landmark}>
       <RouteView entry={entry} views={views} />
     </StackLayer>
   ));
@@ -109,7 +112,7 @@ export function RoutedApp({ views = ROUTE_VIEWS }: { views?: RouteViews }) {
               />
             </StackLayer>
           )}
-          <EntryStack entries={state.pages} views={views} visible />
+          <EntryStack entries={state.pages} views={views} visible landmark />
         </Box>
       </ModalHostProvider>
     </NavigatorProvider>
