@@ -9,6 +9,7 @@ import {
   TextField,
   Typography,
   alpha,
+  useTheme,
   type TextFieldProps,
 } from '@mui/material';
 import { useState, type ReactNode } from 'react';
@@ -106,7 +107,12 @@ export function AuthHeading({ title, intro }: { title: string; intro: string }) 
   );
 }
 
-/** A coloured note: the error box, the reset result or the information box. */
+const NOTE_TINT = 0.12;
+
+/**
+ * A coloured note: the error box, the reset result or the information box. Its text is the
+ * colour, or a shade of it that reads on the tinted box (on a card).
+ */
 export function AuthMessageBox({
   color,
   icon,
@@ -118,6 +124,8 @@ export function AuthMessageBox({
   children: ReactNode;
   role?: 'alert' | 'status';
 }) {
+  const card = useTheme().zendra.card;
+  const textColor = AppColors.readableOn(color, [AppColors.blend(card, color, NOTE_TINT)]);
   return (
     <Box
       role={role}
@@ -128,11 +136,11 @@ export function AuthMessageBox({
         p: 1.25,
         mb: 2,
         border: `1px solid ${color}`,
-        bgcolor: alpha(color, 0.12),
+        bgcolor: alpha(color, NOTE_TINT),
       }}
     >
       {icon}
-      <Typography component="div" sx={{ fontSize: 12.5, color, lineHeight: 1.4 }}>
+      <Typography component="div" sx={{ fontSize: 12.5, color: textColor, lineHeight: 1.4 }}>
         {children}
       </Typography>
     </Box>
