@@ -88,7 +88,10 @@ describe('prefetch on a card press', () => {
     const key = channelWatchKeys.detail('harbor', null);
     await expect.poll(() => queryClient.getQueryData(key)).toBeDefined();
 
-    const page = new QueryObserver(queryClient, channelWatchProvider(api, { slug: 'harbor', userId: null }));
+    const page = new QueryObserver(
+      queryClient,
+      channelWatchProvider(api, { slug: 'harbor', userId: null }),
+    );
     const stop = page.subscribe(() => undefined);
     expect(page.getCurrentResult().data?.channel.summary.slug).toBe('harbor');
     await new Promise((r) => setTimeout(r, 50));

@@ -5,7 +5,12 @@ import { apiClientProvider, queryClientProvider } from '../../../core/container/
 import { ChannelSummary } from '../../../core/models/channel_summary';
 import type { ApiClient } from '../../../core/network/api_client';
 import { ApiEndpoints } from '../../../core/network/api_endpoints';
-import { isJsonObject, JsonFormatException, readFlag, readInt } from '../../../core/network/json_value';
+import {
+  isJsonObject,
+  JsonFormatException,
+  readFlag,
+  readInt,
+} from '../../../core/network/json_value';
 import { useSignedInUserId } from '../../auth/providers/auth_provider';
 import { ChannelWatchPayload, type SimilarPage } from '../models/watch_models';
 

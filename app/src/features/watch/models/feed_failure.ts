@@ -3,12 +3,7 @@
  * lists these for the viewer when every feed has failed.
  */
 export type FeedFailureReason =
-  | 'not_found'
-  | 'no_answer'
-  | 'stopped'
-  | 'geo_blocked'
-  | 'not_a_stream'
-  | 'unsupported';
+  'not_found' | 'no_answer' | 'stopped' | 'geo_blocked' | 'not_a_stream' | 'unsupported';
 
 export interface FeedFailure {
   readonly reason: FeedFailureReason;

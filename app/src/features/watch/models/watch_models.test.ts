@@ -104,7 +104,9 @@ describe('ChannelWatchPayload.fromJson', () => {
       saved_watchlist_ids: [3, null, 4.0, 5.9],
       is_favourite: 'true',
       epg_schedule: {
-        upcoming: [{ title: 'Late News', start_time: '2026-01-01 20:00:00', progress_percent: 42.7 }],
+        upcoming: [
+          { title: 'Late News', start_time: '2026-01-01 20:00:00', progress_percent: 42.7 },
+        ],
       },
       previous_channel: { id: 9, name: 'Summit', slug: 'summit' },
     });

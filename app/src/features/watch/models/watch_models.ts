@@ -177,6 +177,9 @@ export function effectiveFeedIndex(feedCount: number, requested: number): number
 }
 
 /** Only an explicit inline right with something to play puts a player on the page. */
-export function canPlayInline(payload: ChannelWatchPayload, feeds: readonly StreamSource[]): boolean {
+export function canPlayInline(
+  payload: ChannelWatchPayload,
+  feeds: readonly StreamSource[],
+): boolean {
   return payload.channel.summary.canStreamInline && feeds.length > 0;
 }

@@ -1,7 +1,12 @@
 import { provider, type AppContainer } from '../../../core/container/app_container';
 import { apiClientProvider, localStorageProvider } from '../../../core/container/core_providers';
 import { ApiEndpoints } from '../../../core/network/api_endpoints';
-import { isJsonObject, JsonFormatException, readFlag, textOf } from '../../../core/network/json_value';
+import {
+  isJsonObject,
+  JsonFormatException,
+  readFlag,
+  textOf,
+} from '../../../core/network/json_value';
 import { authProvider } from '../../auth/providers/auth_provider';
 import { fetchSimilarPage } from '../api/channel_watch';
 import type { SimilarPage } from '../models/watch_models';

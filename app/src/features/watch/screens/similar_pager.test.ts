@@ -17,13 +17,11 @@ function deferred<T>() {
 }
 
 function pager(lastPage = 4) {
-  const fetchPage = vi.fn(
-    async (page: number): Promise<SimilarPage> => ({
-      items: channels(page),
-      page,
-      hasMore: page < lastPage,
-    }),
-  );
+  const fetchPage = vi.fn(async (page: number): Promise<SimilarPage> => ({
+    items: channels(page),
+    page,
+    hasMore: page < lastPage,
+  }));
   const warmLogos = vi.fn();
   return { p: new SimilarPager({ fetchPage, warmLogos }), fetchPage, warmLogos };
 }
