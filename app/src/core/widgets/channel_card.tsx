@@ -118,6 +118,7 @@ export const ChannelCard = memo(function ChannelCard({
       onPointerCancel={onPressStart ? pressCancelled : undefined}
       plainTap
       aria-label={channel.name}
+      className="channel-card"
       // Inline-size containment keeps a long name from widening the grid cell.
       sx={{ height: '100%', minWidth: 0, contain: 'inline-size layout paint style' }}
     >
