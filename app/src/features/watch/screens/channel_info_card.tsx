@@ -151,7 +151,13 @@ export function ChannelInfoCard({
             bgcolor: theme.zendra.logoBox,
           }}
         >
-          <ChannelLogoImage url={summary.logoUrl} width={44} height={32} cacheWidth={88} cacheHeight={64} />
+          <ChannelLogoImage
+            url={summary.logoUrl}
+            width={44}
+            height={32}
+            cacheWidth={88}
+            cacheHeight={64}
+          />
         </Box>
         <Box sx={{ minWidth: 0 }}>
           <Box
@@ -167,7 +173,9 @@ export function ChannelInfoCard({
           >
             {summary.name}
           </Box>
-          <Box sx={{ mt: '2px', fontSize: 12, color: 'text.secondary' }}>{locationLine(payload)}</Box>
+          <Box sx={{ mt: '2px', fontSize: 12, color: 'text.secondary' }}>
+            {locationLine(payload)}
+          </Box>
         </Box>
       </Box>
 
@@ -227,7 +235,15 @@ export function ChannelInfoCard({
         <Box
           component="ul"
           aria-label="Channel facts"
-          sx={{ listStyle: 'none', p: 0, m: 0, mt: '10px', display: 'flex', flexWrap: 'wrap', gap: '6px' }}
+          sx={{
+            listStyle: 'none',
+            p: 0,
+            m: 0,
+            mt: '10px',
+            display: 'flex',
+            flexWrap: 'wrap',
+            gap: '6px',
+          }}
         >
           {tags.map((text, i) => (
             <InfoTag key={`${i}:${text}`} text={text} />

@@ -38,8 +38,16 @@ export const AuthorizedPortalBox = memo(function AuthorizedPortalBox({
         px: '20px',
       }}
     >
-      <Box sx={{ width: 64, height: 44, display: 'grid', placeItems: 'center', bgcolor: '#191B23' }}>
-        <ChannelLogoImage url={channel.logoUrl} height={34} width={56} cacheWidth={112} cacheHeight={68} />
+      <Box
+        sx={{ width: 64, height: 44, display: 'grid', placeItems: 'center', bgcolor: '#191B23' }}
+      >
+        <ChannelLogoImage
+          url={channel.logoUrl}
+          height={34}
+          width={56}
+          cacheWidth={112}
+          cacheHeight={68}
+        />
       </Box>
       <Box
         component="h2"

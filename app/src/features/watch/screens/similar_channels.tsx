@@ -13,7 +13,10 @@ const GAP = 8;
 const BUILD_AHEAD_PX = 550;
 
 /** Where the grid starts inside the scrolling body, kept right as the content above it changes. */
-function useOffsetIn(scroller: RefObject<HTMLElement | null>, target: RefObject<HTMLElement | null>) {
+function useOffsetIn(
+  scroller: RefObject<HTMLElement | null>,
+  target: RefObject<HTMLElement | null>,
+) {
   const [offset, setOffset] = useState(0);
   useLayoutEffect(() => {
     const outer = scroller.current;
