@@ -13,13 +13,9 @@ const GAP = 8;
 const BUILD_AHEAD_PX = 550;
 
 /** Where the grid starts inside the scrolling body, kept right as the content above it changes. */
-function useOffsetIn(
-  scroller: RefObject<HTMLElement | null>,
-  target: RefObject<HTMLElement | null>,
-) {
+function useOffsetIn(outer: HTMLElement | null, target: RefObject<HTMLElement | null>) {
   const [offset, setOffset] = useState(0);
   useLayoutEffect(() => {
-    const outer = scroller.current;
     const inner = target.current;
     if (!outer || !inner) return;
     const measure = () =>
@@ -31,7 +27,7 @@ function useOffsetIn(
     const observer = new ResizeObserver(measure);
     for (const child of Array.from(outer.children)) observer.observe(child);
     return () => observer.disconnect();
-  }, [scroller, target]);
+  }, [outer, target]);
   return offset;
 }
 
@@ -45,7 +41,7 @@ export function SimilarChannels({
   onPressStart,
 }: {
   channels: readonly ChannelSummary[];
-  scroller: RefObject<HTMLElement | null>;
+  scroller: HTMLElement | null;
   isLoadingMore: boolean;
   hasMore: boolean;
   onOpen: (channel: ChannelSummary) => void;
@@ -56,7 +52,7 @@ export function SimilarChannels({
   const rowCount = Math.ceil(channels.length / 2);
   const rows = useVirtualizer({
     count: rowCount,
-    getScrollElement: () => scroller.current,
+    getScrollElement: () => scroller,
     estimateSize: () => CELL_HEIGHT,
     gap: GAP,
     overscan: Math.ceil(BUILD_AHEAD_PX / (CELL_HEIGHT + GAP)),

@@ -77,7 +77,7 @@ describe('SimilarPager', () => {
     p.subscribe(listener);
     const loading = p.loadMore();
     listener.mockClear();
-    p.dispose();
+    p.close();
     answer.resolve({ items: channels(2), page: 2, hasMore: true });
     await loading;
     expect(listener).not.toHaveBeenCalled();

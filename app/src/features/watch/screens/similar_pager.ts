@@ -36,7 +36,8 @@ export class SimilarPager {
   #state = initialState;
   #held: SimilarPage | null = null;
   #prefetching = false;
-  #disposed = false;
+  // Closed pages drop late answers; a page opens its pager when it is shown.
+  #closed = false;
 
   constructor(sources: SimilarPagerSources) {
     this.#sources = sources;
@@ -54,14 +55,14 @@ export class SimilarPager {
   getSnapshot = (): SimilarPagerState => this.#state;
 
   #set(changes: Partial<SimilarPagerState>): void {
-    if (this.#disposed) return;
+    if (this.#closed) return;
     this.#state = { ...this.#state, ...changes };
     for (const listener of [...this.#listeners]) listener();
   }
 
   /** Shows the next page: the held one when it is that page, else fetched now. */
   async loadMore(): Promise<void> {
-    if (this.#state.isLoadingMore || this.#disposed) return;
+    if (this.#state.isLoadingMore || this.#closed) return;
     const next = this.#state.page + 1;
     const held = this.#held;
     if (held && held.page === next) {
@@ -83,7 +84,7 @@ export class SimilarPager {
       this.#set({ isLoadingMore: false });
       return;
     }
-    if (this.#disposed) return;
+    if (this.#closed) return;
     this.#set({
       extra: [...this.#state.extra, ...loaded.items],
       page: loaded.page,
@@ -96,11 +97,11 @@ export class SimilarPager {
 
   /** Fetches `page` into the held slot, unless it is there already or a prefetch runs. */
   async prefetch(page: number): Promise<void> {
-    if (this.#prefetching || this.#disposed || this.#held?.page === page) return;
+    if (this.#prefetching || this.#closed || this.#held?.page === page) return;
     this.#prefetching = true;
     try {
       const loaded = await this.#sources.fetchPage(page);
-      if (this.#disposed) return;
+      if (this.#closed) return;
       this.#held = loaded;
       this.#sources.warmLogos(loaded.items, LOGOS_PER_PAGE);
     } catch {
@@ -115,8 +116,13 @@ export class SimilarPager {
     this.#set({ extra: [], page: 1, hasMoreOverride: null });
   }
 
-  dispose(): void {
-    this.#disposed = true;
-    this.#listeners.clear();
+  /** The page is shown (again). */
+  open(): void {
+    this.#closed = false;
+  }
+
+  /** The page is gone: answers still on their way are dropped. */
+  close(): void {
+    this.#closed = true;
   }
 }

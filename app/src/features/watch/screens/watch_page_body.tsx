@@ -84,7 +84,8 @@ export function WatchPageBody({
   const [choice, dispatch] = useReducer(feedChoiceReducer, initialFeedChoice);
   const [favouriteOverride, setFavouriteOverride] = useState<Override<boolean> | null>(null);
   const [watchlistOverride] = useState<Override<readonly number[]> | null>(null);
-  const scroller = useRef<HTMLDivElement>(null);
+  // State, not a ref: the grid inside needs it once it exists, which a ref would not tell it.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const shown = useRef(true);
   const wasPlaying = useRef(false);
   useEffect(() => {
@@ -202,7 +203,7 @@ export function WatchPageBody({
       : null;
 
   const onScroll = () => {
-    const el = scroller.current;
+    const el = scroller;
     if (!el || !hasMore || similar.isLoadingMore) return;
     if (el.scrollTop >= el.scrollHeight - el.clientHeight - LOAD_MORE_WITHIN_PX) {
       void pager.loadMore();
@@ -239,7 +240,7 @@ export function WatchPageBody({
       </Box>
       {inPip ? null : (
         <Box
-          ref={scroller}
+          ref={setScroller}
           onScroll={onScroll}
           data-testid="watch-body"
           sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}

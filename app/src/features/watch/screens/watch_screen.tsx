@@ -62,7 +62,10 @@ function ChannelPage({ slug }: { slug: string }) {
           ),
       }),
   );
-  useEffect(() => () => pager.dispose(), [pager]);
+  useEffect(() => {
+    pager.open();
+    return () => pager.close();
+  }, [pager]);
 
   // hls.js arrives while the channel's data does, instead of after it.
   useEffect(() => {
