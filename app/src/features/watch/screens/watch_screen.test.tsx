@@ -1,8 +1,14 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { overrideWith } from '../../../core/container/app_container';
-import { sharedPreferencesProvider } from '../../../core/container/core_providers';
+import { overrideWith, type ProviderOverride } from '../../../core/container/app_container';
+import {
+  isInPipModeProvider,
+  sharedPreferencesProvider,
+} from '../../../core/container/core_providers';
+import { ValueNotifier } from '../../../core/container/state_notifier';
+import { adSdkProvider } from '../../../core/services/ad_sdk';
+import { FakeAdSdk } from '../../../testing/fake_ad_sdk';
 import {
   analyticsServiceProvider,
   type AnalyticsService,
@@ -95,18 +101,23 @@ async function openPage({
   user,
   customization,
   analytics = fakeAnalytics(),
+  overrides = [],
 }: {
   page?: unknown;
   user?: AppUser;
   customization?: AppCustomization;
   analytics?: ReturnType<typeof fakeAnalytics>;
+  overrides?: ProviderOverride[];
 } = {}) {
   server.on('GET /channels/harbor', () => okEnvelope(page));
   const appContainer = await watchTestContainer({
     api: server.client(user ? 'tok' : undefined).api,
     user,
     customization,
-    overrides: [overrideWith(analyticsServiceProvider, analytics as unknown as AnalyticsService)],
+    overrides: [
+      overrideWith(analyticsServiceProvider, analytics as unknown as AnalyticsService),
+      ...overrides,
+    ],
   });
   const view = renderWithContainer(<WatchScreen />, { appContainer, at: '/channel/harbor' });
   await screen.findByRole('heading', { name: 'Harbor News', level: 2 });
@@ -349,6 +360,47 @@ describe('WatchScreen similar channels', () => {
     fireEvent.scroll(screen.getByTestId('watch-body'));
     await new Promise((r) => setTimeout(r, 50));
     expect(similar()).toHaveLength(2);
+  });
+});
+
+describe('WatchScreen banner and picture-in-picture', () => {
+  it.each([
+    ['shows a banner where server and channel allow ads', true, true, 1],
+    ['shows none for a channel without the ads right', false, true, 0],
+    ['shows none while the server has ads off', true, false, 0],
+  ])('%s', async (_label, channelAds, serverAds, banners) => {
+    const sdk = new FakeAdSdk();
+    await openPage({
+      page: channelPage({}, { ads_allowed: channelAds }),
+      customization: new AppCustomization({
+        appAdsEnabled: serverAds,
+        admobBannerId: ' ca-app-pub-1234567890/987 ',
+      }),
+      overrides: [overrideWith(adSdkProvider, sdk)],
+    });
+    await waitFor(() => expect(screen.queryAllByTestId('ad-banner')).toHaveLength(banners));
+    expect(sdk.banners.map((b) => b.adUnitId)).toEqual(
+      banners ? ['ca-app-pub-1234567890/987'] : [],
+    );
+  });
+
+  it('shows only the player in picture-in-picture, and the same player after it', async () => {
+    const pip = new ValueNotifier(true);
+    server.on('GET /channels/harbor', () => okEnvelope(channelPage()));
+    const appContainer = await watchTestContainer({
+      api: server.client().api,
+      overrides: [overrideWith(isInPipModeProvider, pip)],
+    });
+    renderWithContainer(<WatchScreen />, { appContainer, at: '/channel/harbor' });
+    await screen.findByTestId('player');
+    expect(screen.queryByRole('banner')).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Harbor News', level: 2 })).toBeNull();
+    act(() => {
+      pip.state = false;
+    });
+    expect(screen.getByRole('heading', { name: 'Harbor News', level: 1 })).toBeVisible();
+    expect(screen.getByRole('heading', { name: 'Harbor News', level: 2 })).toBeVisible();
+    expect(player.mounts).toBe(1);
   });
 });
 
