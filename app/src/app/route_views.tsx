@@ -14,15 +14,15 @@ function screen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): 
 export const ROUTE_VIEWS: Readonly<Record<RouteName, ComponentType>> = {
   home: HomeScreen,
   channels: screen(
-    () => import('./placeholders/directory_screen'),
+    () => import('../features/directory/screens/directory_screen'),
     (m) => m.DirectoryScreen,
   ),
   epg: screen(
-    () => import('./placeholders/tv_guide_screen'),
+    () => import('../features/epg/screens/tv_guide_screen'),
     (m) => m.TvGuideScreen,
   ),
   watchlist: screen(
-    () => import('./placeholders/my_watchlists_screen'),
+    () => import('../features/watchlist/screens/my_watchlists_screen'),
     (m) => m.MyWatchlistsScreen,
   ),
   profile: screen(
