@@ -23,6 +23,7 @@ import { useSnack } from '../../../core/widgets/snackbar';
 import { authProvider, failureText } from '../../auth/providers/auth_provider';
 import { appBrandingProvider } from '../../auth/providers/bootstrap_provider';
 import { homeFeedKeys } from '../../home/api/home_feed';
+import { localWatchlistStoreProvider } from '../../watchlist/providers/watchlist_provider';
 import { useChannelWatchPrefetch } from '../api/channel_watch';
 import type { FeedFailure, FeedFailureCallbacks } from '../models/feed_failure';
 import {
@@ -35,6 +36,7 @@ import { watchActionsProvider } from '../providers/watch_provider';
 import { CustomHlsPlayer, type CustomHlsPlayerProps } from '../widgets/custom_hls_player';
 import { HorizontalEpgRail } from '../widgets/horizontal_epg_rail';
 import { showReportIssueSheet } from '../widgets/report_issue_sheet';
+import { showWatchlistPickerSheet } from '../widgets/watchlist_picker_sheet';
 import { StreamSwitcher } from '../widgets/stream_switcher';
 import { aboutText, ChannelInfoCard, type ChannelInfoActions } from './channel_info_card';
 import { feedChoiceReducer, initialFeedChoice, nextUntriedFeedIndex } from './feed_choice';
@@ -83,7 +85,9 @@ export function WatchPageBody({
   const similar = useSyncExternalStore(pager.subscribe, pager.getSnapshot);
   const [choice, dispatch] = useReducer(feedChoiceReducer, initialFeedChoice);
   const [favouriteOverride, setFavouriteOverride] = useState<Override<boolean> | null>(null);
-  const [watchlistOverride] = useState<Override<readonly number[]> | null>(null);
+  const [watchlistOverride, setWatchlistOverride] = useState<Override<readonly number[]> | null>(
+    null,
+  );
   // State, not a ref: the grid inside needs it once it exists, which a ref would not tell it.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const shown = useRef(true);
@@ -102,7 +106,12 @@ export function WatchPageBody({
   const next = nextUntriedFeedIndex(selected, feeds.length, choice.failed, failoverOn);
   const inline = canPlayInline(payload, feeds);
   const favourite = ownValue(favouriteOverride, userId) ?? payload.isFavourite;
-  const savedIds = ownValue(watchlistOverride, userId) ?? payload.savedWatchlistIds;
+  const guestSavedIds = useMemo(
+    () => (user ? null : c.read(localWatchlistStoreProvider).getSavedWatchlistIds(summary.id)),
+    [c, user, summary.id],
+  );
+  const savedIds =
+    ownValue(watchlistOverride, userId) ?? guestSavedIds ?? payload.savedWatchlistIds;
   const hasMore = similar.hasMoreOverride ?? payload.similarHasMore;
   const gridChannels = useMemo(() => {
     const seen = new Set<number>([summary.id]);
@@ -162,7 +171,10 @@ export function WatchPageBody({
   const openWebsite = (url: string) => void openOutside(url);
   const actions: ChannelInfoActions = {
     onPrevious: (channel) => navigator.replace(channelPath(channel.slug)),
-    onWatchlist: () => undefined,
+    onWatchlist: () =>
+      void showWatchlistPickerSheet(modal, { channel: summary, savedIds }).then((ids) => {
+        if (ids && shown.current) setWatchlistOverride({ userId, value: ids });
+      }),
     onFavourite: () => void toggleFavourite(),
     onWebsite: openWebsite,
     onShare: () =>

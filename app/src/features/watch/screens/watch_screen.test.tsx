@@ -22,6 +22,10 @@ import { watchTestContainer } from '../../../testing/watch_test_container';
 import type { AppUser } from '../../auth/models/auth_models';
 import type { CustomHlsPlayerProps } from '../widgets/custom_hls_player';
 import type { FeedFailureCallbacks } from '../models/feed_failure';
+import {
+  directoryProvider,
+  type DirectoryNotifier,
+} from '../../directory/providers/directory_provider';
 import { WatchScreen } from './watch_screen';
 
 type PlayerProps = CustomHlsPlayerProps & FeedFailureCallbacks;
@@ -49,6 +53,20 @@ vi.mock('../widgets/custom_hls_player', async () => {
   };
 });
 
+const picker = vi.hoisted(() => ({
+  answer: undefined as number[] | undefined,
+  asked: [] as { channel: string; savedIds: readonly number[] }[],
+}));
+vi.mock('../widgets/watchlist_picker_sheet', () => ({
+  showWatchlistPickerSheet: async (
+    _modal: unknown,
+    { channel, savedIds }: { channel: { slug: string }; savedIds: readonly number[] },
+  ) => {
+    picker.asked.push({ channel: channel.slug, savedIds });
+    return picker.answer;
+  },
+}));
+
 const server = new FixtureApi();
 beforeAll(async () => {
   await server.start();
@@ -63,6 +81,8 @@ afterEach(() => {
   server.reset();
   player.props = null;
   player.mounts = 0;
+  picker.answer = undefined;
+  picker.asked.length = 0;
   vi.useRealTimers();
 });
 afterAll(() => server.close());
@@ -260,8 +280,14 @@ describe('WatchScreen watch time', () => {
 
   it('leaving after 3 s sends nothing and keeps only the opening points', async () => {
     fakeClock();
-    const { unmount, scores } = await openPage({ user: testUser });
+    const directory = { loadInitial: vi.fn(async () => undefined) };
+    const { unmount, scores } = await openPage({
+      user: testUser,
+      overrides: [overrideWith(directoryProvider, directory as unknown as DirectoryNotifier)],
+    });
     await expect.poll(scores).toBe('{"7":2}');
+    // The channels tab reorders with the points.
+    await expect.poll(() => directory.loadInitial.mock.calls.length).toBe(1);
     act(() => vi.advanceTimersByTime(3_000));
     unmount();
     await new Promise((r) => setTimeout(r, 50));
@@ -297,6 +323,32 @@ describe('WatchScreen actions', () => {
     await userEvent.click(screen.getByRole('button', { name: 'FAVOURITE' }));
     expect(await screen.findByText('Added to Favourites.')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'SAVED' })).toBeInTheDocument();
+  });
+
+  it("counts the lists holding the channel and takes the picker's answer", async () => {
+    await openPage({ page: channelPage({ saved_watchlist_ids: [3, null, 4] }), user: testUser });
+    picker.answer = [3, 4, 9];
+    await userEvent.click(screen.getByRole('button', { name: 'WATCHLIST (2)' }));
+    expect(await screen.findByRole('button', { name: 'WATCHLIST (3)' })).toBeInTheDocument();
+    expect(picker.asked).toEqual([{ channel: 'harbor', savedIds: [3, 4] }]);
+    // Dismissed without an answer, the count stays.
+    picker.answer = undefined;
+    await userEvent.click(screen.getByRole('button', { name: 'WATCHLIST (3)' }));
+    expect(screen.getByRole('button', { name: 'WATCHLIST (3)' })).toBeInTheDocument();
+  });
+
+  it("reads a guest's lists on the device, not the server's ids", async () => {
+    server.on('GET /channels/harbor', () => okEnvelope(channelPage({ saved_watchlist_ids: [8] })));
+    const lists = [
+      { id: 1, name: 'Watch Later', is_default: true, items: [{ id: 7, name: 'Harbor News' }] },
+      { id: 2, name: 'Sport', items: [{ id: 9 }] },
+    ];
+    const appContainer = await watchTestContainer({
+      api: server.client().api,
+      stored: { [StorageKeys.guestWatchlists]: JSON.stringify(lists) },
+    });
+    renderWithContainer(<WatchScreen />, { appContainer, at: '/channel/harbor' });
+    expect(await screen.findByRole('button', { name: 'WATCHLIST (1)' })).toBeInTheDocument();
   });
 
   it('goes to the previous channel in place of this page, its name shortened', async () => {

@@ -14,6 +14,7 @@ import { logoPreloaderProvider } from '../../../core/widgets/logo_cache';
 import { PageAppBar } from '../../../core/widgets/page_app_bar';
 import { ChannelGridSkeleton, ShimmerBox } from '../../../core/widgets/shimmer_skeleton';
 import { failureText, useSignedInUserId } from '../../auth/providers/auth_provider';
+import { directoryProvider } from '../../directory/providers/directory_provider';
 import { channelWatchKeys, useChannelWatch } from '../api/channel_watch';
 import { watchActionsProvider } from '../providers/watch_provider';
 import { SimilarPager } from './similar_pager';
@@ -73,7 +74,8 @@ function ChannelPage({ slug }: { slug: string }) {
   }, []);
 
   const summary = query.data?.channel.summary;
-  const afterScored = useCallback(() => undefined, []);
+  // The directory's personal order takes the opening points in at once.
+  const afterScored = useCallback(() => void c.read(directoryProvider).loadInitial(), [c]);
   const onPlayingChanged = useWatchSession(
     summary ? { id: summary.id, name: summary.name } : undefined,
     afterScored,
