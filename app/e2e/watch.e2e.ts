@@ -149,6 +149,20 @@ test.describe('channel page', () => {
     });
   }
 
+  test('a channel watched from the channels tab comes first in its For You order', async ({
+    page,
+  }) => {
+    await page.goto('/channels');
+    const cards = page.locator('[aria-label="Channels"] .channel-card');
+    await expect(cards.nth(5)).toBeVisible();
+    const before = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    const watched = before[5] ?? '';
+    await cards.nth(5).click();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(watched);
+    await page.goBack();
+    await expect(cards.first()).toHaveAttribute('aria-label', watched);
+  });
+
   test('a similar channel opens in place of the page and starts from its first feed', async ({
     page,
   }) => {
