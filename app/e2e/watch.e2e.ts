@@ -136,6 +136,56 @@ test.describe('channel page', () => {
     await expect(page.getByRole('button', { name: 'FAVOURITE' })).toBeVisible();
   });
 
+  test("a signed-in viewer's buttons: favourite, watchlist, report, share, website", async ({
+    page,
+    context,
+  }) => {
+    const username = `watch_${Date.now().toString(36)}`;
+    await page.goto('/register');
+    await page.getByLabel('Username (3–32 chars)').fill(username);
+    await page.getByLabel('Email Address').fill(`${username}@example.com`);
+    await page.getByLabel('Password (min 8 chars)', { exact: true }).fill('journey-pass-2026');
+    await page.getByLabel('Confirm Password', { exact: true }).fill('journey-pass-2026');
+    await page.getByRole('button', { name: 'CREATE ACCOUNT & VERIFY' }).click();
+    await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+
+    await page.goto(`/channel/${slugs.multi}`);
+    await page.getByRole('button', { name: 'FAVOURITE' }).click();
+    await expect(page.getByText('Added to Favourites.')).toBeVisible();
+    await page.getByRole('button', { name: 'SAVED' }).click();
+    await expect(page.getByText('Removed from Favourites.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'FAVOURITE' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'WATCHLIST' }).click();
+    await page.getByRole('checkbox', { name: /^Watch Later \(0\)$/ }).click();
+    await expect(page.getByRole('checkbox', { name: /^Watch Later \(1\)$/ })).toBeChecked();
+    await page.getByRole('button', { name: 'DONE' }).click();
+    await expect(page.getByRole('button', { name: 'WATCHLIST (1)' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'REPORT' }).click();
+    await page.getByLabel('Additional Details (Optional)').fill('Sound drifts after a minute.');
+    await page.getByRole('button', { name: 'SUBMIT REPORT' }).click();
+    await expect(page.getByRole('form', { name: 'Report channel issue' })).toBeHidden();
+
+    // Without a share sheet in desktop Chromium the text goes to the clipboard.
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.getByRole('button', { name: 'SHARE' }).click();
+    await expect(page.getByText('Copied to the clipboard: paste it to share.')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toContain(
+      `/channel/${slugs.multi}`,
+    );
+
+    // The demo websites do not exist; the new tab gets a stand-in page.
+    await context.route(/^https:\/\/[^/]+\.example\//, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Official site</title>' }),
+    );
+    const opened = context.waitForEvent('page');
+    await page.getByRole('button', { name: 'OFFICIAL SITE' }).click();
+    const site = await opened;
+    await expect(site).toHaveTitle('Official site');
+    expect(site.url()).toMatch(/^https:\/\/[^/]+\.example\/$/);
+  });
+
   for (const theme of ['dark', 'light'] as const) {
     test(`the playing page in the ${theme} theme`, async ({ page }) => {
       if (theme === 'light') {
