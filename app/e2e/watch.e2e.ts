@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { API_BASE } from './support/origins';
 
@@ -62,6 +63,14 @@ async function recordNotices(page: Page) {
   return () => page.evaluate(() => (window as unknown as { notices: string[] }).notices);
 }
 
+/** Contrast, names, landmarks and the rest of axe's rules hold on the page as shown. */
+async function expectAccessible(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  expect(
+    violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+  ).toEqual([]);
+}
+
 const feedChip = (page: Page, name: string) =>
   page.getByRole('group', { name: 'Feeds' }).getByRole('button', { name: new RegExp(`^${name}`) });
 
@@ -116,6 +125,7 @@ test.describe('channel page', () => {
     ).toBeVisible({ timeout: 25_000 });
     await expect(page.getByRole('button', { name: 'RETRY ALL FEEDS' })).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('all-feeds-failed.png') });
+    await expectAccessible(page);
   });
 
   test('a channel without the inline right shows the authorised-broadcaster box', async ({
@@ -126,6 +136,7 @@ test.describe('channel page', () => {
     await expect(page.getByTestId('custom-hls-player')).toHaveCount(0);
     await expect(page.getByRole('group', { name: 'Feeds' })).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath('portal-box.png') });
+    await expectAccessible(page);
   });
 
   test('a guest who taps FAVOURITE lands on sign-in', async ({ page }) => {
@@ -196,6 +207,7 @@ test.describe('channel page', () => {
       expect(await playingFrom(page)).toMatch(/^blob:/);
       await expect(page.getByRole('heading', { name: 'PROGRAMME SCHEDULE' })).toBeVisible();
       await page.screenshot({ path: test.info().outputPath(`playing-${theme}.png`) });
+      await expectAccessible(page);
     });
   }
 

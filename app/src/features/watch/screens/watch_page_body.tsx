@@ -227,7 +227,7 @@ export function WatchPageBody({
   const adsRight = branding.appAdsEnabled && adUnitId !== '' && payload.channel.adsAllowed;
 
   return (
-    <>
+    <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box
         data-testid="player-slot"
         sx={
@@ -293,6 +293,6 @@ export function WatchPageBody({
           </Box>
         </Box>
       )}
-    </>
+    </Box>
   );
 }

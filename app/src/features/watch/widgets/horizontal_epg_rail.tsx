@@ -23,7 +23,8 @@ export function progressWidth(percent: number): number {
   return Math.min(Math.max(percent, 3), 100);
 }
 
-function Badge({ text, color }: { text: string; color: string }) {
+/** A solid badge whose text reads on its fill. */
+function Badge({ text, fill, ink }: { text: string; fill: string; ink: string }) {
   return (
     <Box
       component="span"
@@ -32,9 +33,8 @@ function Badge({ text, color }: { text: string; color: string }) {
         px: '5px',
         py: '1px',
         flexShrink: 0,
-        color,
-        bgcolor: alpha(color, 0.14),
-        border: `1px solid ${alpha(color, 0.4)}`,
+        color: ink,
+        bgcolor: fill,
         ...AppFonts.oswald({ fontSize: 9.5, fontWeight: 700, letterSpacing: 0.5 }),
       }}
     >
@@ -42,6 +42,10 @@ function Badge({ text, color }: { text: string; color: string }) {
     </Box>
   );
 }
+
+const ON_AIR_INK = '#0B0C10';
+/** The guide's purple, a shade darker where white text must read on it. */
+const UP_NEXT_FILL = AppColors.readableOn(GUIDE_PURPLE, ['#FFFFFF']);
 
 function ProgrammeCard({ slot, upNext }: { slot: EpgSlot; upNext: boolean }) {
   const theme = useTheme();
@@ -70,9 +74,9 @@ function ProgrammeCard({ slot, upNext }: { slot: EpgSlot; upNext: boolean }) {
           {DateTimeUtils.formatLocalTimeRange(slot.startTime, slot.endTime)}
         </Box>
         {onAir ? (
-          <Badge text="ON AIR" color={AppColors.live} />
+          <Badge text="ON AIR" fill={AppColors.live} ink={ON_AIR_INK} />
         ) : upNext ? (
-          <Badge text="UP NEXT" color={GUIDE_PURPLE} />
+          <Badge text="UP NEXT" fill={UP_NEXT_FILL} ink="#FFFFFF" />
         ) : null}
       </Box>
       <Box
@@ -151,6 +155,8 @@ export const HorizontalEpgRail = memo(function HorizontalEpgRail({
       <Box
         role="list"
         aria-label="Programme schedule"
+        // The strip scrolls sideways: a keyboard can reach it to scroll it.
+        tabIndex={0}
         sx={{
           mt: '10px',
           height: 102,

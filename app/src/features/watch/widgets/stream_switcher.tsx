@@ -17,6 +17,17 @@ export interface StreamSwitcherProps {
   failedFeeds: ReadonlySet<number>;
 }
 
+const FAILED_TINT = 0.12;
+
+/** `colour` laid at `amount` opacity over the opaque `base`, as one opaque colour. */
+function tintOver(base: string, colour: string, amount: number): string {
+  const channel = (hex: string, i: number) => Number.parseInt(hex.slice(1 + i * 2, 3 + i * 2), 16);
+  const mixed = [0, 1, 2].map((i) =>
+    Math.round(channel(base, i) * (1 - amount) + channel(colour, i) * amount),
+  );
+  return `#${mixed.map((v) => v.toString(16).padStart(2, '0')).join('')}`;
+}
+
 export function feedLabel(feed: StreamSource, index: number): string {
   return feed.feedId ? feed.feedId : `Feed ${index + 1}`;
 }
@@ -30,6 +41,8 @@ export const StreamSwitcher = memo(function StreamSwitcher({
 }: StreamSwitcherProps) {
   const theme = useTheme();
   const accent = theme.palette.primary.main;
+  const failedFill = tintOver(theme.zendra.surface, AppColors.error, FAILED_TINT);
+  const failedInk = AppColors.readableOn(AppColors.error, [failedFill]);
   if (feeds.length < 2) return null;
   return (
     <SharpCard padding={12}>
@@ -67,13 +80,18 @@ export const StreamSwitcher = memo(function StreamSwitcher({
           const selected = index === selectedIndex;
           const failed = !selected && failedFeeds.has(index);
           const look = selected
-            ? { bg: accent, border: accent, fg: '#FFFFFF', icon: '#FFFFFF' }
+            ? {
+                bg: theme.zendra.accentFill,
+                border: theme.zendra.accentFill,
+                fg: '#FFFFFF',
+                icon: '#FFFFFF',
+              }
             : failed
               ? {
-                  bg: alpha(AppColors.error, 0.12),
+                  bg: failedFill,
                   border: AppColors.error,
-                  fg: AppColors.error,
-                  icon: AppColors.error,
+                  fg: failedInk,
+                  icon: failedInk,
                 }
               : {
                   bg: theme.zendra.surface,
