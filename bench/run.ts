@@ -5,6 +5,7 @@ import { channelStart } from './channel-start';
 import { coldStart } from './cold-start';
 import { failover } from './failover';
 import { lighthouseAudit } from './lighthouse';
+import { scrolling } from './scrolling';
 import { liveStart } from './live-start';
 import { serverBench } from './server';
 
@@ -16,6 +17,7 @@ const BENCHMARKS: Record<string, () => Promise<Record<string, unknown>>> = {
   bundle,
   'cold-start': coldStart,
   lighthouse: lighthouseAudit,
+  scrolling,
   server: serverBench,
 };
 
