@@ -4,8 +4,10 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { overrideWith, type ProviderOverride } from '../../../core/container/app_container';
 import {
   isInPipModeProvider,
+  queryClientProvider,
   sharedPreferencesProvider,
 } from '../../../core/container/core_providers';
+import { prefetchChannelWatch } from '../api/channel_watch';
 import { ValueNotifier } from '../../../core/container/state_notifier';
 import { adSdkProvider } from '../../../core/services/ad_sdk';
 import { FakeAdSdk } from '../../../testing/fake_ad_sdk';
@@ -457,6 +459,20 @@ describe('WatchScreen banner and picture-in-picture', () => {
 });
 
 describe('WatchScreen loading', () => {
+  it('loads the channel again when reopened while a press still holds the old answer', async () => {
+    const { unmount, appContainer } = await openPage();
+    prefetchChannelWatch(
+      appContainer.read(queryClientProvider),
+      server.client().api,
+      'harbor',
+      null,
+    );
+    unmount();
+    renderWithContainer(<WatchScreen />, { appContainer, at: '/channel/harbor' });
+    await screen.findByRole('heading', { name: 'Harbor News', level: 2 });
+    await expect.poll(() => server.seen.filter((r) => r.url === '/channels/harbor').length).toBe(2);
+  });
+
   it('shows why a channel is unavailable and retries', async () => {
     let fail = true;
     server.on('GET /channels/harbor', () =>

@@ -68,6 +68,17 @@ function ChannelPage({ slug }: { slug: string }) {
     return () => pager.close();
   }, [pager]);
 
+  // A press may still hold this channel's data for a moment; what was done here (a favourite, a
+  // list) must not come back from it when the channel is opened again.
+  useEffect(
+    () => () =>
+      void queryClient.invalidateQueries({
+        queryKey: channelWatchKeys.channel(slug),
+        refetchType: 'none',
+      }),
+    [queryClient, slug],
+  );
+
   // hls.js arrives while the channel's data does, instead of after it.
   useEffect(() => {
     void import('../../../core/player/hls_engine').catch(() => {});
