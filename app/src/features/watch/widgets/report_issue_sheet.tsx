@@ -7,9 +7,10 @@ import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent } from 'react';
 import { useRead } from '../../../core/container/container_context';
 import { AppColors } from '../../../core/theme/app_colors';
+import { useKeyboardInset } from '../../../core/widgets/keyboard_inset';
 import { AppFonts } from '../../../core/theme/app_fonts';
 import type { ModalControls, ModalService } from '../../../core/widgets/modal_host';
 import { useSnack } from '../../../core/widgets/snackbar';
@@ -29,24 +30,6 @@ export const ISSUE_TYPES = [
 type IssueCode = (typeof ISSUE_TYPES)[number]['code'];
 
 const MAX_DETAILS = 500;
-
-/** How far the on-screen keyboard covers the bottom of the page. */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    const update = () =>
-      setInset(Math.max(0, window.innerHeight - viewport.height - viewport.offsetTop));
-    viewport.addEventListener('resize', update);
-    viewport.addEventListener('scroll', update);
-    return () => {
-      viewport.removeEventListener('resize', update);
-      viewport.removeEventListener('scroll', update);
-    };
-  }, []);
-  return inset;
-}
 
 interface ReportIssueSheetProps extends ModalControls<void> {
   channelId: number;
