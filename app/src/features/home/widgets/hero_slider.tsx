@@ -331,6 +331,10 @@ function usePagerDrag({
     if (!g || g.id !== e.pointerId) return;
     gesture.current = null;
     if (!g.horizontal) return;
+    // The click of this release comes before any timer; a later one is a new tap.
+    setTimeout(() => {
+      suppressClick.current = false;
+    }, 0);
     const dx = e.clientX - g.x;
     const width = viewportRef.current?.clientWidth ?? 1;
     const speed = Math.abs(dx) / Math.max(1, e.timeStamp - g.t);
@@ -342,7 +346,13 @@ function usePagerDrag({
   return {
     onPointerDown: (e: ReactPointerEvent) => {
       if (e.pointerType === 'mouse' && e.button !== 0) return;
-      gesture.current = { id: e.pointerId, x: e.clientX, y: e.clientY, t: e.timeStamp, horizontal: null };
+      gesture.current = {
+        id: e.pointerId,
+        x: e.clientX,
+        y: e.clientY,
+        t: e.timeStamp,
+        horizontal: null,
+      };
       suppressClick.current = false;
     },
     onPointerMove: (e: ReactPointerEvent) => {

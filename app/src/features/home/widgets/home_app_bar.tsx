@@ -7,12 +7,26 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import { lazy, Suspense, type ReactElement } from 'react';
 import { AppFonts } from '../../../core/theme/app_fonts';
 import { ChannelLogoImage } from '../../../core/widgets/channel_logo_image';
-import { HtmlBrandIcon } from '../../../core/widgets/html_brand_icon';
 import type { AppCustomization } from '../../auth/models/bootstrap_models';
+
+// Both carry libraries the first paint does without (an HTML sanitiser, a popup positioner):
+// they arrive in chunks of their own, the bar showing without them meanwhile.
+const HtmlBrandIcon = lazy(() =>
+  import('../../../core/widgets/html_brand_icon').then((m) => ({ default: m.HtmlBrandIcon })),
+);
+const LoadedTooltip = lazy(() => import('@mui/material/Tooltip'));
+
+function Tooltip({ title, children }: { title: string; children: ReactElement }) {
+  return (
+    <Suspense fallback={children}>
+      <LoadedTooltip title={title}>{children}</LoadedTooltip>
+    </Suspense>
+  );
+}
 
 const visuallyHidden = {
   position: 'absolute',
@@ -25,13 +39,24 @@ const visuallyHidden = {
 
 function BrandMark({ branding }: { branding: AppCustomization }) {
   if (branding.appLogoHtml !== '') {
-    return <HtmlBrandIcon html={branding.appLogoHtml} hideTitle={branding.appLogoHtmlHideTitle} />;
+    return (
+      <Suspense fallback={<Box sx={{ width: 30, height: 30, flexShrink: 0 }} />}>
+        <HtmlBrandIcon html={branding.appLogoHtml} hideTitle={branding.appLogoHtmlHideTitle} />
+      </Suspense>
+    );
   }
   const logoUrl = (branding.appLogoUrl ?? '').trim();
   if (logoUrl !== '') {
     return (
       <Box sx={{ width: 30, height: 30, flexShrink: 0 }}>
-        <ChannelLogoImage url={logoUrl} width={30} height={30} fit="contain" cacheWidth={80} cacheHeight={80} />
+        <ChannelLogoImage
+          url={logoUrl}
+          width={30}
+          height={30}
+          fit="contain"
+          cacheWidth={80}
+          cacheHeight={80}
+        />
       </Box>
     );
   }

@@ -49,7 +49,9 @@ export function RegionPickerSheet({
         },
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px', pl: '16px', pr: '6px', pt: '8px' }}>
+      <Box
+        sx={{ display: 'flex', alignItems: 'center', gap: '8px', pl: '16px', pr: '6px', pt: '8px' }}
+      >
         <PublicIcon aria-hidden sx={{ color: 'primary.main' }} />
         <Box
           component="h2"

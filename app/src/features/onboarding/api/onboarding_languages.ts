@@ -41,5 +41,7 @@ export function useOnboardingLanguages() {
   const container = useContainer();
   const userId = useSignedInUserId();
   const country = container.read(localStorageProvider).getCountryCode();
-  return useQuery(onboardingLanguagesProvider(container.read(apiClientProvider), { country, userId }));
+  return useQuery(
+    onboardingLanguagesProvider(container.read(apiClientProvider), { country, userId }),
+  );
 }

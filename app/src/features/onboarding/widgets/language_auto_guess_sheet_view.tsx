@@ -39,13 +39,7 @@ function toggled(ids: readonly number[], id: number): number[] {
 }
 
 /** The draggable sheet asking which languages the viewer watches. */
-export function LanguageAutoGuessSheet({
-  open,
-  onClose,
-}: {
-  open: boolean;
-  onClose: () => void;
-}) {
+export function LanguageAutoGuessSheet({ open, onClose }: { open: boolean; onClose: () => void }) {
   const theme = useTheme();
   const [snap, setSnap] = useState<number | string | null>(OPEN_AT);
   const height = typeof snap === 'number' ? snap : OPEN_AT;
