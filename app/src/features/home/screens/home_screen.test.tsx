@@ -215,7 +215,9 @@ describe('HomeScreen', () => {
       data: { suggested: [{ id: 1, name: 'Hindi', channel_count: 3 }] },
     });
     const { user, rerender } = renderHome({
-      bootstrap: { data: { ...bootstrapJson(), user: ana, preferences: { needs_onboarding: true } } },
+      bootstrap: {
+        data: { ...bootstrapJson(), user: ana, preferences: { needs_onboarding: true } },
+      },
     });
     expect(
       await screen.findByRole('heading', { name: 'WHICH LANGUAGES DO YOU WATCH?' }),
