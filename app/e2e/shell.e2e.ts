@@ -4,6 +4,11 @@ const nav = (page: Page) => page.getByRole('navigation', { name: 'Main' });
 const tab = (page: Page, label: string) =>
   nav(page).getByRole('button', { name: label, exact: true });
 const title = (page: Page) => page.getByRole('heading', { level: 1 });
+/** The home tab is up once its feed is: the region chip and the first rail. */
+const expectHome = async (page: Page) => {
+  await expect(page.getByRole('button', { name: /^Region: / })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Popular Live' })).toBeVisible();
+};
 
 /** The scrolling layer of the view on top of tab `branch`. */
 const branchLayer = (page: Page, branch: number) =>
@@ -15,6 +20,24 @@ async function scrollTo(page: Page, branch: number, top: number) {
   await expect.poll(() => layer.evaluate((el) => el.scrollTop)).toBe(top);
 }
 
+/** Presses a channel card that is fully on screen where it is, so the tab does not scroll first. */
+async function openChannelOnScreen(page: Page): Promise<string> {
+  const target = await branchLayer(page, 0).evaluate((layer) => {
+    const view = layer.getBoundingClientRect();
+    for (const card of layer.querySelectorAll<HTMLElement>('[data-strip] [role="button"]')) {
+      const r = card.getBoundingClientRect();
+      if (r.top >= view.top && r.bottom <= view.bottom && r.left >= 0 && r.right <= innerWidth) {
+        return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
+      }
+    }
+    return null;
+  });
+  if (!target) throw new Error('no channel card fully on screen');
+  await page.mouse.click(target.x, target.y);
+  await expect(page).toHaveURL(/\/channel\/[^/]+$/);
+  return new URL(page.url()).pathname;
+}
+
 const urlBar = (page: Page) => {
   const url = new URL(page.url());
   return url.pathname + url.search;
@@ -23,7 +46,7 @@ const urlBar = (page: Page) => {
 test.describe('tab shell', () => {
   test('the five tabs switch and each keeps where the user left it', async ({ page }) => {
     await page.goto('/');
-    await expect(title(page)).toHaveText('HOME');
+    await expectHome(page);
     await expect(nav(page).getByRole('button')).toHaveText([
       'HOME',
       'CHANNELS',
@@ -46,7 +69,7 @@ test.describe('tab shell', () => {
     expect(urlBar(page)).toBe('/profile');
 
     await tab(page, 'HOME').click();
-    await expect(title(page)).toHaveText('HOME');
+    await expectHome(page);
     await expect.poll(() => branchLayer(page, 0).evaluate((el) => el.scrollTop)).toBe(600);
     expect(urlBar(page)).toBe('/');
   });
@@ -75,25 +98,23 @@ test.describe('tab shell', () => {
 
   test('a pushed channel page and back return to the same tab and scroll', async ({ page }) => {
     await page.goto('/');
-    await expect(title(page)).toHaveText('HOME');
+    await expectHome(page);
     await scrollTo(page, 0, 500);
 
-    await page.getByRole('button', { name: /Sample channel 14\b/ }).click();
-    await expect(title(page)).toHaveText('CHANNEL sample-14');
+    const opened = await openChannelOnScreen(page);
     await expect(nav(page)).toBeHidden();
-    expect(urlBar(page)).toBe('/channel/sample-14');
+    expect(urlBar(page)).toBe(opened);
     await page.screenshot({ path: 'test-results/shell-channel-page.png' });
 
     await page.goBack();
-    await expect(title(page)).toHaveText('HOME');
+    await expectHome(page);
     expect(urlBar(page)).toBe('/');
     await expect.poll(() => branchLayer(page, 0).evaluate((el) => el.scrollTop)).toBe(500);
 
     // The page's own back arrow does the same and keeps the browser history in step.
-    await page.getByRole('button', { name: /Sample channel 15\b/ }).click();
-    await expect(title(page)).toHaveText('CHANNEL sample-15');
+    await openChannelOnScreen(page);
     await page.getByRole('button', { name: 'Back' }).click();
-    await expect(title(page)).toHaveText('HOME');
+    await expectHome(page);
     await expect.poll(() => urlBar(page)).toBe('/');
     await expect.poll(() => branchLayer(page, 0).evaluate((el) => el.scrollTop)).toBe(500);
   });
@@ -103,7 +124,7 @@ test.describe('tab shell', () => {
     await expect(title(page)).toHaveText('SETTINGS');
     await expect(nav(page)).toBeHidden();
     await page.getByRole('button', { name: 'Back' }).click();
-    await expect(title(page)).toHaveText('HOME');
+    await expectHome(page);
     await expect(nav(page)).toBeVisible();
     expect(urlBar(page)).toBe('/');
   });
@@ -153,14 +174,14 @@ test.describe('maintenance', () => {
     serverDown = false;
     await checkAgain.click();
     await expect(nav(page)).toBeVisible();
-    await expect(title(page)).toHaveText('HOME');
+    await expectHome(page);
   });
 });
 
 test.describe('look', () => {
   test('the shell in dark and light mode', async ({ page }) => {
     await page.goto('/');
-    await expect(title(page)).toHaveText('HOME');
+    await expectHome(page);
     const bar = nav(page);
     await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(16, 17, 22)');
     await expect(bar).toHaveCSS('border-top-width', '1px');
@@ -169,7 +190,7 @@ test.describe('look', () => {
 
     await page.evaluate(() => window.localStorage.setItem('zendra_theme_mode', 'light'));
     await page.reload();
-    await expect(title(page)).toHaveText('HOME');
+    await expectHome(page);
     await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(244, 245, 249)');
     await page.screenshot({ path: 'test-results/shell-light.png' });
   });
