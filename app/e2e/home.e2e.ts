@@ -164,6 +164,34 @@ test.describe('home tab', () => {
     await expect(title).toBeHidden();
   });
 
+  test('the language sheet opens at 82 % of the screen, drags up to 94 % and closes when pulled down', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Languages' }).click();
+    const title = page.getByRole('heading', { name: 'WHICH LANGUAGES DO YOU WATCH?' });
+    await expect(title).toBeVisible();
+    const sheet = page.locator('[data-vaul-drawer]');
+    const shownShare = async () => {
+      const box = await sheet.boundingBox();
+      return box ? Math.round(((915 - box.y) / 915) * 100) : 0;
+    };
+    await expect.poll(shownShare).toBe(82);
+    await expect(page.getByRole('button', { name: 'SKIP FOR NOW' })).toBeInViewport();
+
+    const dragTitle = async (dy: number) => {
+      const { x, y } = await centreOf(title);
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      for (let i = 1; i <= 20; i++) await page.mouse.move(x, y + (dy * i) / 20, { steps: 2 });
+      await page.mouse.up();
+    };
+    await dragTitle(-130);
+    await expect.poll(shownShare).toBe(94);
+    await dragTitle(400);
+    await expect(title).toBeHidden();
+  });
+
   test('the tab in dark and light mode', async ({ page }) => {
     await page.goto('/');
     await expect(rail(page, 'Popular Live')).toBeVisible();
