@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { gzipSync } from 'node:zlib';
 
 // What the first screen may cost on a phone network, gzip bytes of JavaScript.
@@ -28,6 +29,43 @@ function cspPlugin(): Plugin {
         '<head>',
         `<head>\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy}" />`,
       );
+    },
+  };
+}
+
+/**
+ * The entry stylesheet is only the display font's @font-face rules. Linked, it holds the first
+ * paint for a round trip and its download on a slow network; inlined at the end of the body,
+ * the splash above it paints first, and the faces still download only when text needs them.
+ * Its font URLs are absolute (base "/"), so they resolve the same from the page.
+ */
+function inlineEntryCssPlugin(): Plugin {
+  return {
+    name: 'zendra-inline-entry-css',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const inlined: string[] = [];
+        const page = html.replace(
+          /\s*<link rel="stylesheet"[^>]*href="\/([^"]+\.css)"[^>]*>/g,
+          (tag, file: string) => {
+            const asset = bundle[file];
+            if (asset?.type !== 'asset') return tag;
+            delete bundle[file];
+            inlined.push(
+              typeof asset.source === 'string'
+                ? asset.source
+                : new TextDecoder().decode(asset.source),
+            );
+            return '';
+          },
+        );
+        if (inlined.length === 0) return page;
+        return page.replace('</body>', `  <style>${inlined.join('').trim()}</style>\n  </body>`);
+      },
     },
   };
 }
@@ -70,8 +108,35 @@ function firstScreenSizePlugin(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), cspPlugin(), firstScreenSizePlugin()],
+  plugins: [
+    react(),
+    cspPlugin(),
+    inlineEntryCssPlugin(),
+    firstScreenSizePlugin(),
+    // The app shell is cached, so a reload without a network still opens the app (and its
+    // persisted branding); API answers, logos and streams always go to the network.
+    VitePWA({
+      injectRegister: null,
+      registerType: 'autoUpdate',
+      manifest: {
+        name: 'Zendra',
+        short_name: 'Zendra',
+        description: 'Free live TV from broadcasters worldwide',
+        theme_color: '#0B0B12',
+        background_color: '#0B0B12',
+        display: 'standalone',
+        orientation: 'portrait',
+        start_url: '/',
+        icons: [{ src: '/favicon.svg', sizes: 'any', type: 'image/svg+xml' }],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg}', '**/oswald-latin-*.woff2'],
+        navigateFallback: '/index.html',
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600 },
+  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600, manifest: true },
 });

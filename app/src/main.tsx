@@ -3,13 +3,11 @@ import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ZendraApp } from './app/zendra_app';
-import { AppContainer, overrideWith } from './core/container/app_container';
 import { ContainerProvider } from './core/container/container_context';
-import { sharedPreferencesProvider } from './core/container/core_providers';
+import { createStartUpContainer } from './core/container/start_up_container';
 import { initPlayerLibrary } from './core/services/player_library';
 import { openPreferencesStore } from './core/storage/preferences_store';
 import { AppFonts } from './core/theme/app_fonts';
-import { configureImageCache } from './core/widgets/image_cache';
 
 // Long enough for the packaged faces to decode, short enough not to hold the first frame.
 const FONT_WAIT_CAP_MS = 1200;
@@ -30,14 +28,12 @@ async function lockPortrait(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  configureImageCache({ maxEntries: 450, maxBytes: 157_286_400 });
   const fontReady = loadDisplayFont();
   initPlayerLibrary();
   await lockPortrait();
   const preferences = await openPreferencesStore();
-  const container = new AppContainer({
-    overrides: [overrideWith(sharedPreferencesProvider, preferences)],
-  });
+  // The image cache is the container's, so its limits are set as the container is made.
+  const container = createStartUpContainer(preferences);
   await fontReady;
 
   const rootElement = document.getElementById('root');
@@ -51,4 +47,16 @@ async function main(): Promise<void> {
   );
 }
 
+/** The web build caches its shell so it opens offline; the Android shell ships its files itself. */
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || Capacitor.isNativePlatform()) return;
+  if (!('serviceWorker' in navigator)) return;
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register('/sw.js').catch(() => {
+      // Without it the app still runs; it just needs the network to open.
+    });
+  });
+}
+
 void main();
+registerServiceWorker();

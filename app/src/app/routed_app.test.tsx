@@ -76,6 +76,22 @@ describe('RoutedApp', () => {
     expect(router.location.href).toBe('/channels');
   });
 
+  it('leaves nothing of a tab visited earlier over the current one', async () => {
+    // jsdom does no hit testing; a box that is not hidden is what would catch the taps.
+    const { user } = renderRouted('/');
+    await user.click(tab('CHANNELS'));
+    await user.click(tab('PROFILE'));
+    await user.click(tab('HOME'));
+    const boxes = Array.from(document.querySelectorAll<HTMLElement>('[data-branch]'));
+    expect(
+      boxes.map((box) => [box.dataset.branch, getComputedStyle(box).visibility !== 'hidden']),
+    ).toEqual([
+      ['0', true],
+      ['1', false],
+      ['4', false],
+    ]);
+  });
+
   it('covers the shell with a pushed page and back brings the same tab view back', async () => {
     const { router, user } = renderRouted('/');
     const homeHeading = screen.getByRole('heading', { level: 1, name: 'HOME' });

@@ -66,7 +66,16 @@ export function RoutedApp({ views = ROUTE_VIEWS }: { views?: RouteViews }) {
 
   const branchViews = state.branches.map((entries, index) =>
     state.visitedBranches[index] ? (
-      <Box key={index} data-branch={index} sx={{ position: 'absolute', inset: 0 }}>
+      <Box
+        key={index}
+        data-branch={index}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          // Each tab's box covers the whole body: the ones not shown must not catch taps or wheels.
+          visibility: index === state.currentBranch ? undefined : 'hidden',
+        }}
+      >
         <EntryStack
           entries={entries}
           views={views}

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { deeplyNested } from '../../testing/deep_json';
 import { JsonFormatException } from '../network/json_value';
 import { ChannelSummary } from './channel_summary';
 
@@ -90,6 +91,15 @@ describe('ChannelSummary.fromJson', () => {
       expect(() => ChannelSummary.fromJson(json)).toThrow(JsonFormatException);
     },
   );
+
+  it.each([
+    ['name', () => ({ name: deeplyNested() })],
+    ['a language', () => ({ languages: [deeplyNested()] })],
+  ])('fails with the format failure when %s is nested 5,000 levels deep', (_field, json) => {
+    expect(() => ChannelSummary.fromJson(json() as Record<string, unknown>)).toThrow(
+      JsonFormatException,
+    );
+  });
 
   it('is immutable', () => {
     const c = ChannelSummary.fromJson({ languages: ['English'] });

@@ -204,11 +204,59 @@ describe('ApiClient headers and sign-in expiry', () => {
     expect(seen.at(-1)!.headers.authorization).toBeUndefined();
   });
 
+  it('keeps a token stored after the request left when the old one is refused', async () => {
+    const { client, storage, unauthorizedCount } = setup({ token: 'old' });
+    let refuse: () => void = () => {};
+    handler = (_req, res) => {
+      refuse = () => json(res, 401, { ok: false, error: 'Session expired' });
+    };
+    const late = failure(client.get('/profile'));
+    await expect.poll(() => seen.length).toBe(1);
+    expect(seen[0]!.headers.authorization).toBe('Bearer old');
+    // A fresh sign-in lands while the old request is still out.
+    await storage.saveToken('fresh');
+    refuse();
+    expect((await late).statusCode).toBe(401);
+    expect(await storage.getToken()).toBe('fresh');
+    expect(unauthorizedCount()).toBe(0);
+  });
+
   it('leaves the signal alone on a 401 without a stored token', async () => {
     const { client, unauthorizedCount } = setup();
     handler = (_req, res) => json(res, 401, { ok: false, error: 'Sign in first' });
     expect((await failure(client.get('/profile'))).statusCode).toBe(401);
     expect(unauthorizedCount()).toBe(0);
+  });
+});
+
+describe('ApiClient token scope', () => {
+  // Another origin on the same machine: a logo, stream or ad host named by an absolute URL.
+  let other: Server;
+  let otherOrigin: string;
+  const otherSeen: IncomingMessage['headers'][] = [];
+
+  beforeAll(async () => {
+    other = createServer((req, res) => {
+      otherSeen.push(req.headers);
+      json(res, 200, { ok: true, data: 'elsewhere' });
+    });
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+    otherOrigin = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    other.closeAllConnections();
+    await new Promise<void>((resolve) => other.close(() => resolve()));
+  });
+
+  it('sends the token to the API origin only, never to an absolute URL elsewhere', async () => {
+    const { client } = setup({ token: 'tok' });
+    expect((await client.get(`${otherOrigin}/logos/a.svg`)).data).toBe('elsewhere');
+    await client.post(`${otherOrigin}/collect`, { data: { a: 1 } });
+    await client.get(`${origin}/index.php/v1/x`);
+    expect(otherSeen).toHaveLength(2);
+    for (const headers of otherSeen) expect(headers.authorization).toBeUndefined();
+    expect(seen.map((s) => s.headers.authorization)).toEqual(['Bearer tok']);
   });
 });
 

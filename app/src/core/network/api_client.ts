@@ -103,6 +103,13 @@ function isJsonContentType(contentType: unknown): boolean {
   return typeof contentType === 'string' && /[/+]json\b/i.test(contentType);
 }
 
+function bearerTokenOf(config: InternalAxiosRequestConfig | undefined): string | undefined {
+  const header = config ? AxiosHeaders.from(config.headers).get('Authorization') : undefined;
+  return typeof header === 'string' && header.startsWith('Bearer ')
+    ? header.slice('Bearer '.length)
+    : undefined;
+}
+
 /** The single gateway to the API: envelope in, `ApiEnvelope` or `ApiException` out. */
 export class ApiClient {
   private readonly _http: AxiosInstance;
@@ -217,13 +224,7 @@ export class ApiClient {
 
   private async _onError(error: unknown): Promise<AxiosResponse> {
     if (!(error instanceof AxiosError)) throw error;
-    if (error.response?.status === 401) {
-      const token = await this._storage.getToken();
-      if (token) {
-        await this._storage.clearToken();
-        this._onUnauthorized();
-      }
-    }
+    if (error.response?.status === 401) await this._dropExpiredToken(error.config);
     const config = error.config as RetriableConfig | undefined;
     if (
       config &&
@@ -240,6 +241,18 @@ export class ApiClient {
       }
     }
     throw error;
+  }
+
+  /**
+   * Clears the stored token only when it is the one the refused request carried: a late 401
+   * for an old token must not sign out a session that has since stored a new one.
+   */
+  private async _dropExpiredToken(config: InternalAxiosRequestConfig | undefined): Promise<void> {
+    const sent = bearerTokenOf(config);
+    if (!sent) return;
+    if ((await this._storage.getToken()) !== sent) return;
+    await this._storage.clearToken();
+    this._onUnauthorized();
   }
 
   private _parseResponse(response: AxiosResponse): ApiEnvelope {

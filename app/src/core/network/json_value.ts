@@ -13,10 +13,34 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * Far deeper than any real record; serialising a value nested thousands of levels deep would
+ * overflow the stack with a RangeError instead of failing the record.
+ */
+const MAX_TEXT_DEPTH = 512;
+
+function nestedDeeperThan(value: object, limit: number): boolean {
+  const pending: [unknown, number][] = [[value, 1]];
+  for (let next = pending.pop(); next; next = pending.pop()) {
+    const [current, depth] = next;
+    if (typeof current !== 'object' || current === null) continue;
+    if (depth > limit) return true;
+    for (const child of Object.values(current)) pending.push([child, depth + 1]);
+  }
+  return false;
+}
+
 /** The text form of any JSON value (records and lists as their JSON text). */
 export function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (typeof value === 'object' && value !== null) return JSON.stringify(value);
+  if (typeof value === 'object' && value !== null) {
+    if (nestedDeeperThan(value, MAX_TEXT_DEPTH)) {
+      throw new JsonFormatException(
+        `A text value is nested more than ${MAX_TEXT_DEPTH} levels deep`,
+      );
+    }
+    return JSON.stringify(value);
+  }
   return String(value);
 }
 

@@ -1,11 +1,14 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startLogoServer, smallSvg } from '../../testing/logo_test_server';
+import { renderWithContainer } from '../../testing/render_with_container';
+import { overrideWith, type AppContainer, type ProviderOverride } from '../container/app_container';
 import { ChannelSummary } from '../models/channel_summary';
 import { ChannelCard } from './channel_card';
-import { LogoPreloader } from './logo_cache';
-import { startLogoServer } from './logo_test_server';
-import { renderThemed } from '../../testing/render_themed';
+import { DecodedImageCache, imageCacheProvider, type DecodableImage } from './image_cache';
+import { logoHttpClientProvider, type LogoHttpClient } from './logo_cache';
 
 let server: Awaited<ReturnType<typeof startLogoServer>>;
 beforeAll(async () => {
@@ -16,7 +19,16 @@ beforeAll(async () => {
   URL.revokeObjectURL = vi.fn();
 });
 afterAll(() => server.close());
-afterEach(() => LogoPreloader.clearCache());
+
+let appContainer: AppContainer | undefined;
+afterEach(() => appContainer?.dispose());
+
+/** Renders inside a fresh container, so no logo cache state leaks from one test to the next. */
+function renderCard(ui: ReactElement, overrides: ProviderOverride[] = []) {
+  const result = renderWithContainer(ui, { overrides });
+  appContainer = result.appContainer;
+  return result;
+}
 
 const channel = (json: Record<string, unknown>) =>
   ChannelSummary.fromJson({ name: 'Das Erste', ...json });
@@ -32,7 +44,7 @@ describe('ChannelCard', () => {
     [{ country_code: '', country_name: 'Germany' }, 'Germany'],
     [{}, 'Global'],
   ])('shows the location of %j as %j', (json, location) => {
-    renderThemed(<ChannelCard channel={channel(json)} />);
+    renderCard(<ChannelCard channel={channel(json)} />);
     expect(screen.getByText('Das Erste')).toBeInTheDocument();
     expect(screen.getByText(location, { exact: true })).toBeInTheDocument();
   });
@@ -48,7 +60,7 @@ describe('ChannelCard', () => {
     ['an empty badge falls back to the language', { languages: ['German'] }, '', 'German'],
     ['no second tag with neither', {}, undefined, null],
   ])('%s', (_name, json, badge, second) => {
-    const { container } = renderThemed(<ChannelCard channel={channel(json)} badge={badge} />);
+    const { container } = renderCard(<ChannelCard channel={channel(json)} badge={badge} />);
     const icons = Array.from(container.querySelectorAll('svg[data-testid]')).map((s) =>
       s.getAttribute('data-testid'),
     );
@@ -63,7 +75,7 @@ describe('ChannelCard', () => {
 
   it('calls onTap when tapped anywhere', async () => {
     const onTap = vi.fn();
-    renderThemed(<ChannelCard channel={channel({})} onTap={onTap} compact />);
+    renderCard(<ChannelCard channel={channel({})} onTap={onTap} compact />);
     await userEvent.click(screen.getByText('Global'));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
@@ -75,13 +87,13 @@ describe('ChannelCard', () => {
     ['   ', 'none'],
     [null, 'none'],
   ])('draws the logo %j through the %s path', (logo, kind) => {
-    const { container } = renderThemed(<ChannelCard channel={channel({ logo_url: logo })} />);
+    const { container } = renderCard(<ChannelCard channel={channel({ logo_url: logo })} />);
     expect(logoKind(container)).toEqual([kind]);
   });
 
   it('downloads a new SVG logo once for two cards and shows it in both', async () => {
     const logo = `${server.origin}/slow/two-cards.svg`;
-    const { container } = renderThemed(
+    const { container } = renderCard(
       <>
         <ChannelCard channel={channel({ id: 1, logo_url: logo })} />
         <ChannelCard channel={channel({ id: 2, logo_url: logo })} compact />
@@ -93,10 +105,57 @@ describe('ChannelCard', () => {
 
   it('keeps the placeholder for an oversized SVG logo', async () => {
     const logo = `${server.origin}/big.svg?card`;
-    const { container } = renderThemed(<ChannelCard channel={channel({ logo_url: logo })} />);
+    const { container } = renderCard(<ChannelCard channel={channel({ logo_url: logo })} />);
     await waitFor(() => expect(server.hits('/big.svg')).toBeGreaterThan(0));
     await new Promise((r) => setTimeout(r, 50));
     expect(container.querySelector('img')).toBeNull();
     expect(container.querySelector('[data-testid="LiveTvIcon"]')).not.toBeNull();
+  });
+
+  describe('after an offline moment', () => {
+    let offline = true;
+    const attempts: string[] = [];
+    const svgClient: LogoHttpClient = async (url) => {
+      attempts.push(url);
+      if (offline) throw new TypeError('Failed to fetch');
+      return new Response(smallSvg, { status: 200 });
+    };
+    const rasterImages = () =>
+      new DecodedImageCache((): DecodableImage => {
+        const image = {
+          src: '',
+          decoding: 'auto' as DecodableImage['decoding'],
+          naturalWidth: 130,
+          naturalHeight: 90,
+          decode: async () => {
+            attempts.push(image.src);
+            if (offline) throw new Error('offline');
+          },
+        };
+        return image;
+      });
+
+    it.each([
+      ['https://logos.example/ard.svg', 'img[src^="blob:"]'],
+      ['https://logos.example/ard.png', 'img[src="https://logos.example/ard.png"]'],
+    ])('shows %s again once the device is back online', async (logo, shown) => {
+      offline = true;
+      attempts.length = 0;
+      const { container } = renderCard(<ChannelCard channel={channel({ logo_url: logo })} />, [
+        overrideWith(logoHttpClientProvider, svgClient),
+        overrideWith(imageCacheProvider, rasterImages()),
+      ]);
+      await waitFor(() => expect(attempts).toEqual([logo]));
+      await new Promise((r) => setTimeout(r, 20));
+      expect(container.querySelector(shown)).toBeNull();
+      expect(container.querySelector('[data-testid="LiveTvIcon"]')).not.toBeNull();
+
+      offline = false;
+      act(() => {
+        window.dispatchEvent(new Event('online'));
+      });
+      await waitFor(() => expect(container.querySelector(shown)).not.toBeNull());
+      expect(attempts).toEqual([logo, logo]);
+    });
   });
 });

@@ -1,8 +1,16 @@
 import LiveTvIcon from '@mui/icons-material/LiveTv';
 import Box from '@mui/material/Box';
-import { useEffect, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { imageCache } from './image_cache';
-import { _SvgByteCache, logoPathIsSvg } from './logo_cache';
+import {
+  useEffect,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
+import { useRead } from '../container/container_context';
+import { imageCacheProvider } from './image_cache';
+import { logoPathIsSvg, svgByteCacheProvider } from './logo_cache';
 
 type Fit = CSSProperties['objectFit'];
 
@@ -53,7 +61,13 @@ function useSvgObjectUrl(bytes: Uint8Array<ArrayBuffer> | null): string | null {
   return made && made.bytes === bytes ? made.url : null;
 }
 
-export interface CachedSvgLogoProps {
+/** Rises when the logo caches forget their failures (back online, cache cleared). */
+function useLogoRetryEpoch(): number {
+  const cache = useRead(svgByteCacheProvider);
+  return useSyncExternalStore(cache.subscribe, () => cache.retryEpoch);
+}
+
+interface CachedSvgLogoProps {
   url: string;
   placeholder: ReactNode;
   width?: number;
@@ -62,17 +76,13 @@ export interface CachedSvgLogoProps {
 }
 
 /** An SVG logo from the byte cache, drawn through an `<img>` so nothing in it can run. */
-export function CachedSvgLogo({
-  url,
-  placeholder,
-  width,
-  height,
-  fit = 'contain',
-}: CachedSvgLogoProps) {
-  const [held, setHeld] = useState(() => ({ url, bytes: _SvgByteCache.getSync(url) }));
+function CachedSvgLogo({ url, placeholder, width, height, fit = 'contain' }: CachedSvgLogoProps) {
+  const cache = useRead(svgByteCacheProvider);
+  const retryEpoch = useLogoRetryEpoch();
+  const [held, setHeld] = useState(() => ({ url, bytes: cache.getSync(url) }));
   let bytes = held.url === url ? held.bytes : null;
   if (held.url !== url) {
-    bytes = _SvgByteCache.getSync(url);
+    bytes = cache.getSync(url);
     setHeld({ url, bytes });
   }
   const [drawn, setDrawn] = useState<string | null>(null);
@@ -80,15 +90,15 @@ export function CachedSvgLogo({
 
   const needsFetch = bytes === null;
   useEffect(() => {
-    if (!needsFetch || _SvgByteCache.hasFailed(url)) return;
+    if (!needsFetch || cache.hasFailed(url)) return;
     let live = true;
-    void _SvgByteCache.fetch(url).then((fetched) => {
+    void cache.fetch(url).then((fetched) => {
       if (live && fetched) setHeld({ url, bytes: fetched });
     });
     return () => {
       live = false;
     };
-  }, [url, needsFetch]);
+  }, [cache, url, needsFetch, retryEpoch]);
 
   const shown = objectUrl !== null && drawn === objectUrl;
   return (
@@ -128,11 +138,18 @@ function RasterLogo({
   cacheWidth,
   cacheHeight,
 }: RasterLogoProps) {
-  const [status, setStatus] = useState(() => ({ url, ok: imageCache.has(url) ? true : null }));
-  let ok = status.url === url ? status.ok : null;
-  if (status.url !== url) {
+  const imageCache = useRead(imageCacheProvider);
+  const retryEpoch = useLogoRetryEpoch();
+  const [status, setStatus] = useState(() => ({
+    url,
+    retryEpoch,
+    ok: imageCache.has(url) ? true : null,
+  }));
+  let ok = status.ok;
+  // A new URL starts over, and so does a failed one once failures are forgotten.
+  if (status.url !== url || (status.ok === false && status.retryEpoch !== retryEpoch)) {
     ok = imageCache.has(url) ? true : null;
-    setStatus({ url, ok });
+    setStatus({ url, retryEpoch, ok });
   }
 
   const decodeWidth = cacheWidth ?? 0;
@@ -141,12 +158,12 @@ function RasterLogo({
     if (ok !== null) return;
     let live = true;
     void imageCache.load(url, { width: decodeWidth, height: decodeHeight }).then((loaded) => {
-      if (live) setStatus({ url, ok: loaded });
+      if (live) setStatus({ url, retryEpoch, ok: loaded });
     });
     return () => {
       live = false;
     };
-  }, [url, ok, decodeWidth, decodeHeight]);
+  }, [imageCache, url, ok, decodeWidth, decodeHeight, retryEpoch]);
 
   return (
     <Box style={frameStyle(width, height)} data-logo-kind="raster">
@@ -158,7 +175,7 @@ function RasterLogo({
           decoding="async"
           width={width}
           height={height}
-          onError={() => setStatus({ url, ok: false })}
+          onError={() => setStatus({ url, retryEpoch, ok: false })}
           style={imageStyle(width, height, fit, true)}
         />
       ) : (

@@ -88,7 +88,7 @@ describe('HtmlBrandIcon', () => {
     expect(decodeURIComponent(img.getAttribute('src')!)).toContain(
       'xmlns="http://www.w3.org/2000/svg"',
     );
-    expect(img).toHaveStyle({ height: '30px' });
+    expect(img.getAttribute('height')).toBe('30');
     expect(markOf(container)!.querySelector('svg')).toBeNull();
 
     rerender(
@@ -98,7 +98,7 @@ describe('HtmlBrandIcon', () => {
       />,
     );
     img = markOf(container)!.querySelector('img')!;
-    expect(img).toHaveStyle({ height: '28px' });
+    expect(img.getAttribute('height')).toBe('28');
     expect(markOf(container)).toHaveTextContent('ZENDRA');
   });
 

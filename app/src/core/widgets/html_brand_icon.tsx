@@ -20,7 +20,8 @@ function svgImage(doc: Document, svg: Element, height: number): HTMLImageElement
   const img = doc.createElement('img');
   img.setAttribute('src', svgDataUrl(svg));
   img.setAttribute('alt', '');
-  img.setAttribute('style', `height: ${height}px; width: auto; vertical-align: middle`);
+  // A height attribute, not a style: sizes are not among the styles server HTML may keep.
+  img.setAttribute('height', String(height));
   return img;
 }
 
@@ -106,6 +107,7 @@ export function HtmlBrandIcon({ html, hideTitle }: HtmlBrandIconProps) {
           ...AppFonts.oswald({ fontSize: 16, fontWeight: 700 }),
           color: 'text.primary',
           lineHeight: 1.2,
+          '& img': { verticalAlign: 'middle' },
         }}
       >
         <SafeHtml html={markup} />

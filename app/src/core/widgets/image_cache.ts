@@ -1,3 +1,5 @@
+import { provider } from '../container/app_container';
+
 /**
  * The in-memory cache of decoded raster images. Holding a decoded `HTMLImageElement` keeps the
  * browser's copy alive, so an `<img>` with the same URL shows at once and is not fetched again.
@@ -24,33 +26,40 @@ interface Entry {
 }
 
 export class DecodedImageCache {
-  private _limits: ImageCacheLimits = { maxEntries: 1000, maxBytes: 100 * 1024 * 1024 };
-  private readonly _entries = new Map<string, Entry>();
-  private readonly _pending = new Map<string, Promise<boolean>>();
-  private _bytes = 0;
-  private _generation = 0;
+  #limits: ImageCacheLimits = { maxEntries: 1000, maxBytes: 100 * 1024 * 1024 };
+  readonly #entries = new Map<string, Entry>();
+  readonly #pending = new Map<string, Promise<boolean>>();
+  readonly #createImage: () => DecodableImage;
+  #bytes = 0;
+  #generation = 0;
 
-  constructor(private readonly _createImage: () => DecodableImage = () => new Image()) {}
+  constructor(createImage: () => DecodableImage = () => new Image()) {
+    this.#createImage = createImage;
+  }
 
   configure(limits: ImageCacheLimits): void {
-    this._limits = { ...limits };
-    this._trim();
+    this.#limits = { ...limits };
+    this.#trim();
+  }
+
+  get limits(): ImageCacheLimits {
+    return { ...this.#limits };
   }
 
   get size(): number {
-    return this._entries.size;
+    return this.#entries.size;
   }
 
   get currentBytes(): number {
-    return this._bytes;
+    return this.#bytes;
   }
 
   /** Whether the URL is held decoded; marks it most recently used. */
   has(url: string): boolean {
-    const entry = this._entries.get(url);
+    const entry = this.#entries.get(url);
     if (!entry) return false;
-    this._entries.delete(url);
-    this._entries.set(url, entry);
+    this.#entries.delete(url);
+    this.#entries.set(url, entry);
     return true;
   }
 
@@ -60,19 +69,19 @@ export class DecodedImageCache {
    */
   load(url: string, hint?: { width: number; height: number }): Promise<boolean> {
     if (this.has(url)) return Promise.resolve(true);
-    const pending = this._pending.get(url);
+    const pending = this.#pending.get(url);
     if (pending) return pending;
-    const task = this._decode(url, hint).then(
+    const task = this.#decode(url, hint).then(
       (ok) => {
-        if (this._pending.get(url) === task) this._pending.delete(url);
+        if (this.#pending.get(url) === task) this.#pending.delete(url);
         return ok;
       },
       () => {
-        if (this._pending.get(url) === task) this._pending.delete(url);
+        if (this.#pending.get(url) === task) this.#pending.delete(url);
         return false;
       },
     );
-    this._pending.set(url, task);
+    this.#pending.set(url, task);
     return task;
   }
 
@@ -82,55 +91,54 @@ export class DecodedImageCache {
   }
 
   evict(url: string): void {
-    const entry = this._entries.get(url);
+    const entry = this.#entries.get(url);
     if (!entry) return;
-    this._entries.delete(url);
-    this._bytes -= entry.bytes;
+    this.#entries.delete(url);
+    this.#bytes -= entry.bytes;
   }
 
   /** Drops everything, also images on screen and loads still running. */
   clear(): void {
-    this._entries.clear();
-    this._pending.clear();
-    this._bytes = 0;
-    this._generation += 1;
+    this.#entries.clear();
+    this.#pending.clear();
+    this.#bytes = 0;
+    this.#generation += 1;
   }
 
-  private async _decode(url: string, hint?: { width: number; height: number }): Promise<boolean> {
-    const generation = this._generation;
-    const image = this._createImage();
+  async #decode(url: string, hint?: { width: number; height: number }): Promise<boolean> {
+    const generation = this.#generation;
+    const image = this.#createImage();
     image.decoding = 'async';
     image.src = url;
     await image.decode();
     // A clear() while decoding means the caller asked for a fresh start.
-    if (generation !== this._generation) return true;
+    if (generation !== this.#generation) return true;
     const width = image.naturalWidth || hint?.width || 1;
     const height = image.naturalHeight || hint?.height || 1;
-    this._insert(url, { image, bytes: width * height * 4 });
+    this.#insert(url, { image, bytes: width * height * 4 });
     return true;
   }
 
-  private _insert(url: string, entry: Entry): void {
+  #insert(url: string, entry: Entry): void {
     this.evict(url);
     // An image larger than the whole budget is shown but not kept.
-    if (entry.bytes > this._limits.maxBytes) return;
-    this._entries.set(url, entry);
-    this._bytes += entry.bytes;
-    this._trim();
+    if (entry.bytes > this.#limits.maxBytes) return;
+    this.#entries.set(url, entry);
+    this.#bytes += entry.bytes;
+    this.#trim();
   }
 
-  private _trim(): void {
-    for (const [url] of this._entries) {
-      if (this._entries.size <= this._limits.maxEntries && this._bytes <= this._limits.maxBytes)
+  #trim(): void {
+    for (const [url] of this.#entries) {
+      if (this.#entries.size <= this.#limits.maxEntries && this.#bytes <= this.#limits.maxBytes)
         break;
       this.evict(url);
     }
   }
 }
 
-export const imageCache = new DecodedImageCache();
-
-/** Start-up sets the limits once (450 entries, 150 MiB). */
-export function configureImageCache(limits: ImageCacheLimits): void {
-  imageCache.configure(limits);
-}
+/** The app's one decoded-image cache; start-up sets its limits. */
+export const imageCacheProvider = provider<DecodedImageCache>(
+  'imageCacheProvider',
+  () => new DecodedImageCache(),
+);

@@ -1,21 +1,37 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { imageCache } from './image_cache';
-import { LogoPreloader, _SvgByteCache, logoPathIsSvg, type LogoHttpClient } from './logo_cache';
-import { smallSvg, startLogoServer } from './logo_test_server';
+import { smallSvg, startLogoServer } from '../../testing/logo_test_server';
+import { AppContainer, overrideWith } from '../container/app_container';
+import { imageCacheProvider } from './image_cache';
+import {
+  LOGO_FAILURE_MEMORY_MS,
+  logoHttpClientProvider,
+  logoPathIsSvg,
+  logoPreloaderProvider,
+  svgByteCacheProvider,
+  type LogoHttpClient,
+} from './logo_cache';
 
 let server: Awaited<ReturnType<typeof startLogoServer>>;
-const realClient = _SvgByteCache._client;
+const containers: AppContainer[] = [];
 
 beforeAll(async () => {
   server = await startLogoServer();
 });
 afterAll(() => server.close());
 afterEach(() => {
-  LogoPreloader.clearCache();
-  _SvgByteCache._client = realClient;
-  vi.restoreAllMocks();
+  for (const c of containers.splice(0)) c.dispose();
   vi.useRealTimers();
 });
+
+/** A fresh container; downloads go to the fixture host unless a client is given. */
+function logoContainer(client?: LogoHttpClient): AppContainer {
+  const c = new AppContainer({
+    overrides: client ? [overrideWith(logoHttpClientProvider, client)] : [],
+  });
+  containers.push(c);
+  return c;
+}
+const svgCache = (client?: LogoHttpClient) => logoContainer(client).read(svgByteCacheProvider);
 
 const url = (path: string) => `${server.origin}${path}`;
 
@@ -33,16 +49,29 @@ describe('logoPathIsSvg', () => {
   });
 });
 
-describe('_SvgByteCache', () => {
+describe('SVG byte cache', () => {
   it('shares one download between concurrent requests and keeps the bytes', async () => {
+    const cache = svgCache();
     const u = url('/slow/shared.svg');
-    const [a, b] = await Promise.all([_SvgByteCache.fetch(u), _SvgByteCache.fetch(u)]);
+    const [a, b] = await Promise.all([cache.fetch(u), cache.fetch(u)]);
     expect(new TextDecoder().decode(a!)).toBe(smallSvg);
     expect(b).toBe(a);
     expect(server.hits('/slow/shared.svg')).toBe(1);
-    expect(_SvgByteCache.getSync(u)).toBe(a);
-    await _SvgByteCache.fetch(u);
+    expect(cache.getSync(u)).toBe(a);
+    await cache.fetch(u);
     expect(server.hits('/slow/shared.svg')).toBe(1);
+  });
+
+  it('keeps its bytes and failures to its own container', async () => {
+    const first = svgCache();
+    const second = svgCache();
+    const u = url('/own/a.svg');
+    const bad = url('/status/410.svg');
+    await first.fetch(u);
+    await first.fetch(bad);
+    expect(first.getSync(u)).not.toBeNull();
+    expect(second.getSync(u)).toBeNull();
+    expect(second.hasFailed(bad)).toBe(false);
   });
 
   it.each([
@@ -52,12 +81,13 @@ describe('_SvgByteCache', () => {
     '/status/304.svg',
     '/status/500.svg',
     '/empty.svg',
-  ])('marks %s failed and never asks again', async (path) => {
+  ])('marks %s failed and does not ask again soon', async (path) => {
+    const cache = svgCache();
     const u = url(path);
-    expect(await _SvgByteCache.fetch(u)).toBeNull();
-    expect(_SvgByteCache.hasFailed(u)).toBe(true);
-    expect(_SvgByteCache.getSync(u)).toBeNull();
-    expect(await _SvgByteCache.fetch(u)).toBeNull();
+    expect(await cache.fetch(u)).toBeNull();
+    expect(cache.hasFailed(u)).toBe(true);
+    expect(cache.getSync(u)).toBeNull();
+    expect(await cache.fetch(u)).toBeNull();
     expect(server.hits(path)).toBe(1);
   });
 
@@ -68,61 +98,109 @@ describe('_SvgByteCache', () => {
     'javascript:alert(1)//.svg',
   ])('rejects %j without a request', async (u) => {
     const client = vi.fn<LogoHttpClient>();
-    _SvgByteCache._client = client;
-    expect(await _SvgByteCache.fetch(u)).toBeNull();
-    expect(_SvgByteCache.hasFailed(u)).toBe(true);
+    const cache = svgCache(client);
+    expect(await cache.fetch(u)).toBeNull();
+    expect(cache.hasFailed(u)).toBe(true);
     expect(client).not.toHaveBeenCalled();
   });
 
   it('gives up when the headers take longer than 8 s', async () => {
     vi.useFakeTimers();
     let aborted = false;
-    _SvgByteCache._client = (_u, { signal }) =>
-      new Promise<Response>((_resolve, reject) => {
-        signal.addEventListener('abort', () => {
-          aborted = true;
-          reject(new DOMException('aborted', 'AbortError'));
-        });
-      });
-    const pending = _SvgByteCache.fetch('https://slow.example/a.svg');
+    const cache = svgCache(
+      (_u, { signal }) =>
+        new Promise<Response>((_resolve, reject) => {
+          signal.addEventListener('abort', () => {
+            aborted = true;
+            reject(new DOMException('aborted', 'AbortError'));
+          });
+        }),
+    );
+    const pending = cache.fetch('https://slow.example/a.svg');
     await vi.advanceTimersByTimeAsync(7_999);
     expect(aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(await pending).toBeNull();
-    expect(_SvgByteCache.hasFailed('https://slow.example/a.svg')).toBe(true);
+    expect(cache.hasFailed('https://slow.example/a.svg')).toBe(true);
   });
 
   it('evicts the least recently used of 161 logos, which then downloads again', async () => {
-    for (let i = 0; i < 161; i++) await _SvgByteCache.fetch(url(`/lru/${i}.svg`));
+    const cache = svgCache();
+    for (let i = 0; i < 161; i++) await cache.fetch(url(`/lru/${i}.svg`));
     expect(server.hits('/lru/0.svg')).toBe(1);
-    expect(_SvgByteCache.getSync(url('/lru/0.svg'))).toBeNull();
+    expect(cache.getSync(url('/lru/0.svg'))).toBeNull();
     // Touching a logo keeps it: #1 was used recently, so #2 is the next to go.
-    expect(_SvgByteCache.getSync(url('/lru/1.svg'))).not.toBeNull();
-    await _SvgByteCache.fetch(url('/lru/0.svg'));
+    expect(cache.getSync(url('/lru/1.svg'))).not.toBeNull();
+    await cache.fetch(url('/lru/0.svg'));
     expect(server.hits('/lru/0.svg')).toBe(2);
-    expect(_SvgByteCache.getSync(url('/lru/1.svg'))).not.toBeNull();
-    expect(_SvgByteCache.getSync(url('/lru/2.svg'))).toBeNull();
+    expect(cache.getSync(url('/lru/1.svg'))).not.toBeNull();
+    expect(cache.getSync(url('/lru/2.svg'))).toBeNull();
   });
 
-  it('clear() forgets failures so they are tried again', async () => {
-    const u = url('/status/404.svg?clear');
-    await _SvgByteCache.fetch(u);
-    _SvgByteCache.clear();
-    expect(_SvgByteCache.hasFailed(u)).toBe(false);
-    await _SvgByteCache.fetch(u);
-    expect(server.hits('/status/404.svg')).toBeGreaterThanOrEqual(2);
+  it.each<[string, (cache: ReturnType<typeof svgCache>) => void]>([
+    ['clear()', (cache) => cache.clear()],
+    ['the device coming back online', () => window.dispatchEvent(new Event('online'))],
+  ])('forgets failures after %s, and tells the views', async (_when, forget) => {
+    const cache = svgCache();
+    const path = `/status/503.svg`;
+    const u = url(`${path}?${Math.random()}`);
+    const before = server.hits(path);
+    await cache.fetch(u);
+    await cache.fetch(u);
+    expect(server.hits(path)).toBe(before + 1);
+    const retry = vi.fn();
+    cache.subscribe(retry);
+    const epoch = cache.retryEpoch;
+    forget(cache);
+    expect(retry).toHaveBeenCalledTimes(1);
+    expect(cache.retryEpoch).toBe(epoch + 1);
+    expect(cache.hasFailed(u)).toBe(false);
+    await cache.fetch(u);
+    expect(server.hits(path)).toBe(before + 2);
+  });
+
+  it('asks again for a logo that failed ten minutes ago', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const start = new Date('2025-03-01T12:00:00Z').getTime();
+    vi.setSystemTime(start);
+    const client = vi.fn<LogoHttpClient>(async () => new Response(null, { status: 404 }));
+    const cache = svgCache(client);
+    const u = 'https://logos.example/flaky.svg';
+    await cache.fetch(u);
+    vi.setSystemTime(start + LOGO_FAILURE_MEMORY_MS - 1);
+    expect(await cache.fetch(u)).toBeNull();
+    expect(client).toHaveBeenCalledTimes(1);
+    vi.setSystemTime(start + LOGO_FAILURE_MEMORY_MS);
+    expect(cache.hasFailed(u)).toBe(false);
+    await cache.fetch(u);
+    expect(client).toHaveBeenCalledTimes(2);
+  });
+
+  it('stops listening for the device coming online when its container goes', async () => {
+    const c = logoContainer(async () => new Response(null, { status: 404 }));
+    const cache = c.read(svgByteCacheProvider);
+    await cache.fetch('https://logos.example/gone.svg');
+    c.dispose();
+    window.dispatchEvent(new Event('online'));
+    expect(cache.hasFailed('https://logos.example/gone.svg')).toBe(true);
   });
 });
 
 describe('LogoPreloader.prefetchUrls', () => {
-  function spies() {
-    const svg = vi.spyOn(_SvgByteCache, 'fetch').mockResolvedValue(null);
-    const raster = vi.spyOn(imageCache, 'precache').mockResolvedValue();
-    return { svg, raster, started: () => svg.mock.calls.length + raster.mock.calls.length };
+  function preloaderWithSpies() {
+    const c = logoContainer();
+    const svg = vi.spyOn(c.read(svgByteCacheProvider), 'fetch').mockResolvedValue(null);
+    const raster = vi.spyOn(c.read(imageCacheProvider), 'precache').mockResolvedValue();
+    return {
+      preloader: c.read(logoPreloaderProvider),
+      svg,
+      raster,
+      started: () => svg.mock.calls.length + raster.mock.calls.length,
+    };
   }
 
   it('starts exactly the limit over empty, repeated and valid URLs', () => {
-    const { svg, raster, started } = spies();
+    const { preloader, svg, raster, started } = preloaderWithSpies();
     const valid = Array.from(
       { length: 20 },
       (_, i) => `https://logos.example/${i}.${i % 2 ? 'svg' : 'png'}`,
@@ -133,7 +211,7 @@ describe('LogoPreloader.prefetchUrls', () => {
       if (i < 5) urls.push(i % 2 ? '   ' : null, ` ${u} `);
     });
     expect(urls).toHaveLength(30);
-    LogoPreloader.prefetchUrls(null, urls, 16);
+    preloader.prefetchUrls(null, urls, 16);
     expect(started()).toBe(16);
     expect(raster).toHaveBeenCalledWith('https://logos.example/0.png', 160, 110);
     expect(svg).toHaveBeenCalledWith('https://logos.example/1.svg');
@@ -141,26 +219,29 @@ describe('LogoPreloader.prefetchUrls', () => {
   });
 
   it('skips non-http URLs and warmed ones, and does nothing once the caller is gone', () => {
-    const { started } = spies();
-    LogoPreloader.prefetchUrls(
+    const { preloader, started } = preloaderWithSpies();
+    preloader.prefetchUrls(
       null,
       ['ftp://x/a.svg', 'data:image/png;base64,AA', '/relative.png'],
       10,
     );
     expect(started()).toBe(0);
-    LogoPreloader.prefetchUrls({ aborted: true }, ['https://x/a.svg'], 10);
+    preloader.prefetchUrls({ aborted: true }, ['https://x/a.svg'], 10);
     expect(started()).toBe(0);
-    LogoPreloader.prefetchUrls(null, ['https://x/a.svg'], 10);
-    LogoPreloader.prefetchUrls(null, ['https://x/a.svg'], 10);
+    preloader.prefetchUrls(null, ['https://x/a.svg'], 10);
+    preloader.prefetchUrls(null, ['https://x/a.svg'], 10);
     expect(started()).toBe(1);
   });
 
-  it('remembers at most 350 URLs, dropping the oldest', () => {
-    const { started } = spies();
+  it('remembers at most 350 URLs, dropping the oldest, until the cache is cleared', () => {
+    const { preloader, started } = preloaderWithSpies();
     const urls = Array.from({ length: 351 }, (_, i) => `https://x/${i}.png`);
-    LogoPreloader.prefetchUrls(null, urls, 1000);
+    preloader.prefetchUrls(null, urls, 1000);
     expect(started()).toBe(351);
-    LogoPreloader.prefetchUrls(null, ['https://x/1.png', 'https://x/0.png'], 10);
+    preloader.prefetchUrls(null, ['https://x/1.png', 'https://x/0.png'], 10);
     expect(started()).toBe(352);
+    preloader.clearCache();
+    preloader.prefetchUrls(null, ['https://x/1.png'], 10);
+    expect(started()).toBe(353);
   });
 });

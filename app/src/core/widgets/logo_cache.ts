@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import { imageCache } from './image_cache';
+import { provider } from '../container/app_container';
+import { imageCacheProvider, type DecodedImageCache } from './image_cache';
 
 /** Whether a logo URL's path (not its query) ends in ".svg", ignoring case. */
 export function logoPathIsSvg(url: string): boolean {
@@ -22,100 +23,146 @@ function parseHttpUrl(url: string): URL | null {
   }
 }
 
-/** Fetches one logo; tests swap it for a recording one. */
+/** Fetches one logo; not the API client, so no token and no API retry rules. */
 export type LogoHttpClient = (
   url: string,
   init: { signal: AbortSignal; headers: Record<string, string> },
 ) => Promise<Response>;
 
-const defaultClient: LogoHttpClient = (url, { signal, headers }) =>
-  fetch(url, { signal, headers, credentials: 'omit', redirect: 'follow' });
+/** The logo downloader; tests override it with a recording one. */
+export const logoHttpClientProvider = provider<LogoHttpClient>(
+  'logoHttpClientProvider',
+  () =>
+    (url, { signal, headers }) =>
+      fetch(url, { signal, headers, credentials: 'omit', redirect: 'follow' }),
+);
+
+type SvgBytes = Uint8Array<ArrayBuffer>;
+
+const MAX_SVG_ENTRIES = 160;
+const MAX_SVG_BODY_BYTES = 122_880;
+/**
+ * fetch cannot tell connecting from waiting: both limits run from the request to the response
+ * headers, so the 7 s connect limit is part of the 8 s header limit.
+ */
+const SVG_HEADER_TIMEOUT_MS = 8_000;
+const LOGO_USER_AGENT = 'Zendra-Android/1.0';
+/** A failure is an answer for this long; a flaky moment must not blank a logo for the session. */
+export const LOGO_FAILURE_MEMORY_MS = 10 * 60 * 1000;
 
 /**
- * Downloaded SVG logo bytes: a small LRU, the set of URLs that failed (not retried until
- * `clear`), and one shared download per URL.
+ * Browsers do not let a page choose its User-Agent, so the logo agent goes out only from the
+ * native build (whose HTTP layer sends it); on the web the browser's own agent is used.
  */
-export class _SvgByteCache {
-  static readonly maxEntries = 160;
-  static readonly maxBodyBytes = 122_880;
-  /**
-   * fetch cannot tell connecting from waiting: both limits run from the request to the
-   * response headers, so the 7 s connect limit is part of the 8 s header limit.
-   */
-  static readonly connectTimeoutMs = 7_000;
-  static readonly headerTimeoutMs = 8_000;
-  static readonly userAgent = 'Zendra-Android/1.0';
+function logoRequestHeaders(): Record<string, string> {
+  return Capacitor.isNativePlatform() ? { 'User-Agent': LOGO_USER_AGENT } : {};
+}
 
-  static _client: LogoHttpClient = defaultClient;
+/**
+ * Downloaded SVG logo bytes: a small LRU, the URLs that failed lately (not retried for ten
+ * minutes, nor before the device comes back online), and one shared download per URL.
+ */
+class SvgByteCache {
+  readonly #client: LogoHttpClient;
+  readonly #now: () => number;
+  readonly #cache = new Map<string, SvgBytes>();
+  /** URL to the time its download failed. */
+  readonly #failed = new Map<string, number>();
+  readonly #inFlight = new Map<string, Promise<SvgBytes | null>>();
+  readonly #listeners = new Set<() => void>();
+  readonly #stopWatchingConnectivity: () => void;
+  #retryEpoch = 0;
 
-  private static readonly _cache = new Map<string, Uint8Array<ArrayBuffer>>();
-  private static readonly _failed = new Set<string>();
-  private static readonly _inFlight = new Map<string, Promise<Uint8Array<ArrayBuffer> | null>>();
+  constructor(
+    client: LogoHttpClient,
+    options: { now?: () => number; connectivity?: EventTarget } = {},
+  ) {
+    this.#client = client;
+    this.#now = options.now ?? Date.now;
+    const connectivity = options.connectivity;
+    const onOnline = () => this.forgetFailures();
+    connectivity?.addEventListener('online', onOnline);
+    this.#stopWatchingConnectivity = () => connectivity?.removeEventListener('online', onOnline);
+  }
 
-  static getSync(url: string): Uint8Array<ArrayBuffer> | null {
-    const bytes = _SvgByteCache._cache.get(url);
+  /** Rises each time failures are forgotten, so views holding a placeholder try again. */
+  get retryEpoch(): number {
+    return this.#retryEpoch;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  getSync(url: string): SvgBytes | null {
+    const bytes = this.#cache.get(url);
     if (bytes === undefined) return null;
-    _SvgByteCache._cache.delete(url);
-    _SvgByteCache._cache.set(url, bytes);
+    this.#cache.delete(url);
+    this.#cache.set(url, bytes);
     return bytes;
   }
 
-  static hasFailed(url: string): boolean {
-    return _SvgByteCache._failed.has(url);
+  hasFailed(url: string): boolean {
+    const failedAt = this.#failed.get(url);
+    if (failedAt === undefined) return false;
+    if (this.#now() - failedAt < LOGO_FAILURE_MEMORY_MS) return true;
+    this.#failed.delete(url);
+    return false;
   }
 
-  static fetch(url: string): Promise<Uint8Array<ArrayBuffer> | null> {
-    const cached = _SvgByteCache.getSync(url);
+  fetch(url: string): Promise<SvgBytes | null> {
+    const cached = this.getSync(url);
     if (cached) return Promise.resolve(cached);
-    if (_SvgByteCache._failed.has(url)) return Promise.resolve(null);
-    let pending = _SvgByteCache._inFlight.get(url);
+    if (this.hasFailed(url)) return Promise.resolve(null);
+    let pending = this.#inFlight.get(url);
     if (!pending) {
-      pending = _SvgByteCache._download(url).finally(() => _SvgByteCache._inFlight.delete(url));
-      _SvgByteCache._inFlight.set(url, pending);
+      pending = this.#download(url).finally(() => this.#inFlight.delete(url));
+      this.#inFlight.set(url, pending);
     }
     return pending;
   }
 
+  /** Failed URLs may be asked for again, and placeholders on screen try again. */
+  forgetFailures(): void {
+    this.#failed.clear();
+    this.#retryEpoch += 1;
+    for (const listener of [...this.#listeners]) listener();
+  }
+
   /** Empties the cache and the failed set; downloads still running finish on their own. */
-  static clear(): void {
-    _SvgByteCache._cache.clear();
-    _SvgByteCache._failed.clear();
+  clear(): void {
+    this.#cache.clear();
+    this.forgetFailures();
   }
 
-  /**
-   * Browsers do not let a page choose its User-Agent, so the logo agent goes out only from the
-   * native build (whose HTTP layer sends it); on the web the browser's own agent is used.
-   */
-  private static _headers(): Record<string, string> {
-    return Capacitor.isNativePlatform() ? { 'User-Agent': _SvgByteCache.userAgent } : {};
+  dispose(): void {
+    this.#stopWatchingConnectivity();
+    this.#listeners.clear();
   }
 
-  private static async _download(url: string): Promise<Uint8Array<ArrayBuffer> | null> {
-    if (!parseHttpUrl(url)) {
-      _SvgByteCache._failed.add(url);
-      return null;
-    }
-    const bytes = await _SvgByteCache._get(url).catch(() => null);
+  async #download(url: string): Promise<SvgBytes | null> {
+    const bytes = parseHttpUrl(url) ? await this.#get(url).catch(() => null) : null;
     if (bytes === null) {
-      _SvgByteCache._failed.add(url);
+      this.#failed.set(url, this.#now());
       return null;
     }
-    if (_SvgByteCache._cache.size >= _SvgByteCache.maxEntries) {
-      const oldest = _SvgByteCache._cache.keys().next();
-      if (!oldest.done) _SvgByteCache._cache.delete(oldest.value);
+    if (this.#cache.size >= MAX_SVG_ENTRIES) {
+      const oldest = this.#cache.keys().next();
+      if (!oldest.done) this.#cache.delete(oldest.value);
     }
-    _SvgByteCache._cache.set(url, bytes);
+    this.#cache.set(url, bytes);
     return bytes;
   }
 
-  private static async _get(url: string): Promise<Uint8Array<ArrayBuffer> | null> {
+  async #get(url: string): Promise<SvgBytes | null> {
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), _SvgByteCache.headerTimeoutMs);
+    const timer = setTimeout(() => controller.abort(), SVG_HEADER_TIMEOUT_MS);
     let response: Response;
     try {
-      response = await _SvgByteCache._client(url, {
+      response = await this.#client(url, {
         signal: controller.signal,
-        headers: _SvgByteCache._headers(),
+        headers: logoRequestHeaders(),
       });
     } finally {
       clearTimeout(timer);
@@ -124,15 +171,12 @@ export class _SvgByteCache {
       await response.body?.cancel().catch(() => undefined);
       return null;
     }
-    return readCapped(response, _SvgByteCache.maxBodyBytes);
+    return readCapped(response, MAX_SVG_BODY_BYTES);
   }
 }
 
 /** Reads a body of 1 to `max` bytes; stops reading as soon as it grows past `max`. */
-async function readCapped(
-  response: Response,
-  max: number,
-): Promise<Uint8Array<ArrayBuffer> | null> {
+async function readCapped(response: Response, max: number): Promise<SvgBytes | null> {
   const declared = Number(response.headers.get('content-length'));
   if (Number.isFinite(declared) && declared > max) {
     await response.body?.cancel().catch(() => undefined);
@@ -162,20 +206,36 @@ async function readCapped(
   return body;
 }
 
+/** The SVG logo bytes of the app; failures are forgotten when the device comes back online. */
+export const svgByteCacheProvider = provider(
+  'svgByteCacheProvider',
+  (c) =>
+    new SvgByteCache(c.read(logoHttpClientProvider), {
+      connectivity: typeof window === 'undefined' ? undefined : window,
+    }),
+);
+
 /** Anything whose `aborted` turns true once the caller is gone; an `AbortSignal` fits. */
 export interface PrefetchContext {
   readonly aborted: boolean;
 }
 
+const MAX_WARMED_URLS = 350;
+const PRELOAD_RASTER_SIZE = { width: 160, height: 110 } as const;
+
 /** Warms the logo caches ahead of scrolling. */
 export class LogoPreloader {
-  static readonly maxWarmedUrls = 350;
-  static readonly rasterSize = { width: 160, height: 110 } as const;
+  readonly #svgCache: SvgByteCache;
+  readonly #imageCache: DecodedImageCache;
+  readonly #warmedUrls = new Set<string>();
 
-  private static readonly _warmedUrls = new Set<string>();
+  constructor(svgCache: SvgByteCache, imageCache: DecodedImageCache) {
+    this.#svgCache = svgCache;
+    this.#imageCache = imageCache;
+  }
 
   /** Starts at most `limit` prefetches of URLs not warmed before, and returns at once. */
-  static prefetchUrls(
+  prefetchUrls(
     context: PrefetchContext | null | undefined,
     urls: Iterable<string | null | undefined>,
     limit: number,
@@ -185,26 +245,31 @@ export class LogoPreloader {
     for (const raw of urls) {
       if (started >= limit) break;
       const url = (raw ?? '').trim();
-      if (url === '' || LogoPreloader._warmedUrls.has(url)) continue;
+      if (url === '' || this.#warmedUrls.has(url)) continue;
       if (!url.startsWith('http://') && !url.startsWith('https://')) continue;
-      LogoPreloader._warmedUrls.add(url);
-      if (LogoPreloader._warmedUrls.size > LogoPreloader.maxWarmedUrls) {
-        const oldest = LogoPreloader._warmedUrls.values().next();
-        if (!oldest.done) LogoPreloader._warmedUrls.delete(oldest.value);
+      this.#warmedUrls.add(url);
+      if (this.#warmedUrls.size > MAX_WARMED_URLS) {
+        const oldest = this.#warmedUrls.values().next();
+        if (!oldest.done) this.#warmedUrls.delete(oldest.value);
       }
       if (logoPathIsSvg(url)) {
-        void _SvgByteCache.fetch(url);
+        void this.#svgCache.fetch(url);
       } else {
-        imageCache
-          .precache(url, LogoPreloader.rasterSize.width, LogoPreloader.rasterSize.height)
+        this.#imageCache
+          .precache(url, PRELOAD_RASTER_SIZE.width, PRELOAD_RASTER_SIZE.height)
           .catch(() => undefined);
       }
       started += 1;
     }
   }
 
-  static clearCache(): void {
-    LogoPreloader._warmedUrls.clear();
-    _SvgByteCache.clear();
+  clearCache(): void {
+    this.#warmedUrls.clear();
+    this.#svgCache.clear();
   }
 }
+
+export const logoPreloaderProvider = provider<LogoPreloader>(
+  'logoPreloaderProvider',
+  (c) => new LogoPreloader(c.read(svgByteCacheProvider), c.read(imageCacheProvider)),
+);

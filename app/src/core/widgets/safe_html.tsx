@@ -14,21 +14,49 @@ export function isAllowedLink(href: string): boolean {
   }
 }
 
-// A private instance, so the link hook touches only what this wrapper renders.
+/**
+ * The inline styles server HTML may keep: colours and text looks. Nothing that positions or
+ * sizes a box (a full-screen overlay with a fake link) and nothing that loads (`url()`).
+ */
+const allowedStyles = [
+  'color',
+  'background-color',
+  'text-align',
+  'font-weight',
+  'font-style',
+  'text-decoration',
+] as const;
+
+function keepAllowedStyles(node: Element): void {
+  if (!node.hasAttribute('style')) return;
+  // Read through the parsed declaration, so shorthands ("background: red") give their parts.
+  const style = (node as Partial<ElementCSSInlineStyle>).style;
+  const kept = allowedStyles.flatMap((property) => {
+    const value = style?.getPropertyValue(property).trim() ?? '';
+    return value !== '' && !/url\s*\(/i.test(value) ? [`${property}: ${value}`] : [];
+  });
+  if (kept.length > 0) node.setAttribute('style', kept.join('; '));
+  else node.removeAttribute('style');
+}
+
+// A private instance, so the hooks touch only what this wrapper renders.
 const purifier = DOMPurify(window);
 purifier.addHook('afterSanitizeAttributes', (node) => {
-  const href = node.getAttribute?.('href');
-  if (href !== null && href !== undefined && !isAllowedLink(href)) node.removeAttribute('href');
+  const href = node.getAttribute('href');
+  if (href !== null && !isAllowedLink(href)) node.removeAttribute('href');
+  keepAllowedStyles(node);
 });
 
 /**
  * Server HTML with scripts, handlers and unsafe links removed. Style blocks would restyle the
- * whole app and forms would navigate it, so both go too; inline styles stay.
+ * whole app and forms would navigate it, so both go too; so do class names, which would borrow
+ * the app's own layout rules. Inline styles keep only colours and text looks.
  */
 export function sanitizeHtml(html: string): string {
   return purifier.sanitize(html, {
     USE_PROFILES: { html: true },
     FORBID_TAGS: ['style', 'form'],
+    FORBID_ATTR: ['class'],
   });
 }
 

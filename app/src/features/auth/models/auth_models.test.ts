@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JsonFormatException } from '../../../core/network/json_value';
+import { deeplyNested } from '../../../testing/deep_json';
 import { AppUser } from './auth_models';
 
 describe('AppUser.fromJson', () => {
@@ -20,6 +21,13 @@ describe('AppUser.fromJson', () => {
   it.each([[{ id: '12' }], [{ id: true }], [{ id: {} }]])('fails for %j', (json) => {
     expect(() => AppUser.fromJson(json)).toThrow(JsonFormatException);
   });
+
+  it.each(['username', 'email_verified_at'])(
+    'fails with the format failure when "%s" is nested 5,000 levels deep',
+    (key) => {
+      expect(() => AppUser.fromJson({ [key]: deeplyNested() })).toThrow(JsonFormatException);
+    },
+  );
 
   it.each([
     [{ avatar_url: null, avatar: 'https://x/a.png' }, 'https://x/a.png'],

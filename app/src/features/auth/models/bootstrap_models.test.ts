@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JsonFormatException } from '../../../core/network/json_value';
+import { deeplyNested } from '../../../testing/deep_json';
 import {
   AppBootstrapData,
   AppCustomization,
@@ -140,6 +141,13 @@ describe('AppCustomization.fromJson', () => {
     ['features', [false], new AppFeatureFlags()],
   ])('reads nested "%s" %j', (key, value, expected) => {
     expect((c({ [key]: value }) as unknown as Record<string, unknown>)[key]).toEqual(expected);
+  });
+
+  it.each([
+    ['app_name', () => ({ app_name: deeplyNested() })],
+    ['theme accent_color', () => ({ theme: { accent_color: deeplyNested() } })],
+  ])('fails with the format failure when %s is nested 5,000 levels deep', (_field, json) => {
+    expect(() => c(json())).toThrow(JsonFormatException);
   });
 
   it('parses the object elements of promo_banners with their defaults', () => {

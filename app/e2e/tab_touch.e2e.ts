@@ -1,0 +1,77 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+// Taps and wheel turns go through the browser's own hit testing, as a finger or a mouse does;
+// scripted scrolling and element clicks would reach a view that a person cannot.
+test.use({ hasTouch: true });
+
+const nav = (page: Page) => page.getByRole('navigation', { name: 'Main' });
+const tab = (page: Page, label: string) =>
+  nav(page).getByRole('button', { name: label, exact: true });
+const title = (page: Page) => page.getByRole('heading', { level: 1 });
+const homeLayer = (page: Page) => page.locator('[data-branch="0"] > [data-active="true"]');
+
+/** A tap at the middle of the element, through the touch screen, wherever it lands. */
+async function tapAt(page: Page, target: Locator) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('nothing to tap');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Visits a later tab and comes back to Home with taps on the bar. */
+async function visitAndReturn(page: Page, label: string, heading: string) {
+  await tapAt(page, tab(page, label));
+  await expect(title(page)).toHaveText(heading);
+  await tapAt(page, tab(page, 'HOME'));
+  await expect(title(page)).toHaveText('HOME');
+}
+
+test.describe('Home after a later tab was visited', () => {
+  for (const [label, heading] of [
+    ['CHANNELS', 'EXPLORE & CHANNELS'],
+    ['PROFILE', 'PROFILE'],
+  ] as const) {
+    test(`scrolls under the wheel and opens a tapped row after ${label}`, async ({ page }) => {
+      await page.goto('/');
+      await expect(title(page)).toHaveText('HOME');
+      await visitAndReturn(page, label, heading);
+      await page.screenshot({ path: `test-results/tab-touch-home-after-${label}.png` });
+
+      await page.mouse.move(206, 500);
+      await page.mouse.wheel(0, 700);
+      await expect.poll(() => homeLayer(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+
+      const row = page.getByRole('button', { name: /Sample channel 12\b/ });
+      await expect(row).toBeInViewport();
+      await tapAt(page, row);
+      await expect(title(page)).toHaveText('CHANNEL sample-12');
+      await page.goBack();
+      await expect(title(page)).toHaveText('HOME');
+
+      // A mouse click lands too, and Playwright's own check of what receives it agrees.
+      await page.getByRole('button', { name: /Sample channel 13\b/ }).click({ timeout: 5_000 });
+      await expect(title(page)).toHaveText('CHANNEL sample-13');
+    });
+  }
+
+  test('the banner sends a new link after PROFILE was visited', async ({ page }) => {
+    const username = `tabs_${Date.now().toString(36)}`;
+    const email = `${username}@example.com`;
+    const password = 'journey-pass-2026';
+    await page.goto('/register');
+    await page.getByLabel('Username (3–32 chars)').fill(username);
+    await page.getByLabel('Email Address').fill(email);
+    await page.getByLabel('Password (min 8 chars)', { exact: true }).fill(password);
+    await page.getByLabel('Confirm Password', { exact: true }).fill(password);
+    await page.getByRole('button', { name: 'CREATE ACCOUNT & VERIFY' }).click();
+    await expect(page.getByText(`Email not verified (${email})`)).toBeVisible();
+
+    await visitAndReturn(page, 'PROFILE', 'PROFILE');
+    const sent = page.waitForResponse((r) => r.url().endsWith('/auth/resend-verification'), {
+      timeout: 5_000,
+    });
+    await tapAt(page, page.getByRole('button', { name: 'RESEND LINK' }));
+    expect((await sent).ok()).toBe(true);
+    await expect(page.getByText(`We sent a new verification link to ${email}.`)).toBeVisible();
+    await page.screenshot({ path: 'test-results/tab-touch-banner-resent.png' });
+  });
+});

@@ -1,0 +1,11 @@
+/** The version this build reports to the server and compares with update announcements. */
+export const APP_VERSION = '1.0.0';
+
+const DEFAULT_SITE_ADDRESS = 'https://zendra.tv';
+
+/** The maker's web site: default app link and base of shared channel links (a build setting). */
+export function siteAddress(
+  configured: string | undefined = import.meta.env.VITE_SITE_URL,
+): string {
+  return (configured?.trim() || DEFAULT_SITE_ADDRESS).replace(/\/+$/, '');
+}
