@@ -6,7 +6,7 @@ import {
   queryClientProvider,
   sharedPreferencesProvider,
 } from '../../../core/container/core_providers';
-import { LogoPreloader } from '../../../core/widgets/logo_cache';
+import { logoPreloaderProvider } from '../../../core/widgets/logo_cache';
 import {
   fixtureApiContainer,
   startFixtureApi,
@@ -125,7 +125,9 @@ describe('HomeFeedNotifier', () => {
       container = fixtureApiContainer(api, { stored: { zendra_pref_preload_enabled: user } });
       const queryClient = container.read(queryClientProvider);
       await queryClient.fetchQuery(bootstrapProvider(bootstrapSourcesOf(container)));
-      const prefetch = vi.spyOn(LogoPreloader, 'prefetchUrls').mockImplementation(() => undefined);
+      const prefetch = vi
+        .spyOn(container.read(logoPreloaderProvider), 'prefetchUrls')
+        .mockImplementation(() => undefined);
       const feed = HomeFeedData.fromData(
         homeFeedJson({ hero: ['h1', 'h2'], rails: [{ id: 'r', title: 'R', slugs: ['c1'] }] }),
       );

@@ -6,7 +6,7 @@ import {
 } from '../../../core/container/core_providers';
 import { StateNotifier } from '../../../core/container/state_notifier';
 import { ApiEndpoints } from '../../../core/network/api_endpoints';
-import { LogoPreloader, type PrefetchContext } from '../../../core/widgets/logo_cache';
+import { logoPreloaderProvider, type PrefetchContext } from '../../../core/widgets/logo_cache';
 import { bootstrapKeys } from '../../auth/api/bootstrap';
 import { authProvider } from '../../auth/providers/auth_provider';
 import { appBrandingProvider } from '../../auth/providers/bootstrap_provider';
@@ -97,7 +97,7 @@ export class HomeFeedNotifier extends StateNotifier<HomeFeedState> {
       return false;
     }
     const firstRail = feed.rails[0]?.items.slice(0, PRELOAD_RAIL_CHANNELS) ?? [];
-    LogoPreloader.prefetchUrls(
+    this.#container.read(logoPreloaderProvider).prefetchUrls(
       context,
       [...feed.heroSlides, ...firstRail].map((c) => c.logoUrl),
       PRELOAD_LIMIT,

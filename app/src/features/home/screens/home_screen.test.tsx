@@ -42,7 +42,7 @@ function renderHome({
     ...view,
     notifier: container.read(homeFeedNotifierProvider),
     auth: container.read(authProvider),
-    user: userEvent.setup(),
+    user: userEvent.setup({ delay: null }),
   };
 }
 

@@ -5,7 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, type Theme } from '@mui/material/styles';
 import { useMemo } from 'react';
 import type { ChannelSummary } from '../../../core/models/channel_summary';
-import { openOutside } from '../../../core/services/open_outside';
+import { openOutside } from '../../../core/services/external_link';
 import type { AppCustomization, AppNoticeConfig } from '../../auth/models/bootstrap_models';
 import type { HomeFeedData, HomeRail } from '../models/home_models';
 import { ContinueWatchingBar } from './continue_watching_bar';

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { memo, useState } from 'react';
 import { useAppNavigator, type AppNavigator } from '../../../core/navigation/app_navigator';
-import { openOutside } from '../../../core/services/open_outside';
+import { openOutside } from '../../../core/services/external_link';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppFonts } from '../../../core/theme/app_fonts';
 import { SharpCard } from '../../../core/widgets/sharp_card';

@@ -46,7 +46,7 @@ function renderSheet() {
   const view = renderWithContainer(<LanguageAutoGuessSheet open onClose={onClose} />, {
     appContainer: fixtureApiContainer(api),
   });
-  return { ...view, onClose, user: userEvent.setup() };
+  return { ...view, onClose, user: userEvent.setup({ delay: null }) };
 }
 
 const saveButton = () => screen.getByRole('button', { name: /^SAVE \(\d+\) & APPLY$/ });
