@@ -1,6 +1,7 @@
 import axios from 'axios';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import type { AppContainer } from '../core/container/app_container';
 import { overrideWith } from '../core/container/app_container';
 import { apiClientProvider } from '../core/container/core_providers';
@@ -82,6 +83,22 @@ export async function startFixtureApi() {
 }
 
 export type FixtureApi = Awaited<ReturnType<typeof startFixtureApi>>;
+
+/**
+ * One fixture API for the test file: started before its tests, its request log emptied after
+ * each, closed at the end. The handle is usable from the first test on.
+ */
+export function fixtureApiForFile(): FixtureApi {
+  const handle = {} as FixtureApi;
+  beforeAll(async () => {
+    Object.assign(handle, await startFixtureApi());
+  });
+  afterEach(() => {
+    handle.requests.length = 0;
+  });
+  afterAll(() => handle.close());
+  return handle;
+}
 
 /** A test container whose API client talks to the fixture (real sockets, node's HTTP). */
 export function fixtureApiContainer(

@@ -1,5 +1,5 @@
 import { QueryObserver } from '@tanstack/react-query';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppContainer } from '../../../core/container/app_container';
 import {
   apiClientProvider,
@@ -7,27 +7,18 @@ import {
   sharedPreferencesProvider,
 } from '../../../core/container/core_providers';
 import { logoPreloaderProvider } from '../../../core/widgets/logo_cache';
-import {
-  fixtureApiContainer,
-  startFixtureApi,
-  type FixtureApi,
-} from '../../../testing/fixture_api';
+import { fixtureApiContainer, fixtureApiForFile } from '../../../testing/fixture_api';
 import { bootstrapJson, homeFeedJson } from '../../../testing/home_fixtures';
 import { bootstrapProvider, bootstrapSourcesOf } from '../../auth/api/bootstrap';
 import { homeFeedKeys } from '../api/home_feed';
 import { HomeFeedData } from '../models/home_models';
 import { homeFeedNotifierProvider } from './home_provider';
 
-let api: FixtureApi;
+const api = fixtureApiForFile();
 let container: AppContainer;
 
-beforeAll(async () => {
-  api = await startFixtureApi();
-});
-afterAll(() => api.close());
 afterEach(() => {
   container?.dispose();
-  api.requests.length = 0;
   vi.restoreAllMocks();
 });
 

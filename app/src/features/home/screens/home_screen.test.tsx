@@ -1,10 +1,10 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { queryClientProvider } from '../../../core/container/core_providers';
 import {
   fixtureApiContainer,
-  startFixtureApi,
+  fixtureApiForFile,
   type FixtureApi,
 } from '../../../testing/fixture_api';
 import { bootstrapJson, countryJson, homeFeedJson } from '../../../testing/home_fixtures';
@@ -14,17 +14,7 @@ import { homeFeedKeys, invalidateHomeFeed } from '../api/home_feed';
 import { homeFeedNotifierProvider } from '../providers/home_provider';
 import { HomeScreen } from './home_screen';
 
-let api: FixtureApi;
-
-beforeAll(async () => {
-  api = await startFixtureApi();
-  Element.prototype.setPointerCapture ??= () => undefined;
-  Element.prototype.releasePointerCapture ??= () => undefined;
-});
-afterAll(() => api.close());
-afterEach(() => {
-  api.requests.length = 0;
-});
+const api = fixtureApiForFile();
 
 const ana = { id: 42, username: 'ana', email: 'ana@example.com', email_verified: true };
 

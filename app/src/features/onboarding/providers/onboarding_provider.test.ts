@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppContainer } from '../../../core/container/app_container';
 import {
   apiClientProvider,
@@ -6,26 +6,17 @@ import {
   queryClientProvider,
 } from '../../../core/container/core_providers';
 import { ApiException } from '../../../core/network/api_exception';
-import {
-  fixtureApiContainer,
-  startFixtureApi,
-  type FixtureApi,
-} from '../../../testing/fixture_api';
+import { fixtureApiContainer, fixtureApiForFile } from '../../../testing/fixture_api';
 import { bootstrapJson } from '../../../testing/home_fixtures';
 import { authProvider } from '../../auth/providers/auth_provider';
 import { fetchOnboardingLanguages } from '../api/onboarding_languages';
 import { onboardingActionsProvider } from './onboarding_provider';
 
-let api: FixtureApi;
+const api = fixtureApiForFile();
 let container: AppContainer;
 
-beforeAll(async () => {
-  api = await startFixtureApi();
-});
-afterAll(() => api.close());
 afterEach(() => {
   container?.dispose();
-  api.requests.length = 0;
 });
 
 async function signedInNeedingOnboarding(stored: Record<string, string> = {}) {

@@ -1,28 +1,13 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import {
-  fixtureApiContainer,
-  startFixtureApi,
-  type FixtureApi,
-} from '../../../testing/fixture_api';
+import { describe, expect, it, vi } from 'vitest';
+import { fixtureApiContainer, fixtureApiForFile } from '../../../testing/fixture_api';
 import { bootstrapJson, countryJson } from '../../../testing/home_fixtures';
 import { renderWithContainer } from '../../../testing/render_with_container';
 import { onboardingLanguagesKeys } from '../api/onboarding_languages';
 import { LanguageAutoGuessSheet, SAVED_MESSAGE } from './language_auto_guess_sheet_view';
 
-let api: FixtureApi;
-
-beforeAll(async () => {
-  api = await startFixtureApi();
-  // The drag library captures the pointer on every press; jsdom has no pointer capture.
-  Element.prototype.setPointerCapture ??= () => undefined;
-  Element.prototype.releasePointerCapture ??= () => undefined;
-});
-afterAll(() => api.close());
-afterEach(() => {
-  api.requests.length = 0;
-});
+const api = fixtureApiForFile();
 
 const option = (id: number, name: string, channels: number) => ({
   id,
