@@ -14,6 +14,7 @@ import { ChannelLogoImage } from '../../../core/widgets/channel_logo_image';
 import { SharpCard } from '../../../core/widgets/sharp_card';
 import type { ContinueWatchingData } from '../models/home_models';
 import { HorizontalStrip } from './horizontal_strip';
+import { channelPlace } from './home_text';
 import { SectionHeader } from './section_header';
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
@@ -37,7 +38,6 @@ export const ContinueWatchingBar = memo(function ContinueWatchingBar({
 }) {
   const theme = useTheme();
   const last = data.lastWatched;
-  const code = last.countryCode ?? '';
   return (
     <Box component="section" aria-label="Continue watching" sx={{ contain: 'content' }}>
       <SectionHeader
@@ -104,7 +104,7 @@ export const ContinueWatchingBar = memo(function ContinueWatchingBar({
               {last.name}
             </Box>
             <Typography variant="body2" noWrap>
-              {`${last.flagEmoji} ${last.countryName}${code ? ` (${code})` : ''}`}
+              {channelPlace(last)}
             </Typography>
           </Box>
         </Box>

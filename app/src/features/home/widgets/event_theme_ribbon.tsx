@@ -5,6 +5,7 @@ import Typography from '@mui/material/Typography';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppFonts } from '../../../core/theme/app_fonts';
 import type { EventThemeConfig } from '../../auth/models/bootstrap_models';
+import { clampLines } from './home_text';
 
 /** The operator's event strip, in the event's own colour; nothing without a badge. */
 export function EventThemeRibbon({ theme }: { theme: EventThemeConfig }) {
@@ -42,10 +43,7 @@ export function EventThemeRibbon({ theme }: { theme: EventThemeConfig }) {
           <Typography
             variant="body2"
             sx={{
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
+              ...clampLines(2),
             }}
           >
             {subtitle}

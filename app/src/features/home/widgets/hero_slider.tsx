@@ -7,6 +7,7 @@ import { memo, useEffect, useRef, useState, type PointerEvent as ReactPointerEve
 import type { ChannelSummary } from '../../../core/models/channel_summary';
 import { AppFonts } from '../../../core/theme/app_fonts';
 import { ChannelLogoImage } from '../../../core/widgets/channel_logo_image';
+import { channelPlace, clampLines } from './home_text';
 
 export const HERO_AUTO_ADVANCE_MS = 5000;
 const TIMER_SLIDE_MS = 350;
@@ -145,9 +146,6 @@ function HeroSlide({
   const accent = theme.palette.primary.main;
   const from = dark ? '#191B23' : '#FFFFFF';
   const to = alpha(accent, dark ? 0.22 : 0.14);
-  const code = slide.countryCode ?? '';
-  const language = slide.languages[0];
-  const where = `${slide.flagEmoji} ${slide.countryName}${code ? ` (${code})` : ''}${language ? ` · ${language}` : ''}`;
 
   return (
     <Box
@@ -196,16 +194,13 @@ function HeroSlide({
             mt: '8px',
             ...AppFonts.oswald({ fontSize: 21, fontWeight: 700, height: 1.12 }),
             color: 'text.primary',
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...clampLines(2),
           }}
         >
           {slide.name}
         </Typography>
         <Typography variant="body2" noWrap sx={{ mt: '5px', maxWidth: '100%' }}>
-          {where}
+          {channelPlace(slide, { withLanguage: true })}
         </Typography>
         <Box sx={{ mt: '10px', display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
           <Button

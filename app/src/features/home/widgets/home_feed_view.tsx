@@ -13,6 +13,7 @@ import { EventThemeRibbon } from './event_theme_ribbon';
 import { HeroSlider } from './hero_slider';
 import { PromoBannerSlider } from './promo_banner_slider';
 import { TwoRowChannelRail } from './two_row_channel_rail';
+import { clampLines } from './home_text';
 
 export interface HomeFeedActions {
   readonly onChannelTap: (channel: ChannelSummary) => void;
@@ -36,10 +37,7 @@ function NoticeBox({ notice }: { notice: AppNoticeConfig }) {
           fontWeight: 600,
           textAlign: 'left',
           color: 'text.primary',
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
+          ...clampLines(2),
         }}
       >
         {notice.text}

@@ -9,6 +9,7 @@ import { SharpCard } from '../../../core/widgets/sharp_card';
 import type { PromoBannerItem } from '../../auth/models/bootstrap_models';
 import { channelRoute } from '../screens/home_routes';
 import { HorizontalStrip } from './horizontal_strip';
+import { clampLines } from './home_text';
 
 const BANNER_HEIGHT = 112;
 const BANNER_WIDTH = 300;
@@ -102,10 +103,7 @@ function PromoBanner({ banner, onTap }: { banner: PromoBannerItem; onTap: () => 
                 fontSize: 11.5,
                 lineHeight: 1.25,
                 color: '#D5D9E6',
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
+                ...clampLines(2),
               }}
             >
               {banner.subtitle}
