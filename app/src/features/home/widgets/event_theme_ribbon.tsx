@@ -40,12 +40,7 @@ export function EventThemeRibbon({ theme }: { theme: EventThemeConfig }) {
           {badge.toUpperCase()}
         </Typography>
         {subtitle !== '' ? (
-          <Typography
-            variant="body2"
-            sx={{
-              ...clampLines(2),
-            }}
-          >
+          <Typography variant="body2" sx={clampLines(2)}>
             {subtitle}
           </Typography>
         ) : null}
