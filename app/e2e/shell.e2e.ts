@@ -1,14 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectHome, homeCardOnScreen } from './support/home';
 
 const nav = (page: Page) => page.getByRole('navigation', { name: 'Main' });
 const tab = (page: Page, label: string) =>
   nav(page).getByRole('button', { name: label, exact: true });
 const title = (page: Page) => page.getByRole('heading', { level: 1 });
-/** The home tab is up once its feed is: the region chip and the first rail. */
-const expectHome = async (page: Page) => {
-  await expect(page.getByRole('button', { name: /^Region: / })).toBeVisible();
-  await expect(page.getByRole('region', { name: 'Popular Live' })).toBeVisible();
-};
 
 /** The scrolling layer of the view on top of tab `branch`. */
 const branchLayer = (page: Page, branch: number) =>
@@ -20,20 +16,12 @@ async function scrollTo(page: Page, branch: number, top: number) {
   await expect.poll(() => layer.evaluate((el) => el.scrollTop)).toBe(top);
 }
 
-/** Presses a channel card that is fully on screen where it is, so the tab does not scroll first. */
+/** Presses a channel card that is wholly on screen where it is, so the tab does not scroll first. */
 async function openChannelOnScreen(page: Page): Promise<string> {
-  const target = await branchLayer(page, 0).evaluate((layer) => {
-    const view = layer.getBoundingClientRect();
-    for (const card of layer.querySelectorAll<HTMLElement>('[data-strip] [role="button"]')) {
-      const r = card.getBoundingClientRect();
-      if (r.top >= view.top && r.bottom <= view.bottom && r.left >= 0 && r.right <= innerWidth) {
-        return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
-      }
-    }
-    return null;
-  });
-  if (!target) throw new Error('no channel card fully on screen');
-  await page.mouse.click(target.x, target.y);
+  const card = await homeCardOnScreen(page);
+  const box = await card.boundingBox();
+  if (!box) throw new Error('card has no box');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   await expect(page).toHaveURL(/\/channel\/[^/]+$/);
   return new URL(page.url()).pathname;
 }

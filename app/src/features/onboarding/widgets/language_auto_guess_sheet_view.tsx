@@ -71,6 +71,8 @@ export function LanguageAutoGuessSheet({ open, onClose }: { open: boolean; onClo
             height: '100%',
             zIndex: 1300,
             outline: 'none',
+            // A drag must move the sheet, not select its text (the drag library then refuses it).
+            userSelect: 'none',
             background: theme.zendra.surface,
             color: theme.zendra.text,
             borderTop: `1px solid ${theme.palette.divider}`,
