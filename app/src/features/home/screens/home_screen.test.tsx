@@ -42,6 +42,8 @@ function deferred() {
   return { promise, release };
 }
 
+// The sheets arrive as chunks of their own; the first import in a test run takes a while.
+const lazyChunk = { timeout: 5000 };
 const skeleton = () => screen.queryByRole('progressbar', { name: 'Loading channels' });
 const blockHeadings = () => screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);
 
@@ -187,7 +189,7 @@ describe('HomeScreen', () => {
     });
     await screen.findByRole('heading', { name: 'HERO-HERE' });
     await user.click(screen.getByRole('button', { name: 'Region: DE' }));
-    const sheet = await screen.findByRole('dialog', { name: 'Select region' });
+    const sheet = await screen.findByRole('dialog', { name: 'Select region' }, lazyChunk);
     await user.type(within(sheet).getByRole('textbox'), 'dE');
     const listed = ['Bangladesh', 'Germany', 'France', 'Sweden'].filter(
       (name) => within(sheet).queryByRole('button', { name: new RegExp(name) }) !== null,
@@ -210,7 +212,7 @@ describe('HomeScreen', () => {
       },
     });
     expect(
-      await screen.findByRole('heading', { name: 'WHICH LANGUAGES DO YOU WATCH?' }),
+      await screen.findByRole('heading', { name: 'WHICH LANGUAGES DO YOU WATCH?' }, lazyChunk),
     ).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Close' }));
     await waitFor(() =>
@@ -222,7 +224,7 @@ describe('HomeScreen', () => {
 
     await user.click(screen.getByRole('button', { name: 'Languages' }));
     expect(
-      await screen.findByRole('heading', { name: 'WHICH LANGUAGES DO YOU WATCH?' }),
+      await screen.findByRole('heading', { name: 'WHICH LANGUAGES DO YOU WATCH?' }, lazyChunk),
     ).toBeInTheDocument();
   });
 });
