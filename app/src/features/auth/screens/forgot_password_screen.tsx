@@ -9,7 +9,7 @@ import { authRepositoryProvider } from '../data/auth_repository';
 import { failureText } from '../providers/auth_provider';
 import { AuthHeading, AuthMessageBox, AuthScaffold, EmailField } from '../widgets/auth_layout';
 import { SubmitButton } from '../../../core/widgets/submit_button';
-import { useStillShown } from '../widgets/use_still_shown';
+import { useStillShown } from '../../../core/widgets/use_still_shown';
 import { validateResetEmail } from './auth_validators';
 import { useAuthBack } from './auth_navigation';
 

@@ -18,7 +18,7 @@ import {
 } from '../widgets/auth_layout';
 import { SubmitButton } from '../../../core/widgets/submit_button';
 import { ResendVerificationDialog } from '../widgets/resend_verification_dialog';
-import { useStillShown } from '../widgets/use_still_shown';
+import { useStillShown } from '../../../core/widgets/use_still_shown';
 import { validateSignInEmail, validateSignInPassword } from './auth_validators';
 import { afterSignIn, useAuthBack } from './auth_navigation';
 import { queryClientProvider } from '../../../core/container/core_providers';

@@ -22,7 +22,7 @@ import {
   PasswordField,
 } from '../widgets/auth_layout';
 import { SubmitButton } from '../../../core/widgets/submit_button';
-import { useStillShown } from '../widgets/use_still_shown';
+import { useStillShown } from '../../../core/widgets/use_still_shown';
 import {
   passwordsMatch,
   validateConfirmation,

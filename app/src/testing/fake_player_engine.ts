@@ -1,0 +1,91 @@
+import { vi } from 'vitest';
+import {
+  createEngineStreams,
+  type AudioTrack,
+  type OpenOptions,
+  type PlayerEngine,
+  type PlayerEngineConfig,
+  type VideoTrack,
+} from '../core/player/player_engine';
+import type { CustomHlsPlayerProps } from '../features/watch/widgets/player/player_props';
+
+/** A scripted engine for tests: records what the player asks and emits what the test says. */
+export class FakePlayerEngine implements PlayerEngine {
+  readonly surface = document.createElement('video');
+  readonly stream = createEngineStreams();
+  state = { playing: false, duration: 0 };
+  readonly properties: Array<[string, string]> = [];
+  readonly opens: Array<{ url: string } & OpenOptions> = [];
+  readonly calls: string[] = [];
+  readonly volumes: number[] = [];
+  /** Property names whose setting fails. */
+  failingProperties = new Set<string>();
+  /** How many of the next opens fail. */
+  failOpens = 0;
+  /** When set, opens wait until the test settles them through `pendingOpens`. */
+  holdOpens = false;
+  readonly pendingOpens: Array<{ resolve: () => void; reject: (e: Error) => void }> = [];
+  disposed = false;
+
+  constructor(readonly config: PlayerEngineConfig) {}
+
+  async setProperty(name: string, value: string): Promise<void> {
+    if (this.failingProperties.has(name)) throw new Error(`cannot set ${name}`);
+    this.properties.push([name, value]);
+  }
+  async open(url: string, options: OpenOptions): Promise<void> {
+    this.opens.push({ url, ...options });
+    if (this.failOpens > 0) {
+      this.failOpens -= 1;
+      throw new Error('open failed');
+    }
+    if (this.holdOpens) {
+      await new Promise<void>((resolve, reject) => this.pendingOpens.push({ resolve, reject }));
+    }
+  }
+  async play(): Promise<void> {
+    this.calls.push('play');
+  }
+  async pause(): Promise<void> {
+    this.calls.push('pause');
+  }
+  async seek(seconds: number): Promise<void> {
+    this.calls.push(`seek:${seconds}`);
+  }
+  async setVolume(volume: number): Promise<void> {
+    this.volumes.push(volume);
+  }
+  async selectVideoTrack(track: VideoTrack): Promise<void> {
+    this.calls.push(`video:${track.id}`);
+  }
+  async selectAudioTrack(track: AudioTrack): Promise<void> {
+    this.calls.push(`audio:${track.id}`);
+  }
+  async dispose(): Promise<void> {
+    this.disposed = true;
+  }
+
+  /** Plays: the playing flag, then one position step. */
+  startPlaying(position = 10): void {
+    this.state.playing = true;
+    this.stream.playing.add(true);
+    this.stream.buffering.add(false);
+    this.stream.position.add(position);
+  }
+}
+
+/** A lone feed with nothing pending; each test overrides what it exercises. */
+export function testPlayerProps(change: Partial<CustomHlsPlayerProps> = {}): CustomHlsPlayerProps {
+  return {
+    url: 'https://streams.example/one.m3u8',
+    httpHeaders: {},
+    title: 'Harbor News',
+    feedIndex: 0,
+    feedCount: 1,
+    hasNextFeed: false,
+    statusNotice: null,
+    onPlayingChanged: vi.fn(),
+    onRetryAll: vi.fn(),
+    ...change,
+  };
+}
