@@ -87,7 +87,7 @@ export const ContinueWatchingBar = memo(function ContinueWatchingBar({
             <Box
               sx={{
                 ...AppFonts.oswald({ fontSize: 10.5, fontWeight: 700, letterSpacing: 0.6 }),
-                color: AppColors.live,
+                color: theme.zendra.liveText,
                 ...oneLine,
               }}
             >

@@ -1,6 +1,6 @@
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import Box from '@mui/material/Box';
-import { alpha } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppFonts } from '../../../core/theme/app_fonts';
@@ -9,6 +9,7 @@ import { clampLines } from './home_text';
 
 /** The operator's event strip, in the event's own colour; nothing without a badge. */
 export function EventThemeRibbon({ theme }: { theme: EventThemeConfig }) {
+  const tokens = useTheme().zendra;
   const badge = theme.eventBadge.trim();
   if (badge === '') return null;
   const colour = AppColors.parseHex(theme.accentColor);
@@ -34,7 +35,8 @@ export function EventThemeRibbon({ theme }: { theme: EventThemeConfig }) {
           noWrap
           sx={{
             ...AppFonts.oswald({ fontSize: 13, fontWeight: 700, letterSpacing: 0.6 }),
-            color: colour,
+            // The event's own colour, darkened or lightened until the badge reads on the page.
+            color: AppColors.readableOn(colour, [tokens.page, tokens.surface]),
           }}
         >
           {badge.toUpperCase()}

@@ -182,7 +182,7 @@ function HeroSlide({
             py: '2px',
             bgcolor: theme.zendra.card,
             border: `1px solid ${alpha(accent, 0.55)}`,
-            color: accent,
+            color: theme.zendra.accentText,
             ...AppFonts.oswald({ fontSize: 10, fontWeight: 700, letterSpacing: 0.6 }),
           }}
         >

@@ -56,7 +56,8 @@ export const PromoBannerSlider = memo(function PromoBannerSlider({
 });
 
 function PromoBanner({ banner, onTap }: { banner: PromoBannerItem; onTap: () => void }) {
-  const accent = useTheme().palette.primary.main;
+  const theme = useTheme();
+  const accent = theme.palette.primary.main;
   const [imageFailed, setImageFailed] = useState(false);
   const imageUrl = (banner.imageUrl ?? '').trim();
   const showLabel = imageUrl === '' && banner.actionType !== 'none';
@@ -77,7 +78,7 @@ function PromoBanner({ banner, onTap }: { banner: PromoBannerItem; onTap: () => 
               display: 'inline-block',
               px: '5px',
               py: '1px',
-              bgcolor: accent,
+              bgcolor: theme.zendra.accentFill,
               color: '#FFFFFF',
               ...AppFonts.oswald({ fontSize: 9.5, fontWeight: 700, letterSpacing: 0.7 }),
             }}
@@ -134,7 +135,7 @@ function PromoBanner({ banner, onTap }: { banner: PromoBannerItem; onTap: () => 
               flexShrink: 0,
               px: '8px',
               py: '5px',
-              bgcolor: accent,
+              bgcolor: theme.zendra.accentFill,
               color: '#FFFFFF',
               ...AppFonts.oswald({ fontSize: 11, fontWeight: 700 }),
             }}

@@ -90,7 +90,11 @@ export function RegionPickerSheet({
             </Box>
             <Box
               component="span"
-              sx={{ ml: '12px', color: 'primary.main', ...AppFonts.oswald({ fontWeight: 700 }) }}
+              sx={(theme) => ({
+                ml: '12px',
+                color: theme.zendra.accentText,
+                ...AppFonts.oswald({ fontWeight: 700 }),
+              })}
             >
               {country.code}
             </Box>

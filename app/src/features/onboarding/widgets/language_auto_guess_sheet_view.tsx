@@ -180,7 +180,8 @@ function SheetHeader({
             display: 'inline-block',
             px: '6px',
             py: '2px',
-            bgcolor: AppColors.live,
+            // The green dark enough for white text on it.
+            bgcolor: AppColors.readableOn(AppColors.live, ['#FFFFFF']),
             color: '#FFFFFF',
             ...AppFonts.oswald({ fontSize: 10, fontWeight: 700, letterSpacing: 0.6 }),
           }}
