@@ -20,6 +20,18 @@ async function centreOf(target: Locator) {
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 }
 
+/** A finger drag through the browser's own touch input, in small steps. */
+async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (t: number) => [{ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i / 12) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 test.describe('home tab', () => {
   test('loads the feed, changes region, refreshes by pulling and opens a channel from a rail', async ({
     page,
@@ -59,13 +71,10 @@ test.describe('home tab', () => {
     await page.reload();
     await expect(rail(page, 'Live in Germany')).toBeVisible();
 
-    // Pulling the feed down from the top loads it again.
+    // Pulling the feed down from the top with a finger loads it again.
     const before = feeds.length;
     const start = await centreOf(page.getByRole('region', { name: 'Featured channels' }));
-    await page.mouse.move(start.x, start.y - 60);
-    await page.mouse.down();
-    for (let dy = 10; dy <= 220; dy += 10) await page.mouse.move(start.x, start.y - 60 + dy);
-    await page.mouse.up();
+    await touchDrag(page, start, { x: start.x, y: start.y + 220 });
     await expect.poll(() => feeds.length).toBe(before + 1);
     await expect(rail(page, 'Live in Germany')).toBeVisible();
 
@@ -114,6 +123,24 @@ test.describe('home tab', () => {
     await page.mouse.move(from.x, from.y);
     await page.mouse.wheel(120, 0);
     await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBeGreaterThan(afterDrag);
+  });
+
+  test('a finger swipes the hero back a slide and scrolls a rail sideways', async ({ page }) => {
+    await page.goto('/');
+    const hero = page.getByRole('region', { name: 'Featured channels' });
+    await expect(hero.getByText(/^01 \/ 0\d$/)).toBeVisible();
+    // From the third slide a swipe to the right shows the second; the timer only ever moves on.
+    await hero.getByRole('button', { name: 'Show slide 3' }).click();
+    await expect(hero.getByText(/^03 \/ 0\d$/)).toBeVisible();
+    const centre = await centreOf(hero.getByRole('group', { name: /, 3 of/ }));
+    await touchDrag(page, { x: centre.x - 120, y: centre.y }, { x: centre.x + 120, y: centre.y });
+    await expect(hero.getByText(/^02 \/ 0\d$/)).toBeVisible();
+
+    const strip = rail(page, 'Popular Live').locator('[data-strip]');
+    const from = await centreOf(strip);
+    await touchDrag(page, { x: from.x + 120, y: from.y }, { x: from.x - 120, y: from.y });
+    await expect.poll(() => strip.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+    expect(new URL(page.url()).pathname).toBe('/');
   });
 
   test('a new account is offered the language sheet once and saving it updates the feed', async ({

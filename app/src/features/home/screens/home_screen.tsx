@@ -20,7 +20,7 @@ import type { HomeRail } from '../models/home_models';
 import { homeFeedNotifierProvider } from '../providers/home_provider';
 import { HomeAppBar } from '../widgets/home_app_bar';
 import { HomeFeedView, type HomeFeedActions } from '../widgets/home_feed_view';
-import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { channelRoute, railRoute } from './home_routes';
 
 function HomeLoading() {
