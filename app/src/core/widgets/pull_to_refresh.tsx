@@ -3,7 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
 /** How far the indicator must come down (px) before letting go refreshes. */
-const TRIGGER_PX = 64;
+export const PULL_TRIGGER_PX = 64;
 /** Where the indicator rests while the refresh runs. */
 const REST_PX = 48;
 const MAX_PX = 96;
@@ -65,7 +65,7 @@ export function PullToRefresh({ onRefresh, color, children }: PullToRefreshProps
       startY = undefined;
       const released = pulled;
       pulled = 0;
-      if (released < TRIGGER_PX) {
+      if (released < PULL_TRIGGER_PX) {
         setPull(0);
         return;
       }
@@ -128,7 +128,7 @@ export function PullToRefresh({ onRefresh, color, children }: PullToRefreshProps
             thickness={5}
             color="inherit"
             variant={refreshing ? 'indeterminate' : 'determinate'}
-            value={refreshing ? undefined : Math.min(100, (pull / TRIGGER_PX) * 100)}
+            value={refreshing ? undefined : Math.min(100, (pull / PULL_TRIGGER_PX) * 100)}
             aria-hidden
           />
         </Box>

@@ -9,7 +9,7 @@ import {
   watchlistTestContainer,
   type FixtureApi,
 } from '../../../testing/watchlist_test_kit';
-import { PULL_TRIGGER_PX } from '../widgets/pull_to_refresh';
+import { PULL_TRIGGER_PX } from '../../../core/widgets/pull_to_refresh';
 import { MyWatchlistsScreen } from './my_watchlists_screen';
 
 const KEY = 'zendra_guest_watchlists_v1';

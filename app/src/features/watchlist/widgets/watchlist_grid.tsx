@@ -3,7 +3,7 @@ import { Box, ButtonBase } from '@mui/material';
 import type { ChannelSummary } from '../../../core/models/channel_summary';
 import { AppColors, AppFonts } from '../../../core/theme/app_theme';
 import { ChannelCard } from '../../../core/widgets/channel_card';
-import { PullToRefresh } from './pull_to_refresh';
+import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 
 const CELL_HEIGHT = 186;
 const REMOVE_STRIP_HEIGHT = 28;
