@@ -106,7 +106,8 @@ test.describe('tab shell', () => {
     // The page's own back arrow does the same and keeps the browser history in step.
     await openChannelOnScreen(page);
     await expect(page.getByTestId('watch-screen')).toBeVisible();
-    await page.getByRole('button', { name: 'Back' }).click();
+    // The page bar's arrow, not the player's own full-screen one.
+    await page.getByRole('banner').getByRole('button', { name: 'Back' }).click();
     await expectHome(page);
     await expect.poll(() => urlBar(page)).toBe('/');
     await expect.poll(() => branchLayer(page, 0).evaluate((el) => el.scrollTop)).toBe(500);
