@@ -52,10 +52,6 @@ async function expectFingerHigh(target: Locator) {
 for (const mode of MODES) {
   for (const path of SCREENS) {
     test(`${path} in ${mode} mode has no serious accessibility faults`, async ({ page }) => {
-      test.fixme(
-        path === '/',
-        'the home screen is a placeholder until its replacement lands; it lists links in a bare ul',
-      );
       await openIn(page, path, mode);
       expect(await seriousFaults(page)).toEqual([]);
       // One main landmark, holding the screen's title.

@@ -105,7 +105,8 @@ describe('RoutedApp', () => {
 
   it('has one main landmark, around what shows: the tab, then a page pushed over it', async () => {
     const { router, user } = renderRouted('/');
-    const landmarks = () => document.querySelectorAll('main, [role="main"]');
+    // Covered layers keep their elements but are hidden from assistive technology.
+    const landmarks = () => screen.queryAllByRole('main');
     const mainTitle = () => {
       expect(landmarks()).toHaveLength(1);
       return within(screen.getByRole('main')).getByRole('heading', { level: 1 }).textContent;

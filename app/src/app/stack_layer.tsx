@@ -15,7 +15,7 @@ export function StackLayer({
   active: boolean;
   /** False for layers whose children manage their own scrolling (the tab shell). */
   scrolls?: boolean;
-  /** The layer is the page's main landmark while it shows (full-screen pages). */
+  /** The layer is a main landmark, exposed while it shows (full-screen pages). */
   landmark?: boolean;
   children: ReactNode;
 }) {
@@ -34,10 +34,9 @@ export function StackLayer({
   return (
     <Box
       ref={ref}
+      // A layer keeps its element for life: a change would remount the kept-alive screen.
+      component={landmark ? 'main' : 'div'}
       data-active={active ? 'true' : 'false'}
-      // A role rather than a <main> element: only the shown layer may be the main one, and
-      // swapping the element would remount the kept-alive screen.
-      role={landmark && active ? 'main' : undefined}
       aria-hidden={active ? undefined : true}
       inert={!active}
       sx={{
