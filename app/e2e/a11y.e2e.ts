@@ -224,6 +224,11 @@ for (const mode of MODES) {
     await page.getByLabel('Password (min 8 chars)', { exact: true }).fill(password);
     await page.getByLabel('Confirm Password', { exact: true }).fill(password);
     await page.getByRole('button', { name: 'CREATE ACCOUNT & VERIFY' }).click();
+    // A new account is first asked for its languages; the strip is what this journey is about.
+    const languages = page.getByRole('heading', { name: 'WHICH LANGUAGES DO YOU WATCH?' });
+    await expect(languages).toBeVisible();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(languages).toBeHidden();
     const strip = page.getByRole('region', { name: 'Email verification' });
     await expect(strip).toBeVisible();
     await settled(page);
