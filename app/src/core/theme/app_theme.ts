@@ -164,7 +164,16 @@ function build(brightness: Brightness, accentText: string): Theme {
     components: {
       MuiCssBaseline: {
         styleOverrides: {
-          body: { backgroundColor: t.page, color: t.text, transition: colourTransition },
+          // The body spans the screen though all content is fixed: with a sheet open its overflow
+          // is hidden, and checkers that measure what shows (axe) read a zero-height body as
+          // clipping everything in it.
+          html: { height: '100%' },
+          body: {
+            height: '100%',
+            backgroundColor: t.page,
+            color: t.text,
+            transition: colourTransition,
+          },
         },
       },
       MuiPaper: {
