@@ -217,7 +217,7 @@ describe('failure detection', () => {
 
   it('an error followed by progress within 3 s is not a failure', async () => {
     const t = await setup({ props: failover() });
-    t.engine.stream.error.add('Network error: fragLoadError');
+    t.engine.raise('Network error: fragLoadError');
     await t.clock.advance(2500);
     t.engine.startPlaying(12);
     t.engine.stream.position.add(12.5);
@@ -227,7 +227,7 @@ describe('failure detection', () => {
 
   it('an error without progress is confirmed after 3 s', async () => {
     const t = await setup({ props: failover() });
-    t.engine.stream.error.add('Network error: manifestLoadError (HTTP 404)');
+    t.engine.raise('Network error: manifestLoadError (HTTP 404)');
     await t.clock.advance(2999);
     expect(t.props().onFailover).not.toHaveBeenCalled();
     await t.clock.advance(1);
@@ -241,14 +241,14 @@ describe('failure detection', () => {
     const t = await setup({ props: failover() });
     t.engine.startPlaying(30);
     await t.clock.advance(sinceProgress);
-    t.engine.stream.error.add('Playback error: bufferStalledError');
+    t.engine.raise('Playback error: bufferStalledError');
     await t.clock.advance(3000);
     expect(t.props().onFailover).toHaveBeenCalledTimes(calls);
   });
 
   it('empty error texts are ignored', async () => {
     const t = await setup({ props: failover() });
-    t.engine.stream.error.add('   ');
+    t.engine.raise('   ');
     await t.clock.advance(5000);
     expect(t.props().onFailover).not.toHaveBeenCalled();
   });
@@ -313,12 +313,12 @@ describe('a feed that stops after it started', () => {
 describe('the three outcomes of a confirmed failure', () => {
   it('a single feed is retried once silently, playing even with auto-play off, then shows the message', async () => {
     const t = await setup({ prefs: { getAutoPlay: () => false } });
-    t.engine.stream.error.add('Network error: manifestLoadError (HTTP 404)');
+    t.engine.raise('Network error: manifestLoadError (HTTP 404)');
     await t.clock.advance(3000);
     expect(t.engine.opens.map((o) => o.play)).toEqual([false, true]);
     expect(t.view().errorMessage).toBeNull();
     expect(t.view().isBuffering).toBe(true);
-    t.engine.stream.error.add('Network error: manifestLoadError (HTTP 404)');
+    t.engine.raise('Network error: manifestLoadError (HTTP 404)');
     await t.clock.advance(3000);
     expect(t.engine.opens).toHaveLength(2);
     expect(t.view().errorMessage).toBe(SINGLE_FEED_FAILURE);
@@ -328,19 +328,19 @@ describe('the three outcomes of a confirmed failure', () => {
 
   it('progress after a silent retry earns a new silent retry later', async () => {
     const t = await setup();
-    t.engine.stream.error.add('x');
+    t.engine.raise('x');
     await t.clock.advance(3000);
     t.engine.startPlaying(5);
     t.engine.stream.playing.add(false);
     await t.clock.advance(7000);
-    t.engine.stream.error.add('x');
+    t.engine.raise('x');
     await t.clock.advance(3000);
     expect(t.engine.opens).toHaveLength(3);
   });
 
   it('three feeds without failover show the all-feeds message with no silent retry', async () => {
     const t = await setup({ props: { feedCount: 3, hasNextFeed: false } });
-    t.engine.stream.error.add('Network error: manifestLoadError (HTTP 404)');
+    t.engine.raise('Network error: manifestLoadError (HTTP 404)');
     await t.clock.advance(3000);
     expect(t.engine.opens).toHaveLength(1);
     expect(t.view().errorMessage).toBe(
@@ -350,9 +350,9 @@ describe('the three outcomes of a confirmed failure', () => {
 
   it('asks for failover exactly once per open, and again after the page hands over a new URL', async () => {
     const t = await setup({ props: failover() });
-    t.engine.stream.error.add('x');
+    t.engine.raise('x');
     await t.clock.advance(3000);
-    t.engine.stream.error.add('x');
+    t.engine.raise('x');
     await t.clock.advance(30_000);
     expect(t.props().onFailover).toHaveBeenCalledTimes(1);
     t.rerender({
@@ -371,12 +371,12 @@ describe('the three outcomes of a confirmed failure', () => {
 
   it('a new URL resets the silent retry count', async () => {
     const t = await setup();
-    t.engine.stream.error.add('x');
+    t.engine.raise('x');
     await t.clock.advance(3000);
     expect(t.engine.opens).toHaveLength(2);
     t.rerender({ url: 'https://streams.example/two.m3u8' });
     await settle();
-    t.engine.stream.error.add('x');
+    t.engine.raise('x');
     await t.clock.advance(3000);
     expect(t.engine.opens).toHaveLength(4);
   });
@@ -390,7 +390,7 @@ describe('network loss', () => {
     expect(t.view().waitingForNetwork).toBe(true);
     await t.clock.advance(6000);
     t.engine.stream.buffering.add(true);
-    t.engine.stream.error.add('Network error: fragLoadError');
+    t.engine.raise('Network error: fragLoadError');
     await t.clock.advance(60_000);
     expect(t.props().onFailover).not.toHaveBeenCalled();
     expect(t.view()).toMatchObject({ isBuffering: true, errorMessage: null });
@@ -408,11 +408,11 @@ describe('network loss', () => {
     const t = await setup();
     t.engine.startPlaying(6);
     await t.clock.advance(1000);
-    t.engine.stream.error.add('Network error: levelLoadError');
+    t.engine.raise('Network error: levelLoadError');
     t.engine.stream.buffering.add(true);
     await t.clock.advance(9000);
     expect(t.engine.opens).toHaveLength(2);
-    t.engine.stream.error.add('Network error: manifestLoadError');
+    t.engine.raise('Network error: manifestLoadError');
     await t.clock.advance(3000);
     expect(t.view().errorMessage).toBe(SINGLE_FEED_FAILURE);
   });
@@ -432,7 +432,7 @@ describe('controls', () => {
     expect(t.view().hudVisible).toBe(false);
 
     t.engine.stream.playing.add(false);
-    t.engine.stream.error.add('x');
+    t.engine.raise('x');
     await t.clock.advance(3000);
     expect(t.view().errorMessage).not.toBeNull();
     const visible = t.view().hudVisible;
@@ -582,7 +582,7 @@ describe('background and disposal', () => {
 
   it('disposal releases the engine and stops every timer', async () => {
     const t = await setup({ props: failover() });
-    t.engine.stream.error.add('x');
+    t.engine.raise('x');
     t.controller.dispose();
     await t.clock.advance(30_000);
     expect(t.props().onFailover).not.toHaveBeenCalled();
