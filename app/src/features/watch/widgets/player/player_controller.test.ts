@@ -382,6 +382,108 @@ describe('the three outcomes of a confirmed failure', () => {
   });
 });
 
+describe('why a feed failed', () => {
+  it('tells the page once per confirmed failure, with the reason, before asking for the next feed', async () => {
+    const order: string[] = [];
+    const onFeedFailure = vi.fn(() => order.push('failure'));
+    const onFailover = vi.fn(() => order.push('failover'));
+    const t = await setup({ props: failover({ onFeedFailure, onFailover }) });
+    t.engine.raise('Network error: manifestLoadError (HTTP 404)', 'not-found');
+    await t.clock.advance(3000);
+    t.engine.raise('Network error: manifestLoadError (HTTP 404)', 'not-found');
+    await t.clock.advance(30_000);
+    expect(onFeedFailure.mock.calls).toEqual([
+      [{ feedIndex: 0, url: 'https://streams.example/one.m3u8', reason: 'not-found' }],
+    ]);
+    expect(order).toEqual(['failure', 'failover']);
+    t.rerender({ url: 'https://streams.example/two.m3u8', feedIndex: 1 });
+    await settle();
+    await t.clock.advance(10_000);
+    expect(onFeedFailure).toHaveBeenLastCalledWith({
+      feedIndex: 1,
+      url: 'https://streams.example/two.m3u8',
+      reason: 'no-answer',
+    });
+    expect(order).toEqual(['failure', 'failover', 'failure', 'failover']);
+  });
+
+  it('a lone feed reports the failure before its silent retry and again before the message', async () => {
+    const onFeedFailure = vi.fn();
+    const t = await setup({
+      props: { onFeedFailure },
+      prepare: (e) => (e.failOpenReason = 'blocked'),
+    });
+    t.engine.failOpens = 1;
+    t.engine.raise('Playback error: bufferAddCodecError', 'unsupported');
+    await t.clock.advance(3000);
+    await settle();
+    expect(onFeedFailure.mock.calls.map(([f]) => f.reason)).toEqual(['unsupported', 'blocked']);
+    expect(t.view().errorMessage).toBe(SINGLE_FEED_FAILURE);
+    expect(t.view().feedFailures).toEqual([
+      { feedIndex: 0, url: 'https://streams.example/one.m3u8', reason: 'blocked' },
+    ]);
+  });
+
+  it('keeps what it heard of each feed of the channel, and starts over for another feed list', async () => {
+    const t = await setup({ props: failover({ feedCount: 2 }) });
+    t.engine.raise('Network error: manifestLoadError (HTTP 404)', 'not-found');
+    await t.clock.advance(3000);
+    t.rerender({
+      url: 'https://streams.example/two.m3u8',
+      feedIndex: 1,
+      hasNextFeed: false,
+      onFailover: undefined,
+    });
+    await settle();
+    await t.clock.advance(14_000);
+    expect(t.view().errorMessage).toBe(
+      'All 2 stream feeds are currently offline or geo-restricted.',
+    );
+    expect(t.view().feedFailures.map((f) => [f.feedIndex, f.reason])).toEqual([
+      [0, 'not-found'],
+      [1, 'no-answer'],
+    ]);
+    t.rerender({ url: 'https://streams.example/other.m3u8', feedIndex: 0, feedCount: 3 });
+    await settle();
+    expect(t.view().feedFailures).toEqual([]);
+  });
+
+  it('waiting for the network is no failure of the feed', async () => {
+    const onFeedFailure = vi.fn();
+    const t = await setup({ props: failover({ onFeedFailure }), online: false });
+    t.engine.raise('Network error: manifestLoadError');
+    await t.clock.advance(60_000);
+    expect(onFeedFailure).not.toHaveBeenCalled();
+  });
+});
+
+describe('stats', () => {
+  const reading = (bufferAhead: number) => ({
+    startMs: 640,
+    rendition: { id: '0', height: 720, bitrate: 4_500_000 },
+    bandwidthEstimate: 9_000_000,
+    bufferAhead,
+    droppedFrames: 2,
+    totalFrames: 600,
+  });
+
+  it('reads the engine when opened and every second while open, and stops when closed', async () => {
+    const t = await setup();
+    t.engine.currentStats = reading(3);
+    t.controller.toggleStats();
+    expect(t.view()).toMatchObject({ statsOpen: true, stats: reading(3) });
+    t.engine.currentStats = reading(4.5);
+    await t.clock.advance(999);
+    expect(t.view().stats.bufferAhead).toBe(3);
+    await t.clock.advance(1);
+    expect(t.view().stats.bufferAhead).toBe(4.5);
+    t.controller.toggleStats();
+    t.engine.currentStats = reading(8);
+    await t.clock.advance(5000);
+    expect(t.view()).toMatchObject({ statsOpen: false, stats: reading(4.5) });
+  });
+});
+
 describe('network loss', () => {
   it('waits with the notice instead of failing over, then reopens at the live edge', async () => {
     const t = await setup({ props: failover() });
