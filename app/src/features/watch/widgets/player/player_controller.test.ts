@@ -6,6 +6,7 @@ import {
   PIP_REFUSED,
   PlayerController,
   SINGLE_FEED_FAILURE,
+  STATS_REFRESH_MS,
   USER_AGENT,
   type LifecycleState,
   type PlayerPreferences,
@@ -467,13 +468,13 @@ describe('stats', () => {
     totalFrames: 600,
   });
 
-  it('reads the engine when opened and every second while open, and stops when closed', async () => {
+  it('reads the engine when opened and at least every second while open, and stops when closed', async () => {
     const t = await setup();
     t.engine.currentStats = reading(3);
     t.controller.toggleStats();
     expect(t.view()).toMatchObject({ statsOpen: true, stats: reading(3) });
     t.engine.currentStats = reading(4.5);
-    await t.clock.advance(999);
+    await t.clock.advance(STATS_REFRESH_MS - 1);
     expect(t.view().stats.bufferAhead).toBe(3);
     await t.clock.advance(1);
     expect(t.view().stats.bufferAhead).toBe(4.5);

@@ -64,8 +64,8 @@ export function allFeedsFailure(feedCount: number): string {
 }
 
 const HUD_HIDE_MS = 3000;
-/** The stats panel reads the engine this often while it is open. */
-export const STATS_REFRESH_MS = 1000;
+/** How often the open stats panel reads the engine: twice a second, so it lags little. */
+export const STATS_REFRESH_MS = 500;
 
 function selectable(id: string): boolean {
   return id !== AUTO_TRACK_ID && id !== NO_TRACK_ID;

@@ -33,7 +33,10 @@ interface StatsPanelProps {
   onClose: () => void;
 }
 
-/** A small live readout over the picture, for viewers and whoever runs the feeds. */
+/**
+ * A small live readout over the top of the picture, clear of the centre button: label above
+ * value in three columns, the panel's name and its close button in the last cell.
+ */
 export function StatsPanel({ stats, top, onClose }: StatsPanelProps) {
   return (
     <Box
@@ -43,16 +46,41 @@ export function StatsPanel({ stats, top, onClose }: StatsPanelProps) {
         position: 'absolute',
         top,
         right: 8,
-        minWidth: 184,
+        width: 'calc(100% - 16px)',
+        maxWidth: 400,
+        boxSizing: 'border-box',
         bgcolor: 'rgba(0, 0, 0, 0.78)',
         border: '1px solid rgba(255, 255, 255, 0.18)',
         color: '#FFFFFF',
         px: 1.25,
-        pt: 0.5,
-        pb: 0.75,
+        py: 0.75,
+        display: 'grid',
+        gridTemplateColumns: 'repeat(3, 1fr)',
+        columnGap: 1.5,
+        rowGap: 0.75,
+        fontVariantNumeric: 'tabular-nums',
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+      {/* The list's cells take part in the panel's grid, the closing cell after them. */}
+      <Box component="dl" sx={{ m: 0, display: 'contents' }}>
+        {statsRows(stats).map(([label, value]) => (
+          <Box key={label} sx={{ minWidth: 0 }}>
+            <Box
+              component="dt"
+              sx={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 10, lineHeight: 1.2 }}
+            >
+              {label}
+            </Box>
+            <Box
+              component="dd"
+              sx={{ m: 0, fontSize: 11.5, lineHeight: 1.3, whiteSpace: 'nowrap' }}
+            >
+              {value}
+            </Box>
+          </Box>
+        ))}
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 0.5 }}>
         <Box
           component="span"
           sx={AppFonts.oswald({ fontSize: 11, fontWeight: 700, letterSpacing: 0.8 })}
@@ -62,34 +90,10 @@ export function StatsPanel({ stats, top, onClose }: StatsPanelProps) {
         <ButtonBase
           aria-label="Close stats"
           onClick={onClose}
-          sx={{ width: 24, height: 24, borderRadius: 0, color: '#FFFFFF', mr: -0.75 }}
+          sx={{ width: 26, height: 26, borderRadius: 0, color: '#FFFFFF', mr: -0.5 }}
         >
-          <CloseIcon sx={{ fontSize: 15 }} />
+          <CloseIcon sx={{ fontSize: 16 }} />
         </ButtonBase>
-      </Box>
-      <Box
-        component="dl"
-        sx={{
-          m: 0,
-          display: 'grid',
-          gridTemplateColumns: 'auto auto',
-          columnGap: 1.5,
-          rowGap: 0.25,
-          fontSize: 11,
-          lineHeight: 1.3,
-          fontVariantNumeric: 'tabular-nums',
-        }}
-      >
-        {statsRows(stats).map(([label, value]) => (
-          <Box key={label} sx={{ display: 'contents' }}>
-            <Box component="dt" sx={{ color: 'rgba(255, 255, 255, 0.7)' }}>
-              {label}
-            </Box>
-            <Box component="dd" sx={{ m: 0, textAlign: 'right' }}>
-              {value}
-            </Box>
-          </Box>
-        ))}
       </Box>
     </Box>
   );
