@@ -177,26 +177,6 @@ describe('the reason a failure is given', () => {
     ],
     ['a feed that played and stopped without a word', async (t) => t.play(3000), 'stopped'],
     [
-      'the cause heard before the stall it brought',
-      async (t) => {
-        await t.play(3000);
-        t.policy.errorReported(heard('Network error: levelLoadError (HTTP 403)', 'blocked'));
-        await t.play(1000);
-        t.policy.errorReported(heard('Playback error: bufferStalledError', 'stopped'));
-      },
-      'blocked',
-    ],
-    [
-      'a cause heard after a stall',
-      async (t) => {
-        await t.play(3000);
-        t.policy.errorReported(heard('Playback error: bufferStalledError', 'stopped'));
-        await t.play(1000);
-        t.policy.errorReported(heard('Network error: fragLoadError (HTTP 404)', 'not-found'));
-      },
-      'not-found',
-    ],
-    [
       'not an error that playback showed to be harmless',
       async (t) => {
         t.policy.errorReported(heard('Network error: fragLoadError', 'not-a-stream'));
@@ -211,6 +191,24 @@ describe('the reason a failure is given', () => {
     await script(t);
     await t.clock.advance(60_000);
     expect(t.actions.map(([, a]) => a)).toEqual(['failover']);
+    expect(t.reasons).toEqual([reason]);
+  });
+
+  const blocked = heard('Network error: levelLoadError (HTTP 403)', 'blocked');
+  const stall = heard('Playback error: bufferStalledError', 'stopped');
+  const gone = heard('Network error: fragLoadError (HTTP 404)', 'not-found');
+
+  it.each([
+    ['the cause heard before the stall it brought', blocked, stall, 'blocked'],
+    ['a cause heard after a stall', stall, gone, 'not-found'],
+  ] as const)('two errors while playing: %s', async (_name, first, second, reason) => {
+    const t = setup();
+    t.policy.opened({ autoRetry: false, playing: true });
+    await t.play(3000);
+    t.policy.errorReported(first);
+    await t.play(1000);
+    t.policy.errorReported(second);
+    await t.clock.advance(60_000);
     expect(t.reasons).toEqual([reason]);
   });
 
