@@ -73,8 +73,9 @@ function bufferAheadOf(video: HTMLVideoElement): number {
   const ranges = video.buffered;
   for (let i = 0; i < ranges.length; i++) {
     // A play head parked just before its range (the live start) counts as inside it.
-    if (ranges.start(i) - 0.25 <= at && at < ranges.end(i))
+    if (ranges.start(i) - 0.25 <= at && at < ranges.end(i)) {
       return ranges.end(i) - Math.max(at, ranges.start(i));
+    }
   }
   return 0;
 }

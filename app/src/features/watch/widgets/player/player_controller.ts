@@ -166,8 +166,9 @@ export class PlayerController {
   showFeed(feed: PlayerFeed): void {
     this.#feed = feed;
     const { feedIndex, feedCount } = this.#props();
-    if (this.#failures.feedShown(feedIndex, feed.url, feedCount))
+    if (this.#failures.feedShown(feedIndex, feed.url, feedCount)) {
       this.#update({ feedFailures: [] });
+    }
     if (this.#started && !this.#disposed) void this.#open();
   }
 
@@ -243,7 +244,7 @@ export class PlayerController {
     this.#scheduleHudHide();
   }
 
-  /** The stats panel, read from the engine every second while it is open. */
+  /** The stats panel, read from the engine again and again while it is open. */
   toggleStats(): void {
     if (this.#view.statsOpen) {
       this.closeStats();
