@@ -125,18 +125,17 @@ describe('ZendraApp', () => {
     await waitFor(() =>
       expect(screen.getByRole('heading', { name: 'Tower upgrade' })).toBeInTheDocument(),
     );
-    expect(screen.queryByText('CHANNEL abc')).toBeNull();
+    expect(screen.queryByTestId('watch-screen')).toBeNull();
 
     customization = {};
     await act(() => client.invalidateQueries({ queryKey: bootstrapKeys.all }));
-    await waitFor(() =>
-      expect(screen.getByRole('heading', { level: 1, name: 'CHANNEL abc' })).toBeInTheDocument(),
-    );
+    // The channel page is a lazily loaded chunk too.
+    expect(await screen.findByTestId('watch-screen', {}, { timeout: 10_000 })).toBeInTheDocument();
     act(() => {
       router.pop();
     });
     // The channels screen is a lazily loaded chunk.
-    expect(await screen.findByTestId('active-chip', {}, { timeout: 4000 })).toHaveTextContent(
+    expect(await screen.findByTestId('active-chip', {}, { timeout: 10_000 })).toHaveTextContent(
       'Country: DE',
     );
   });

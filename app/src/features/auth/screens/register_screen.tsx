@@ -31,6 +31,7 @@ import {
   validateUsername,
 } from './auth_validators';
 import { afterSignIn, useAuthBack } from './auth_navigation';
+import { queryClientProvider } from '../../../core/container/core_providers';
 
 interface RegisterErrors {
   username: string | null;
@@ -52,6 +53,7 @@ export function RegisterScreen() {
   const errorMessage = useNotifier(auth, (s) => s.errorMessage);
   const stillShown = useStillShown();
   const { handleBack, navigator } = useAuthBack();
+  const queryClient = useRead(queryClientProvider);
   const [username, setUsername] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -72,7 +74,7 @@ export function RegisterScreen() {
     setErrors(next);
     if (Object.values(next).some((m) => m !== null)) return;
     const ok = await auth.register(username, email, password, confirmation);
-    if (ok && stillShown.current) afterSignIn(navigator);
+    if (ok && stillShown.current) afterSignIn(navigator, queryClient);
   };
 
   return (

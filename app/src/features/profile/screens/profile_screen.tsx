@@ -5,6 +5,7 @@ import Settings from '@mui/icons-material/Settings';
 import { Box, Button, IconButton, Tooltip, Typography, alpha, useTheme } from '@mui/material';
 import { useState } from 'react';
 import { useRead } from '../../../core/container/container_context';
+import { queryClientProvider } from '../../../core/container/core_providers';
 import { useNotifier } from '../../../core/container/state_notifier';
 import { AppColors, AppFonts } from '../../../core/theme/app_theme';
 import { PageAppBar } from '../../../core/widgets/page_app_bar';
@@ -12,6 +13,7 @@ import { SharpCard } from '../../../core/widgets/sharp_card';
 import { useAppNavigator } from '../../../core/navigation/app_navigator';
 import type { AppUser } from '../../auth/models/auth_models';
 import { authProvider } from '../../auth/providers/auth_provider';
+import { invalidateHomeFeed } from '../../home/api/home_feed';
 
 /** The profile tab: an invitation for guests, the account header for a signed-in user. */
 export function ProfileScreen() {
@@ -78,6 +80,11 @@ function GuestInvitation() {
 
 function AccountHeader({ user }: { user: AppUser }) {
   const auth = useRead(authProvider);
+  const queryClient = useRead(queryClientProvider);
+  const logout = async () => {
+    await auth.logout();
+    void invalidateHomeFeed(queryClient);
+  };
   const accent = useTheme().palette.primary.main;
   const badgeColor = user.emailVerified ? AppColors.live : AppColors.warning;
   return (
@@ -111,7 +118,7 @@ function AccountHeader({ user }: { user: AppUser }) {
       <Button
         variant="outlined"
         startIcon={<Logout />}
-        onClick={() => void auth.logout()}
+        onClick={() => void logout()}
         sx={{ mt: 2, color: AppColors.error, borderColor: AppColors.error }}
       >
         LOGOUT
