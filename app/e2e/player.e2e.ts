@@ -175,10 +175,10 @@ const failureLines = (page: Page) =>
 
 /** Each failing demo kind, the reason the page is told and the line the viewer reads. */
 const FAILING = {
-  not_found: ['/demo/not_found/metro/index.m3u8', 'not-found', 'not found'],
-  hang: ['/demo/hang/metro/index.m3u8', 'no-answer', 'no answer'],
-  geo: ['/demo/geo/metro/index.m3u8', 'blocked', 'blocked in your region'],
-  wrong_type: ['/demo/wrong_type/metro/index.m3u8', 'not-a-stream', 'not a stream'],
+  not_found: ['/demo/not_found/metro/index.m3u8', 'not_found', 'not found'],
+  hang: ['/demo/hang/metro/index.m3u8', 'no_answer', 'no answer'],
+  geo: ['/demo/geo/metro/index.m3u8', 'geo_blocked', 'blocked in your region'],
+  wrong_type: ['/demo/wrong_type/metro/index.m3u8', 'not_a_stream', 'not a stream'],
   stall: ['/demo/stall/metro/index.m3u8', 'stopped', 'stopped'],
 } as const;
 

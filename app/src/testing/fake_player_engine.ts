@@ -77,7 +77,7 @@ export class FakePlayerEngine implements PlayerEngine {
   }
 
   /** Reports an error as the engine would. */
-  raise(message: string, reason: FeedFailureReason = 'no-answer'): void {
+  raise(message: string, reason: FeedFailureReason = 'no_answer'): void {
     this.stream.error.add({ message, reason });
   }
 

@@ -123,18 +123,18 @@ describe('HlsPlayerEngine errors', () => {
   const media = (details: string) => ({ type: 'mediaError', details, fatal: true });
 
   it.each<[string, Record<string, unknown>, FeedFailureReason]>([
-    ['a missing manifest', net('manifestLoadError', 404), 'not-found'],
-    ['a segment that is gone for good', net('fragLoadError', 410), 'not-found'],
-    ['any other refusal of the address', net('levelLoadError', 400), 'not-found'],
-    ['a manifest that never came', net('manifestLoadTimeOut'), 'no-answer'],
-    ['a refused connection (no status)', net('manifestLoadError', 0), 'no-answer'],
-    ['a server error on a playlist', net('levelLoadError', 503), 'no-answer'],
-    ['a segment time-out', net('fragLoadTimeOut'), 'no-answer'],
-    ['a geo refusal', net('manifestLoadError', 403), 'blocked'],
-    ['a legal block', net('fragLoadError', 451), 'blocked'],
-    ['an HTML page where the manifest should be', net('manifestParsingError', 200), 'not-a-stream'],
-    ['a playlist without segments', net('levelEmptyError'), 'not-a-stream'],
-    ['a segment that is no media', media('fragParsingError'), 'not-a-stream'],
+    ['a missing manifest', net('manifestLoadError', 404), 'not_found'],
+    ['a segment that is gone for good', net('fragLoadError', 410), 'not_found'],
+    ['any other refusal of the address', net('levelLoadError', 400), 'not_found'],
+    ['a manifest that never came', net('manifestLoadTimeOut'), 'no_answer'],
+    ['a refused connection (no status)', net('manifestLoadError', 0), 'no_answer'],
+    ['a server error on a playlist', net('levelLoadError', 503), 'no_answer'],
+    ['a segment time-out', net('fragLoadTimeOut'), 'no_answer'],
+    ['a geo refusal', net('manifestLoadError', 403), 'geo_blocked'],
+    ['a legal block', net('fragLoadError', 451), 'geo_blocked'],
+    ['an HTML page where the manifest should be', net('manifestParsingError', 200), 'not_a_stream'],
+    ['a playlist without segments', net('levelEmptyError'), 'not_a_stream'],
+    ['a segment that is no media', media('fragParsingError'), 'not_a_stream'],
     [
       'a stall after playing',
       { type: 'mediaError', details: 'bufferStalledError', fatal: false },
@@ -170,7 +170,7 @@ describe('HlsPlayerEngine errors', () => {
     );
     const opening = engine.open('javascript:alert(1)', { headers: {}, play: true });
     await expect(opening).rejects.toBeInstanceOf(EngineOpenError);
-    await expect(opening).rejects.toMatchObject({ reason: 'not-a-stream' });
+    await expect(opening).rejects.toMatchObject({ reason: 'not_a_stream' });
     expect(instances).toHaveLength(0);
   });
 });

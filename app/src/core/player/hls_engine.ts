@@ -175,7 +175,7 @@ export class HlsPlayerEngine implements PlayerEngine {
     if (this.disposed) throw new Error('The player was closed.');
     const target = new URL(url, window.location.href);
     if (target.protocol !== 'http:' && target.protocol !== 'https:') {
-      throw new EngineOpenError(`Unsupported stream address: ${target.protocol}`, 'not-a-stream');
+      throw new EngineOpenError(`Unsupported stream address: ${target.protocol}`, 'not_a_stream');
     }
     if (!Hls.isSupported()) {
       throw new EngineOpenError('This device cannot play HLS streams.', 'unsupported');

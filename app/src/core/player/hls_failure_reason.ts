@@ -41,15 +41,15 @@ export function failureReasonOf(
   data: Pick<ErrorData, 'type' | 'details' | 'response'>,
 ): FeedFailureReason {
   const status = data.response?.code ?? 0;
-  if (NOT_FOUND_STATUS.has(status)) return 'not-found';
-  if (BLOCKED_STATUS.has(status)) return 'blocked';
-  if (NOT_A_STREAM.has(data.details)) return 'not-a-stream';
+  if (NOT_FOUND_STATUS.has(status)) return 'not_found';
+  if (BLOCKED_STATUS.has(status)) return 'geo_blocked';
+  if (NOT_A_STREAM.has(data.details)) return 'not_a_stream';
   if (STOPPED.has(data.details)) return 'stopped';
   if (UNSUPPORTED.has(data.details)) return 'unsupported';
   if (data.type === ErrorTypes.NETWORK_ERROR) {
     // Any other refusal of the address (400, 405, …) means there is no stream there for us.
-    return status >= 400 && status < 500 ? 'not-found' : 'no-answer';
+    return status >= 400 && status < 500 ? 'not_found' : 'no_answer';
   }
-  if (data.details === ErrorDetails.INTERNAL_ABORTED) return 'no-answer';
+  if (data.details === ErrorDetails.INTERNAL_ABORTED) return 'no_answer';
   return 'unsupported';
 }

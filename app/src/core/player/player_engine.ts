@@ -55,7 +55,7 @@ export interface PlayerEngineState {
  * this device cannot decode.
  */
 export type FeedFailureReason =
-  'not-found' | 'no-answer' | 'stopped' | 'blocked' | 'not-a-stream' | 'unsupported';
+  'not_found' | 'no_answer' | 'stopped' | 'geo_blocked' | 'not_a_stream' | 'unsupported';
 
 /** A failure the engine reports: its own description and what it means for the viewer. */
 export interface EngineError {

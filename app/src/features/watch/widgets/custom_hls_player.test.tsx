@@ -94,7 +94,7 @@ describe('CustomHlsPlayer', () => {
     const onFeedFailure = vi.fn();
     renderPlayer({ feedCount: 3, onFeedFailure }, (e) => {
       e.failOpens = 1;
-      e.failOpenReason = 'blocked';
+      e.failOpenReason = 'geo_blocked';
     });
     const overlay = await screen.findByRole('alert');
     expect(

@@ -7,7 +7,7 @@ const withTarget: FeedSituation = { hasNextFeed: true, canFailover: true, feedCo
 const alone: FeedSituation = { hasNextFeed: false, canFailover: false, feedCount: 1 };
 
 /** An engine error as the policy hears it. */
-const heard = (message: string, reason: FeedFailureReason = 'no-answer') => ({ message, reason });
+const heard = (message: string, reason: FeedFailureReason = 'no_answer') => ({ message, reason });
 
 function setup(situation: FeedSituation = withTarget, online = true) {
   const clock = new ManualClock();
@@ -164,11 +164,11 @@ describe('the outcome of a failure', () => {
 describe('the reason a failure is given', () => {
   type T = ReturnType<typeof setup>;
   it.each<[string, (t: T) => Promise<void>, FeedFailureReason]>([
-    ['a feed that never answered, with nothing heard', async () => undefined, 'no-answer'],
+    ['a feed that never answered, with nothing heard', async () => undefined, 'no_answer'],
     [
       'the error that led to the failure',
-      async (t) => t.policy.errorReported(heard('Network error: manifestLoadError', 'not-found')),
-      'not-found',
+      async (t) => t.policy.errorReported(heard('Network error: manifestLoadError', 'not_found')),
+      'not_found',
     ],
     [
       'an open the engine refused, for its reason',
@@ -179,7 +179,7 @@ describe('the reason a failure is given', () => {
     [
       'not an error that playback showed to be harmless',
       async (t) => {
-        t.policy.errorReported(heard('Network error: fragLoadError', 'not-a-stream'));
+        t.policy.errorReported(heard('Network error: fragLoadError', 'not_a_stream'));
         await t.clock.advance(1000);
         await t.play(3000);
       },
@@ -194,13 +194,13 @@ describe('the reason a failure is given', () => {
     expect(t.reasons).toEqual([reason]);
   });
 
-  const blocked = heard('Network error: levelLoadError (HTTP 403)', 'blocked');
+  const blocked = heard('Network error: levelLoadError (HTTP 403)', 'geo_blocked');
   const stall = heard('Playback error: bufferStalledError', 'stopped');
-  const gone = heard('Network error: fragLoadError (HTTP 404)', 'not-found');
+  const gone = heard('Network error: fragLoadError (HTTP 404)', 'not_found');
 
   it.each([
-    ['the cause heard before the stall it brought', blocked, stall, 'blocked'],
-    ['a cause heard after a stall', stall, gone, 'not-found'],
+    ['the cause heard before the stall it brought', blocked, stall, 'geo_blocked'],
+    ['a cause heard after a stall', stall, gone, 'not_found'],
   ] as const)('two errors while playing: %s', async (_name, first, second, reason) => {
     const t = setup();
     t.policy.opened({ autoRetry: false, playing: true });
@@ -215,12 +215,12 @@ describe('the reason a failure is given', () => {
   it('each open starts with nothing heard', async () => {
     const t = setup(alone);
     t.policy.opened({ autoRetry: false, playing: true });
-    t.policy.errorReported(heard('Network error: manifestLoadError (HTTP 403)', 'blocked'));
+    t.policy.errorReported(heard('Network error: manifestLoadError (HTTP 403)', 'geo_blocked'));
     await t.clock.advance(3000);
     t.policy.opened({ autoRetry: true, playing: true });
     await t.clock.advance(60_000);
     expect(t.actions.map(([, a]) => a)).toEqual(['retry', 'give-up']);
-    expect(t.reasons).toEqual(['blocked', 'no-answer']);
+    expect(t.reasons).toEqual(['geo_blocked', 'no_answer']);
   });
 });
 

@@ -97,7 +97,7 @@ export class FailurePolicy {
    * that played and stopped, else one that never answered.
    */
   get failureReason(): FeedFailureReason {
-    return this.#heard ?? (this.hasProgressed ? 'stopped' : 'no-answer');
+    return this.#heard ?? (this.hasProgressed ? 'stopped' : 'no_answer');
   }
 
   /** A new open starts; a silent retry keeps its count, any other open clears it. */

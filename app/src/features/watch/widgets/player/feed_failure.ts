@@ -4,11 +4,11 @@ export type { FeedFailureReason } from '../../../../core/player/player_engine';
 
 /** What the viewer reads for each reason, after "Feed 1: ". */
 export const FEED_FAILURE_LABELS: Readonly<Record<FeedFailureReason, string>> = {
-  'not-found': 'not found',
-  'no-answer': 'no answer',
+  not_found: 'not found',
+  no_answer: 'no answer',
   stopped: 'stopped',
-  blocked: 'blocked in your region',
-  'not-a-stream': 'not a stream',
+  geo_blocked: 'blocked in your region',
+  not_a_stream: 'not a stream',
   unsupported: 'format not supported',
 };
 

@@ -389,12 +389,12 @@ describe('why a feed failed', () => {
     const onFeedFailure = vi.fn(() => order.push('failure'));
     const onFailover = vi.fn(() => order.push('failover'));
     const t = await setup({ props: failover({ onFeedFailure, onFailover }) });
-    t.engine.raise('Network error: manifestLoadError (HTTP 404)', 'not-found');
+    t.engine.raise('Network error: manifestLoadError (HTTP 404)', 'not_found');
     await t.clock.advance(3000);
-    t.engine.raise('Network error: manifestLoadError (HTTP 404)', 'not-found');
+    t.engine.raise('Network error: manifestLoadError (HTTP 404)', 'not_found');
     await t.clock.advance(30_000);
     expect(onFeedFailure.mock.calls).toEqual([
-      [{ feedIndex: 0, url: 'https://streams.example/one.m3u8', reason: 'not-found' }],
+      [{ feedIndex: 0, url: 'https://streams.example/one.m3u8', reason: 'not_found' }],
     ]);
     expect(order).toEqual(['failure', 'failover']);
     t.rerender({ url: 'https://streams.example/two.m3u8', feedIndex: 1 });
@@ -403,7 +403,7 @@ describe('why a feed failed', () => {
     expect(onFeedFailure).toHaveBeenLastCalledWith({
       feedIndex: 1,
       url: 'https://streams.example/two.m3u8',
-      reason: 'no-answer',
+      reason: 'no_answer',
     });
     expect(order).toEqual(['failure', 'failover', 'failure', 'failover']);
   });
@@ -412,22 +412,22 @@ describe('why a feed failed', () => {
     const onFeedFailure = vi.fn();
     const t = await setup({
       props: { onFeedFailure },
-      prepare: (e) => (e.failOpenReason = 'blocked'),
+      prepare: (e) => (e.failOpenReason = 'geo_blocked'),
     });
     t.engine.failOpens = 1;
     t.engine.raise('Playback error: bufferAddCodecError', 'unsupported');
     await t.clock.advance(3000);
     await settle();
-    expect(onFeedFailure.mock.calls.map(([f]) => f.reason)).toEqual(['unsupported', 'blocked']);
+    expect(onFeedFailure.mock.calls.map(([f]) => f.reason)).toEqual(['unsupported', 'geo_blocked']);
     expect(t.view().errorMessage).toBe(SINGLE_FEED_FAILURE);
     expect(t.view().feedFailures).toEqual([
-      { feedIndex: 0, url: 'https://streams.example/one.m3u8', reason: 'blocked' },
+      { feedIndex: 0, url: 'https://streams.example/one.m3u8', reason: 'geo_blocked' },
     ]);
   });
 
   it('keeps what it heard of each feed of the channel, and starts over for another feed list', async () => {
     const t = await setup({ props: failover({ feedCount: 2 }) });
-    t.engine.raise('Network error: manifestLoadError (HTTP 404)', 'not-found');
+    t.engine.raise('Network error: manifestLoadError (HTTP 404)', 'not_found');
     await t.clock.advance(3000);
     t.rerender({
       url: 'https://streams.example/two.m3u8',
@@ -441,8 +441,8 @@ describe('why a feed failed', () => {
       'All 2 stream feeds are currently offline or geo-restricted.',
     );
     expect(t.view().feedFailures.map((f) => [f.feedIndex, f.reason])).toEqual([
-      [0, 'not-found'],
-      [1, 'no-answer'],
+      [0, 'not_found'],
+      [1, 'no_answer'],
     ]);
     t.rerender({ url: 'https://streams.example/other.m3u8', feedIndex: 0, feedCount: 3 });
     await settle();
