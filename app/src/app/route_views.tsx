@@ -58,7 +58,7 @@ export const ROUTE_VIEWS: Readonly<Record<RouteName, ComponentType>> = {
     (m) => m.ChangePasswordScreen,
   ),
   page: screen(
-    () => import('./placeholders/cms_page_screen'),
+    () => import('../features/profile/screens/cms_page_screen'),
     (m) => m.CmsPageScreen,
   ),
 };
