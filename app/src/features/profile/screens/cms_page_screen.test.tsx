@@ -31,16 +31,18 @@ afterEach(() => {
 
 describe('CmsPageScreen', () => {
   it('renders the text of hostile HTML and runs none of its script, handler or javascript: link', async () => {
-    const { get } = renderPage('terms', async () =>
-      new ApiEnvelope({
-        title: 'Terms of Service',
-        updated_at: '2026-01-31 22:30:00',
-        content_html:
-          '<p>Be kind.</p><script>window.ranFromPage = "script"</script>' +
-          '<img src="data:image/gif;base64,AAAA" onerror="window.ranFromPage = \'onerror\'">' +
-          '<a href="javascript:window.ranFromPage=\'link\'">Tap me</a> ' +
-          '<a href="https://help.example/terms">Full terms</a>',
-      }),
+    const { get } = renderPage(
+      'terms',
+      async () =>
+        new ApiEnvelope({
+          title: 'Terms of Service',
+          updated_at: '2026-01-31 22:30:00',
+          content_html:
+            '<p>Be kind.</p><script>window.ranFromPage = "script"</script>' +
+            '<img src="data:image/gif;base64,AAAA" onerror="window.ranFromPage = \'onerror\'">' +
+            '<a href="javascript:window.ranFromPage=\'link\'">Tap me</a> ' +
+            '<a href="https://help.example/terms">Full terms</a>',
+        }),
     );
     const card = (await screen.findByText('Be kind.')).closest('div') as HTMLElement;
     expect(get).toHaveBeenCalledWith('/pages/terms', expect.anything());
@@ -63,12 +65,15 @@ describe('CmsPageScreen', () => {
   it.each([
     [{ heading: 'Who we are', title: 'About', updated_at: 'soon' }, 'ABOUT', 'WHO WE ARE'],
     [{}, 'INFORMATION', 'INFORMATION'],
-  ])('reads %j as bar %s and heading %s, without an unreadable date', async (data, bar, heading) => {
-    renderPage('about', async () => new ApiEnvelope(data));
-    expect(await screen.findByRole('heading', { level: 2 })).toHaveTextContent(heading);
-    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(bar);
-    expect(screen.queryByText(/^Updated/)).toBeNull();
-  });
+  ])(
+    'reads %j as bar %s and heading %s, without an unreadable date',
+    async (data, bar, heading) => {
+      renderPage('about', async () => new ApiEnvelope(data));
+      expect(await screen.findByRole('heading', { level: 2 })).toHaveTextContent(heading);
+      expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(bar);
+      expect(screen.queryByText(/^Updated/)).toBeNull();
+    },
+  );
 
   it('shows the failure with a retry that loads the page again', async () => {
     let fail = true;
