@@ -7,9 +7,10 @@ import { AppColors } from '../../../core/theme/app_theme';
 import { SharpCard } from '../../../core/widgets/sharp_card';
 import { authRepositoryProvider } from '../data/auth_repository';
 import { failureText } from '../providers/auth_provider';
-import { AuthHeading, AuthMessageBox, AuthScaffold, EmailField } from '../widgets/auth_layout';
+import { AuthHeading, AuthMessageBox, AuthScaffold } from '../widgets/auth_layout';
+import { EmailField } from '../../../core/widgets/form_fields';
 import { SubmitButton } from '../../../core/widgets/submit_button';
-import { useStillShown } from '../widgets/use_still_shown';
+import { useStillShown } from '../../../core/widgets/use_still_shown';
 import { validateResetEmail } from './auth_validators';
 import { useAuthBack } from './auth_navigation';
 

@@ -7,7 +7,7 @@ import { AppColors, AppFonts } from '../../../core/theme/app_theme';
 import { useSnack } from '../../../core/widgets/snackbar';
 import { authProvider, failureText } from '../providers/auth_provider';
 import { useAuthNoticeSnack } from './auth_notice';
-import { useStillShown } from './use_still_shown';
+import { useStillShown } from '../../../core/widgets/use_still_shown';
 
 /** A strip reminding a signed-in user with an unverified address; nothing for anyone else. */
 export function EmailVerificationBanner() {
