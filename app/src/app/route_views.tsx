@@ -54,7 +54,7 @@ export const ROUTE_VIEWS: Readonly<Record<RouteName, ComponentType>> = {
     (m) => m.EditProfileAvatarScreen,
   ),
   profilePassword: screen(
-    () => import('./placeholders/change_password_screen'),
+    () => import('../features/profile/screens/change_password_screen'),
     (m) => m.ChangePasswordScreen,
   ),
   page: screen(
