@@ -1,4 +1,63 @@
-import { readOptionalText, readText, type JsonObject } from '../../../core/network/json_value';
+import { ChannelSummary } from '../../../core/models/channel_summary';
+import {
+  JsonFormatException,
+  readInt,
+  readObject,
+  readObjectList,
+  readOptionalText,
+  readText,
+  type JsonObject,
+} from '../../../core/network/json_value';
+import { AppUser } from '../../auth/models/auth_models';
+import { CountryItem, LanguageItem } from '../../auth/models/bootstrap_models';
+
+/** One watchlist as the profile lists it. */
+export class WatchlistSummary {
+  constructor(
+    readonly id: number,
+    readonly name: string,
+    readonly isDefault: boolean,
+    readonly itemCount: number,
+  ) {}
+
+  static fromJson(this: void, json: JsonObject): WatchlistSummary {
+    const isDefault = json['is_default'];
+    return new WatchlistSummary(
+      readInt(json, 'id'),
+      readText(json, 'name'),
+      isDefault === true || isDefault === 1,
+      readInt(json, 'item_count'),
+    );
+  }
+}
+
+/** What the profile tab shows of the signed-in account. */
+export class UserProfileData {
+  constructor(
+    readonly user: AppUser,
+    readonly country: CountryItem | undefined,
+    readonly languages: readonly LanguageItem[],
+    readonly continueWatching: readonly ChannelSummary[],
+    readonly watchlists: readonly WatchlistSummary[],
+    readonly favourites: readonly ChannelSummary[],
+  ) {}
+
+  /** Entries of the lists that are not objects are skipped; a missing `user` fails the load. */
+  static fromJson(json: JsonObject): UserProfileData {
+    const user = readObject(json, 'user');
+    if (!user) throw new JsonFormatException('The profile has no "user" object.');
+    const preferences = readObject(json, 'preferences') ?? {};
+    const country = readObject(preferences, 'country');
+    return new UserProfileData(
+      AppUser.fromJson(user),
+      country ? CountryItem.fromJson(country) : undefined,
+      readObjectList(preferences, 'languages', LanguageItem.fromJson),
+      readObjectList(json, 'continue_watching', ChannelSummary.fromJson),
+      readObjectList(json, 'watchlists', WatchlistSummary.fromJson),
+      readObjectList(json, 'favourites', ChannelSummary.fromJson),
+    );
+  }
+}
 
 /** A content page written by the operator (about, privacy, terms, …). */
 export class CmsPageData {
