@@ -50,7 +50,7 @@ export const ROUTE_VIEWS: Readonly<Record<RouteName, ComponentType>> = {
     (m) => m.SettingsScreen,
   ),
   profileEdit: screen(
-    () => import('./placeholders/edit_profile_avatar_screen'),
+    () => import('../features/profile/screens/edit_profile_avatar_screen'),
     (m) => m.EditProfileAvatarScreen,
   ),
   profilePassword: screen(
