@@ -22,7 +22,10 @@ import { MemorySecureStore } from './test_stores';
 
 export interface ProfileHarnessOptions {
   readonly user?: AppUser;
-  /** The data of GET /profile, or a failure; by default a profile of `user` with nothing in it. */
+  /**
+   * The data of GET /profile, a failure, or a function giving either later; by default a profile
+   * of `user` with nothing in it.
+   */
   readonly profile?: unknown;
   readonly countries?: readonly CountryItem[];
   readonly footerPages?: readonly FooterPageItem[];
@@ -74,7 +77,8 @@ export async function profileTestContainer(options: ProfileHarnessOptions = {}) 
   const api = container.read(apiClientProvider);
   const get = vi.spyOn(api, 'get').mockImplementation(async (path: string) => {
     if (path !== '/profile') throw new Error(`Unexpected GET ${path}`);
-    const answer = options.profile ?? { user: userJson(options.user) };
+    const given = options.profile ?? { user: userJson(options.user) };
+    const answer: unknown = typeof given === 'function' ? await (given as () => unknown)() : given;
     if (answer instanceof Error) throw answer;
     return new ApiEnvelope(answer);
   });
