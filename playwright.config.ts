@@ -8,6 +8,8 @@ const SERVER_PORT = Number(process.env.ZENDRA_E2E_SERVER_PORT ?? 18787);
 const APP_PORT = Number(process.env.ZENDRA_E2E_APP_PORT ?? 14173);
 const apiOrigin = `http://127.0.0.1:${SERVER_PORT}`;
 const appOrigin = `http://127.0.0.1:${APP_PORT}`;
+// Workers inherit it, so journeys that change operator settings reach the same database.
+process.env.ZENDRA_E2E_DB_PATH ??= join(tmpdir(), `zendra-e2e-${process.pid}.db`);
 
 export default defineConfig({
   testDir: './app/e2e',
@@ -17,11 +19,21 @@ export default defineConfig({
   workers: 2,
   retries: process.env.CI ? 1 : 0,
   reporter: process.env.CI ? 'list' : [['list']],
+  projects: [
+    { name: 'journeys', testIgnore: '**/*.exclusive.e2e.ts' },
+    // Journeys that change what the server tells every client run alone, after the others.
+    { name: 'operator', testMatch: '**/*.exclusive.e2e.ts', dependencies: ['journeys'] },
+  ],
   use: {
     baseURL: appOrigin,
     viewport: { width: 412, height: 915 },
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
-    trace: 'off',
+    hasTouch: true,
+    // The app's service worker would serve earlier builds and hide request routing; the offline
+    // journey turns it on for itself.
+    serviceWorkers: 'block',
+    screenshot: 'only-on-failure',
+    trace: 'retain-on-failure',
   },
   webServer: [
     {
@@ -31,7 +43,7 @@ export default defineConfig({
       timeout: 120_000,
       env: {
         ZENDRA_PORT: String(SERVER_PORT),
-        ZENDRA_DB_PATH: join(tmpdir(), `zendra-e2e-${process.pid}.db`),
+        ZENDRA_DB_PATH: process.env.ZENDRA_E2E_DB_PATH,
         ZENDRA_APP_ORIGINS: appOrigin,
         ZENDRA_PUBLIC_URL: apiOrigin,
       },

@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { gzipSync } from 'node:zlib';
 
 // What the first screen may cost on a phone network, gzip bytes of JavaScript.
@@ -107,8 +108,35 @@ function firstScreenSizePlugin(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), cspPlugin(), inlineEntryCssPlugin(), firstScreenSizePlugin()],
+  plugins: [
+    react(),
+    cspPlugin(),
+    inlineEntryCssPlugin(),
+    firstScreenSizePlugin(),
+    // The app shell is cached, so a reload without a network still opens the app (and its
+    // persisted branding); API answers, logos and streams always go to the network.
+    VitePWA({
+      injectRegister: null,
+      registerType: 'autoUpdate',
+      manifest: {
+        name: 'Zendra',
+        short_name: 'Zendra',
+        description: 'Free live TV from broadcasters worldwide',
+        theme_color: '#0B0B12',
+        background_color: '#0B0B12',
+        display: 'standalone',
+        orientation: 'portrait',
+        start_url: '/',
+        icons: [{ src: '/favicon.svg', sizes: 'any', type: 'image/svg+xml' }],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,svg}', '**/oswald-latin-*.woff2'],
+        navigateFallback: '/index.html',
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600 },
+  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600, manifest: true },
 });

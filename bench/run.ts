@@ -1,10 +1,18 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { bundle } from './bundle';
+import { coldStart } from './cold-start';
+import { lighthouseAudit } from './lighthouse';
 import { liveStart } from './live-start';
+import { serverBench } from './server';
 
 /** Each benchmark returns its figures; run.ts prints and stores them. */
 const BENCHMARKS: Record<string, () => Promise<Record<string, unknown>>> = {
   'live-start': liveStart,
+  bundle,
+  'cold-start': coldStart,
+  lighthouse: lighthouseAudit,
+  server: serverBench,
 };
 
 const RESULTS = resolve(process.cwd(), 'bench/results/latest.json');

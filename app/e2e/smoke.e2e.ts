@@ -124,7 +124,8 @@ test('a first start with no server opens in the default branding', async ({ page
   await page.goto('/');
   await expect(mainNav(page)).toBeVisible();
   await expect(page).toHaveTitle('Zendra');
-  await expectAccent(page, 'rgb(124, 92, 252)');
+  // The default violet (#7C5CFC), a shade lighter so the tab's label reads on the dark bar.
+  await expectAccent(page, 'rgb(144, 116, 252)');
 });
 
 test.describe('the encrypted token store in Chromium', () => {

@@ -47,4 +47,16 @@ async function main(): Promise<void> {
   );
 }
 
+/** The web build caches its shell so it opens offline; the Android shell ships its files itself. */
+function registerServiceWorker(): void {
+  if (!import.meta.env.PROD || Capacitor.isNativePlatform()) return;
+  if (!('serviceWorker' in navigator)) return;
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register('/sw.js').catch(() => {
+      // Without it the app still runs; it just needs the network to open.
+    });
+  });
+}
+
 void main();
+registerServiceWorker();

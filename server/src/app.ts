@@ -1,77 +1,116 @@
 import Fastify from 'fastify';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, RouteOptions } from 'fastify';
 import cors from '@fastify/cors';
+import compress from '@fastify/compress';
+import multipart from '@fastify/multipart';
 import { API_PREFIX, type ServerConfig } from './config.js';
 import { openDatabase } from './db/index.js';
-import type { AppContext } from './context.js';
-import { installErrorHandling } from './http/envelope.js';
-import { createSettingsReader, seedSettings } from './settings/settings.js';
+import { clientErrorHandler, frameworkError, installErrorHandling } from './http/envelope.js';
+import { RequestLog, installSecurityHeaders, loggedUrl } from './http/security.js';
+import { validatorCompiler } from './http/validation.js';
+import { seedSettings } from './settings/settings.js';
 import { seedCatalogue } from './catalogue/seed.js';
-import { createCatalogue } from './catalogue/repository.js';
-import { createListing } from './catalogue/listing.js';
-import { createSessions } from './accounts/users.js';
-import broadcastPlugin from './broadcast/plugin.js';
-import { registerBootstrap } from './routes/bootstrap.js';
-import { registerChannels } from './routes/channels.js';
-import { registerHome } from './routes/home.js';
-import { registerEpg } from './routes/epg.js';
-import { registerLogos } from './routes/assets.js';
-import { registerAuth } from './routes/auth.js';
-import { registerAvatarFiles, registerProfile, AVATAR_MAX_BYTES } from './routes/profile.js';
-import { registerWatchlists } from './routes/watchlists.js';
-import { registerPersonal } from './routes/personal.js';
+import core from './plugins/core.js';
+import auth from './plugins/auth.js';
+import passwords, { type HashLimits } from './accounts/passwords.js';
 import { seedDemoAccount } from './accounts/demo.js';
-import multipart from '@fastify/multipart';
+import users from './repositories/users.js';
+import catalogue from './repositories/catalogue.js';
+import watchlists from './repositories/watchlists.js';
+import favourites from './repositories/favourites.js';
+import preferences from './repositories/preferences.js';
+import feedback from './repositories/feedback.js';
+import pages from './repositories/pages.js';
+import settings from './repositories/settings.js';
+import broadcastPlugin from './broadcast/plugin.js';
+import bootstrapRoutes from './routes/bootstrap/index.js';
+import homeRoutes from './routes/home/index.js';
+import channelRoutes from './routes/channels/index.js';
+import guideRoutes from './routes/guide/index.js';
+import authRoutes from './routes/auth/index.js';
+import profileRoutes, { AVATAR_MAX_BYTES } from './routes/profile/index.js';
+import watchlistRoutes from './routes/watchlists/index.js';
+import favouriteRoutes from './routes/favourites/index.js';
+import preferenceRoutes from './routes/preferences/index.js';
+import feedbackRoutes from './routes/feedback/index.js';
+import pageRoutes from './routes/pages/index.js';
+import logoRoutes from './routes/assets/logos.js';
+import avatarRoutes from './routes/assets/avatars.js';
+
+export interface BuildOptions {
+  now?: () => number;
+  hashLimits?: HashLimits;
+  /** Where log lines go (stdout by default). */
+  logStream?: { write(line: string): void };
+  /** Told of every route as it is added. */
+  onRoute?: (route: RouteOptions) => void;
+}
 
 export async function buildApp(
   config: ServerConfig,
-  opts: { now?: () => number } = {},
+  opts: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now;
   const db = openDatabase(config.dbPath);
   seedSettings(db);
   seedCatalogue(db);
-  await seedDemoAccount(db, config, now);
-
-  const catalogue = createCatalogue(db);
-  const ctx: AppContext = {
-    db,
-    config,
-    now,
-    sessions: createSessions(db, now),
-    catalogue,
-    listing: createListing(db, catalogue),
-    settings: createSettingsReader(db),
-    url: (p) =>
-      /^https?:\/\//i.test(p) ? p : `${config.publicUrl}${p.startsWith('/') ? '' : '/'}${p}`,
-  };
 
   const app = Fastify({
-    logger: config.logLevel === 'silent' ? false : { level: config.logLevel },
+    logger:
+      config.logLevel === 'silent'
+        ? false
+        : {
+            level: config.logLevel,
+            ...(opts.logStream ? { stream: opts.logStream } : {}),
+            serializers: {
+              req: (req: { method: string; url: string }) => ({
+                method: req.method,
+                url: loggedUrl(req.url),
+              }),
+            },
+          },
+    logController: new RequestLog(),
+    // A hop count becomes the test proxy-addr makes of it: trust the nearest n proxies.
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? (
+            (hops: number) => (_address: string, hop: number) =>
+              hop < hops
+          )(config.trustProxy)
+        : config.trustProxy,
     bodyLimit: 64 * 1024,
     requestTimeout: 30_000,
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
-    // Reject unknown fields instead of silently dropping them.
-    ajv: { customOptions: { removeAdditional: false, coerceTypes: 'array', allErrors: false } },
+    frameworkErrors: frameworkError,
+    clientErrorHandler,
   });
-  // Tests and the admin command reach the same connection through this.
-  app.decorate('zendraDb', db);
-  app.addHook('onClose', async () => {
-    db.close();
-  });
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-  });
-
+  app.setValidatorCompiler(validatorCompiler);
+  if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
+  installSecurityHeaders(app);
   installErrorHandling(app);
+  await app.register(core, { db, config, now });
+  await app.register(compress, { global: true });
   await app.register(cors, {
     origin: config.appOrigins,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     maxAge: 600,
   });
-  await app.register(broadcastPlugin, { mediaDir: config.mediaDir, now });
+  for (const repository of [
+    users,
+    catalogue,
+    watchlists,
+    favourites,
+    preferences,
+    feedback,
+    pages,
+    settings,
+  ])
+    await app.register(repository);
+  await app.register(passwords, { limits: opts.hashLimits });
+  if (config.demo) await seedDemoAccount(app);
 
+  await app.register(broadcastPlugin, { mediaDir: config.mediaDir, now });
   await app.register(multipart, {
     limits: {
       fileSize: AVATAR_MAX_BYTES,
@@ -82,18 +121,25 @@ export async function buildApp(
       headerPairs: 100,
     },
   });
-  registerLogos(app, ctx);
-  registerAvatarFiles(app, ctx);
+  await app.register(logoRoutes);
+  await app.register(avatarRoutes);
   await app.register(
     async (api) => {
-      registerBootstrap(api, ctx);
-      registerChannels(api, ctx);
-      registerHome(api, ctx);
-      registerEpg(api, ctx);
-      registerAuth(api, ctx);
-      registerProfile(api, ctx);
-      registerWatchlists(api, ctx);
-      registerPersonal(api, ctx);
+      await api.register(auth);
+      for (const routes of [
+        bootstrapRoutes,
+        homeRoutes,
+        channelRoutes,
+        guideRoutes,
+        authRoutes,
+        profileRoutes,
+        watchlistRoutes,
+        favouriteRoutes,
+        preferenceRoutes,
+        feedbackRoutes,
+        pageRoutes,
+      ])
+        await api.register(routes);
     },
     { prefix: API_PREFIX },
   );

@@ -17,6 +17,10 @@ export interface ServerConfig {
   /** Forces maintenance mode on regardless of the stored setting. */
   maintenanceForced: boolean;
   logLevel: string;
+  /** Whether the demo account with its published password exists on this instance. */
+  demo: boolean;
+  /** Which proxies may name the client address (X-Forwarded-For), as Fastify's trustProxy takes it. */
+  trustProxy: boolean | number | string[];
 }
 
 /** Where the API lives under the public URL. */
@@ -54,6 +58,21 @@ function textSetting(env: NodeJS.ProcessEnv, key: string, fallback: string): str
   return raw ? raw : fallback;
 }
 
+const ON = /^(1|true|on|yes)$/i;
+const OFF = /^(0|false|off|no)$/i;
+
+/** Off by default: a directly exposed server must not let a client name its own address. */
+function trustProxySetting(raw: string | undefined): boolean | number | string[] {
+  const value = raw?.trim() ?? '';
+  if (value === '' || OFF.test(value)) return false;
+  if (ON.test(value)) return true;
+  if (/^\d+$/.test(value)) return Number(value);
+  return value
+    .split(',')
+    .map((v) => v.trim())
+    .filter(Boolean);
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = intSetting(env, 'ZENDRA_PORT', 8787, 0, 65535);
   const host = textSetting(env, 'ZENDRA_HOST', '127.0.0.1');
@@ -84,7 +103,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     demoPassword: env.ZENDRA_DEMO_PASSWORD || 'zendra-demo-2026',
     demoUsername: textSetting(env, 'ZENDRA_DEMO_USERNAME', 'demo'),
     scryptLogN: intSetting(env, 'ZENDRA_SCRYPT_LOG_N', 17, 10, 20),
-    maintenanceForced: /^(1|true|on|yes)$/i.test(env.ZENDRA_MAINTENANCE?.trim() ?? ''),
+    maintenanceForced: ON.test(env.ZENDRA_MAINTENANCE?.trim() ?? ''),
     logLevel: textSetting(env, 'ZENDRA_LOG_LEVEL', 'info'),
+    demo: !OFF.test(env.ZENDRA_DEMO?.trim() ?? ''),
+    trustProxy: trustProxySetting(env.ZENDRA_TRUST_PROXY),
   };
 }

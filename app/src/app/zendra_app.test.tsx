@@ -63,7 +63,8 @@ describe('ZendraApp', () => {
     expect(mainNav()).not.toBeNull();
     expect(document.title).toBe('Zendra');
     const home = within(mainNav() as HTMLElement).getByRole('button', { name: 'HOME' });
-    expect(getComputedStyle(home).color).toBe('rgb(124, 92, 252)');
+    // The default violet, a shade lighter so the label reads on the dark bar.
+    expect(getComputedStyle(home).color).toBe('rgb(144, 116, 252)');
   });
 
   it('shows the persisted maintenance notice while the server cannot be reached', async () => {

@@ -12,6 +12,8 @@ import { appBrandingProvider } from '../features/auth/providers/bootstrap_provid
 import { appRouterProvider } from './app_router';
 import { MaintenanceScreen } from './maintenance_screen';
 import { RoutedApp } from './routed_app';
+import { useRootLifecycle } from './root_lifecycle';
+import { UpdatePromptHost } from './update_prompt';
 
 /** The root view: the maintenance notice or the routed app, in the server's accent and the user's mode. */
 export function ZendraApp() {
@@ -19,6 +21,7 @@ export function ZendraApp() {
   useRead(appRouterProvider);
   // The session restores itself and hears expired tokens from start-up, not from the first account view.
   useRead(authProvider);
+  useRootLifecycle();
   const mode = useNotifier(useRead(themeModeProvider));
   const bootstrap = useBootstrap();
   const branding = useNotifier(useRead(appBrandingProvider));
@@ -48,6 +51,7 @@ export function ZendraApp() {
       <SnackProvider>
         <AuthNoticeSnack />
         {maintenance.enabled ? <MaintenanceScreen maintenance={maintenance} /> : <RoutedApp />}
+        <UpdatePromptHost bootstrap={bootstrap.data} routedAppShown={!maintenance.enabled} />
       </SnackProvider>
     </ThemeProvider>
   );

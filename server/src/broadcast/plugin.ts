@@ -11,6 +11,8 @@ import {
 import { loadMedia, type BroadcastMedia, type LoopRendition } from './media';
 import { liveSequence, livePlaylist, segmentAt, stallSequence } from './playlist';
 import { throttledStream } from './throttle';
+import { fileReplies } from '../http/schemas.js';
+import { Type } from 'typebox';
 
 export interface BroadcastPluginOptions {
   /** Folder holding the pre-encoded broadcasts, one sub-folder per broadcast. */
@@ -178,6 +180,16 @@ export default async function broadcastPlugin(
     }
   }
 
-  app.get('/demo/:kind/:broadcast/:file', handle);
-  app.get('/demo/:kind/:broadcast/:rendition/:file', handle);
+  const part = Type.String({ maxLength: 64 });
+  const schema = {
+    params: Type.Object({
+      kind: part,
+      broadcast: part,
+      rendition: Type.Optional(part),
+      file: part,
+    }),
+    response: fileReplies('a playlist, a segment, or the failure a feed kind stages'),
+  };
+  app.get('/demo/:kind/:broadcast/:file', { schema }, handle);
+  app.get('/demo/:kind/:broadcast/:rendition/:file', { schema }, handle);
 }

@@ -1,7 +1,3 @@
-import type { Db } from '../db/index.js';
-import type { Catalogue } from './repository.js';
-import { mix } from './random.js';
-
 export interface ChannelFilter {
   q?: string;
   country?: string;
@@ -11,8 +7,6 @@ export interface ChannelFilter {
   channelIds?: number[];
 }
 
-export type ChannelSort = 'popular' | 'recent' | 'personalized';
-
 /** A LIKE pattern matching `text` anywhere, its wildcards escaped (use with ESCAPE '\\'). */
 export function likePattern(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -20,7 +14,11 @@ export function likePattern(text: string): string {
 
 /** Builds a WHERE clause with bound parameters only; unknown slugs match nothing. */
 export function filterSql(
-  catalogue: Catalogue,
+  catalogue: {
+    findCountry(v: string): { id: number } | undefined;
+    findLanguage(v: string): { id: number } | undefined;
+    findCategory(v: string): { id: number } | undefined;
+  },
   f: ChannelFilter,
 ): { where: string; params: unknown[] } {
   const clauses: string[] = [];
@@ -55,38 +53,3 @@ export function filterSql(
   }
   return { where: clauses.length ? `WHERE ${clauses.join(' AND ')}` : '', params };
 }
-
-export function createListing(db: Db, catalogue: Catalogue) {
-  db.function('zendra_mix', { deterministic: true }, (id, seed) => mix(Number(id), Number(seed)));
-
-  return {
-    /** One page of channel ids plus the total, in a total order so pages never overlap. */
-    page(
-      f: ChannelFilter,
-      sort: ChannelSort,
-      opts: { page: number; perPage: number; seed?: number; watchedIds?: number[] },
-    ) {
-      const { where, params } = filterSql(catalogue, f);
-      const total = db
-        .prepare(`SELECT COUNT(*) FROM channels c ${where}`)
-        .pluck()
-        .get(...params) as number;
-      let order: string;
-      const orderParams: unknown[] = [];
-      if (sort === 'popular') order = 'c.views_count DESC, c.id';
-      else if (sort === 'recent') order = 'c.created_at DESC, c.id DESC';
-      else {
-        // Watched channels first in the client's order, then a shuffle fixed by the seed.
-        order = `COALESCE((SELECT CAST(key AS INTEGER) FROM json_each(?) WHERE value = c.id), 1000000), zendra_mix(c.id, ?), c.id`;
-        orderParams.push(JSON.stringify(opts.watchedIds ?? []), opts.seed ?? 0);
-      }
-      const ids = db
-        .prepare(`SELECT c.id FROM channels c ${where} ORDER BY ${order} LIMIT ? OFFSET ?`)
-        .pluck()
-        .all(...params, ...orderParams, opts.perPage, (opts.page - 1) * opts.perPage) as number[];
-      return { ids, total };
-    },
-  };
-}
-
-export type Listing = ReturnType<typeof createListing>;

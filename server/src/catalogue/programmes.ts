@@ -76,34 +76,46 @@ const SHOWS: Record<string, string[]> = {
 
 const DURATIONS = [30, 30, 60, 60, 60, 90, 120];
 
-/** Makes sure the guide's days around `nowMs` have programmes; returns today's UTC day number. */
-export function ensureGuideDays(db: Db, nowMs: number): number {
-  const today = Math.floor(nowMs / DAY_MS);
-  const days = Array.from({ length: GUIDE_DAYS }, (_, i) => today + i);
-  ensureProgrammeDays(db, days);
-  return today;
+export interface ProgrammeRow {
+  id: number;
+  channel_id: number;
+  title: string;
+  description: string | null;
+  category: string | null;
+  start_utc: number;
+  end_utc: number;
 }
 
-/** Generates the programmes of the given UTC days once; the same day always gets the same schedule. */
-function ensureProgrammeDays(db: Db, days: number[]): void {
-  const have = new Set(db.prepare('SELECT day FROM programme_days').pluck().all() as number[]);
-  const missing = days.filter((d) => !have.has(d));
-  if (missing.length === 0) return;
-  const channels = db
-    .prepare(
-      `SELECT c.id, ca.slug AS category FROM channels c
-       LEFT JOIN channel_categories cc ON cc.channel_id = c.id AND cc.is_primary = 1
-       LEFT JOIN categories ca ON ca.id = cc.category_id`,
-    )
-    .all() as { id: number; category: string | null }[];
+/** The generated programme guide, its statements prepared once. */
+export function createGuide(db: Db) {
+  const storedDays = db.prepare('SELECT day FROM programme_days').pluck();
+  const channels = db.prepare(
+    `SELECT c.id, ca.slug AS category FROM channels c
+     LEFT JOIN channel_categories cc ON cc.channel_id = c.id AND cc.is_primary = 1
+     LEFT JOIN categories ca ON ca.id = cc.category_id`,
+  );
   const insert = db.prepare(
     'INSERT INTO programmes (channel_id, title, description, category, start_utc, end_utc) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const markDay = db.prepare('INSERT OR IGNORE INTO programme_days (day) VALUES (?)');
-  db.transaction(() => {
+  const dropProgrammes = db.prepare('DELETE FROM programmes WHERE end_utc < ?');
+  const dropDays = db.prepare('DELETE FROM programme_days WHERE day < ?');
+  const upcoming = db.prepare(
+    'SELECT * FROM programmes WHERE channel_id = ? AND end_utc > ? ORDER BY start_utc LIMIT 8',
+  );
+  const inWindow = db.prepare(
+    `SELECT * FROM programmes WHERE channel_id IN (SELECT value FROM json_each(?))
+     AND start_utc < ? AND end_utc > ? ORDER BY start_utc`,
+  );
+  // Days known to be generated; a request for them asks the database nothing.
+  const ready = new Set<number>();
+
+  /** Generates the programmes of the given UTC days once; the same day always gets the same schedule. */
+  const generate = db.transaction((missing: number[], oldest: number) => {
+    const list = channels.all() as { id: number; category: string | null }[];
     for (const day of missing) {
       const dayStart = day * DAY_MS;
-      for (const ch of channels) {
+      for (const ch of list) {
         const rand = mulberry32(ch.id * 100_003 + day);
         const shows = SHOWS[ch.category ?? 'entertainment'] ?? SHOWS.entertainment!;
         let start = dayStart;
@@ -117,21 +129,39 @@ function ensureProgrammeDays(db: Db, days: number[]): void {
       markDay.run(day);
     }
     // Keep a short window: yesterday onwards.
-    const oldest = Math.min(...days) - 1;
-    db.prepare('DELETE FROM programmes WHERE end_utc < ?').run(oldest * DAY_MS);
-    db.prepare('DELETE FROM programme_days WHERE day < ?').run(oldest);
-  })();
+    dropProgrammes.run(oldest * DAY_MS);
+    dropDays.run(oldest);
+  });
+
+  return {
+    /** Makes sure the guide's days around `nowMs` have programmes; returns today's UTC day number. */
+    ensureDays(nowMs: number): number {
+      const today = Math.floor(nowMs / DAY_MS);
+      const days = Array.from({ length: GUIDE_DAYS }, (_, i) => today + i);
+      if (days.every((d) => ready.has(d))) return today;
+      const have = new Set(storedDays.all() as number[]);
+      const missing = days.filter((d) => !have.has(d));
+      if (missing.length > 0) generate(missing, today - 1);
+      ready.clear();
+      for (const d of days) ready.add(d);
+      return today;
+    },
+    upcoming: (channelId: number, nowMs: number) =>
+      upcoming.all(channelId, nowMs) as ProgrammeRow[],
+    /** Programmes of these channels overlapping [from, to), by channel. */
+    inWindow(channelIds: number[], from: number, to: number): Map<number, ProgrammeRow[]> {
+      const byChannel = new Map<number, ProgrammeRow[]>();
+      for (const p of inWindow.all(JSON.stringify(channelIds), to, from) as ProgrammeRow[]) {
+        const list = byChannel.get(p.channel_id);
+        if (list) list.push(p);
+        else byChannel.set(p.channel_id, [p]);
+      }
+      return byChannel;
+    },
+  };
 }
 
-export interface ProgrammeRow {
-  id: number;
-  channel_id: number;
-  title: string;
-  description: string | null;
-  category: string | null;
-  start_utc: number;
-  end_utc: number;
-}
+export type Guide = ReturnType<typeof createGuide>;
 
 /** On-air state and progress are the server's to compute, from its own clock. */
 export function programmeJson(p: ProgrammeRow, now: number) {

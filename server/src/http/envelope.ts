@@ -1,26 +1,31 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { Socket } from 'node:net';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { SECURITY_HEADERS } from './security.js';
 
-export interface Envelope {
-  ok: boolean;
-  data?: unknown;
-  meta?: Record<string, unknown>;
-  error?: string;
-  message?: string;
-  code?: string;
+export interface Failure {
+  ok: false;
+  error: string;
+  message: string;
+  code: string;
 }
 
 /** The one shape every API answer takes. */
-export function ok(
-  data: unknown,
-  extra: { meta?: Record<string, unknown>; message?: string } = {},
-): Envelope {
-  const body: Envelope = { ok: true, data };
-  if (extra.meta) body.meta = extra.meta;
-  if (extra.message !== undefined) body.message = extra.message;
-  return body;
+export function ok<D>(data: D): { ok: true; data: D };
+export function ok<D, M>(
+  data: D,
+  extra: { meta: M; message?: string },
+): {
+  ok: true;
+  data: D;
+  meta: M;
+  message?: string;
+};
+export function ok<D>(data: D, extra: { message: string }): { ok: true; data: D; message: string };
+export function ok(data: unknown, extra: { meta?: unknown; message?: string } = {}) {
+  return { ok: true, data, ...extra };
 }
 
-export function failure(error: string, code: string): Envelope {
+export function failure(error: string, code: string): Failure {
   return { ok: false, error, message: error, code };
 }
 
@@ -30,6 +35,8 @@ export class ApiError extends Error {
     readonly statusCode: number,
     readonly code: string,
     message: string,
+    /** Seconds after which a retry may succeed (429, 503). */
+    readonly retryAfter?: number,
   ) {
     super(message);
     this.name = 'ApiError';
@@ -44,16 +51,11 @@ export const unauthorized = (message = 'Please sign in to continue.') =>
   new ApiError(401, 'unauthorized', message);
 export const notFound = (message = 'Not found.') => new ApiError(404, 'not_found', message);
 export const conflict = (message: string, code = 'conflict') => new ApiError(409, code, message);
+export const tooMany = (message: string, retryAfter: number) =>
+  new ApiError(429, 'rate_limited', message, retryAfter);
+export const gone = (message: string, code = 'link_expired') => new ApiError(410, code, message);
 
-export interface PageMeta extends Record<string, unknown> {
-  page: number;
-  per_page: number;
-  total: number;
-  total_pages: number;
-  has_more: boolean;
-}
-
-export function pageMeta(page: number, perPage: number, total: number): PageMeta {
+export function pageMeta(page: number, perPage: number, total: number) {
   const totalPages = Math.max(1, Math.ceil(total / perPage));
   return { page, per_page: perPage, total, total_pages: totalPages, has_more: page < totalPages };
 }
@@ -82,6 +84,7 @@ export function installErrorHandling(app: FastifyInstance): void {
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof ApiError) {
+      if (error.retryAfter !== undefined) void reply.header('retry-after', error.retryAfter);
       return reply.code(error.statusCode).send(failure(error.message, error.code));
     }
     if (error.validation) {
@@ -108,4 +111,49 @@ export function installErrorHandling(app: FastifyInstance): void {
       .code(500)
       .send(failure('Something went wrong on our side. Please try again.', 'server_error'));
   });
+}
+
+/** Refusals Fastify makes before routing (a malformed URL): the envelope, never the path. */
+export function frameworkError(
+  _error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+) {
+  // These answers skip the route hooks, so they carry the headers themselves.
+  void reply
+    .code(400)
+    .headers(SECURITY_HEADERS)
+    .send(failure('The request is not valid.', 'bad_request'));
+}
+
+const CLIENT_ERRORS: Record<string, [number, string, string, string]> = {
+  HPE_HEADER_OVERFLOW: [
+    431,
+    'Request Header Fields Too Large',
+    'The request headers are too large.',
+    'headers_too_large',
+  ],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', 'The request took too long.', 'timeout'],
+};
+
+/** Refusals Node's HTTP parser makes before Fastify sees a request, written to the socket. */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, text, code] = CLIENT_ERRORS[error.code ?? ''] ?? [
+    400,
+    'Bad Request',
+    'The request is not valid.',
+    'bad_request',
+  ];
+  const body = JSON.stringify(failure(text, code));
+  const headers = Object.entries({
+    ...SECURITY_HEADERS,
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': String(Buffer.byteLength(body)),
+    connection: 'close',
+  })
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
+  if (socket.writable) socket.write(`HTTP/1.1 ${status} ${reason}\r\n${headers}\r\n${body}`);
+  socket.destroy(error);
 }

@@ -1,11 +1,13 @@
-import type { AppContext } from '../context.js';
-import type { UserRow } from '../accounts/users.js';
+import type { UserRecord } from '../repositories/users.js';
 import type {
   CategoryRow,
   ChannelBundle,
   CountryRow,
   LanguageRow,
-} from '../catalogue/repository.js';
+} from '../repositories/catalogue.js';
+import type { ChannelSummary } from './schemas.js';
+
+type Url = (pathOrUrl: string) => string;
 
 // JSON shapes of the API, built from rows. Stored rows hold paths; URLs are made absolute here.
 
@@ -34,14 +36,14 @@ export const categoryJson = (c: CategoryRow) => ({
   total: c.total,
 });
 
-export function channelSummaryJson(ctx: AppContext, b: ChannelBundle) {
+export function channelSummaryJson(url: Url, b: ChannelBundle): ChannelSummary {
   const c = b.channel;
   const primary = b.categories.find((cat) => cat.is_primary) ?? b.categories[0];
   return {
     id: c.id,
     name: c.name,
     slug: c.slug,
-    logo_url: ctx.url(c.logo_path),
+    logo_url: url(c.logo_path),
     country_code: b.country.code,
     country_name: b.country.name,
     country_slug: b.country.slug,
@@ -54,23 +56,19 @@ export function channelSummaryJson(ctx: AppContext, b: ChannelBundle) {
     is_online: c.rights_status === 'approved' && c.playback_status === 'live',
     is_official: c.is_official === 1,
     can_stream_inline: c.can_stream_inline === 1,
-    stream_url: b.firstFeedUrl ? ctx.url(b.firstFeedUrl) : null,
+    stream_url: b.firstFeedUrl ? url(b.firstFeedUrl) : null,
     website: c.website,
     views_count: c.views_count,
     created_at: c.created_at,
   };
 }
 
-export function channelSummaries(ctx: AppContext, ids: number[]) {
-  return ctx.catalogue.bundles(ids).map((b) => channelSummaryJson(ctx, b));
-}
-
-export function userJson(ctx: AppContext, u: UserRow) {
+export function userJson(url: Url, u: UserRecord) {
   return {
     id: u.id,
     username: u.username,
     email: u.email,
-    avatar_url: u.avatar_path ? ctx.url(u.avatar_path) : null,
+    avatar_url: u.avatar_path ? url(u.avatar_path) : null,
     plan: u.plan,
     timezone: u.timezone,
     country_code: u.country_code,

@@ -111,20 +111,45 @@ describe('registration and sign-in', () => {
     expect(res.body).toMatchObject({ ok: false, code: 'invalid_credentials' });
   });
 
-  it('limits sign-in tries per address and per account with 429', async () => {
-    const attempt = (ip: string, email = 'nobody@example.com') =>
-      h.api('POST', '/auth/login', { body: { email, password: 'whatever1' }, ip });
-    const perAddress = [];
+  const attempt = (ip: string, email: string, password = 'whatever1') =>
+    h.api('POST', '/auth/login', { body: { email, password }, ip });
+
+  it('limits sign-in tries per address with 429 and a Retry-After', async () => {
+    const statuses = [];
     for (let i = 0; i < 6; i += 1)
-      perAddress.push((await attempt('10.1.1.1', `n${i}@example.com`)).status);
-    expect(perAddress).toEqual([422, 422, 422, 422, 422, 429]);
-    const perAccount = [];
-    for (let i = 0; i < 11; i += 1)
-      perAccount.push((await attempt(`10.2.0.${i}`, 'target@example.com')).status);
-    expect(perAccount.slice(0, 10).every((s) => s === 422)).toBe(true);
-    expect(perAccount[10]).toBe(429);
-    h.clock.now += 16 * 60_000;
-    expect((await attempt('10.1.1.1')).status).toBe(422);
+      statuses.push((await attempt('10.1.1.1', `n${i}@example.com`)).status);
+    expect(statuses).toEqual([422, 422, 422, 422, 422, 429]);
+    const refused = await attempt('10.1.1.1', 'n0@example.com');
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+    h.clock.now += 61_000;
+    expect((await attempt('10.1.1.1', 'n0@example.com')).status).toBe(422);
+  });
+
+  it("counts a stranger's failures per account and address: e-mail and user name alike, and the owner still signs in elsewhere", async () => {
+    await h.register('guarded', 'guarded@example.com', 'right-password-1');
+    const statuses = [];
+    for (let i = 0; i < 11; i += 1) {
+      // Stay under the per-address minute limit; the account count spans 15 minutes.
+      if (i % 5 === 0) h.clock.now += 61_000;
+      statuses.push((await attempt('10.7.7.7', i % 2 ? 'guarded' : 'GUARDED@example.com')).status);
+    }
+    expect(statuses.slice(0, 10).every((s) => s === 422)).toBe(true);
+    expect(statuses[10]).toBe(429);
+    // Even the right password from the stranger's address waits...
+    expect((await attempt('10.7.7.7', 'guarded', 'right-password-1')).status).toBe(429);
+    // ...while the owner, elsewhere, is not locked out.
+    expect((await attempt('10.8.8.8', 'guarded', 'right-password-1')).status).toBe(200);
+  });
+
+  it('spaces out tries on an account that failed from many addresses, without locking it', async () => {
+    await h.register('popular', 'popular@example.com', 'right-password-2');
+    for (let i = 0; i < 30; i += 1) await attempt(`10.20.0.${i}`, 'popular');
+    expect((await attempt('10.21.0.1', 'popular', 'right-password-2')).status).toBe(200);
+    const next = await attempt('10.21.0.2', 'popular', 'right-password-2');
+    expect(next.status).toBe(429);
+    expect(Number(next.headers['retry-after'])).toBeLessThanOrEqual(10);
+    h.clock.now += 10_000;
+    expect((await attempt('10.21.0.3', 'popular', 'right-password-2')).status).toBe(200);
   });
 });
 
@@ -304,6 +329,18 @@ describe('profile', () => {
     });
     expect(res.status).toBe(status);
     expect(res.body.ok).toBe(false);
+  });
+
+  it('answers a malformed multipart body as the client fault it is', async () => {
+    const { token } = await h.register('garbler');
+    for (const headers of [
+      { 'content-type': 'multipart/form-data' },
+      { 'content-type': 'multipart/form-data; boundary=zzz' },
+    ]) {
+      const res = await h.api('POST', '/profile/update', { token, body: 'x', headers });
+      expect(res.status).toBe(400);
+      expect(res.body).toMatchObject({ ok: false, code: 'invalid_form' });
+    }
   });
 
   it('refuses a taken user name and a JSON body', async () => {

@@ -250,6 +250,19 @@ describe('reports, analytics and pages', () => {
     ).toBe(422);
   });
 
+  it('limits analytics per address, whatever device ids the client makes up', async () => {
+    const send = (i: number, ip: string) =>
+      h.api('POST', '/analytics/heartbeat', {
+        body: { device_id: `rotating-${i}-device`, event: 'heartbeat' },
+        ip,
+      });
+    const recorded: boolean[] = [];
+    for (let i = 0; i < 61; i += 1) recorded.push((await send(i, '10.70.0.1')).body.data.recorded);
+    expect(recorded.slice(0, 60).every(Boolean)).toBe(true);
+    expect(recorded[60]).toBe(false);
+    expect((await send(99, '10.70.0.2')).body.data.recorded).toBe(true);
+  });
+
   it.each(['about', 'privacy', 'terms', 'dmca', 'contact'])('serves the %s page', async (slug) => {
     const res = await h.api('GET', `/pages/${slug}`);
     expect(res.body.data).toMatchObject({
@@ -270,6 +283,19 @@ describe('reports, analytics and pages', () => {
       body: { channel_id: 3, reason: 'other', details: 'x'.repeat(70_000) },
     });
     expect(res.status).toBe(413);
+  });
+
+  it.each([
+    ['/favourites/toggle', { channel_id: true }],
+    ['/favourites/toggle', { channel_id: '7' }],
+    ['/watchlists', { name: 12345 }],
+    ['/preferences', { language_ids: '5' }],
+    ['/preferences', { onboarding_completed: 'true' }],
+    ['/watch/ping', { channel_id: 1, seconds: '30' }],
+  ])('takes JSON bodies only in the types their schema names: %s %j', async (path, body) => {
+    const res = await h.api('POST', path, { token: alice, body });
+    expect(res.status).toBe(422);
+    expect(res.body).toMatchObject({ ok: false, code: 'validation_failed' });
   });
 
   it('refuses prototype poisoning', async () => {

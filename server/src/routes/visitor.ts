@@ -1,22 +1,18 @@
-import type { AppContext } from '../context.js';
-import type { UserRow } from '../accounts/users.js';
-import type { CountryRow } from '../catalogue/repository.js';
-import type { Settings } from '../settings/settings.js';
+import type { FastifyInstance } from 'fastify';
+import type { UserRecord } from '../repositories/users.js';
+import type { CountryRow } from '../repositories/catalogue.js';
 
-/**
- * The visitor's country: the one asked for, else the account's, else the operator's default.
- * A route that has already read the settings passes them so they are not read twice.
- */
+/** The visitor's country: the one asked for, else the account's, else the operator's default. */
 export function visitorCountry(
-  ctx: AppContext,
+  app: FastifyInstance,
   asked: string | undefined,
-  user: UserRow | null,
-  settings?: Settings,
+  user: UserRecord | null,
 ): CountryRow | undefined {
+  const { catalogue } = app;
   return (
-    (asked ? ctx.catalogue.findCountry(asked) : undefined) ??
-    ctx.catalogue.countryByCode(user?.country_code) ??
-    ctx.catalogue.countryByCode((settings ?? ctx.settings()).default_country) ??
-    ctx.catalogue.countries()[0]
+    (asked ? catalogue.findCountry(asked) : undefined) ??
+    catalogue.countryByCode(user?.country_code) ??
+    catalogue.countryByCode(app.settings.read().default_country) ??
+    catalogue.countries()[0]
   );
 }

@@ -1,7 +1,6 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { API_PREFIX, loadConfig, type ServerConfig } from '../config.js';
-import { buildApp } from '../app.js';
-import type { Db } from '../db/index.js';
+import { buildApp, type BuildOptions } from '../app.js';
 
 // Tests read answers loosely and let the assertions check the shape.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -35,7 +34,10 @@ export interface Harness {
 }
 
 /** A fresh server on an in-memory database with a cheap password hash and a settable clock. */
-export async function startHarness(env: Record<string, string> = {}): Promise<Harness> {
+export async function startHarness(
+  env: Record<string, string> = {},
+  opts: Omit<BuildOptions, 'now'> = {},
+): Promise<Harness> {
   const config = loadConfig({
     ZENDRA_DB_PATH: ':memory:',
     ZENDRA_SCRYPT_LOG_N: '10',
@@ -45,7 +47,7 @@ export async function startHarness(env: Record<string, string> = {}): Promise<Ha
     ...env,
   });
   const clock = { now: Date.UTC(2026, 2, 10, 12, 0, 0) };
-  const app = await buildApp(config, { now: () => clock.now });
+  const app = await buildApp(config, { ...opts, now: () => clock.now });
   let ip = 0;
 
   const api: Harness['api'] = async (method, path, opts = {}) => {
@@ -74,7 +76,7 @@ export async function startHarness(env: Record<string, string> = {}): Promise<Ha
     clock,
     api,
     async signIn(email = config.demoEmail, password = config.demoPassword) {
-      // A distinct address per call keeps the per-address sign-in limit out of unrelated tests.
+      // A distinct address per call keeps the per-address limits out of unrelated tests.
       ip += 1;
       const res = await api('POST', '/auth/login', {
         body: { email, password, device_name: 'Test' },
@@ -85,16 +87,17 @@ export async function startHarness(env: Record<string, string> = {}): Promise<Ha
       return res.body.data.auth.token as string;
     },
     async register(username, email = `${username}@example.com`, password = 'long-enough-pw') {
+      ip += 1;
       const res = await api('POST', '/auth/register', {
         body: { username, email, password, confirm_password: password, device_name: 'Test' },
+        ip: `10.200.${Math.floor(ip / 250)}.${ip % 250}`,
       });
       if (res.status !== 200)
         throw new Error(`register failed: ${res.status} ${JSON.stringify(res.body)}`);
       return { token: res.body.data.auth.token, user: res.body.data.user };
     },
     outbox(email) {
-      const db = (app as unknown as { zendraDb: Db }).zendraDb;
-      return db
+      return app.db
         .prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id')
         .pluck()
         .all(email) as string[];

@@ -139,7 +139,8 @@ describe('AppTheme buttons', () => {
   };
 
   it.each<['contained' | 'outlined' | 'text', 'primary' | 'error', string, string | null]>([
-    ['contained', 'primary', '#FFFFFF', '#16C784'],
+    // White on the bright green reads at 2.2:1, so the fill is a deeper shade of it.
+    ['contained', 'primary', '#FFFFFF', '#0E8156'],
     ['contained', 'error', '#FFFFFF', '#EA3943'],
     ['outlined', 'primary', '#FFFFFF', '#20232D'],
     ['outlined', 'error', '#EA3943', null],
@@ -160,6 +161,29 @@ describe('AppTheme buttons', () => {
       if (background) expect(paint(button, 'backgroundColor')).toBe(background);
     },
   );
+});
+
+describe('readable shades', () => {
+  it.each(['#7C5CFC', '#16C784', '#FFD400', '#222222', '#FF5500'])(
+    'text in accent %s reads on every surface of both modes, and white reads on its fill',
+    (accent) => {
+      for (const theme of [AppTheme.dark(accent), AppTheme.light(accent)]) {
+        const t = theme.zendra;
+        for (const surface of [t.page, t.surface, t.card]) {
+          for (const text of [t.accentText, t.liveText, t.errorText, t.warningText]) {
+            expect(AppColors.contrast(text, surface)).toBeGreaterThanOrEqual(4.5);
+          }
+        }
+        expect(AppColors.contrast('#FFFFFF', t.accentFill)).toBeGreaterThanOrEqual(4.5);
+      }
+    },
+  );
+
+  it('keeps an accent that already reads, and the operator accent stays the palette colour', () => {
+    const theme = AppTheme.light('#3A1FA8');
+    expect(theme.zendra.accentText).toBe('#3A1FA8');
+    expect(AppTheme.dark('#7C5CFC').palette.primary.main).toBe('#7C5CFC');
+  });
 });
 
 describe('ThemeModeNotifier', () => {

@@ -11,6 +11,14 @@ export type Brightness = 'light' | 'dark';
 export interface ZendraTokens {
   brightness: Brightness;
   accent: string;
+  /** The accent as text on the page, surfaces and cards: the accent, or a readable shade of it. */
+  accentText: string;
+  /** The accent as the fill behind white text (buttons, selected chips). */
+  accentFill: string;
+  /** Live/success green, error red and warning amber as readable text on surfaces. */
+  liveText: string;
+  errorText: string;
+  warningText: string;
   page: string;
   surface: string;
   card: string;
@@ -40,9 +48,23 @@ const colourTransition = ['background-color', 'color', 'border-color']
   .map((p) => `${p} ${themeChangeTransition}`)
   .join(', ');
 
+function withReadableColours(
+  t: Omit<ZendraTokens, 'accentText' | 'accentFill' | 'liveText' | 'errorText' | 'warningText'>,
+): ZendraTokens {
+  const backgrounds = [t.page, t.surface, t.card];
+  return {
+    ...t,
+    accentText: AppColors.readableOn(t.accent, backgrounds),
+    accentFill: AppColors.readableOn(t.accent, ['#FFFFFF']),
+    liveText: AppColors.readableOn(AppColors.live, backgrounds),
+    errorText: AppColors.readableOn(AppColors.error, backgrounds),
+    warningText: AppColors.readableOn(AppColors.warning, backgrounds),
+  };
+}
+
 function tokensFor(brightness: Brightness, accent: string): ZendraTokens {
   if (brightness === 'dark') {
-    return {
+    return withReadableColours({
       brightness,
       accent,
       page: '#101116',
@@ -55,9 +77,9 @@ function tokensFor(brightness: Brightness, accent: string): ZendraTokens {
       languageTag: '#C4B5FD',
       shimmerBase: '#191B23',
       shimmerHighlight: '#282C38',
-    };
+    });
   }
-  return {
+  return withReadableColours({
     brightness,
     accent,
     page: '#F4F5F9',
@@ -70,7 +92,7 @@ function tokensFor(brightness: Brightness, accent: string): ZendraTokens {
     languageTag: accent,
     shimmerBase: '#E4E6EE',
     shimmerHighlight: '#F0F2F8',
-  };
+  });
 }
 
 function display(fontSize: number, fontWeight: number, letterSpacing?: number) {
@@ -169,8 +191,12 @@ function build(brightness: Brightness, accentText: string): Theme {
               },
               {
                 props: { variant: 'contained', color: 'primary' },
-                style: { '&:hover': { backgroundColor: accent, boxShadow: 'none' } },
+                style: {
+                  backgroundColor: t.accentFill,
+                  '&:hover': { backgroundColor: t.accentFill, boxShadow: 'none' },
+                },
               },
+              { props: { variant: 'text', color: 'primary' }, style: { color: t.accentText } },
               {
                 props: { variant: 'outlined' },
                 style: { ...display(13, 600, 0.6), padding: '11px 14px' },
@@ -184,7 +210,8 @@ function build(brightness: Brightness, accentText: string): Theme {
                   '&:hover': { border: squareOutline, backgroundColor: t.card },
                 },
               },
-              { props: { variant: 'text' }, style: display(13, 600, 0.5) },
+              // Text buttons stand alone as links; they still get a finger-sized target.
+              { props: { variant: 'text' }, style: { ...display(13, 600, 0.5), minHeight: 48 } },
             ],
           },
         },
@@ -222,10 +249,13 @@ function build(brightness: Brightness, accentText: string): Theme {
           root: {
             fontSize: 13,
             color: t.muted,
-            '&.Mui-focused': { color: accent },
-            '&.Mui-error': { color: AppColors.error },
+            '&.Mui-focused': { color: t.accentText },
+            '&.Mui-error': { color: t.errorText },
           },
         },
+      },
+      MuiFormHelperText: {
+        styleOverrides: { root: { '&.Mui-error': { color: t.errorText } } },
       },
       MuiBottomNavigation: {
         defaultProps: { showLabels: true },
@@ -236,7 +266,7 @@ function build(brightness: Brightness, accentText: string): Theme {
           root: {
             color: t.muted,
             minWidth: 0,
-            '&.Mui-selected': { color: accent },
+            '&.Mui-selected': { color: t.accentText },
             '& .MuiSvgIcon-root': { fontSize: 24 },
           },
           label: {
@@ -276,7 +306,7 @@ function build(brightness: Brightness, accentText: string): Theme {
             border: squareOutline,
             color: t.text,
             // A selected chip is the filled primary one.
-            '&.MuiChip-filled.MuiChip-colorPrimary': { backgroundColor: accent },
+            '&.MuiChip-filled.MuiChip-colorPrimary': { backgroundColor: t.accentFill },
           },
           label: { ...display(12, 500), color: t.text },
         },

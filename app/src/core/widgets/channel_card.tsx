@@ -99,6 +99,7 @@ export const ChannelCard = memo(function ChannelCard({
       onTap={onTap}
       plainTap
       aria-label={channel.name}
+      className="channel-card"
       // Inline-size containment keeps a long name from widening the grid cell.
       sx={{ height: '100%', minWidth: 0, contain: 'inline-size layout paint style' }}
     >

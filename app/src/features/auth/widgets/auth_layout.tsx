@@ -23,6 +23,9 @@ export function AuthScaffold({
   );
 }
 
+// The brand violet, a shade deeper where white text must read on it.
+const brandFill = AppColors.readableOn(AppColors.brandViolet, ['#FFFFFF']);
+
 /** The sign-in / create-account switch; the other segment replaces the route. */
 export function AuthSegmentSwitch({
   current,
@@ -55,9 +58,9 @@ export function AuthSegmentSwitch({
               }),
               ...(selected
                 ? {
-                    bgcolor: AppColors.brandViolet,
+                    bgcolor: brandFill,
                     color: '#FFFFFF',
-                    borderBottom: `3px solid ${AppColors.brandViolet}`,
+                    borderBottom: `3px solid ${brandFill}`,
                   }
                 : {
                     bgcolor: 'background.paper',

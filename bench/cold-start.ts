@@ -1,0 +1,56 @@
+import { chromium } from '@playwright/test';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
+import { startAppStack } from './app_stack';
+import { median } from './stats';
+
+const RUNS = 7;
+const CPU_SLOWDOWN = 4;
+
+/** From navigation to the home feed's first channel card on screen, on a CPU slowed 4 times. */
+export async function coldStart(): Promise<Record<string, unknown>> {
+  const stack = await startAppStack();
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const firstCard: number[] = [];
+  const firstPaint: number[] = [];
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        serviceWorkers: 'block',
+      });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await page.goto(stack.appOrigin, { waitUntil: 'commit' });
+      await page.locator('.channel-card').first().waitFor({ state: 'visible', timeout: 60_000 });
+      // The card counts once a frame with it has been painted.
+      const times = await page.evaluate(
+        () =>
+          new Promise<[number, number]>((resolve) =>
+            requestAnimationFrame(() =>
+              setTimeout(() => {
+                const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+                resolve([performance.now(), fcp ? fcp.startTime : Number.NaN]);
+              }, 0),
+            ),
+          ),
+      );
+      firstCard.push(times[0]);
+      firstPaint.push(times[1]);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    stack.stop();
+  }
+  const figures = {
+    runs: RUNS,
+    cpuSlowdown: CPU_SLOWDOWN,
+    firstCardMsMedian: median(firstCard),
+    firstCardMsMin: Math.round(Math.min(...firstCard)),
+    firstCardMsMax: Math.round(Math.max(...firstCard)),
+    firstContentfulPaintMsMedian: median(firstPaint),
+  };
+  console.table(figures);
+  return figures;
+}

@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { createPasswords } from './passwords.js';
+
+describe('password hashing queue', () => {
+  it('hashes and verifies', async () => {
+    const passwords = createPasswords(10);
+    const stored = await passwords.hash('correct horse', 'a');
+    expect(stored).toMatch(/^scrypt\$10\$8\$1\$/);
+    await expect(passwords.verify('correct horse', stored, 'a')).resolves.toBe(true);
+    await expect(passwords.verify('wrong horse', stored, 'a')).resolves.toBe(false);
+    await expect(passwords.verify('anything', undefined, 'a')).resolves.toBe(false);
+  });
+
+  it('refuses a sender past its share and anyone past a full queue with 503 and Retry-After', async () => {
+    const passwords = createPasswords(10, { parallel: 1, queued: 1, perSender: 1 });
+    const first = passwords.hash('one-password', 'flooder');
+    const again = passwords.hash('two-password', 'flooder');
+    const waiting = passwords.hash('three-password', 'viewer');
+    const overflow = passwords.hash('four-password', 'someone-else');
+    await expect(again).rejects.toMatchObject({ statusCode: 503, retryAfter: expect.any(Number) });
+    await expect(overflow).rejects.toMatchObject({ statusCode: 503 });
+    await expect(first).resolves.toMatch(/^scrypt/);
+    await expect(waiting).resolves.toMatch(/^scrypt/);
+    // Slots free up again once the work is done.
+    await expect(passwords.hash('five-password', 'flooder')).resolves.toMatch(/^scrypt/);
+  });
+});

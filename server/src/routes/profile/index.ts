@@ -1,0 +1,234 @@
+import crypto from 'node:crypto';
+import path from 'node:path';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
+import type { FastifyRequest } from 'fastify';
+import { ApiError, badRequest, ok, unprocessable } from '../../http/envelope.js';
+import { countryJson, languageJson, userJson } from '../../http/present.js';
+import {
+  ChannelSummary,
+  Country,
+  HistoryItem,
+  Language,
+  Message,
+  Nullable,
+  NoQuery,
+  Ok,
+  Strict,
+  User,
+  WatchlistSummary,
+  replies,
+} from '../../http/schemas.js';
+import { SignInLimits } from '../../accounts/sign_in_limits.js';
+import {
+  checkEmail,
+  checkNewPassword,
+  checkUnique,
+  checkUsername,
+  sendLink,
+} from '../../accounts/accounts.js';
+import { sniffImage } from '../../accounts/images.js';
+import { historyItems } from '../home/history.js';
+import { AVATAR_FILE, avatarsDir } from '../assets/avatars.js';
+
+export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
+const AVATAR_MAX_SIDE = 4096;
+
+const Profile = Type.Object({
+  user: User,
+  preferences: Type.Object({
+    country: Nullable(Country),
+    languages: Type.Array(Language),
+    language_ids: Type.Array(Type.Integer()),
+    onboarding_completed: Type.Boolean(),
+  }),
+  continue_watching: Type.Array(HistoryItem),
+  watchlists: Type.Array(WatchlistSummary),
+  favourites: Type.Array(ChannelSummary),
+});
+
+/** The profile form as its multipart parts arrive: text fields and at most one avatar file. */
+const ProfileForm = Strict({
+  username: Type.Optional(Type.String({ maxLength: 64 })),
+  email: Type.Optional(Type.String({ maxLength: 254 })),
+  timezone: Type.Optional(Type.String({ maxLength: 64 })),
+  country_code: Type.Optional(Type.String({ maxLength: 8 })),
+  remove_avatar: Type.Optional(Type.String({ maxLength: 8 })),
+  avatar: Type.Optional(Type.Unsafe<Buffer>({ isFile: true })),
+});
+
+const PasswordBody = Strict({
+  current_password: Type.String({ maxLength: 1024 }),
+  new_password: Type.String({ maxLength: 1024 }),
+  confirm_password: Type.String({ maxLength: 1024 }),
+});
+
+function isTimeZone(name: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: name });
+    return name.length <= 64;
+  } catch {
+    return false;
+  }
+}
+
+/** Reads the multipart form into the body, so its schema checks it like any other. */
+async function readForm(request: FastifyRequest): Promise<void> {
+  if (!request.isMultipart())
+    throw new ApiError(415, 'unsupported_media_type', 'Send the profile as a multipart form.');
+  const form: Record<string, string | Buffer> = {};
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'avatar' || form.avatar)
+          throw unprocessable('Only one avatar image can be sent.', 'invalid_avatar');
+        form.avatar = await part.toBuffer();
+      } else {
+        if (Object.hasOwn(form, part.fieldname))
+          throw unprocessable(`The field "${part.fieldname}" is sent twice.`);
+        form[part.fieldname] = String(part.value);
+      }
+    }
+  } catch (err) {
+    // A body that is not a readable form is the client's fault, whatever the parser says.
+    if (err instanceof ApiError || (err as { statusCode?: number }).statusCode) throw err;
+    throw badRequest('The form could not be read.', 'invalid_form');
+  }
+  request.body = form;
+}
+
+const routes: FastifyPluginAsyncTypebox = async (app) => {
+  const { users, catalogue } = app;
+  const dir = avatarsDir(app.config);
+  const guesses = new SignInLimits(app.now);
+
+  app.get(
+    '/profile',
+    { config: { auth: 'user' }, schema: { querystring: NoQuery, response: replies(Ok(Profile)) } },
+    async (request) => {
+      const user = request.user;
+      const languages = app.preferences.languageIds(user.id);
+      const byId = new Map(catalogue.languages().map((l) => [l.id, l]));
+      const country = catalogue.countryByCode(user.country_code);
+      return ok({
+        user: userJson(app.absoluteUrl, user),
+        preferences: {
+          country: country ? countryJson(country) : null,
+          languages: languages.flatMap((id) => (byId.has(id) ? [languageJson(byId.get(id)!)] : [])),
+          language_ids: languages,
+          onboarding_completed: user.onboarding_completed === 1,
+        },
+        continue_watching: historyItems(app, user.id, 20),
+        watchlists: app.watchlists.summaries(user.id),
+        favourites: catalogue.summaries(app.favourites.channelIds(user.id)),
+      });
+    },
+  );
+
+  app.post(
+    '/profile/update',
+    {
+      config: { auth: 'user' },
+      preValidation: readForm,
+      schema: {
+        consumes: ['multipart/form-data'],
+        body: ProfileForm,
+        response: replies(Ok(Type.Object({ user: User, message: Type.String() }))),
+      },
+    },
+    async (request) => {
+      const user = request.user;
+      const form = request.body;
+      const username = (form.username ?? user.username).trim();
+      const email = (form.email ?? user.email).trim().toLowerCase();
+      const timezone = (form.timezone ?? user.timezone).trim() || 'UTC';
+      checkUsername(username);
+      checkEmail(email);
+      if (!isTimeZone(timezone))
+        throw unprocessable('Please choose a valid time zone.', 'invalid_timezone');
+      let countryCode = user.country_code;
+      if (form.country_code !== undefined && form.country_code.trim() !== '') {
+        const country = catalogue.countryByCode(form.country_code);
+        if (!country)
+          throw unprocessable('Please choose a country from the list.', 'invalid_country');
+        countryCode = country.code;
+      }
+      checkUnique(users, username, email, user.id);
+
+      let avatarPath = user.avatar_path;
+      if (form.avatar) {
+        const info = sniffImage(form.avatar);
+        if (!info)
+          throw new ApiError(
+            415,
+            'unsupported_image',
+            'The avatar must be a PNG, JPEG or WebP image.',
+          );
+        if (
+          info.width < 1 ||
+          info.height < 1 ||
+          info.width > AVATAR_MAX_SIDE ||
+          info.height > AVATAR_MAX_SIDE
+        ) {
+          throw unprocessable(
+            `The avatar must be at most ${AVATAR_MAX_SIDE} × ${AVATAR_MAX_SIDE} pixels.`,
+            'invalid_avatar',
+          );
+        }
+        const name = `${crypto.randomBytes(16).toString('hex')}.${info.kind === 'jpeg' ? 'jpg' : info.kind}`;
+        await mkdir(dir, { recursive: true });
+        await writeFile(path.join(dir, name), form.avatar);
+        avatarPath = `/uploads/avatars/${name}`;
+      } else if (form.remove_avatar === '1') {
+        avatarPath = null;
+      }
+
+      const updated = users.updateProfile(user, {
+        username,
+        email,
+        timezone,
+        country_code: countryCode,
+        avatar_path: avatarPath,
+      });
+      if (user.avatar_path && user.avatar_path !== avatarPath) {
+        const old = user.avatar_path.split('/').pop() ?? '';
+        if (AVATAR_FILE.test(old)) await rm(path.join(dir, old), { force: true });
+      }
+      const emailChanged = email !== user.email.toLowerCase();
+      if (emailChanged) sendLink(app, request.log, updated, 'verify_email');
+      return ok({
+        user: userJson(app.absoluteUrl, updated),
+        message: emailChanged
+          ? `Profile updated. We sent a verification link to ${email}.`
+          : 'Profile updated.',
+      });
+    },
+  );
+
+  app.post(
+    '/profile/password',
+    { config: { auth: 'user' }, schema: { body: PasswordBody, response: replies(Ok(Message)) } },
+    async (request) => {
+      const user = request.user;
+      const attempt = guesses.begin(`user:${user.id}`, request.ip);
+      // Not a 401: that would sign the app out over a typo.
+      const valid = await app.passwords.verify(
+        request.body.current_password,
+        users.passwordHash(user.id),
+        request.ip,
+      );
+      if (!valid) {
+        attempt.failed();
+        throw unprocessable('Your current password is incorrect.', 'wrong_password');
+      }
+      checkNewPassword(request.body.new_password, request.body.confirm_password);
+      const hash = await app.passwords.hash(request.body.new_password, request.ip);
+      // The session that changed it stays signed in; every other device signs in again.
+      users.replacePassword(user.id, hash, request.session!.tokenId);
+      return ok({ message: 'Password changed successfully.' });
+    },
+  );
+};
+
+export default routes;
