@@ -46,7 +46,7 @@ export const ROUTE_VIEWS: Readonly<Record<RouteName, ComponentType>> = {
     (m) => m.ForgotPasswordScreen,
   ),
   settings: screen(
-    () => import('./placeholders/settings_screen'),
+    () => import('../features/profile/screens/settings_screen'),
     (m) => m.SettingsScreen,
   ),
   profileEdit: screen(
