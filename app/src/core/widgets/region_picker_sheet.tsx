@@ -97,7 +97,11 @@ function RegionPickerSheet<C extends RegionChoice>({
             </Box>
             <Box
               component="span"
-              sx={{ ml: 1.5, color: 'primary.main', ...AppFonts.oswald({ fontWeight: 700 }) }}
+              sx={(theme) => ({
+                ml: 1.5,
+                color: theme.zendra.accentText,
+                ...AppFonts.oswald({ fontWeight: 700 }),
+              })}
             >
               {country.code}
             </Box>

@@ -69,7 +69,7 @@ function PageCard({ page }: { page: CmsPageData }) {
           ...theme.typography.body2,
           lineHeight: 1.6,
           overflowWrap: 'anywhere',
-          '& a': { color: 'primary.main' },
+          '& a': { color: theme.zendra.accentText },
           '& img': { maxWidth: '100%', height: 'auto' },
         })}
       />

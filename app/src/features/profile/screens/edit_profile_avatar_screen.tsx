@@ -171,7 +171,10 @@ export function EditProfileAvatarScreen() {
                         setPicked(undefined);
                         setRemoveAvatar(true);
                       }}
-                      sx={{ color: AppColors.error, borderColor: AppColors.error }}
+                      sx={(theme) => ({
+                        color: theme.zendra.errorText,
+                        borderColor: AppColors.error,
+                      })}
                     >
                       REMOVE
                     </Button>

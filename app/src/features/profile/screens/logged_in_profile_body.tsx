@@ -40,8 +40,9 @@ export function LoggedInProfileBody({ user }: { user: AppUser }) {
 function AccountHeader({ user, data }: { user: AppUser; data: UserProfileData | undefined }) {
   const navigator = useAppNavigator();
   const auth = useRead(authProvider);
-  const accent = useTheme().palette.primary.main;
-  const verified = user.emailVerified ? AppColors.live : AppColors.warning;
+  const theme = useTheme();
+  const accent = theme.palette.primary.main;
+  const z = theme.zendra;
   return (
     <SharpCard padding={16} leftAccent={accent}>
       <Box sx={{ display: 'flex', gap: 1.75, alignItems: 'center' }}>
@@ -66,7 +67,7 @@ function AccountHeader({ user, data }: { user: AppUser; data: UserProfileData | 
                 py: 0.1,
                 border: `1px solid ${accent}`,
                 bgcolor: alpha(accent, 0.2),
-                ...AppFonts.oswald({ fontSize: 9.5, fontWeight: 700, color: accent }),
+                ...AppFonts.oswald({ fontSize: 9.5, fontWeight: 700, color: z.accentText }),
               }}
             >
               {user.plan.toUpperCase()}
@@ -76,11 +77,16 @@ function AccountHeader({ user, data }: { user: AppUser; data: UserProfileData | 
             {user.email}
           </Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 0.75 }}>
-            <Badge color={verified}>
+            <Badge
+              color={user.emailVerified ? AppColors.live : AppColors.warning}
+              text={user.emailVerified ? z.liveText : z.warningText}
+            >
               {user.emailVerified ? 'EMAIL VERIFIED' : 'UNVERIFIED EMAIL'}
             </Badge>
             {data?.country && (
-              <Badge color={accent}>{`${data.country.flagEmoji} ${data.country.code}`}</Badge>
+              <Badge color={accent} text={z.accentText}>
+                {`${data.country.flagEmoji} ${data.country.code}`}
+              </Badge>
             )}
           </Box>
         </Box>
@@ -112,7 +118,7 @@ function AccountHeader({ user, data }: { user: AppUser; data: UserProfileData | 
           size="small"
           startIcon={<Logout />}
           onClick={() => void auth.logout()}
-          sx={{ color: AppColors.error, borderColor: AppColors.error }}
+          sx={{ color: z.errorText, borderColor: AppColors.error }}
         >
           LOGOUT
         </Button>
@@ -121,14 +127,15 @@ function AccountHeader({ user, data }: { user: AppUser; data: UserProfileData | 
   );
 }
 
-function Badge({ color, children }: { color: string; children: ReactNode }) {
+/** A label tinted with `color`, its text in `text` (a readable shade of it). */
+function Badge({ color, text, children }: { color: string; text: string; children: ReactNode }) {
   return (
     <Box
       component="span"
       sx={{
         px: 0.75,
         py: 0.25,
-        color,
+        color: text,
         border: `1px solid ${alpha(color, 0.14)}`,
         bgcolor: alpha(color, 0.14),
         ...AppFonts.oswald({ fontSize: 10.5, fontWeight: 700, letterSpacing: 0.4 }),

@@ -167,7 +167,10 @@ function AppearanceSection({ context }: { context: SettingsContext }) {
   return (
     <SettingsSection icon={Palette} title="APPEARANCE & DISPLAY">
       <Box sx={settingsRowSx}>
-        <Typography sx={AppFonts.oswald({ fontSize: 12, fontWeight: 700, color: '#A5A8B5' })}>
+        {/* The dark theme's grey; the light theme's muted grey reads on white. */}
+        <Typography
+          sx={(t) => AppFonts.oswald({ fontSize: 12, fontWeight: 700, color: t.zendra.muted })}
+        >
           APP THEME MODE
         </Typography>
         <Box sx={{ display: 'flex', gap: 1, mt: 1 }}>

@@ -23,7 +23,7 @@ import TravelExplore from '@mui/icons-material/TravelExplore';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import Groups from '@mui/icons-material/Groups';
 import Notifications from '@mui/icons-material/Notifications';
-import { Box, Button, Typography } from '@mui/material';
+import { Box, Button, Typography, useTheme } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { useRead } from '../../../core/container/container_context';
 import { useNotifier } from '../../../core/container/state_notifier';
@@ -74,6 +74,7 @@ export const FALLBACK_FOOTER_PAGES: readonly FooterPageItem[] = [
 
 export function NotificationsSection({ context, prefs, change }: PreferenceSectionProps) {
   const actions = useRead(settingsActionsProvider);
+  const z = useTheme().zendra;
   const [granted, setGranted] = useState(false);
 
   const refreshPermission = async () => {
@@ -118,7 +119,9 @@ export function NotificationsSection({ context, prefs, change }: PreferenceSecti
           </Typography>
         </Box>
         {granted ? (
-          <SmallBadge color={AppColors.live}>GRANTED</SmallBadge>
+          <SmallBadge color={AppColors.live} text={z.liveText}>
+            GRANTED
+          </SmallBadge>
         ) : (
           <Button size="small" variant="contained" onClick={() => void enable()}>
             ENABLE
@@ -347,6 +350,7 @@ export function AccountSection({ context }: SectionProps) {
 
 export function AboutSection({ context }: SectionProps) {
   const navigator = useAppNavigator();
+  const theme = useTheme();
   const listed = useBootstrap().data?.footerPages ?? [];
   const pages = listed.length > 0 ? listed : FALLBACK_FOOTER_PAGES;
   return (
@@ -364,7 +368,9 @@ export function AboutSection({ context }: SectionProps) {
         <Typography sx={{ flex: 1, fontSize: 13.5, fontWeight: 600 }}>
           {`${context.appName} Android App`}
         </Typography>
-        <SmallBadge color="primary.main">{`v${APP_VERSION}`}</SmallBadge>
+        <SmallBadge color={theme.palette.primary.main} text={theme.zendra.accentText}>
+          {`v${APP_VERSION}`}
+        </SmallBadge>
       </Box>
     </SettingsSection>
   );

@@ -1,7 +1,7 @@
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { useRead } from '../../../core/container/container_context';
-import { AppFonts } from '../../../core/theme/app_theme';
+import { AppColors, AppFonts } from '../../../core/theme/app_theme';
 import { imageCacheProvider } from '../../../core/widgets/image_cache';
 
 /**
@@ -47,7 +47,13 @@ export function AvatarBox({
           sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
         />
       ) : (
-        <Typography sx={AppFonts.oswald({ fontSize: 22, fontWeight: 700, color: accent })}>
+        <Typography
+          sx={(theme) => ({
+            ...AppFonts.oswald({ fontSize: 22, fontWeight: 700 }),
+            // The brand violet or the server accent, in a shade that reads on the surface.
+            color: AppColors.readableOn(accent, [theme.palette.background.paper]),
+          })}
+        >
           {initials}
         </Typography>
       )}

@@ -9,6 +9,9 @@ import {
 import { AppColors, AppFonts } from '../../../core/theme/app_theme';
 import type { ModalService } from '../../../core/widgets/modal_host';
 
+// The red, a shade deeper where white text must read on it.
+const destructiveFill = AppColors.readableOn(AppColors.error, ['#FFFFFF']);
+
 export interface ConfirmOptions {
   readonly title: string;
   readonly message: string;
@@ -40,7 +43,7 @@ export async function confirmAction(
           onClick={() => close(true)}
           sx={
             options.destructive
-              ? { bgcolor: AppColors.error, '&:hover': { bgcolor: AppColors.error } }
+              ? { bgcolor: destructiveFill, '&:hover': { bgcolor: destructiveFill } }
               : undefined
           }
         >

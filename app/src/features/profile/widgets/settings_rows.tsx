@@ -1,6 +1,6 @@
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { Box, ButtonBase, Divider, Switch, Typography, useTheme } from '@mui/material';
+import { Box, ButtonBase, Divider, Switch, Typography, alpha, useTheme } from '@mui/material';
 import { Children, Fragment, type ReactNode } from 'react';
 import { AppFonts } from '../../../core/theme/app_theme';
 import { SharpCard } from '../../../core/widgets/sharp_card';
@@ -136,7 +136,9 @@ export function ThemeChoiceBtn({
   selected: boolean;
   onTap: () => void;
 }) {
-  const accent = useTheme().palette.primary.main;
+  const theme = useTheme();
+  const accent = theme.palette.primary.main;
+  const fill = theme.zendra.accentFill;
   return (
     <ButtonBase
       onClick={onTap}
@@ -147,7 +149,7 @@ export function ThemeChoiceBtn({
         py: 1.25,
         boxSizing: 'border-box',
         ...(selected
-          ? { bgcolor: accent, color: '#FFFFFF', border: `1.5px solid ${accent}` }
+          ? { bgcolor: fill, color: '#FFFFFF', border: `1.5px solid ${fill}` }
           : {
               bgcolor: 'background.paper',
               color: 'text.primary',
@@ -173,7 +175,7 @@ export function BufferChip({
   selected: boolean;
   onTap: () => void;
 }) {
-  const accent = useTheme().palette.primary.main;
+  const fill = useTheme().zendra.accentFill;
   return (
     <ButtonBase
       onClick={onTap}
@@ -184,7 +186,7 @@ export function BufferChip({
         py: 1,
         whiteSpace: 'nowrap',
         ...(selected
-          ? { bgcolor: accent, color: '#FFFFFF', border: `1px solid ${accent}` }
+          ? { bgcolor: fill, color: '#FFFFFF', border: `1px solid ${fill}` }
           : {
               bgcolor: 'background.paper',
               color: 'text.primary',
@@ -199,16 +201,25 @@ export function BufferChip({
   );
 }
 
-/** A small filled label (the granted permission, the version). */
-export function SmallBadge({ color, children }: { color: string; children: ReactNode }) {
+/** A small tinted label (the granted permission, the version); `text` is a readable shade. */
+export function SmallBadge({
+  color,
+  text,
+  children,
+}: {
+  color: string;
+  text: string;
+  children: ReactNode;
+}) {
   return (
     <Box
       component="span"
       sx={{
         px: 0.75,
         py: 0.25,
-        bgcolor: color,
-        color: '#FFFFFF',
+        color: text,
+        bgcolor: alpha(color, 0.14),
+        border: `1px solid ${alpha(color, 0.4)}`,
         ...AppFonts.oswald({ fontSize: 10, fontWeight: 700, letterSpacing: 0.4 }),
       }}
     >
