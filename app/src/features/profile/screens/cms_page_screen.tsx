@@ -57,7 +57,7 @@ function PageCard({ page }: { page: CmsPageData }) {
         {page.heading.toUpperCase()}
       </Typography>
       {updated !== '' && (
-        <Typography variant="caption" color="text.secondary" component="p" sx={{ mt: 0.5 }}>
+        <Typography variant="body2" color="text.secondary" component="p" sx={{ mt: 0.5 }}>
           Updated {updated}
         </Typography>
       )}
@@ -66,7 +66,7 @@ function PageCard({ page }: { page: CmsPageData }) {
         html={page.contentHtml}
         onLinkTap={(href) => void openOutside(href)}
         sx={(theme) => ({
-          ...theme.typography.body2,
+          ...theme.typography.body1,
           lineHeight: 1.6,
           overflowWrap: 'anywhere',
           '& a': { color: theme.zendra.accentText },

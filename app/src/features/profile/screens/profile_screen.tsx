@@ -157,7 +157,7 @@ function SettingsCard() {
           <Typography sx={AppFonts.oswald({ fontSize: 16, fontWeight: 700 })}>
             APP SETTINGS
           </Typography>
-          <Typography variant="caption" color="text.secondary" component="p">
+          <Typography variant="body2" color="text.secondary" component="p">
             Dark/Light Theme · Share App · Playback · Languages · Cache · Legal
           </Typography>
         </Box>

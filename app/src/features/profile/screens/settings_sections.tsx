@@ -112,7 +112,7 @@ export function NotificationsSection({ context, prefs, change }: PreferenceSecti
         )}
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography sx={{ fontSize: 13.5, fontWeight: 600 }}>Notification Permission</Typography>
-          <Typography variant="caption" color="text.secondary" component="p">
+          <Typography variant="body2" color="text.secondary" component="p">
             {granted
               ? 'Enabled — alerts & live reminders active'
               : 'Tap Enable to allow live match & event notifications'}

@@ -34,7 +34,7 @@ export async function confirmAction(
         {options.title.toUpperCase()}
       </DialogTitle>
       <DialogContent>
-        <Typography variant="body2">{options.message}</Typography>
+        <Typography variant="body1">{options.message}</Typography>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)}>CANCEL</Button>

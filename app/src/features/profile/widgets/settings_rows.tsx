@@ -46,7 +46,7 @@ function RowText({ title, subtitle }: { title: string; subtitle?: string }) {
       <Typography sx={{ fontSize: 13.5, fontWeight: 600 }}>{title}</Typography>
       {subtitle && (
         <Typography
-          variant="caption"
+          variant="body2"
           color="text.secondary"
           component="p"
           sx={{
