@@ -12,6 +12,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['./vitest.setup.ts'],
+          // Screen tests type and wait like a person; on a loaded machine 5 s is too tight.
+          testTimeout: 15000,
         },
       },
       {

@@ -2,6 +2,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { bundle } from './bundle';
 import { coldStart } from './cold-start';
+import { failover } from './failover';
 import { lighthouseAudit } from './lighthouse';
 import { liveStart } from './live-start';
 import { serverBench } from './server';
@@ -9,6 +10,7 @@ import { serverBench } from './server';
 /** Each benchmark returns its figures; run.ts prints and stores them. */
 const BENCHMARKS: Record<string, () => Promise<Record<string, unknown>>> = {
   'live-start': liveStart,
+  failover,
   bundle,
   'cold-start': coldStart,
   lighthouse: lighthouseAudit,

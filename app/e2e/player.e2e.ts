@@ -68,6 +68,86 @@ for (const [kind, feed, within] of [
   });
 }
 
+/** A failed feed's failure overlay, or a picture that moves: anything but a spinner for good. */
+async function outcome(page: Page): Promise<'overlay' | 'moving' | 'spinner'> {
+  if (await page.getByRole('alert').isVisible()) return 'overlay';
+  const before = await position(page);
+  await page.waitForTimeout(600);
+  return (await position(page)) > before ? 'moving' : 'spinner';
+}
+
+async function eventsOf(page: Page, type: string) {
+  return (await labEvents(page)).filter((e) => e.type === type);
+}
+
+test('a feed that stalls after it started hands over to the next one', async ({ page }) => {
+  test.setTimeout(90_000);
+  await openLab(page, ['/demo/stall/metro/index.m3u8', '/demo/live/harbor/index.m3u8']);
+  await playing(page);
+  await expect
+    .poll(async () => (await eventsOf(page, 'failover')).length, { timeout: 45_000 })
+    .toBe(1);
+  const [failover] = await eventsOf(page, 'failover');
+  // It played, then stood still before the failover.
+  expect(failover!.lastAdvanceAt).toBeGreaterThan(0);
+  expect(failover!.at - failover!.lastAdvanceAt!).toBeGreaterThan(3_000);
+  const nextFrame = async () =>
+    (await eventsOf(page, 'frame')).find((e) => e.at > failover!.at)?.at ?? null;
+  await expect.poll(nextFrame, { timeout: 15_000 }).not.toBeNull();
+  const frameAt = (await nextFrame())!;
+  expect(frameAt - failover!.lastAdvanceAt!).toBeLessThan(35_000);
+  await expect(page.getByTestId('lab-feed')).toHaveText('Feed 2 of 2');
+  await expect.poll(() => outcome(page)).toBe('moving');
+});
+
+test('a stream host that refuses during playback ends in failover or the overlay, never a spinner', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await openLab(page, ['/demo/live/harbor/index.m3u8', '/demo/live/metro/index.m3u8']);
+  await playing(page);
+  await page.route('**/demo/**', (route) => route.abort('connectionrefused'));
+  const blockedAt = Date.now();
+  await expect
+    .poll(
+      async () =>
+        (await eventsOf(page, 'failover')).length > 0 ||
+        (await page.getByRole('alert').isVisible()),
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+  await page.waitForTimeout(Math.max(0, 15_000 - (Date.now() - blockedAt)));
+  await page.unroute('**/demo/**');
+  await expect.poll(() => outcome(page), { timeout: 30_000 }).not.toBe('spinner');
+  await page.screenshot({ path: test.info().outputPath('refused.png') });
+});
+
+test('offline the player waits for the network, and plays again soon after it returns', async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(90_000);
+  await openLab(page, ['/demo/live/harbor/index.m3u8']);
+  await playing(page);
+  await context.setOffline(true);
+  const offlineAt = Date.now();
+  await expect(page.getByText('Waiting for network…')).toBeVisible({ timeout: 14_000 });
+  await page.screenshot({ path: test.info().outputPath('waiting-for-network.png') });
+  await page.waitForTimeout(Math.max(0, 15_000 - (Date.now() - offlineAt)));
+  expect(await page.getByRole('alert').count()).toBe(0);
+  await context.setOffline(false);
+  await expect.poll(async () => (await eventsOf(page, 'online')).length).toBe(1);
+  await expect
+    .poll(async () => (await eventsOf(page, 'resumed')).length, { timeout: 10_000 })
+    .toBeGreaterThan(0);
+  const [online] = await eventsOf(page, 'online');
+  const resumed = (await eventsOf(page, 'resumed')).find((e) => e.at > online!.at)!;
+  expect(resumed.at - online!.at).toBeLessThan(10_000);
+  await expect(page.getByText('Waiting for network…')).toBeHidden();
+  expect(await page.getByRole('alert').count()).toBe(0);
+  expect((await eventsOf(page, 'failover')).length).toBe(0);
+});
+
 test('all feeds failing without failover shows the message and retry starts over', async ({
   page,
 }) => {
@@ -116,6 +196,16 @@ test('the quality menu lists the renditions and switching loads the chosen one',
   await sheet.getByRole('button', { name: labels[2] }).click();
   await lowest;
   await expect(page.getByLabel('Video quality')).toContainText('144P');
+});
+
+test('a single-rendition feed names its rendition from what played', async ({ page }) => {
+  await openLab(page, ['/demo/live/harbor/index.m3u8']);
+  await playing(page);
+  await page.getByTestId('player-tap-layer').click();
+  await page.getByLabel('Video quality').click();
+  const sheet = page.getByRole('presentation').filter({ hasText: 'VIDEO QUALITY' });
+  await expect(sheet.getByRole('button')).toHaveText(['Auto (Adaptive)', /^\d+p · \d+ kbps$/]);
+  await page.screenshot({ path: test.info().outputPath('single-rendition.png') });
 });
 
 test('the audio menu switches the language', async ({ page }) => {

@@ -35,8 +35,8 @@ test.describe('tab shell', () => {
 
     for (const [label, heading] of [
       ['CHANNELS', 'EXPLORE & CHANNELS'],
-      ['TV GUIDE', 'TV GUIDE'],
-      ['WATCHLIST', 'WATCHLIST'],
+      ['TV GUIDE', 'TV GUIDE (EPG)'],
+      ['WATCHLIST', 'MY WATCHLIST (LOCAL)'],
       ['PROFILE', 'PROFILE'],
     ] as const) {
       await tab(page, label).click();

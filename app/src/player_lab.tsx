@@ -22,14 +22,37 @@ import { CustomHlsPlayer } from './features/watch/widgets/custom_hls_player';
  * window.__lab.firstFrame(kind, url) measures one start without any UI.
  */
 interface LabEvent {
-  type: 'open' | 'failover' | 'playing' | 'retryAll';
+  /** frame: the first picture after an open; resumed: the position moves again after a gap. */
+  type: 'open' | 'failover' | 'playing' | 'retryAll' | 'frame' | 'resumed' | 'online' | 'offline';
   at: number;
   url?: string;
   value?: boolean;
+  /** The last time the position had moved on, before this event. */
+  lastAdvanceAt?: number;
 }
 
 const events: LabEvent[] = [];
 const query = new URLSearchParams(window.location.search);
+/** A position standing still this long and then moving counts as the picture coming back. */
+const RESUME_GAP_MS = 1000;
+let lastAdvanceAt = 0;
+
+for (const type of ['online', 'offline'] as const) {
+  window.addEventListener(type, () => events.push({ type, at: performance.now() }));
+}
+
+function watchProgress(video: HTMLVideoElement): void {
+  let lastTime = video.currentTime;
+  video.addEventListener('timeupdate', () => {
+    if (video.currentTime === lastTime) return;
+    lastTime = video.currentTime;
+    const now = performance.now();
+    if (lastAdvanceAt > 0 && now - lastAdvanceAt > RESUME_GAP_MS) {
+      events.push({ type: 'resumed', at: now, lastAdvanceAt });
+    }
+    lastAdvanceAt = now;
+  });
+}
 
 function waitForFirstFrame(video: HTMLVideoElement, started: number): Promise<number> {
   return new Promise((resolve) => {
@@ -77,9 +100,11 @@ const realFactory = probe.read(real);
 const recordingFactory: PlayerEngineFactory = async (config) => {
   const engine = await realFactory(config);
   const open = engine.open.bind(engine);
-  engine.open = (url, options) => {
+  watchProgress(engine.surface);
+  engine.open = async (url, options) => {
     events.push({ type: 'open', at: performance.now(), url });
-    return open(url, options);
+    await open(url, options);
+    engine.surface.requestVideoFrameCallback((now) => events.push({ type: 'frame', at: now }));
   };
   return engine;
 };
@@ -129,7 +154,7 @@ function Lab() {
           next === null
             ? undefined
             : () => {
-                events.push({ type: 'failover', at: performance.now() });
+                events.push({ type: 'failover', at: performance.now(), lastAdvanceAt });
                 setFailed((f) => [...f, index]);
                 setNotice(`FEED ${index + 1} UNAVAILABLE — TRYING FEED ${next + 1}/${n}...`);
                 setIndex(next);

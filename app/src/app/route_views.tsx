@@ -18,11 +18,11 @@ export const ROUTE_VIEWS: Readonly<Record<RouteName, ComponentType>> = {
     (m) => m.DirectoryScreen,
   ),
   epg: screen(
-    () => import('./placeholders/tv_guide_screen'),
+    () => import('../features/epg/screens/tv_guide_screen'),
     (m) => m.TvGuideScreen,
   ),
   watchlist: screen(
-    () => import('./placeholders/my_watchlists_screen'),
+    () => import('../features/watchlist/screens/my_watchlists_screen'),
     (m) => m.MyWatchlistsScreen,
   ),
   profile: screen(

@@ -3,8 +3,10 @@ import Hls, {
   ErrorTypes,
   Events,
   type ErrorData,
+  type Fragment,
   type HlsConfig,
   type Level,
+  type LevelDetails,
   type MediaPlaylist,
 } from 'hls.js';
 import { filterFeedHeaders } from './feed_headers';
@@ -33,11 +35,17 @@ export interface HlsEngineOptions {
   readonly startEstimate?: number;
   readonly onBandwidthEstimate?: (bitsPerSecond: number) => void;
   readonly screenAwake?: ScreenAwake;
+  /** Milliseconds of a monotonic clock; tests pass their own. */
+  readonly now?: () => number;
 }
 
 /** Two media recoveries closer than this in time mean the stream cannot be decoded. */
 const RECOVERY_WINDOW_MS = 3000;
 const ESTIMATE_REPORT_INTERVAL_MS = 10_000;
+/** A live playlist unchanged for this many target durations has stopped: hls.js would poll it forever. */
+const STALE_TARGET_DURATIONS = 3;
+/** Fragments measured to rate a rendition whose playlist declares no bitrate. */
+const MEASURED_FRAGMENTS = 3;
 
 let skippedHeadersNoted = false;
 
@@ -55,14 +63,30 @@ function describeError(data: ErrorData): string {
   return `${kind}: ${data.details}${status}`;
 }
 
+/** What playing a rendition showed about it, for playlists that do not say. */
+interface MeasuredRendition {
+  height?: number;
+  bytes: number;
+  seconds: number;
+  fragments: number;
+}
+
 /** A rendition as the view sees it; its id is its index in hls.js's level list. */
-function videoTrackOf(level: Level, index: number): VideoTrack {
+function videoTrackOf(level: Level, index: number, measured?: MeasuredRendition): VideoTrack {
+  const rate = measured && measured.seconds > 0 ? (measured.bytes * 8) / measured.seconds : 0;
   return {
     id: String(index),
     title: level.name || undefined,
-    height: level.height || undefined,
-    bitrate: level.bitrate || undefined,
+    height: level.height || measured?.height || undefined,
+    bitrate: level.bitrate || Math.round(rate) || undefined,
   };
+}
+
+/** When each live playlist last moved on, so one that stops can be reported. */
+interface PlaylistWatch {
+  endSN: number;
+  changedAt: number;
+  reported: boolean;
 }
 
 function audioTrackOf(track: MediaPlaylist): AudioTrack {
@@ -87,12 +111,20 @@ export class HlsPlayerEngine implements PlayerEngine {
   private measured = false;
   private disposed = false;
   private readonly unbind: () => void;
+  private readonly now: () => number;
+  /** Counts opens, so that the outcome of a superseded one is not reported. */
+  private opens = 0;
+  /** Playback started for this open: until then a position is only the start seek, not progress. */
+  private rolling = false;
+  private readonly playlists = new Map<'level' | 'audio', PlaylistWatch>();
+  private readonly renditions = new Map<number, MeasuredRendition>();
 
   constructor(
     config: PlayerEngineConfig,
     private readonly options: HlsEngineOptions = {},
   ) {
     this.awake = options.screenAwake ?? createScreenAwake();
+    this.now = options.now ?? (() => performance.now());
     applyTuningProperty(this.draft, 'demuxer-max-bytes', String(config.bufferSize));
     applyTuningProperty(this.draft, 'demuxer-max-back-bytes', String(config.bufferSize));
     this.surface = document.createElement('video');
@@ -142,6 +174,10 @@ export class HlsPlayerEngine implements PlayerEngine {
 
     const hls = new Hls(config);
     this.hls = hls;
+    this.opens += 1;
+    this.rolling = false;
+    this.playlists.clear();
+    this.renditions.clear();
     this.lastRecoverAt = -Infinity;
     this.lastSwapAt = -Infinity;
     this.stream.buffering.add(true);
@@ -149,11 +185,18 @@ export class HlsPlayerEngine implements PlayerEngine {
       this.emitTracks();
       if (options.play) void this.play();
     });
+    hls.on(Events.LEVEL_LOADED, (_event, data) => this.watchPlaylist(hls, 'level', data.details));
+    hls.on(Events.AUDIO_TRACK_LOADED, (_event, data) =>
+      this.watchPlaylist(hls, 'audio', data.details),
+    );
     hls.on(Events.LEVELS_UPDATED, () => this.emitTracks());
     hls.on(Events.AUDIO_TRACKS_UPDATED, () => this.emitTracks());
     hls.on(Events.LEVEL_SWITCHED, () => this.emitCurrent());
     hls.on(Events.AUDIO_TRACK_SWITCHED, () => this.emitCurrent());
-    hls.on(Events.FRAG_LOADED, () => this.noteEstimate(false));
+    hls.on(Events.FRAG_LOADED, (_event, data) => {
+      this.noteEstimate(false);
+      this.measureRendition(data.frag);
+    });
     hls.on(Events.ERROR, (_event, data) => this.onHlsError(hls, data));
     this.surface.autoplay = false;
     hls.attachMedia(this.surface);
@@ -161,10 +204,13 @@ export class HlsPlayerEngine implements PlayerEngine {
   }
 
   async play(): Promise<void> {
+    const open = this.opens;
     try {
       await this.surface.play();
     } catch {
-      // Refused (autoplay policy) or interrupted by a new open: report the paused state.
+      // Refused (autoplay policy): report the paused state. A play cut short by the next open is
+      // that open's business, and reporting it would flash the play button while it loads.
+      if (open !== this.opens || !this.surface.paused) return;
       this.stream.playing.add(false);
       this.stream.buffering.add(false);
     }
@@ -270,10 +316,57 @@ export class HlsPlayerEngine implements PlayerEngine {
     return false;
   }
 
+  /** Reports a live playlist that stopped changing; the view decides what that means for playback. */
+  private watchPlaylist(hls: Hls, kind: 'level' | 'audio', details: LevelDetails): void {
+    if (hls !== this.hls || !details.live) return;
+    const now = this.now();
+    const watch = this.playlists.get(kind);
+    if (!watch || watch.endSN !== details.endSN) {
+      this.playlists.set(kind, { endSN: details.endSN, changedAt: now, reported: false });
+      return;
+    }
+    const limitMs = STALE_TARGET_DURATIONS * details.targetduration * 1000;
+    if (watch.reported || now - watch.changedAt < limitMs) return;
+    watch.reported = true;
+    const seconds = Math.round((now - watch.changedAt) / 1000);
+    this.stream.error.add(`Stale feed: the ${kind} playlist has not moved on for ${seconds} s`);
+  }
+
+  /** Rates renditions the playlist leaves unrated from the fragments actually loaded. */
+  private measureRendition(frag: Fragment): void {
+    const hls = this.hls;
+    const level = hls?.levels[frag.level];
+    if (!hls || !level || frag.type !== 'main' || level.bitrate > 0) return;
+    const measured = this.renditions.get(frag.level) ?? { bytes: 0, seconds: 0, fragments: 0 };
+    if (measured.fragments >= MEASURED_FRAGMENTS || !(frag.duration > 0)) return;
+    measured.bytes += frag.stats.loaded;
+    measured.seconds += frag.duration;
+    measured.fragments += 1;
+    this.renditions.set(frag.level, measured);
+    this.emitTracks();
+  }
+
+  /** The picture's height tells what the playing rendition is when its playlist does not. */
+  private measureHeight(): void {
+    const hls = this.hls;
+    const height = this.surface.videoHeight;
+    if (!hls || !(height > 0)) return;
+    const index = hls.levels.length === 1 ? 0 : hls.currentLevel;
+    const level = hls.levels[index];
+    if (!level || level.height > 0) return;
+    const measured = this.renditions.get(index) ?? { bytes: 0, seconds: 0, fragments: 0 };
+    if (measured.height === height) return;
+    measured.height = height;
+    this.renditions.set(index, measured);
+    this.emitTracks();
+  }
+
   private emitTracks(): void {
     const hls = this.hls;
     if (!hls) return;
-    const video = hls.levels.map(videoTrackOf).sort((a, b) => (b.bitrate ?? 0) - (a.bitrate ?? 0));
+    const video = hls.levels
+      .map((level, index) => videoTrackOf(level, index, this.renditions.get(index)))
+      .sort((a, b) => (b.bitrate ?? 0) - (a.bitrate ?? 0));
     const audio = hls.audioTracks.map(audioTrackOf);
     this.stream.tracks.add({ video, audio });
     this.emitCurrent();
@@ -284,7 +377,9 @@ export class HlsPlayerEngine implements PlayerEngine {
     if (!hls) return;
     const level = hls.levels[hls.currentLevel];
     const video =
-      hls.autoLevelEnabled || !level ? autoVideoTrack : videoTrackOf(level, hls.currentLevel);
+      hls.autoLevelEnabled || !level
+        ? autoVideoTrack
+        : videoTrackOf(level, hls.currentLevel, this.renditions.get(hls.currentLevel));
     const audioTrack = hls.audioTracks[hls.audioTrack];
     const audio = audioTrack ? audioTrackOf(audioTrack) : autoAudioTrack;
     this.stream.track.add({ video, audio });
@@ -296,10 +391,17 @@ export class HlsPlayerEngine implements PlayerEngine {
       this.stream.playing.add(false);
     };
     const handlers: Array<[keyof HTMLMediaElementEventMap, () => void]> = [
-      ['timeupdate', () => this.stream.position.add(video.currentTime)],
+      [
+        'timeupdate',
+        () => {
+          if (this.rolling) this.stream.position.add(video.currentTime);
+        },
+      ],
+      ['resize', () => this.measureHeight()],
       [
         'playing',
         () => {
+          this.rolling = true;
           this.awake.hold();
           this.stream.buffering.add(false);
           this.stream.playing.add(true);

@@ -31,7 +31,7 @@ const MAX_WATCH_SCORES = 80;
 const MAX_MOST_WATCHED = 50;
 
 /** Parses stored JSON without letting prototype keys through. */
-function decodeJson(text: string): unknown {
+export function decodeJson(text: string): unknown {
   return JSON.parse(text, (key, value: unknown) =>
     key === '__proto__' || key === 'constructor' || key === 'prototype' ? undefined : value,
   );

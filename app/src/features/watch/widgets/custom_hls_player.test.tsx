@@ -1,5 +1,5 @@
 import { ThemeProvider } from '@mui/material/styles';
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { AppContainer, overrideWith } from '../../../core/container/app_container';
@@ -10,6 +10,7 @@ import {
   sharedPreferencesProvider,
 } from '../../../core/container/core_providers';
 import {
+  networkStatusProvider,
   playerEngineFactoryProvider,
   screenModesProvider,
 } from '../../../core/player/player_providers';
@@ -20,8 +21,9 @@ import { createTestPreferences } from '../../../testing/test_stores';
 import type { SecureStore } from '../../../core/storage/secure_store';
 import { AppTheme } from '../../../core/theme/app_theme';
 import { SnackProvider } from '../../../core/widgets/snackbar';
+import { FakeNetworkStatus } from '../../../testing/fake_network_status';
+import { FakePlayerEngine, testPlayerProps } from '../../../testing/fake_player_engine';
 import { CustomHlsPlayer, type CustomHlsPlayerProps } from './custom_hls_player';
-import { FakePlayerEngine, testPlayerProps } from './player/fake_player_engine';
 
 function renderPlayer(
   props: Partial<CustomHlsPlayerProps> = {},
@@ -29,8 +31,10 @@ function renderPlayer(
 ) {
   const engines: FakePlayerEngine[] = [];
   const prefs = createTestPreferences();
+  const network = new FakeNetworkStatus();
   const container = new AppContainer({
     overrides: [
+      overrideWith(networkStatusProvider, network),
       overrideWith(sharedPreferencesProvider, prefs),
       overrideWith(nativeBridgeProvider, new FakeNativeBridge()),
       overrideWith(localStorageProvider, new LocalStorage(prefs, {} as SecureStore)),
@@ -60,6 +64,7 @@ function renderPlayer(
   const view = render(ui(widget));
   return {
     container,
+    network,
     widget,
     engine: () => engines[0]!,
     rerender: (change: Partial<CustomHlsPlayerProps>) =>
@@ -144,5 +149,49 @@ describe('CustomHlsPlayer', () => {
     });
     expect(engine().calls).toEqual(['pause']);
     expect(screen.getAllByRole('button', { name: 'Play' }).length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['the same headers in another order', { httpHeaders: { 'X-Two': '2', 'X-One': '1' } }, 1],
+    ['a new notice', { statusNotice: 'FEED 1 UNAVAILABLE — TRYING FEED 2/3...' }, 1],
+    ['a new header value', { httpHeaders: { 'X-One': '1', 'X-Two': '3' } }, 2],
+    ['a new address', { url: 'https://streams.example/two.m3u8' }, 2],
+  ])('%s opens the feed %i time(s) in all', async (_name, change, opens) => {
+    const { engine, rerender } = renderPlayer({ httpHeaders: { 'X-One': '1', 'X-Two': '2' } });
+    await waitFor(() => expect(engine().opens).toHaveLength(1));
+    rerender(change);
+    await waitFor(() => expect(engine().opens).toHaveLength(opens));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(engine().opens).toHaveLength(opens);
+  });
+
+  it('offline, the spinner says it waits for the network; back online the feed opens again', async () => {
+    const { engine, network } = renderPlayer({
+      statusNotice: 'FEED 1 UNAVAILABLE — TRYING FEED 2/3...',
+    });
+    await waitFor(() => expect(engine().opens).toHaveLength(1));
+    act(() => network.set(false));
+    expect(screen.getByText('Waiting for network…')).toBeVisible();
+    expect(screen.queryByText('FEED 1 UNAVAILABLE — TRYING FEED 2/3...')).toBeNull();
+    expect(screen.getByLabelText('Loading stream')).toBeVisible();
+    act(() => network.set(true));
+    await waitFor(() => expect(engine().opens).toHaveLength(2));
+    expect(screen.queryByText('Waiting for network…')).toBeNull();
+  });
+
+  it('a lone rendition nothing is known about offers only Auto (Adaptive)', async () => {
+    const { engine } = renderPlayer();
+    await waitFor(() => expect(engine().opens).toHaveLength(1));
+    act(() => {
+      engine().stream.tracks.add({ video: [{ id: '0' }], audio: [] });
+      engine().stream.buffering.add(false);
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'Video quality' }));
+    const sheet = await screen.findByRole('presentation');
+    expect(
+      within(sheet)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Auto (Adaptive)']);
   });
 });

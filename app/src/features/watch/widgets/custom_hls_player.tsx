@@ -8,23 +8,23 @@ import {
   localStorageProvider,
 } from '../../../core/container/core_providers';
 import { useNotifier } from '../../../core/container/state_notifier';
+import { headersKey, headersOfKey } from '../../../core/player/feed_headers';
+import { AUTO_TRACK_ID } from '../../../core/player/player_engine';
 import {
+  networkStatusProvider,
   playerEngineFactoryProvider,
   screenModesProvider,
 } from '../../../core/player/player_providers';
-import { AUTO_TRACK_ID } from '../../../core/player/player_engine';
 import { nativeBridgeProvider } from '../../../core/services/native_bridge';
 import { useSnack } from '../../../core/widgets/snackbar';
-import {
-  CustomHlsPlayerState,
-  type CustomHlsPlayerProps,
-  type LifecycleState,
-} from './player/custom_hls_player_state';
+import { PlayerController, type LifecycleState } from './player/player_controller';
+import type { CustomHlsPlayerProps } from './player/player_props';
+import { initialPlayerView, type PlayerView } from './player/player_view';
 import { PlayerStack } from './player/player_stack';
-import { audioTrackLabel, videoTrackLabel } from './player/track_labels';
+import { audioTrackLabel, qualityChoices, videoTrackLabel } from './player/track_labels';
 import { TrackMenu, type TrackMenuEntry } from './player/track_menu';
 
-export type { CustomHlsPlayerProps } from './player/custom_hls_player_state';
+export type { CustomHlsPlayerProps } from './player/player_props';
 
 /** Page hidden counts as the app pausing; page hide as it going away. */
 function onPageLifecycle(listener: (state: LifecycleState) => void): () => void {
@@ -41,6 +41,39 @@ function onPageLifecycle(listener: (state: LifecycleState) => void): () => void 
 }
 
 const noSubscribe = () => () => undefined;
+const noController = () => initialPlayerView;
+
+function trackMenuEntries(
+  view: PlayerView,
+  controller: PlayerController | null,
+  menu: 'quality' | 'audio',
+): TrackMenuEntry[] {
+  if (!controller) return [];
+  if (menu === 'audio') {
+    const current = view.currentAudioTrack.id;
+    return view.audioTracks.map((track) => ({
+      key: track.id,
+      label: audioTrackLabel(track),
+      checked: current === track.id,
+      onSelect: () => controller.selectAudioTrack(track),
+    }));
+  }
+  const current = view.currentVideoTrack.id;
+  return [
+    {
+      key: AUTO_TRACK_ID,
+      label: 'Auto (Adaptive)',
+      checked: current === AUTO_TRACK_ID,
+      onSelect: () => controller.selectVideoTrack({ id: AUTO_TRACK_ID }),
+    },
+    ...qualityChoices(view.videoTracks).map((track) => ({
+      key: track.id,
+      label: videoTrackLabel(track),
+      checked: current === track.id,
+      onSelect: () => controller.selectVideoTrack(track),
+    })),
+  ];
+}
 
 /** The inline live-stream player of the channel page. */
 export function CustomHlsPlayer(props: CustomHlsPlayerProps) {
@@ -49,37 +82,40 @@ export function CustomHlsPlayer(props: CustomHlsPlayerProps) {
   const inPip = useNotifier(c.read(isInPipModeProvider));
   const root = useRef<HTMLDivElement>(null);
   const latestProps = useRef(props);
-  const [state, setState] = useState<CustomHlsPlayerState | null>(null);
+  const [controller, setController] = useState<PlayerController | null>(null);
 
+  // The controller reads the page's callbacks and failover target when it decides, not before.
   useLayoutEffect(() => {
     latestProps.current = props;
-    state?.didUpdateWidget(props);
   });
 
   useEffect(() => {
-    const storage = c.read(localStorageProvider);
     const screenModes = c.read(screenModesProvider);
     const pipMode = c.read(isInPipModeProvider);
-    const player = new CustomHlsPlayerState(latestProps.current, {
-      createEngine: c.read(playerEngineFactoryProvider),
-      preferences: storage,
-      bridge: c.read(nativeBridgeProvider),
-      showMessage: (text) => snack.show(text),
-      onLifecycle: onPageLifecycle,
-      isInPipMode: () => pipMode.state || document.pictureInPictureElement != null,
-      enterFullscreen: () =>
-        root.current ? screenModes.enterFullscreen(root.current) : Promise.resolve(),
-      exitFullscreen: () => screenModes.exitFullscreen(),
-    });
-    const stopFullscreenWatch = screenModes.onFullscreenExit(() => player._closeFullscreen());
+    const player = new PlayerController(
+      {
+        createEngine: c.read(playerEngineFactoryProvider),
+        preferences: c.read(localStorageProvider),
+        bridge: c.read(nativeBridgeProvider),
+        network: c.read(networkStatusProvider),
+        showMessage: (text) => snack.show(text),
+        onLifecycle: onPageLifecycle,
+        isInPipMode: () => pipMode.state || document.pictureInPictureElement != null,
+        enterFullscreen: () =>
+          root.current ? screenModes.enterFullscreen(root.current) : Promise.resolve(),
+        exitFullscreen: () => screenModes.exitFullscreen(),
+      },
+      () => latestProps.current,
+    );
+    const stopFullscreenWatch = screenModes.onFullscreenExit(() => player.closeFullscreen());
     const background = c.read(appBackgroundedSignalProvider);
     let previous = background.state;
     const stopBackgroundWatch = background.subscribe((next) => {
       player.onBackgroundSignal(previous, next);
       previous = next;
     });
-    setState(player);
-    void player.initState();
+    setController(player);
+    void player.start();
     return () => {
       stopFullscreenWatch();
       stopBackgroundWatch();
@@ -87,43 +123,24 @@ export function CustomHlsPlayer(props: CustomHlsPlayerProps) {
     };
   }, [c, snack]);
 
-  useSyncExternalStore(state?._uiTick.subscribe ?? noSubscribe, () => state?._uiTick.value ?? -1);
+  // A new address or new header content opens the feed; the same headers in another order do not.
+  const { url } = props;
+  const feedHeaders = headersKey(props.httpHeaders);
+  useEffect(() => {
+    controller?.showFeed({ url, headers: headersOfKey(feedHeaders) });
+  }, [controller, url, feedHeaders]);
 
-  const fullscreen = state?._isFullscreen ?? false;
-  const menuOpen = state?._trackMenu != null;
+  const view = useSyncExternalStore(
+    controller?.subscribe ?? noSubscribe,
+    controller?.getSnapshot ?? noController,
+  );
+
   // The sheet keeps its last content while it slides away.
   const lastMenu = useRef<'quality' | 'audio'>('quality');
-  if (state?._trackMenu) lastMenu.current = state._trackMenu;
+  if (view.trackMenu) lastMenu.current = view.trackMenu;
   const menu = lastMenu.current;
 
-  let entries: TrackMenuEntry[] = [];
-  if (state && menu === 'quality') {
-    const current = state._currentVideoTrack.id;
-    entries = [
-      {
-        key: AUTO_TRACK_ID,
-        label: 'Auto (Adaptive)',
-        checked: current === AUTO_TRACK_ID,
-        onSelect: () => state._selectVideoTrack({ id: AUTO_TRACK_ID }),
-      },
-      ...state._videoTracks.map((track) => ({
-        key: track.id,
-        label: videoTrackLabel(track),
-        checked: current === track.id,
-        onSelect: () => state._selectVideoTrack(track),
-      })),
-    ];
-  } else if (state && menu === 'audio') {
-    const current = state._currentAudioTrack.id;
-    entries = state._audioTracks.map((track) => ({
-      key: track.id,
-      label: audioTrackLabel(track),
-      checked: current === track.id,
-      onSelect: () => state._selectAudioTrack(track),
-    }));
-  }
-
-  const frame = fullscreen
+  const frame = view.isFullscreen
     ? ({
         position: 'fixed',
         inset: 0,
@@ -149,8 +166,8 @@ export function CustomHlsPlayer(props: CustomHlsPlayerProps) {
       sx={{ ...frame, overflow: 'hidden', userSelect: 'none' }}
     >
       <Box sx={{ position: 'relative', width: '100%', height: '100%' }}>
-        {state ? (
-          <PlayerStack state={state} inPip={inPip} fullscreen={fullscreen} />
+        {controller ? (
+          <PlayerStack view={view} controller={controller} props={props} inPip={inPip} />
         ) : (
           <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
             <CircularProgress size={38} thickness={4} aria-label="Loading stream" />
@@ -158,11 +175,11 @@ export function CustomHlsPlayer(props: CustomHlsPlayerProps) {
         )}
       </Box>
       <TrackMenu
-        open={menuOpen}
+        open={view.trackMenu !== null}
         title={menu === 'audio' ? 'AUDIO TRACKS' : 'VIDEO QUALITY'}
-        entries={entries}
+        entries={trackMenuEntries(view, controller, menu)}
         container={root.current}
-        onClose={() => state?._closeTrackMenu()}
+        onClose={() => controller?.closeTrackMenu()}
       />
     </Box>
   );

@@ -20,21 +20,24 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useRef } from 'react';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { AppFonts } from '../../../../core/theme/app_fonts';
-import type { CustomHlsPlayerState } from './custom_hls_player_state';
 import { HudBtn } from './hud_btn';
+import type { PlayerController } from './player_controller';
+import type { CustomHlsPlayerProps } from './player_props';
+import { WAITING_FOR_NETWORK, type PlayerView } from './player_view';
+import { qualityLabel } from './track_labels';
 
 interface PlayerStackProps {
-  state: CustomHlsPlayerState;
+  view: PlayerView;
+  controller: PlayerController;
+  props: Pick<CustomHlsPlayerProps, 'title' | 'feedCount' | 'statusNotice' | 'onRetryAll'>;
   inPip: boolean;
-  fullscreen: boolean;
 }
 
 const fill = { position: 'absolute', inset: 0 } as const;
 
 /** Places the engine's video element in this layer; the same element serves inline and full screen. */
-function Surface({ state }: { state: CustomHlsPlayerState }) {
+function Surface({ surface }: { surface: HTMLVideoElement | null }) {
   const host = useRef<HTMLDivElement>(null);
-  const surface = state._player?.surface;
   useEffect(() => {
     const el = host.current;
     if (!el || !surface) return;
@@ -50,20 +53,22 @@ function Surface({ state }: { state: CustomHlsPlayerState }) {
 }
 
 /** The layers of the player, bottom to top. */
-export function PlayerStack({ state, inPip, fullscreen }: PlayerStackProps) {
+export function PlayerStack({ view, controller, props, inPip }: PlayerStackProps) {
   const theme = useTheme();
   const accent = theme.palette.primary.main;
-  const { title, feedCount, statusNotice, onRetryAll } = state.widget;
-  const error = state._errorMessage;
-  const showBar = state._hudVisible && error === null;
-  const muted = state._muted || state._volume === 0;
+  const { title, feedCount, onRetryAll } = props;
+  const fullscreen = view.isFullscreen;
+  const error = view.errorMessage;
+  const showBar = view.hudVisible && error === null;
+  const muted = view.muted || view.volume === 0;
+  const notice = view.waitingForNetwork ? WAITING_FOR_NETWORK : props.statusNotice;
 
   return (
     <>
-      <Surface state={state} />
+      <Surface surface={view.surface} />
       {inPip ? null : (
         <>
-          <Box data-testid="player-tap-layer" sx={fill} onClick={() => state._toggleHud()} />
+          <Box data-testid="player-tap-layer" sx={fill} onClick={() => controller.toggleHud()} />
           {error !== null ? (
             <Box
               role="alert"
@@ -94,7 +99,7 @@ export function PlayerStack({ state, inPip, fullscreen }: PlayerStackProps) {
                 {feedCount < 2 ? 'RETRY STREAM' : 'RETRY ALL FEEDS'}
               </Button>
             </Box>
-          ) : state._isBuffering ? (
+          ) : view.isBuffering ? (
             <Box
               sx={{
                 ...fill,
@@ -112,7 +117,7 @@ export function PlayerStack({ state, inPip, fullscreen }: PlayerStackProps) {
                 sx={{ color: accent }}
                 aria-label="Loading stream"
               />
-              {statusNotice ? (
+              {notice ? (
                 <Box
                   sx={{
                     ...AppFonts.oswald({ fontSize: 10.5, fontWeight: 600, letterSpacing: 0.8 }),
@@ -125,15 +130,15 @@ export function PlayerStack({ state, inPip, fullscreen }: PlayerStackProps) {
                     textAlign: 'center',
                   }}
                 >
-                  {statusNotice}
+                  {notice}
                 </Box>
               ) : null}
             </Box>
           ) : null}
-          {showBar && !state._isBuffering ? (
+          {showBar && !view.isBuffering ? (
             <ButtonBase
-              aria-label={state._isPlaying ? 'Pause' : 'Play'}
-              onClick={() => state._togglePlayPause()}
+              aria-label={view.isPlaying ? 'Pause' : 'Play'}
+              onClick={() => controller.togglePlayPause()}
               sx={{
                 position: 'absolute',
                 top: '50%',
@@ -147,14 +152,14 @@ export function PlayerStack({ state, inPip, fullscreen }: PlayerStackProps) {
                 color: '#FFFFFF',
               }}
             >
-              {state._isPlaying ? (
+              {view.isPlaying ? (
                 <PauseIcon sx={{ fontSize: 30 }} />
               ) : (
                 <PlayArrowIcon sx={{ fontSize: 30 }} />
               )}
             </ButtonBase>
           ) : null}
-          {fullscreen && state._hudVisible ? (
+          {fullscreen && view.hudVisible ? (
             <Box
               sx={{
                 position: 'absolute',
@@ -171,7 +176,7 @@ export function PlayerStack({ state, inPip, fullscreen }: PlayerStackProps) {
             >
               <IconButton
                 aria-label="Back"
-                onClick={() => state._closeFullscreen()}
+                onClick={() => controller.closeFullscreen()}
                 sx={{ color: '#FFFFFF' }}
               >
                 <ArrowBackIcon />
@@ -206,14 +211,14 @@ export function PlayerStack({ state, inPip, fullscreen }: PlayerStackProps) {
               }}
             >
               <HudBtn
-                icon={state._isPlaying ? PauseIcon : PlayArrowIcon}
-                ariaLabel={state._isPlaying ? 'Pause' : 'Play'}
-                onClick={() => state._togglePlayPause()}
+                icon={view.isPlaying ? PauseIcon : PlayArrowIcon}
+                ariaLabel={view.isPlaying ? 'Pause' : 'Play'}
+                onClick={() => controller.togglePlayPause()}
               />
               <HudBtn
                 icon={muted ? VolumeOffIcon : VolumeUpIcon}
-                ariaLabel={state._muted ? 'Unmute' : 'Mute'}
-                onClick={() => state._toggleMute()}
+                ariaLabel={view.muted ? 'Unmute' : 'Mute'}
+                onClick={() => controller.toggleMute()}
               />
               {fullscreen ? (
                 <Slider
@@ -221,14 +226,14 @@ export function PlayerStack({ state, inPip, fullscreen }: PlayerStackProps) {
                   size="small"
                   min={0}
                   max={100}
-                  value={state._muted ? 0 : state._volume}
-                  onChange={(_e, v) => state._setVolume(Array.isArray(v) ? (v[0] ?? 0) : v)}
+                  value={view.muted ? 0 : view.volume}
+                  onChange={(_e, v) => controller.setVolume(Array.isArray(v) ? (v[0] ?? 0) : v)}
                   sx={{ width: 96, mx: 1, color: '#FFFFFF' }}
                 />
               ) : null}
               <ButtonBase
                 aria-label="Go to live edge"
-                onClick={() => state._jumpToLiveEdge()}
+                onClick={() => controller.jumpToLiveEdge()}
                 sx={{ gap: 0.5, px: 0.5, height: 30, borderRadius: 0, color: AppColors.live }}
               >
                 <Box sx={{ width: 7, height: 7, borderRadius: '50%', bgcolor: AppColors.live }} />
@@ -239,29 +244,29 @@ export function PlayerStack({ state, inPip, fullscreen }: PlayerStackProps) {
                 </span>
               </ButtonBase>
               <Box sx={{ flex: 1 }} />
-              {state._audioTracks.length > 1 ? (
+              {view.audioTracks.length > 1 ? (
                 <HudBtn
                   icon={AudiotrackIcon}
                   ariaLabel="Audio tracks"
-                  onClick={() => state._showAudioMenu()}
+                  onClick={() => controller.showAudioMenu()}
                 />
               ) : null}
               <HudBtn
                 icon={TuneIcon}
-                label={state._qualityLabel}
+                label={qualityLabel(view.currentVideoTrack)}
                 ariaLabel="Video quality"
-                onClick={() => state._showQualityMenu()}
+                onClick={() => controller.showQualityMenu()}
               />
               <HudBtn
                 icon={PictureInPictureAltIcon}
                 ariaLabel="Picture-in-picture"
-                onClick={() => void state._enterPip()}
+                onClick={() => void controller.enterPip()}
               />
               <HudBtn
                 icon={fullscreen ? FullscreenExitIcon : FullscreenIcon}
                 ariaLabel={fullscreen ? 'Exit full screen' : 'Full screen'}
                 onClick={() =>
-                  fullscreen ? state._closeFullscreen() : void state._openFullscreen()
+                  fullscreen ? controller.closeFullscreen() : void controller.openFullscreen()
                 }
               />
             </Box>

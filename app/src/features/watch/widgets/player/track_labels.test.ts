@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { audioTrackLabel, qualityLabel, videoTrackLabel } from './track_labels';
+import { audioTrackLabel, qualityChoices, qualityLabel, videoTrackLabel } from './track_labels';
 
 describe('track labels', () => {
   it.each([
@@ -26,5 +26,13 @@ describe('track labels', () => {
     [{ id: '2', height: 1080 }, '1080P'],
   ])('quality button for %j reads %s', (track, label) => {
     expect(qualityLabel(track)).toBe(label);
+  });
+
+  it.each([
+    ['a lone rendition nothing is known about', [{ id: '0' }], []],
+    ['a lone rendition of known height', [{ id: '0', height: 720 }], ['0']],
+    ['several renditions, known or not', [{ id: '0', height: 720 }, { id: '1' }], ['0', '1']],
+  ])('the quality sheet lists %s', (_name, tracks, ids) => {
+    expect(qualityChoices(tracks).map((t) => t.id)).toEqual(ids);
   });
 });

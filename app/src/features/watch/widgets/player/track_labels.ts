@@ -21,3 +21,13 @@ export function qualityLabel(current: VideoTrack): string {
   if (current.height === undefined || current.height < 1) return 'HD';
   return `${current.height}P`;
 }
+
+/**
+ * The renditions the quality sheet lists after "Auto (Adaptive)". A lone rendition nothing is
+ * known about offers no choice, so it is left out rather than shown as "Track 0".
+ */
+export function qualityChoices(tracks: readonly VideoTrack[]): readonly VideoTrack[] {
+  const [only] = tracks;
+  if (tracks.length === 1 && only && !(only.height !== undefined && only.height >= 1)) return [];
+  return tracks;
+}

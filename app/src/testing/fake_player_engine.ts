@@ -6,8 +6,8 @@ import {
   type PlayerEngine,
   type PlayerEngineConfig,
   type VideoTrack,
-} from '../../../../core/player/player_engine';
-import type { CustomHlsPlayerProps } from './custom_hls_player_state';
+} from '../core/player/player_engine';
+import type { CustomHlsPlayerProps } from '../features/watch/widgets/player/player_props';
 
 /** A scripted engine for tests: records what the player asks and emits what the test says. */
 export class FakePlayerEngine implements PlayerEngine {

@@ -1,5 +1,0 @@
-import { PlaceholderScreen } from './placeholder_screen';
-
-export function TvGuideScreen() {
-  return <PlaceholderScreen title="TV GUIDE" />;
-}

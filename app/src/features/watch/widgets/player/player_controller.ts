@@ -1,0 +1,466 @@
+import { bufferProfileOf, tuningPropertiesFor } from '../../../../core/player/buffer_profiles';
+import type { NetworkStatus } from '../../../../core/player/network_status';
+import type { Subscription } from '../../../../core/player/event_stream';
+import {
+  AUTO_TRACK_ID,
+  NO_TRACK_ID,
+  type AudioTrack,
+  type PlayerEngine,
+  type PlayerEngineFactory,
+  type VideoTrack,
+} from '../../../../core/player/player_engine';
+import { FailurePolicy, systemClock, type Clock, type PolicyAction } from './failure_policy';
+import type { CustomHlsPlayerProps } from './player_props';
+import { initialPlayerView, type PlayerView } from './player_view';
+
+/** The stored preferences the player reads and writes. */
+export interface PlayerPreferences {
+  getPlayerVolume(): number;
+  getStartMuted(): boolean;
+  getHardwareAcceleration(): boolean;
+  getBufferProfile(): string;
+  getAutoPlay(): boolean;
+  savePlayerVolume(volume: number): Promise<void>;
+}
+
+export interface PlayerHostBridge {
+  setPipEligible(eligible: boolean): Promise<void>;
+  enterPip(): Promise<boolean>;
+}
+
+export type LifecycleState = 'paused' | 'detached';
+
+export interface PlayerDependencies {
+  createEngine: PlayerEngineFactory;
+  preferences: PlayerPreferences;
+  bridge: PlayerHostBridge;
+  network: NetworkStatus;
+  /** A transient message of 4 s. */
+  showMessage: (text: string) => void;
+  /** App lifecycle: calls back when the app is paused or about to be detached. */
+  onLifecycle: (listener: (state: LifecycleState) => void) => () => void;
+  isInPipMode: () => boolean;
+  /** Full screen on and off, with orientation and system bars; resolves when shown. */
+  enterFullscreen: () => Promise<void>;
+  exitFullscreen: () => Promise<void>;
+  clock?: Clock;
+}
+
+/** One feed as the player opens it. */
+export interface PlayerFeed {
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+}
+
+export const USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
+export const SINGLE_FEED_FAILURE = 'Stream unreachable, offline, or geo-restricted by broadcaster.';
+export const PIP_REFUSED = 'Picture-in-Picture requires Android 8.0+ with PiP enabled in App Info.';
+
+export function allFeedsFailure(feedCount: number): string {
+  return `All ${feedCount} stream feeds are currently offline or geo-restricted.`;
+}
+
+const HUD_HIDE_MS = 3000;
+
+function selectable(id: string): boolean {
+  return id !== AUTO_TRACK_ID && id !== NO_TRACK_ID;
+}
+
+/** The user agent first; a feed header of the same name, in any case, replaces it. */
+function requestHeaders(feedHeaders: Readonly<Record<string, string>>): Record<string, string> {
+  const headers: Record<string, string> = { 'User-Agent': USER_AGENT };
+  for (const [name, value] of Object.entries(feedHeaders)) {
+    for (const existing of Object.keys(headers)) {
+      if (existing.toLowerCase() === name.toLowerCase()) delete headers[existing];
+    }
+    headers[name] = value;
+  }
+  return headers;
+}
+
+/**
+ * One playback at a time: the engine, its streams, the controls and the failure policy. The view
+ * reads `getSnapshot()` through `useSyncExternalStore`; every change replaces the snapshot.
+ */
+export class PlayerController {
+  readonly #deps: PlayerDependencies;
+  readonly #props: () => CustomHlsPlayerProps;
+  readonly #clock: Clock;
+  readonly #policy: FailurePolicy;
+  readonly #listeners = new Set<() => void>();
+  #view: PlayerView;
+  #engine: PlayerEngine | null = null;
+  #feed: PlayerFeed | null = null;
+  #subscriptions: Subscription[] = [];
+  #cleanups: Array<() => void> = [];
+  #hudTimer: unknown = null;
+  #disposed = false;
+  /** Start-up reached its first open; feeds given before that wait for it. */
+  #started = false;
+  /** Each open gets a number so that a late failure of an older open is not acted on. */
+  #openGeneration = 0;
+  #closeFullscreenPage: (() => void) | null = null;
+
+  constructor(deps: PlayerDependencies, props: () => CustomHlsPlayerProps) {
+    this.#deps = deps;
+    this.#props = props;
+    this.#clock = deps.clock ?? systemClock;
+    this.#view = { ...initialPlayerView, waitingForNetwork: !deps.network.online };
+    this.#policy = new FailurePolicy({
+      clock: this.#clock,
+      online: deps.network.online,
+      situation: () => {
+        const { hasNextFeed, onFailover, feedCount } = this.#props();
+        return { hasNextFeed, canFailover: hasNextFeed && onFailover !== undefined, feedCount };
+      },
+      act: (action) => this.#onPolicy(action),
+    });
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  };
+
+  getSnapshot = (): PlayerView => this.#view;
+
+  /** Start-up: lifecycle, preferences, the engine, its streams, then tuning and the first open. */
+  async start(): Promise<void> {
+    const deps = this.#deps;
+    this.#cleanups.push(
+      deps.onLifecycle(() => this.#onLifecycle()),
+      deps.network.subscribe((online) => this.#onNetwork(online)),
+    );
+    const prefs = deps.preferences;
+    this.#update({ volume: prefs.getPlayerVolume(), muted: prefs.getStartMuted() });
+    const hardwareAcceleration = prefs.getHardwareAcceleration();
+    const profile = bufferProfileOf(prefs.getBufferProfile());
+    let engine: PlayerEngine;
+    try {
+      engine = await deps.createEngine({ bufferSize: profile.bufferSize, hardwareAcceleration });
+    } catch {
+      if (!this.#disposed) this.#policy.openFailed();
+      return;
+    }
+    if (this.#disposed) {
+      void engine.dispose();
+      return;
+    }
+    this.#engine = engine;
+    this.#bindStreams(engine);
+    this.#update({ surface: engine.surface });
+    await this.#configure(engine, tuningPropertiesFor(profile, hardwareAcceleration));
+    if (this.#disposed) return;
+    this.#started = true;
+    if (this.#feed) await this.#open();
+  }
+
+  /** The page hands over a feed: the first one, or another after a failover or a change. */
+  showFeed(feed: PlayerFeed): void {
+    this.#feed = feed;
+    if (this.#started && !this.#disposed) void this.#open();
+  }
+
+  togglePlayPause(): void {
+    const engine = this.#engine;
+    if (this.#view.isPlaying) {
+      this.#cancelHud();
+      this.#update({ isPlaying: false, hudVisible: true });
+      this.#policy.playingChanged(false);
+      void engine?.pause();
+    } else {
+      this.#update({ isPlaying: true });
+      this.#policy.playingChanged(true);
+      void engine?.play();
+      this.#scheduleHudHide();
+    }
+  }
+
+  /** A tap on the video; nothing while the failure is shown. */
+  toggleHud(): void {
+    if (this.#view.errorMessage !== null) return;
+    const visible = !this.#view.hudVisible;
+    this.#update({ hudVisible: visible });
+    if (visible && this.#view.isPlaying) this.#scheduleHudHide();
+    else this.#cancelHud();
+  }
+
+  toggleMute(): void {
+    const muted = !this.#view.muted;
+    this.#update({ muted });
+    void this.#engine?.setVolume(muted ? 0 : this.#view.volume);
+    this.#scheduleHudHide();
+  }
+
+  setVolume(value: number): void {
+    this.#update({ volume: value, muted: value <= 0.1 });
+    void this.#engine?.setVolume(value);
+    this.#deps.preferences.savePlayerVolume(value).catch(() => undefined);
+    this.#scheduleHudHide();
+  }
+
+  jumpToLiveEdge(): void {
+    const engine = this.#engine;
+    if (!engine) return;
+    const duration = engine.state.duration;
+    if (duration < 1e-6) {
+      void this.#open();
+      return;
+    }
+    void engine.seek(duration);
+    // Even from a pause: a live edge that never comes must be caught like any stall.
+    this.#policy.playingChanged(true);
+    void engine.play();
+    this.#scheduleHudHide();
+  }
+
+  /** The quality sheet; the bar stays up until it closes. */
+  showQualityMenu(): void {
+    this.#cancelHud();
+    this.#update({ trackMenu: 'quality' });
+  }
+
+  /** The audio sheet, offered only when there is more than one audio track to choose. */
+  showAudioMenu(): void {
+    if (this.#view.audioTracks.length < 2) return;
+    this.#cancelHud();
+    this.#update({ trackMenu: 'audio' });
+  }
+
+  closeTrackMenu(): void {
+    if (this.#view.trackMenu === null) return;
+    this.#update({ trackMenu: null });
+    this.#scheduleHudHide();
+  }
+
+  selectVideoTrack(track: VideoTrack): void {
+    void this.#engine?.selectVideoTrack(track);
+  }
+
+  selectAudioTrack(track: AudioTrack): void {
+    void this.#engine?.selectAudioTrack(track);
+  }
+
+  async enterPip(): Promise<void> {
+    await this.#deps.bridge.setPipEligible(true);
+    const entered = await this.#deps.bridge.enterPip();
+    if (!entered && !this.#disposed) this.#deps.showMessage(PIP_REFUSED);
+  }
+
+  /** Full screen: shown until closed by its own buttons or by the system; then restored. */
+  async openFullscreen(): Promise<void> {
+    if (this.#view.isFullscreen) return;
+    this.#update({ isFullscreen: true });
+    await this.#deps.enterFullscreen();
+    if (this.#disposed) {
+      // Closed while entering: disposal found no page to close, so restore the screen here.
+      await this.#deps.exitFullscreen();
+      return;
+    }
+    if (this.#view.isPlaying) this.#scheduleHudHide();
+    await new Promise<void>((resolve) => {
+      this.#closeFullscreenPage = resolve;
+    });
+    this.#closeFullscreenPage = null;
+    await this.#deps.exitFullscreen();
+    this.#update({ isFullscreen: false });
+  }
+
+  closeFullscreen(): void {
+    this.#closeFullscreenPage?.();
+  }
+
+  /** The host raised its backgrounded counter. */
+  onBackgroundSignal(previous: number | undefined, next: number): void {
+    if (previous !== undefined && previous < next && !this.#disposed) this.#pauseForBackground();
+  }
+
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    for (const cleanup of this.#cleanups) cleanup();
+    this.#cleanups = [];
+    void this.#deps.bridge.setPipEligible(false).catch(() => undefined);
+    this.#cancelHud();
+    this.#policy.dispose();
+    for (const subscription of this.#subscriptions) subscription.cancel();
+    this.#subscriptions = [];
+    if (this.#closeFullscreenPage) {
+      this.#closeFullscreenPage();
+      void this.#deps.exitFullscreen();
+    }
+    this.#listeners.clear();
+    const engine = this.#engine;
+    this.#engine = null;
+    void engine?.dispose();
+  }
+
+  async #configure(
+    engine: PlayerEngine,
+    properties: ReadonlyArray<readonly [string, string]>,
+  ): Promise<void> {
+    for (const [name, value] of properties) {
+      if (this.#disposed) return;
+      try {
+        await engine.setProperty(name, value);
+      } catch {
+        // A property the engine cannot take is skipped; the next one still applies.
+      }
+    }
+  }
+
+  #bindStreams(engine: PlayerEngine): void {
+    const s = engine.stream;
+    this.#subscriptions = [
+      s.position.listen((p) => this.#onPosition(p)),
+      s.playing.listen((p) => this.#onPlaying(p)),
+      s.buffering.listen((b) => {
+        if (this.#disposed) return;
+        this.#policy.bufferingChanged(b);
+        this.#update({ isBuffering: b });
+      }),
+      s.error.listen((e) => {
+        if (!this.#disposed) this.#policy.errorReported(e);
+      }),
+      s.tracks.listen((t) =>
+        this.#update({
+          videoTracks: t.video.filter((v) => selectable(v.id)),
+          audioTracks: t.audio.filter((a) => selectable(a.id)),
+        }),
+      ),
+      s.track.listen((t) =>
+        this.#update({ currentVideoTrack: t.video, currentAudioTrack: t.audio }),
+      ),
+    ];
+  }
+
+  /**
+   * Opens the current feed. A silent retry always plays; a reopen after the network returned
+   * plays when the viewer was watching; any other open follows the auto-play preference.
+   */
+  async #open({
+    autoRetry = false,
+    play,
+  }: { autoRetry?: boolean; play?: boolean } = {}): Promise<void> {
+    const feed = this.#feed;
+    if (!feed || this.#disposed) return;
+    const generation = ++this.#openGeneration;
+    const playNow = play ?? (autoRetry || this.#deps.preferences.getAutoPlay());
+    this.#policy.opened({ autoRetry, playing: playNow });
+    this.#update({ errorMessage: null, isBuffering: true, hudVisible: true });
+    const engine = this.#engine;
+    const { muted, volume } = this.#view;
+    try {
+      if (!engine) throw new Error('No player');
+      await engine.setVolume(muted ? 0 : volume);
+      if (generation !== this.#openGeneration) return;
+      await engine.open(feed.url, { headers: requestHeaders(feed.headers), play: playNow });
+    } catch {
+      if (!this.#disposed && generation === this.#openGeneration) this.#policy.openFailed();
+      return;
+    }
+    if (generation !== this.#openGeneration || this.#disposed) return;
+    if (playNow) {
+      this.#scheduleHudHide();
+    } else {
+      // The viewer starts it with the play button.
+      this.#update({ isBuffering: false, hudVisible: true });
+    }
+  }
+
+  #onPolicy(action: PolicyAction): void {
+    if (this.#disposed) return;
+    switch (action) {
+      case 'failover':
+        this.#props().onFailover?.();
+        return;
+      case 'retry':
+        void this.#open({ autoRetry: true });
+        return;
+      case 'reopen':
+        void this.#open({ play: this.#policy.shouldPlay });
+        return;
+      case 'wait-for-network':
+        this.#update({ isBuffering: true });
+        return;
+      case 'give-up': {
+        const { feedCount } = this.#props();
+        this.#update({
+          errorMessage: feedCount <= 1 ? SINGLE_FEED_FAILURE : allFeedsFailure(feedCount),
+          isBuffering: false,
+          hudVisible: true,
+        });
+        return;
+      }
+    }
+  }
+
+  #onNetwork(online: boolean): void {
+    if (this.#disposed) return;
+    this.#update({ waitingForNetwork: !online });
+    this.#policy.networkChanged(online);
+  }
+
+  #onPosition(position: number): void {
+    if (this.#disposed || !this.#policy.positionChanged(position)) return;
+    if (this.#view.errorMessage !== null || this.#view.isBuffering) {
+      this.#update({ errorMessage: null, isBuffering: false });
+      this.#scheduleHudHide();
+    }
+  }
+
+  #onPlaying(playing: boolean): void {
+    if (this.#disposed) return;
+    const view = this.#view;
+    this.#update({
+      isPlaying: playing,
+      errorMessage: playing && this.#policy.hasProgressed ? null : view.errorMessage,
+      hudVisible: playing ? view.hudVisible : true,
+    });
+    this.#policy.playingChanged(playing);
+    void this.#deps.bridge.setPipEligible(playing).catch(() => undefined);
+    this.#props().onPlayingChanged(playing);
+    if (playing) this.#scheduleHudHide();
+    else this.#cancelHud();
+  }
+
+  #onLifecycle(): void {
+    if (this.#disposed || this.#deps.isInPipMode()) return;
+    this.#pauseForBackground();
+  }
+
+  #pauseForBackground(): void {
+    this.#cancelHud();
+    void this.#deps.bridge.setPipEligible(false).catch(() => undefined);
+    const engine = this.#engine;
+    if (this.#view.isPlaying || engine?.state.playing) {
+      void engine?.pause();
+      this.#update({ isPlaying: false, hudVisible: true });
+      this.#policy.playingChanged(false);
+    }
+  }
+
+  #scheduleHudHide(): void {
+    this.#cancelHud();
+    this.#hudTimer = this.#clock.setTimeout(() => {
+      this.#hudTimer = null;
+      const view = this.#view;
+      if (view.isPlaying && view.errorMessage === null && view.hudVisible) {
+        this.#update({ hudVisible: false });
+      }
+    }, HUD_HIDE_MS);
+  }
+
+  #cancelHud(): void {
+    if (this.#hudTimer !== null) this.#clock.clearTimeout(this.#hudTimer);
+    this.#hudTimer = null;
+  }
+
+  /** The only way state reaches the screen: a new snapshot, then the listeners. */
+  #update(change: Partial<PlayerView>): void {
+    if (this.#disposed) return;
+    this.#view = { ...this.#view, ...change };
+    for (const listener of [...this.#listeners]) listener();
+  }
+}

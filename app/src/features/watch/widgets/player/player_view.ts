@@ -1,0 +1,48 @@
+import {
+  autoAudioTrack,
+  autoVideoTrack,
+  type AudioTrack,
+  type VideoTrack,
+} from '../../../../core/player/player_engine';
+
+/** Everything the player's screen shows, as one immutable record replaced on each change. */
+export interface PlayerView {
+  /** The engine's picture, once the engine exists. */
+  readonly surface: HTMLVideoElement | null;
+  readonly isPlaying: boolean;
+  readonly isBuffering: boolean;
+  readonly hudVisible: boolean;
+  readonly muted: boolean;
+  /** 0–100. */
+  readonly volume: number;
+  /** The failure overlay shows while set. */
+  readonly errorMessage: string | null;
+  readonly videoTracks: readonly VideoTrack[];
+  readonly audioTracks: readonly AudioTrack[];
+  readonly currentVideoTrack: VideoTrack;
+  readonly currentAudioTrack: AudioTrack;
+  readonly isFullscreen: boolean;
+  /** The open track sheet, if any. */
+  readonly trackMenu: 'quality' | 'audio' | null;
+  /** The device is offline; the spinner says so instead of the page's notice. */
+  readonly waitingForNetwork: boolean;
+}
+
+export const WAITING_FOR_NETWORK = 'Waiting for network…';
+
+export const initialPlayerView: PlayerView = {
+  surface: null,
+  isPlaying: false,
+  isBuffering: true,
+  hudVisible: true,
+  muted: false,
+  volume: 85,
+  errorMessage: null,
+  videoTracks: [],
+  audioTracks: [],
+  currentVideoTrack: autoVideoTrack,
+  currentAudioTrack: autoAudioTrack,
+  isFullscreen: false,
+  trackMenu: null,
+  waitingForNetwork: false,
+};

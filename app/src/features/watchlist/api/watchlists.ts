@@ -1,0 +1,150 @@
+import { queryOptions, useQuery } from '@tanstack/react-query';
+import type { AppContainer } from '../../../core/container/app_container';
+import { useContainer } from '../../../core/container/container_context';
+import { apiClientProvider } from '../../../core/container/core_providers';
+import { ChannelSummary } from '../../../core/models/channel_summary';
+import type { ApiClient } from '../../../core/network/api_client';
+import { ApiEndpoints } from '../../../core/network/api_endpoints';
+import { isJsonObject, JsonFormatException } from '../../../core/network/json_value';
+import { useSignedInUserId } from '../../auth/providers/auth_provider';
+import {
+  localWatchlistStoreProvider,
+  type LocalWatchlistStore,
+} from '../data/local_watchlist_store';
+import { WatchlistSummary, type WatchlistToggleResult } from '../models/watchlist_models';
+
+/**
+ * Keys of the watchlist data. The last part is the signed-in user's id, or "guest" for the
+ * device's lists, so the data reloads when the session changes; `lists()` and `items(id)`
+ * reach every session's copy.
+ */
+export const watchlistKeys = {
+  all: ['watchlists'] as const,
+  lists: () => [...watchlistKeys.all, 'lists'] as const,
+  userLists: (userId: number | null) => [...watchlistKeys.lists(), userId ?? 'guest'] as const,
+  items: (listId: number) => [...watchlistKeys.all, 'items', listId] as const,
+  listItems: (listId: number, userId: number | null) =>
+    [...watchlistKeys.items(listId), userId ?? 'guest'] as const,
+};
+
+/** Where watchlists are read from: the server for an account, the device for a guest. */
+export interface WatchlistSources {
+  readonly api: ApiClient;
+  readonly store: LocalWatchlistStore;
+}
+
+export function watchlistSourcesOf(c: AppContainer): WatchlistSources {
+  return { api: c.read(apiClientProvider), store: c.read(localWatchlistStoreProvider) };
+}
+
+// Server calls of the account's lists.
+
+export async function fetchUserWatchlists(
+  api: ApiClient,
+  signal?: AbortSignal,
+): Promise<WatchlistSummary[]> {
+  const { data } = await api.get(ApiEndpoints.watchlists, { signal });
+  return Array.isArray(data) ? data.filter(isJsonObject).map(WatchlistSummary.fromJson) : [];
+}
+
+export async function fetchWatchlistItems(
+  api: ApiClient,
+  listId: number,
+  signal?: AbortSignal,
+): Promise<ChannelSummary[]> {
+  const { data } = await api.get(ApiEndpoints.watchlistItems(listId), { signal });
+  return ChannelSummary.listFromJson(data);
+}
+
+/** Sends the create request; the answer is read by `readCreatedWatchlist`. */
+export async function postWatchlist(
+  api: ApiClient,
+  name: string,
+  initialChannel?: ChannelSummary,
+): Promise<unknown> {
+  const body: Record<string, unknown> = { name };
+  if (initialChannel && initialChannel.id > 0) body['channel_id'] = initialChannel.id;
+  const { data } = await api.post(ApiEndpoints.watchlists, { data: body });
+  return data;
+}
+
+export function readCreatedWatchlist(data: unknown): WatchlistSummary {
+  if (!isJsonObject(data)) throw new JsonFormatException('Unexpected watchlist response.');
+  return WatchlistSummary.fromJson(data);
+}
+
+export async function putWatchlistName(api: ApiClient, listId: number, name: string) {
+  await api.put(ApiEndpoints.watchlistById(listId), { name });
+}
+
+export async function deleteWatchlist(api: ApiClient, listId: number) {
+  await api.delete(ApiEndpoints.watchlistById(listId));
+}
+
+/** Sends the toggle request; the answer is read by `readToggleResult`. */
+export async function postWatchlistToggle(
+  api: ApiClient,
+  listId: number,
+  channelId: number,
+): Promise<unknown> {
+  const { data } = await api.post(ApiEndpoints.watchlistToggle(listId), {
+    data: { channel_id: channelId },
+  });
+  return data;
+}
+
+export function readToggleResult(data: unknown): WatchlistToggleResult {
+  if (!isJsonObject(data)) throw new JsonFormatException('Unexpected watchlist response.');
+  const ids = data['saved_watchlist_ids'];
+  const savedWatchlistIds = Array.isArray(ids)
+    ? ids.flatMap((id: unknown) => {
+        if (id === null) return [];
+        if (typeof id !== 'number' || !Number.isFinite(id)) {
+          throw new JsonFormatException('"saved_watchlist_ids" must hold numbers');
+        }
+        return [Math.trunc(id)];
+      })
+    : [];
+  return { saved: data['saved'] === true, savedWatchlistIds };
+}
+
+// The two data entries: each loads from the home of the session it is keyed with.
+
+/** The viewer's watchlists, dropped when no view shows them. */
+export function userWatchlistsProvider(
+  sources: WatchlistSources,
+  { userId }: { userId: number | null },
+) {
+  return queryOptions({
+    queryKey: watchlistKeys.userLists(userId),
+    queryFn: ({ signal }) =>
+      userId === null ? sources.store.getLists() : fetchUserWatchlists(sources.api, signal),
+    gcTime: 0,
+  });
+}
+
+/** The channels of one watchlist, newest first; a list id of 0 or less holds nothing. */
+export function watchlistItemsProvider(
+  sources: WatchlistSources,
+  { listId, userId }: { listId: number; userId: number | null },
+) {
+  return queryOptions({
+    queryKey: watchlistKeys.listItems(listId, userId),
+    queryFn: ({ signal }): ChannelSummary[] | Promise<ChannelSummary[]> => {
+      if (listId <= 0) return [];
+      if (userId === null) return sources.store.getItems(listId);
+      return fetchWatchlistItems(sources.api, listId, signal);
+    },
+    gcTime: 0,
+  });
+}
+
+export function useUserWatchlists() {
+  const sources = watchlistSourcesOf(useContainer());
+  return useQuery(userWatchlistsProvider(sources, { userId: useSignedInUserId() }));
+}
+
+export function useWatchlistItems(listId: number) {
+  const sources = watchlistSourcesOf(useContainer());
+  return useQuery(watchlistItemsProvider(sources, { listId, userId: useSignedInUserId() }));
+}

@@ -1,0 +1,232 @@
+import AddBoxOutlined from '@mui/icons-material/AddBoxOutlined';
+import BookmarkBorder from '@mui/icons-material/BookmarkBorder';
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import PlaylistPlay from '@mui/icons-material/PlaylistPlay';
+import Refresh from '@mui/icons-material/Refresh';
+import WarningAmber from '@mui/icons-material/WarningAmber';
+import { Box, Button, IconButton, Tooltip, Typography, alpha } from '@mui/material';
+import { useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+import { useRead } from '../../../core/container/container_context';
+import { useNotifier } from '../../../core/container/state_notifier';
+import { useAppNavigator } from '../../../core/navigation/app_navigator';
+import { AppColors } from '../../../core/theme/app_theme';
+import { EmptyErrorView } from '../../../core/widgets/empty_error_view';
+import { useModal } from '../../../core/widgets/modal_host';
+import { PageAppBar } from '../../../core/widgets/page_app_bar';
+import { ChannelGridSkeleton } from '../../../core/widgets/shimmer_skeleton';
+import { useStillShown } from '../../../core/widgets/use_still_shown';
+import { authProvider, failureText } from '../../auth/providers/auth_provider';
+import { useUserWatchlists, useWatchlistItems, watchlistKeys } from '../api/watchlists';
+import type { WatchlistSummary } from '../models/watchlist_models';
+import { watchlistActionsProvider } from '../providers/watchlist_provider';
+import {
+  confirmDeleteWatchlist,
+  showCreateWatchlistDialog,
+  showRenameWatchlistDialog,
+} from '../widgets/watchlist_dialogs';
+import { ListHeader, WatchlistChips } from '../widgets/watchlist_chips';
+import { WatchlistGrid } from '../widgets/watchlist_grid';
+
+/** The watchlist tab: the viewer's lists as chips and the chosen list's channels as a grid. */
+export function MyWatchlistsScreen() {
+  const isGuest = useNotifier(useRead(authProvider), (s) => s.user === undefined);
+  const actions = useRead(watchlistActionsProvider);
+  const queryClient = useQueryClient();
+  const modal = useModal();
+  const navigator = useAppNavigator();
+  const lists = useUserWatchlists();
+  const [selectedListId, setSelectedListId] = useState<number>();
+  const shown = lists.data?.find((l) => l.id === selectedListId) ?? lists.data?.[0];
+  const shownRef = useStillShown();
+
+  const refreshLists = () => queryClient.invalidateQueries({ queryKey: watchlistKeys.lists() });
+  // The grid on screen is refreshed too, also before any chip was tapped.
+  const refresh = () =>
+    Promise.all([
+      refreshLists(),
+      shown ? queryClient.invalidateQueries({ queryKey: watchlistKeys.items(shown.id) }) : null,
+    ]);
+
+  const create = async () => {
+    const created = await showCreateWatchlistDialog(modal);
+    if (created && shownRef.current) setSelectedListId(created.id);
+  };
+  const rename = (list: WatchlistSummary) => void showRenameWatchlistDialog(modal, list);
+  const confirmDelete = async (list: WatchlistSummary) => {
+    if (!(await confirmDeleteWatchlist(modal, list))) return;
+    try {
+      await actions.deleteList(list.id);
+      if (shownRef.current) setSelectedListId(undefined);
+    } catch {
+      // The list stays; nothing to tell.
+    }
+  };
+
+  let body;
+  if (lists.data === undefined) {
+    body = lists.isError ? (
+      <EmptyErrorView
+        title="Watchlist Unavailable"
+        message={failureText(lists.error)}
+        icon={ErrorOutline}
+        actionLabel="Retry"
+        onAction={() => void refreshLists()}
+      />
+    ) : (
+      <Box sx={{ p: '12px' }}>
+        <ChannelGridSkeleton count={6} />
+      </Box>
+    );
+  } else if (!shown) {
+    body = (
+      <EmptyErrorView
+        title="No Watchlists Yet"
+        message="Create a custom list to organize your TV channels."
+        icon={PlaylistPlay}
+        actionLabel="Create List"
+        onAction={() => void create()}
+      />
+    );
+  } else {
+    body = (
+      <>
+        <WatchlistChips
+          lists={lists.data}
+          shownId={shown.id}
+          onSelect={setSelectedListId}
+          onCreate={() => void create()}
+        />
+        <ListHeader list={shown} onRename={rename} onDelete={(l) => void confirmDelete(l)} />
+        <ShownListItems
+          list={shown}
+          onRefresh={refresh}
+          onBrowse={() => navigator.go('/channels')}
+          onOpen={(slug) => navigator.push(`/channel/${encodeURIComponent(slug)}`)}
+        />
+      </>
+    );
+  }
+
+  return (
+    <Box sx={{ minHeight: '100%', bgcolor: 'background.default', color: 'text.primary' }}>
+      <PageAppBar
+        title={isGuest ? 'MY WATCHLIST (LOCAL)' : 'MY WATCHLIST'}
+        actions={
+          <>
+            <Tooltip title="Create Custom List">
+              <IconButton
+                color="inherit"
+                aria-label="Create Custom List"
+                onClick={() => void create()}
+              >
+                <AddBoxOutlined />
+              </IconButton>
+            </Tooltip>
+            <Tooltip title="Refresh">
+              <IconButton
+                edge="end"
+                color="inherit"
+                aria-label="Refresh"
+                onClick={() => void refresh()}
+              >
+                <Refresh />
+              </IconButton>
+            </Tooltip>
+          </>
+        }
+      />
+      {isGuest && <GuestBanner onSignIn={() => navigator.push('/login')} />}
+      {body}
+    </Box>
+  );
+}
+
+function ShownListItems({
+  list,
+  onRefresh,
+  onBrowse,
+  onOpen,
+}: {
+  list: WatchlistSummary;
+  onRefresh: () => Promise<unknown>;
+  onBrowse: () => void;
+  onOpen: (slug: string) => void;
+}) {
+  const items = useWatchlistItems(list.id);
+  const actions = useRead(watchlistActionsProvider);
+  const queryClient = useQueryClient();
+  if (items.data === undefined) {
+    return items.isError ? (
+      <EmptyErrorView
+        title="Could Not Load List"
+        message={failureText(items.error)}
+        icon={ErrorOutline}
+        actionLabel="Retry"
+        onAction={() =>
+          void queryClient.invalidateQueries({ queryKey: watchlistKeys.items(list.id) })
+        }
+      />
+    ) : (
+      <Box sx={{ p: '12px' }}>
+        <ChannelGridSkeleton count={4} />
+      </Box>
+    );
+  }
+  if (items.data.length === 0) {
+    return (
+      <EmptyErrorView
+        title="List Is Empty"
+        message={`Open any channel and tap Watchlist to save it into "${list.name}".`}
+        icon={BookmarkBorder}
+        actionLabel="Browse Channels"
+        onAction={onBrowse}
+      />
+    );
+  }
+  return (
+    <WatchlistGrid
+      channels={items.data}
+      onRefresh={onRefresh}
+      onOpen={(channel) => onOpen(channel.slug)}
+      // Failures are not shown: the channel simply stays.
+      onRemove={(channel) => void actions.removeChannel(list.id, channel.id).catch(() => undefined)}
+    />
+  );
+}
+
+function GuestBanner({ onSignIn }: { onSignIn: () => void }) {
+  return (
+    <Box
+      role="note"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1.25,
+        px: 2,
+        py: 1.25,
+        bgcolor: alpha(AppColors.warning, 0.14),
+        borderBottom: `1px solid ${AppColors.warning}`,
+      }}
+    >
+      <WarningAmber sx={{ color: AppColors.warning }} aria-hidden />
+      <Typography variant="body2" sx={{ flex: 1 }}>
+        Saved on this device only. Clearing app data will erase your watchlists. Sign in to sync
+        permanently.
+      </Typography>
+      <Button
+        size="small"
+        variant="contained"
+        onClick={onSignIn}
+        sx={{
+          flexShrink: 0,
+          bgcolor: AppColors.warning,
+          color: '#000000',
+          '&:hover': { bgcolor: AppColors.warning },
+        }}
+      >
+        SIGN IN
+      </Button>
+    </Box>
+  );
+}

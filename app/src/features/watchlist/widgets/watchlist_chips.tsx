@@ -1,0 +1,136 @@
+import Add from '@mui/icons-material/Add';
+import DeleteOutline from '@mui/icons-material/DeleteOutlined';
+import Edit from '@mui/icons-material/Edit';
+import PlaylistPlay from '@mui/icons-material/PlaylistPlay';
+import Schedule from '@mui/icons-material/Schedule';
+import { Box, Button, ButtonBase, IconButton, Tooltip, Typography, useTheme } from '@mui/material';
+import { AppColors, AppFonts } from '../../../core/theme/app_theme';
+import type { WatchlistSummary } from '../models/watchlist_models';
+
+/** One chip per list, the shown one filled with the accent, then "NEW LIST". */
+export function WatchlistChips({
+  lists,
+  shownId,
+  onSelect,
+  onCreate,
+}: {
+  lists: readonly WatchlistSummary[];
+  shownId: number;
+  onSelect: (id: number) => void;
+  onCreate: () => void;
+}) {
+  const theme = useTheme();
+  const accent = theme.palette.primary.main;
+  return (
+    <Box
+      role="toolbar"
+      aria-label="Watchlists"
+      sx={{
+        height: 48,
+        display: 'flex',
+        alignItems: 'center',
+        gap: '6px',
+        px: '12px',
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        scrollbarWidth: 'none',
+      }}
+    >
+      {lists.map((list) => {
+        const selected = list.id === shownId;
+        const Icon = list.isDefault ? Schedule : PlaylistPlay;
+        return (
+          <ButtonBase
+            key={list.id}
+            aria-pressed={selected}
+            onClick={() => onSelect(list.id)}
+            sx={{
+              flexShrink: 0,
+              height: 34,
+              px: 1.25,
+              gap: 0.75,
+              border: `1px solid ${selected ? accent : theme.palette.divider}`,
+              bgcolor: selected ? accent : theme.zendra.card,
+              color: selected ? '#FFFFFF' : 'text.primary',
+            }}
+          >
+            <Icon sx={{ fontSize: 17, color: selected ? '#FFFFFF' : accent }} aria-hidden />
+            <Box
+              component="span"
+              sx={{ whiteSpace: 'nowrap', ...AppFonts.oswald({ fontSize: 13, fontWeight: 600 }) }}
+            >
+              {`${list.name} (${list.itemCount})`}
+            </Box>
+          </ButtonBase>
+        );
+      })}
+      <Button
+        variant="outlined"
+        size="small"
+        startIcon={<Add />}
+        onClick={onCreate}
+        sx={{ flexShrink: 0, height: 34 }}
+      >
+        NEW LIST
+      </Button>
+    </Box>
+  );
+}
+
+/** The shown list's name; rename and delete only for lists other than the default one. */
+export function ListHeader({
+  list,
+  onRename,
+  onDelete,
+}: {
+  list: WatchlistSummary;
+  onRename: (list: WatchlistSummary) => void;
+  onDelete: (list: WatchlistSummary) => void;
+}) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 0.5,
+        minHeight: 44,
+        px: '12px',
+        borderTop: 1,
+        borderBottom: 1,
+        borderColor: 'divider',
+        bgcolor: 'background.paper',
+      }}
+    >
+      <Typography
+        component="h2"
+        noWrap
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          ...AppFonts.oswald({ fontSize: 16, fontWeight: 700, letterSpacing: 0.4 }),
+        }}
+      >
+        {list.name.toUpperCase()}
+      </Typography>
+      {!list.isDefault && (
+        <>
+          <Tooltip title="Rename List">
+            <IconButton aria-label="Rename List" onClick={() => onRename(list)}>
+              <Edit fontSize="small" />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title="Delete List">
+            <IconButton
+              aria-label="Delete List"
+              edge="end"
+              onClick={() => onDelete(list)}
+              sx={{ color: AppColors.error }}
+            >
+              <DeleteOutline fontSize="small" />
+            </IconButton>
+          </Tooltip>
+        </>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,188 @@
+import {
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+  TextField,
+} from '@mui/material';
+import { useState, type FormEvent } from 'react';
+import { useRead } from '../../../core/container/container_context';
+import { AppColors } from '../../../core/theme/app_theme';
+import type { ModalService } from '../../../core/widgets/modal_host';
+import { useSnack } from '../../../core/widgets/snackbar';
+import { failureText } from '../../auth/providers/auth_provider';
+import { MIN_LIST_NAME_LENGTH, type WatchlistSummary } from '../models/watchlist_models';
+import { watchlistActionsProvider } from '../providers/watchlist_provider';
+
+/** Opens the create dialog; resolves with the new list, or undefined when cancelled. */
+export function showCreateWatchlistDialog(
+  modal: ModalService,
+): Promise<WatchlistSummary | undefined> {
+  return modal.show<WatchlistSummary>(({ open, close }) => (
+    <CreateDialog open={open} onClose={close} />
+  ));
+}
+
+/** Opens the rename dialog for `list`; resolves with true once renamed. */
+export function showRenameWatchlistDialog(
+  modal: ModalService,
+  list: WatchlistSummary,
+): Promise<boolean | undefined> {
+  return modal.show<boolean>(({ open, close }) => (
+    <RenameDialog open={open} onClose={close} list={list} />
+  ));
+}
+
+/** Asks before deleting `list`; a dismissal counts as no. */
+export async function confirmDeleteWatchlist(
+  modal: ModalService,
+  list: WatchlistSummary,
+): Promise<boolean> {
+  const answer = await modal.show<boolean>(({ open, close }) => (
+    <Dialog open={open} onClose={() => close(false)} aria-labelledby="delete-watchlist-title">
+      <DialogTitle id="delete-watchlist-title">DELETE WATCHLIST</DialogTitle>
+      <DialogContent>
+        <DialogContentText>
+          Delete custom list &quot;{list.name}&quot; and its saved items?
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>CANCEL</Button>
+        <Button
+          variant="contained"
+          onClick={() => close(true)}
+          sx={{
+            bgcolor: AppColors.error,
+            color: '#FFFFFF',
+            '&:hover': { bgcolor: AppColors.error },
+          }}
+        >
+          DELETE
+        </Button>
+      </DialogActions>
+    </Dialog>
+  ));
+  return answer === true;
+}
+
+function CreateDialog({
+  open,
+  onClose,
+}: {
+  open: boolean;
+  onClose: (created?: WatchlistSummary) => void;
+}) {
+  const actions = useRead(watchlistActionsProvider);
+  return (
+    <NameDialog
+      open={open}
+      onCancel={() => onClose()}
+      title="CREATE CUSTOM WATCHLIST"
+      label="List Name"
+      placeholder="e.g. Bengali News, Live Cricket..."
+      confirmLabel="CREATE"
+      initialName=""
+      submit={async (name) => onClose(await actions.createList(name))}
+    />
+  );
+}
+
+function RenameDialog({
+  open,
+  onClose,
+  list,
+}: {
+  open: boolean;
+  onClose: (renamed?: boolean) => void;
+  list: WatchlistSummary;
+}) {
+  const actions = useRead(watchlistActionsProvider);
+  return (
+    <NameDialog
+      open={open}
+      onCancel={() => onClose()}
+      title="RENAME WATCHLIST"
+      label="New Name"
+      confirmLabel="SAVE"
+      initialName={list.name}
+      submit={async (name) => {
+        await actions.renameList(list.id, name);
+        onClose(true);
+      }}
+    />
+  );
+}
+
+/**
+ * A dialog with one name field. A name under 2 characters does nothing; a failure shows as a
+ * transient message and the dialog stays open.
+ */
+function NameDialog({
+  open,
+  onCancel,
+  title,
+  label,
+  placeholder,
+  confirmLabel,
+  initialName,
+  submit,
+}: {
+  open: boolean;
+  onCancel: () => void;
+  title: string;
+  label: string;
+  placeholder?: string;
+  confirmLabel: string;
+  initialName: string;
+  submit: (name: string) => Promise<void>;
+}) {
+  const snack = useSnack();
+  const [name, setName] = useState(initialName);
+  const [busy, setBusy] = useState(false);
+
+  const onSubmit = async (event: FormEvent) => {
+    event.preventDefault();
+    const trimmed = name.trim();
+    if (trimmed.length < MIN_LIST_NAME_LENGTH || busy) return;
+    setBusy(true);
+    try {
+      await submit(trimmed);
+    } catch (e) {
+      snack.show(failureText(e));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <Dialog
+      open={open}
+      onClose={onCancel}
+      fullWidth
+      aria-labelledby="watchlist-name-title"
+      slotProps={{ paper: { component: 'form', onSubmit } }}
+    >
+      <DialogTitle id="watchlist-name-title">{title}</DialogTitle>
+      <DialogContent>
+        <TextField
+          autoFocus
+          fullWidth
+          margin="dense"
+          label={label}
+          placeholder={placeholder}
+          value={name}
+          onChange={(e) => setName(e.target.value)}
+          slotProps={{ htmlInput: { maxLength: 200 } }}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onCancel}>CANCEL</Button>
+        <Button type="submit" variant="contained" disabled={busy}>
+          {confirmLabel}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
