@@ -1,7 +1,6 @@
 import { ChannelSummary } from '../../../core/models/channel_summary';
 import {
   JsonFormatException,
-  readInt,
   readObject,
   readObjectList,
   readOptionalText,
@@ -10,26 +9,7 @@ import {
 } from '../../../core/network/json_value';
 import { AppUser } from '../../auth/models/auth_models';
 import { CountryItem, LanguageItem } from '../../auth/models/bootstrap_models';
-
-/** One watchlist as the profile lists it. */
-export class WatchlistSummary {
-  constructor(
-    readonly id: number,
-    readonly name: string,
-    readonly isDefault: boolean,
-    readonly itemCount: number,
-  ) {}
-
-  static fromJson(this: void, json: JsonObject): WatchlistSummary {
-    const isDefault = json['is_default'];
-    return new WatchlistSummary(
-      readInt(json, 'id'),
-      readText(json, 'name'),
-      isDefault === true || isDefault === 1,
-      readInt(json, 'item_count'),
-    );
-  }
-}
+import { WatchlistSummary } from '../../watchlist/models/watchlist_models';
 
 /** What the profile tab shows of the signed-in account. */
 export class UserProfileData {

@@ -8,6 +8,7 @@ import { bootstrapKeys } from '../../auth/api/bootstrap';
 import type { AppBootstrapData } from '../../auth/models/bootstrap_models';
 import { authProvider } from '../../auth/providers/auth_provider';
 import { homeFeedKeys } from '../../home/api/home_feed';
+import { watchlistKeys } from '../../watchlist/api/watchlists';
 
 export type BufferProfile = 'fast' | 'balanced' | 'stability';
 
@@ -86,8 +87,9 @@ export class SettingsActions {
     return this._storage.clearLocalWatchScores();
   }
 
-  clearGuestWatchlists(): Promise<void> {
-    return this._storage.clearGuestWatchlists();
+  async clearGuestWatchlists(): Promise<void> {
+    await this._storage.clearGuestWatchlists();
+    this._invalidate(watchlistKeys.all);
   }
 
   /** The branding, banners and theme from the server again. */

@@ -8,6 +8,7 @@ import { themeModeProvider } from '../../../core/theme/theme_mode';
 import { imageCacheProvider } from '../../../core/widgets/image_cache';
 import { AppUser } from '../../auth/models/auth_models';
 import { FooterPageItem } from '../../auth/models/bootstrap_models';
+import { watchlistKeys } from '../../watchlist/api/watchlists';
 import type { FakeNativeBridge } from '../../../testing/fake_native_bridge';
 import { profileTestContainer, type ProfileHarnessOptions } from '../../../testing/profile_harness';
 import { renderWithContainer } from '../../../testing/render_with_container';
@@ -114,9 +115,10 @@ describe('SettingsScreen actions', () => {
   });
 
   it('a guest gets sign-in rows and may clear the device watchlists after confirming', async () => {
-    const { prefs, user } = await renderSettings({
+    const { prefs, queryClient, user } = await renderSettings({
       stored: { [StorageKeys.guestWatchlists]: '[{"id":1,"name":"Watch Later"}]' },
     });
+    queryClient.setQueryData(watchlistKeys.userLists(null), []);
     expect(row('Sign In')).toBeInTheDocument();
     expect(row('Create Account')).toBeInTheDocument();
     await user.click(row('Clear Guest Local Watchlists'));
@@ -124,6 +126,7 @@ describe('SettingsScreen actions', () => {
     await user.click(within(dialog).getByRole('button', { name: 'DELETE ALL' }));
     expect(await screen.findByText('Guest local watchlists cleared.')).toBeInTheDocument();
     expect(prefs.getString(StorageKeys.guestWatchlists)).toBeNull();
+    expect(queryClient.getQueryState(watchlistKeys.userLists(null))?.isInvalidated).toBe(true);
   });
 
   it('a signed-in user has no guest list row; cancelling sign-out keeps everything', async () => {
