@@ -23,10 +23,12 @@ async function waitFor(url: string, deadlineMs: number): Promise<void> {
 }
 
 /** The reference server and a production build of the app served as users get it. */
-export async function startAppStack(): Promise<AppStack> {
+export async function startAppStack(
+  serverEnv: Readonly<Record<string, string>> = {},
+): Promise<AppStack> {
   const appPort = await freePort();
   const appOrigin = `http://127.0.0.1:${appPort}`;
-  const api = await startReferenceServer(appOrigin);
+  const api = await startReferenceServer(appOrigin, serverEnv);
   const build = buildApp(api.origin);
   const preview = spawn(
     'npx',

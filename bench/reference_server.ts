@@ -22,7 +22,10 @@ export interface RunningServer {
 }
 
 /** Starts the reference server on a free port with a throw-away database. */
-export async function startReferenceServer(appOrigin: string): Promise<RunningServer> {
+export async function startReferenceServer(
+  appOrigin: string,
+  env: Readonly<Record<string, string>> = {},
+): Promise<RunningServer> {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
   const child = spawn('npm', ['run', 'start', '-w', 'server'], {
@@ -35,6 +38,7 @@ export async function startReferenceServer(appOrigin: string): Promise<RunningSe
       ZENDRA_DB_PATH: join(tmpdir(), `zendra-bench-${process.pid}-${port}.db`),
       ZENDRA_APP_ORIGINS: appOrigin,
       ZENDRA_PUBLIC_URL: origin,
+      ...env,
     },
   });
   const stop = () => {

@@ -4,6 +4,7 @@ import { bundle } from './bundle';
 import { coldStart } from './cold-start';
 import { failover } from './failover';
 import { lighthouseAudit } from './lighthouse';
+import { scrolling } from './scrolling';
 import { liveStart } from './live-start';
 import { serverBench } from './server';
 
@@ -14,6 +15,7 @@ const BENCHMARKS: Record<string, () => Promise<Record<string, unknown>>> = {
   bundle,
   'cold-start': coldStart,
   lighthouse: lighthouseAudit,
+  scrolling,
   server: serverBench,
 };
 

@@ -36,7 +36,9 @@ async function measure(
         // A new seed per request: what a crowd of app starts asks, none of it cached.
         setupRequest: (request) => ({
           ...request,
-          path: opts.vary ? `${PREFIX}${path.replace('seed=4242', `seed=${(n += 1)}`)}` : PREFIX + path,
+          path: opts.vary
+            ? `${PREFIX}${path.replace('seed=4242', `seed=${(n += 1)}`)}`
+            : PREFIX + path,
         }),
       },
     ],

@@ -52,25 +52,28 @@ test.describe('tab shell', () => {
   });
 
   test('an opening location with a query reaches the channels tab', async ({ page }) => {
+    const chips = page.getByTestId('active-chip');
     await page.goto('/channels?country=DE&sort=popular');
     await expect(title(page)).toHaveText('EXPLORE & CHANNELS');
     await expect(tab(page, 'CHANNELS')).toHaveClass(/Mui-selected/);
-    await expect(page.getByTestId('query-country')).toHaveText('"DE"');
-    await expect(page.getByTestId('query-sort')).toHaveText('"popular"');
-    for (const key of ['q', 'language', 'category', 'availability']) {
-      await expect(page.getByTestId(`query-${key}`)).toHaveText('absent');
-    }
+    await expect(chips).toHaveText(['Country: DE']);
+    await expect(page.getByTestId('directory-summary')).toContainText('CHANNELS · POPULAR');
+    await expect(page.getByRole('button', { name: 'Filters' })).toContainText('2');
+    await expect(page.getByRole('textbox', { name: 'Search' })).toHaveValue('');
     expect(urlBar(page)).toBe('/channels?country=DE&sort=popular');
     await page.screenshot({ path: 'test-results/shell-channels.png' });
 
     await tab(page, 'HOME').click();
     await tab(page, 'CHANNELS').click();
-    await expect(page.getByTestId('query-country')).toHaveText('"DE"');
+    expect(urlBar(page)).toBe('/channels?country=DE&sort=popular');
+    await expect(chips).toHaveText(['Country: DE']);
 
-    // A second tap on the current tab starts it over, without the query.
+    // A second tap on the current tab starts it over at /channels, without the query; a plain
+    // /channels leaves the directory's filter as the user had it.
     await tab(page, 'CHANNELS').click();
-    await expect(page.getByTestId('query-country')).toHaveText('absent');
-    expect(urlBar(page)).toBe('/channels');
+    await expect.poll(() => urlBar(page)).toBe('/channels');
+    await expect(title(page)).toHaveText('EXPLORE & CHANNELS');
+    await expect(chips).toHaveText(['Country: DE']);
   });
 
   test('a pushed channel page and back return to the same tab and scroll', async ({ page }) => {

@@ -53,7 +53,7 @@ export async function buildApp(
   const now = opts.now ?? Date.now;
   const db = openDatabase(config.dbPath);
   seedSettings(db);
-  seedCatalogue(db);
+  seedCatalogue(db, config.catalogueSize);
 
   const app = Fastify({
     logger:

@@ -21,6 +21,8 @@ export interface ServerConfig {
   demo: boolean;
   /** Which proxies may name the client address (X-Forwarded-For), as Fastify's trustProxy takes it. */
   trustProxy: boolean | number | string[];
+  /** How many demo channels the catalogue holds; benchmarks ask for more. */
+  catalogueSize: number;
 }
 
 /** Where the API lives under the public URL. */
@@ -107,5 +109,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     logLevel: textSetting(env, 'ZENDRA_LOG_LEVEL', 'info'),
     demo: !OFF.test(env.ZENDRA_DEMO?.trim() ?? ''),
     trustProxy: trustProxySetting(env.ZENDRA_TRUST_PROXY),
+    catalogueSize: intSetting(env, 'ZENDRA_CATALOGUE_SIZE', 520, 50, 5000),
   };
 }

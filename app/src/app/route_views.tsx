@@ -14,7 +14,7 @@ function screen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): 
 export const ROUTE_VIEWS: Readonly<Record<RouteName, ComponentType>> = {
   home: HomeScreen,
   channels: screen(
-    () => import('./placeholders/directory_screen'),
+    () => import('../features/directory/screens/directory_screen'),
     (m) => m.DirectoryScreen,
   ),
   epg: screen(

@@ -135,7 +135,10 @@ describe('ZendraApp', () => {
     act(() => {
       router.pop();
     });
-    expect(screen.getByTestId('query-country')).toHaveTextContent('"DE"');
+    // The channels screen is a lazily loaded chunk.
+    expect(await screen.findByTestId('active-chip', {}, { timeout: 4000 })).toHaveTextContent(
+      'Country: DE',
+    );
   });
 
   it('starts light when light was stored', () => {

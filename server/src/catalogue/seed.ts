@@ -212,13 +212,19 @@ function weightedCategory(rand: () => number): string {
 
 const CATALOGUE_EPOCH = Date.UTC(2026, 0, 1);
 
-/** Seeds or refreshes the catalogue. Upserts by id, so accounts and their lists survive. */
-export function seedCatalogue(db: Db): void {
+/**
+ * Seeds or refreshes the catalogue of `channelCount` channels. Upserts by id, so accounts and their
+ * lists survive.
+ */
+export function seedCatalogue(db: Db, channelCount = CHANNEL_COUNT): void {
+  // The default size keeps the plain version, so existing databases are not seeded again.
+  const version =
+    channelCount === CHANNEL_COUNT ? CATALOGUE_VERSION : `${CATALOGUE_VERSION}:${channelCount}`;
   const current = db
     .prepare("SELECT value FROM meta WHERE key = 'catalogue_version'")
     .pluck()
     .get();
-  if (current === CATALOGUE_VERSION) return;
+  if (current === version) return;
 
   db.transaction(() => {
     const upsertCountry = db.prepare(
@@ -271,7 +277,7 @@ export function seedCatalogue(db: Db): void {
 
     const rand = mulberry32(20260101);
     const slugs = new Set<string>();
-    for (let index = 0; index < CHANNEL_COUNT; index += 1) {
+    for (let index = 0; index < channelCount; index += 1) {
       const id = index + 1;
       // The first countries are the larger markets and get a share of channels twice as often.
       const countryIndex =
@@ -353,12 +359,12 @@ export function seedCatalogue(db: Db): void {
         ),
       );
     }
-    db.prepare('DELETE FROM channels WHERE id > ?').run(CHANNEL_COUNT);
+    db.prepare('DELETE FROM channels WHERE id > ?').run(channelCount);
     db.prepare('DELETE FROM programme_days').run();
     db.prepare('DELETE FROM programmes').run();
     seedPages(db);
     db.prepare(
       "INSERT INTO meta (key, value) VALUES ('catalogue_version', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
-    ).run(CATALOGUE_VERSION);
+    ).run(version);
   })();
 }
