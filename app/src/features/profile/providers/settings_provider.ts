@@ -7,6 +7,7 @@ import { logoPreloaderProvider } from '../../../core/widgets/logo_cache';
 import { bootstrapKeys } from '../../auth/api/bootstrap';
 import type { AppBootstrapData } from '../../auth/models/bootstrap_models';
 import { authProvider } from '../../auth/providers/auth_provider';
+import { directoryProvider } from '../../directory/providers/directory_provider';
 import { homeFeedKeys } from '../../home/api/home_feed';
 import { watchlistKeys } from '../../watchlist/api/watchlists';
 
@@ -83,8 +84,10 @@ export class SettingsActions {
     this._container.read(logoPreloaderProvider).clearCache();
   }
 
-  resetWatchRanking(): Promise<void> {
-    return this._storage.clearLocalWatchScores();
+  /** The ranking goes, and the directory starts over with a fresh shuffle (not waited for). */
+  async resetWatchRanking(): Promise<void> {
+    await this._storage.clearLocalWatchScores();
+    this._reshuffleDirectory();
   }
 
   async clearGuestWatchlists(): Promise<void> {
@@ -103,9 +106,10 @@ export class SettingsActions {
     this._invalidate(homeFeedKeys.all);
   }
 
-  /** Everything the server feeds the app, fetched again. */
+  /** Everything the server feeds the app, fetched again; the directory with a fresh shuffle. */
   refreshAllFeeds(): void {
     this.refreshServerConfig();
+    this._reshuffleDirectory();
   }
 
   async signOut(): Promise<void> {
@@ -135,6 +139,10 @@ export class SettingsActions {
     await bridge.pollNotificationsNow();
     await bridge.showLocalNotification(`${appName} Alerts Active`);
     return true;
+  }
+
+  private _reshuffleDirectory(): void {
+    void this._container.read(directoryProvider).loadInitial({ reshuffle: true });
   }
 
   private _invalidate(queryKey: readonly unknown[]): void {

@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { overrideWith } from '../../../core/container/app_container';
 import { sharedPreferencesProvider } from '../../../core/container/core_providers';
 import { nativeBridgeProvider } from '../../../core/services/native_bridge';
 import { StorageKeys } from '../../../core/storage/local_storage';
@@ -9,6 +10,11 @@ import { imageCacheProvider } from '../../../core/widgets/image_cache';
 import { AppUser } from '../../auth/models/auth_models';
 import { FooterPageItem } from '../../auth/models/bootstrap_models';
 import { watchlistKeys } from '../../watchlist/api/watchlists';
+import {
+  directoryProvider,
+  type DirectoryNotifier,
+} from '../../directory/providers/directory_provider';
+import { homeFeedKeys } from '../../home/api/home_feed';
 import type { FakeNativeBridge } from '../../../testing/fake_native_bridge';
 import { profileTestContainer, type ProfileHarnessOptions } from '../../../testing/profile_harness';
 import { renderWithContainer } from '../../../testing/render_with_container';
@@ -17,7 +23,14 @@ import { SettingsScreen } from './settings_screen';
 const ana = AppUser.fromJson({ id: 2, username: 'ana', email: 'ana@example.com' });
 
 async function renderSettings(options: ProfileHarnessOptions = {}) {
-  const harness = await profileTestContainer(options);
+  const directory = { loadInitial: vi.fn(async () => undefined) };
+  const harness = await profileTestContainer({
+    ...options,
+    overrides: [
+      overrideWith(directoryProvider, directory as unknown as DirectoryNotifier),
+      ...(options.overrides ?? []),
+    ],
+  });
   const user = userEvent.setup();
   const view = renderWithContainer(<SettingsScreen />, {
     appContainer: harness.container,
@@ -25,7 +38,7 @@ async function renderSettings(options: ProfileHarnessOptions = {}) {
   });
   const prefs = harness.container.read(sharedPreferencesProvider);
   const host = (harness.container.read(nativeBridgeProvider) as FakeNativeBridge).host;
-  return { ...harness, ...view, router: view.router!, user, prefs, host };
+  return { ...harness, ...view, router: view.router!, user, prefs, host, directory };
 }
 
 const section = (name: string) => screen.getByRole('region', { name });
@@ -154,7 +167,7 @@ describe('SettingsScreen actions', () => {
   });
 
   it('resets the watch ranking only after a yes', async () => {
-    const { prefs, user } = await renderSettings({
+    const { directory, prefs, user } = await renderSettings({
       stored: { [StorageKeys.localWatchScores]: '{"5":3}' },
     });
     await user.click(row('Reset "For You" Watch Ranking'));
@@ -162,6 +175,16 @@ describe('SettingsScreen actions', () => {
     await user.click(within(dialog).getByRole('button', { name: 'RESET' }));
     expect(await screen.findByText('Local "For You" watch ranking cleared.')).toBeInTheDocument();
     expect(prefs.getString(StorageKeys.localWatchScores)).toBeNull();
+    expect(directory.loadInitial).toHaveBeenCalledWith({ reshuffle: true });
+  });
+
+  it('refreshes the configuration, the home feed and the directory', async () => {
+    const { directory, queryClient, user } = await renderSettings();
+    queryClient.setQueryData(homeFeedKeys.all, {});
+    await user.click(row('Refresh All Feeds & Server Settings'));
+    expect(screen.getByText('All feeds refreshed from server.')).toBeInTheDocument();
+    expect(queryClient.getQueryState(homeFeedKeys.all)?.isInvalidated).toBe(true);
+    expect(directory.loadInitial).toHaveBeenCalledWith({ reshuffle: true });
   });
 
   it('clears the image and logo caches', async () => {
