@@ -4,14 +4,12 @@ import PhotoCamera from '@mui/icons-material/PhotoCamera';
 import Public from '@mui/icons-material/Public';
 import Save from '@mui/icons-material/Save';
 import { Box, Button, InputAdornment, MenuItem, TextField, Typography } from '@mui/material';
-import { useEffect, useState, type FormEvent, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useRead } from '../../../core/container/container_context';
 import { useNotifier } from '../../../core/container/state_notifier';
 import { useBackOr } from '../../../core/navigation/app_navigator';
 import { AppColors, AppFonts } from '../../../core/theme/app_theme';
 import { EmailField, IconTextField } from '../../../core/widgets/form_fields';
-import { PageAppBar } from '../../../core/widgets/page_app_bar';
-import { SharpCard } from '../../../core/widgets/sharp_card';
 import { useSnack } from '../../../core/widgets/snackbar';
 import { SubmitButton } from '../../../core/widgets/submit_button';
 import { useStillShown } from '../../../core/widgets/use_still_shown';
@@ -21,6 +19,7 @@ import { useUserProfile } from '../api/user_profile';
 import { avatarPickerProvider } from '../data/avatar_picker';
 import type { PickedImage } from '../models/profile_models';
 import { profileActionsProvider } from '../providers/profile_provider';
+import { AccountFormPage, useAccountSave } from '../widgets/account_form_page';
 import { AvatarBox } from '../widgets/avatar_box';
 
 /** The zones offered; an account's own zone outside them is offered first. */
@@ -68,6 +67,7 @@ export function EditProfileAvatarScreen() {
   const snack = useSnack();
   const stillShown = useStillShown();
   const back = useBackOr('/profile');
+  const save = useAccountSave(back);
 
   const [filled, setFilled] = useState(false);
   const [username, setUsername] = useState('');
@@ -77,7 +77,6 @@ export function EditProfileAvatarScreen() {
   const [picked, setPicked] = useState<PickedImage | undefined>(undefined);
   const [removeAvatar, setRemoveAvatar] = useState(false);
   const [errors, setErrors] = useState<FormErrors>({ username: null, email: null });
-  const [saving, setSaving] = useState(false);
   const preview = useObjectUrl(picked?.data);
 
   // Filled once from the account; later reloads do not overwrite what the user typed.
@@ -109,131 +108,115 @@ export function EditProfileAvatarScreen() {
     }
   };
 
-  const save = async (event: FormEvent) => {
-    event.preventDefault();
-    if (saving) return;
+  const submit = () => {
+    if (save.busy) return;
     const found = validate(username, email);
     setErrors(found);
     if (found.username || found.email) return;
-    setSaving(true);
-    try {
-      const message = await actions.updateProfile({
+    void save.run(() =>
+      actions.updateProfile({
         avatar: picked,
         countryCode,
         email,
         removeAvatar,
         timezone,
         username,
-      });
-      if (!stillShown.current) return;
-      snack.show(message);
-      back();
-    } catch (e) {
-      if (stillShown.current) snack.show(failureText(e));
-    } finally {
-      if (stillShown.current) setSaving(false);
-    }
+      }),
+    );
   };
 
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: 'background.default', color: 'text.primary' }}>
-      <PageAppBar title="ACCOUNT SETTINGS" onBack={back} />
-      <Box sx={{ p: 2 }}>
-        <SharpCard padding={18} topAccent={AppColors.brandViolet}>
-          <Box component="form" noValidate onSubmit={(e) => void save(e)}>
-            <Box sx={{ display: 'flex', gap: 2, alignItems: 'center', mb: 1 }}>
-              <AvatarBox
-                size={74}
-                accent={AppColors.brandViolet}
-                url={preview ?? avatarUrl}
-                initials={initials}
-                onTap={() => void pickAvatar()}
-                label="Change profile picture"
-              />
-              <Box sx={{ minWidth: 0 }}>
-                <Typography sx={AppFonts.oswald({ fontSize: 13, fontWeight: 700 })}>
-                  PROFILE PICTURE
-                </Typography>
-                <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
-                  <Button
-                    variant="outlined"
-                    size="small"
-                    startIcon={<PhotoCamera />}
-                    onClick={() => void pickAvatar()}
-                  >
-                    UPLOAD PHOTO
-                  </Button>
-                  {(avatarUrl || picked) && (
-                    <Button
-                      variant="outlined"
-                      size="small"
-                      onClick={() => {
-                        setPicked(undefined);
-                        setRemoveAvatar(true);
-                      }}
-                      sx={(theme) => ({
-                        color: theme.zendra.errorText,
-                        borderColor: AppColors.error,
-                      })}
-                    >
-                      REMOVE
-                    </Button>
-                  )}
-                </Box>
-              </Box>
-            </Box>
-            <IconTextField
-              name="username"
-              label="Username"
-              autoComplete="username"
-              icon={<Person fontSize="small" />}
-              value={username}
-              onChange={(e) => setUsername(e.target.value)}
-              errorText={errors.username}
-            />
-            <EmailField
-              value={email}
-              onChange={(e) => setEmail(e.target.value)}
-              errorText={errors.email}
-            />
-            <Choice
-              label="Country / Region"
-              icon={<Public fontSize="small" />}
-              value={listedCountry}
-              onChange={setCountryCode}
+    <AccountFormPage title="ACCOUNT SETTINGS" onBack={back} onSubmit={submit}>
+      <Box sx={{ display: 'flex', gap: 2, alignItems: 'center', mb: 1 }}>
+        <AvatarBox
+          size={74}
+          accent={AppColors.brandViolet}
+          url={preview ?? avatarUrl}
+          initials={initials}
+          onTap={() => void pickAvatar()}
+          label="Change profile picture"
+        />
+        <Box sx={{ minWidth: 0 }}>
+          <Typography sx={AppFonts.oswald({ fontSize: 13, fontWeight: 700 })}>
+            PROFILE PICTURE
+          </Typography>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
+            <Button
+              variant="outlined"
+              size="small"
+              startIcon={<PhotoCamera />}
+              onClick={() => void pickAvatar()}
             >
-              <MenuItem value="">Auto-detect / Worldwide</MenuItem>
-              {countries.map((c) => (
-                <MenuItem key={c.code} value={c.code}>
-                  <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
-                    {`${c.flagEmoji} ${c.name} (${c.code})`}
-                  </Box>
-                </MenuItem>
-              ))}
-            </Choice>
-            <Choice
-              label="Timezone"
-              icon={<AccessTime fontSize="small" />}
-              value={timezone}
-              onChange={setTimezone}
-            >
-              {zones.map((zone) => (
-                <MenuItem key={zone} value={zone}>
-                  {zone}
-                </MenuItem>
-              ))}
-            </Choice>
-            <SubmitButton
-              busy={saving}
-              label="SAVE ACCOUNT SETTINGS"
-              busyLabel="SAVING..."
-              icon={<Save />}
-              sx={{ mt: 2 }}
-            />
+              UPLOAD PHOTO
+            </Button>
+            {(avatarUrl || picked) && (
+              <Button
+                variant="outlined"
+                size="small"
+                onClick={() => {
+                  setPicked(undefined);
+                  setRemoveAvatar(true);
+                }}
+                sx={(theme) => ({
+                  color: theme.zendra.errorText,
+                  borderColor: AppColors.error,
+                })}
+              >
+                REMOVE
+              </Button>
+            )}
           </Box>
-        </SharpCard>
+        </Box>
       </Box>
-    </Box>
+      <IconTextField
+        name="username"
+        label="Username"
+        autoComplete="username"
+        icon={<Person fontSize="small" />}
+        value={username}
+        onChange={(e) => setUsername(e.target.value)}
+        errorText={errors.username}
+      />
+      <EmailField
+        value={email}
+        onChange={(e) => setEmail(e.target.value)}
+        errorText={errors.email}
+      />
+      <Choice
+        label="Country / Region"
+        icon={<Public fontSize="small" />}
+        value={listedCountry}
+        onChange={setCountryCode}
+      >
+        <MenuItem value="">Auto-detect / Worldwide</MenuItem>
+        {countries.map((c) => (
+          <MenuItem key={c.code} value={c.code}>
+            <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
+              {`${c.flagEmoji} ${c.name} (${c.code})`}
+            </Box>
+          </MenuItem>
+        ))}
+      </Choice>
+      <Choice
+        label="Timezone"
+        icon={<AccessTime fontSize="small" />}
+        value={timezone}
+        onChange={setTimezone}
+      >
+        {zones.map((zone) => (
+          <MenuItem key={zone} value={zone}>
+            {zone}
+          </MenuItem>
+        ))}
+      </Choice>
+      <SubmitButton
+        busy={save.busy}
+        label="SAVE ACCOUNT SETTINGS"
+        busyLabel="SAVING..."
+        icon={<Save />}
+        sx={{ mt: 2 }}
+      />
+    </AccountFormPage>
   );
 }
 

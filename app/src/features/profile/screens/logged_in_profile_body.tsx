@@ -5,7 +5,6 @@ import History from '@mui/icons-material/History';
 import Logout from '@mui/icons-material/Logout';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { Box, Button, ButtonBase, Typography, alpha, useTheme } from '@mui/material';
-import type { ReactNode } from 'react';
 import { useRead } from '../../../core/container/container_context';
 import type { ChannelSummary } from '../../../core/models/channel_summary';
 import { useAppNavigator } from '../../../core/navigation/app_navigator';
@@ -18,6 +17,7 @@ import { authProvider } from '../../auth/providers/auth_provider';
 import { useUserProfile } from '../api/user_profile';
 import type { UserProfileData } from '../models/profile_models';
 import { AvatarBox } from '../widgets/avatar_box';
+import { TintedBadge } from '../widgets/tinted_badge';
 
 /** The signed-in part of the profile tab: the account header, then the account's channels. */
 export function LoggedInProfileBody({ user }: { user: AppUser }) {
@@ -77,16 +77,16 @@ function AccountHeader({ user, data }: { user: AppUser; data: UserProfileData | 
             {user.email}
           </Typography>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 0.75 }}>
-            <Badge
+            <TintedBadge
               color={user.emailVerified ? AppColors.live : AppColors.warning}
               text={user.emailVerified ? z.liveText : z.warningText}
             >
               {user.emailVerified ? 'EMAIL VERIFIED' : 'UNVERIFIED EMAIL'}
-            </Badge>
+            </TintedBadge>
             {data?.country && (
-              <Badge color={accent} text={z.accentText}>
+              <TintedBadge color={accent} text={z.accentText}>
                 {`${data.country.flagEmoji} ${data.country.code}`}
-              </Badge>
+              </TintedBadge>
             )}
           </Box>
         </Box>
@@ -124,25 +124,6 @@ function AccountHeader({ user, data }: { user: AppUser; data: UserProfileData | 
         </Button>
       </Box>
     </SharpCard>
-  );
-}
-
-/** A label tinted with `color`, its text in `text` (a readable shade of it). */
-function Badge({ color, text, children }: { color: string; text: string; children: ReactNode }) {
-  return (
-    <Box
-      component="span"
-      sx={{
-        px: 0.75,
-        py: 0.25,
-        color: text,
-        border: `1px solid ${alpha(color, 0.14)}`,
-        bgcolor: alpha(color, 0.14),
-        ...AppFonts.oswald({ fontSize: 10.5, fontWeight: 700, letterSpacing: 0.4 }),
-      }}
-    >
-      {children}
-    </Box>
   );
 }
 

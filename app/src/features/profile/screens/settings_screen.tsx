@@ -1,11 +1,9 @@
-import Bolt from '@mui/icons-material/Bolt';
 import DarkMode from '@mui/icons-material/DarkMode';
 import LightMode from '@mui/icons-material/LightMode';
 import Palette from '@mui/icons-material/Palette';
 import PlayCircle from '@mui/icons-material/PlayCircle';
 import Sync from '@mui/icons-material/Sync';
 import VolumeUp from '@mui/icons-material/VolumeUp';
-import Tune from '@mui/icons-material/Tune';
 import { Box, Button, IconButton, Slider, Tooltip, Typography, useTheme } from '@mui/material';
 import { useState } from 'react';
 import { useRead } from '../../../core/container/container_context';
@@ -22,7 +20,6 @@ import { settingsActionsProvider, type DevicePreferences } from '../providers/se
 import {
   BufferChip,
   SettingsSection,
-  SettingsSwitchRow,
   ThemeChoiceBtn,
   settingsRowSx,
 } from '../widgets/settings_rows';
@@ -31,6 +28,7 @@ import {
   AccountSection,
   NotificationsSection,
   PersonalizationSection,
+  PreferenceSwitch,
   ShareSection,
   StorageSection,
 } from './settings_sections';
@@ -97,38 +95,14 @@ export function SettingsScreen() {
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2.5 }}>
         <AppearanceSection context={context} />
         <SettingsSection icon={PlayCircle} title="PLAYBACK & STREAMING">
-          <SettingsSwitchRow
-            icon={PlayCircle}
-            title="Auto-Play Live Channels"
-            subtitle="Start streaming immediately when opening a channel"
-            value={prefs.autoPlay}
-            onChange={(v) => void change('autoPlay', v)}
-          />
-          <SettingsSwitchRow
-            icon={VolumeUp}
-            title="Start Muted"
-            subtitle="Mute audio initially when launching live streams"
-            value={prefs.startMuted}
-            onChange={(v) => void change('startMuted', v)}
-          />
+          <PreferenceSwitch name="autoPlay" prefs={prefs} change={change} />
+          <PreferenceSwitch name="startMuted" prefs={prefs} change={change} />
           <VolumeRow
             initial={prefs.defaultVolume}
             onCommit={(v) => void change('defaultVolume', v)}
           />
-          <SettingsSwitchRow
-            icon={Bolt}
-            title="Auto Feed Failover"
-            subtitle="Automatically switch to backup feed if Feed 1 fails"
-            value={prefs.autoFailover}
-            onChange={(v) => void change('autoFailover', v)}
-          />
-          <SettingsSwitchRow
-            icon={Tune}
-            title="Hardware Video Acceleration"
-            subtitle="Use device GPU decoder for smoother HD playback & lower battery"
-            value={prefs.hwAccel}
-            onChange={(v) => void change('hwAccel', v)}
-          />
+          <PreferenceSwitch name="autoFailover" prefs={prefs} change={change} />
+          <PreferenceSwitch name="hwAccel" prefs={prefs} change={change} />
           <Box sx={settingsRowSx}>
             <Typography sx={{ fontSize: 13.5, fontWeight: 600, mb: 1 }}>
               Streaming Buffer Mode

@@ -23,6 +23,11 @@ import TravelExplore from '@mui/icons-material/TravelExplore';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import Groups from '@mui/icons-material/Groups';
 import Notifications from '@mui/icons-material/Notifications';
+import Bolt from '@mui/icons-material/Bolt';
+import PlayCircle from '@mui/icons-material/PlayCircle';
+import Tune from '@mui/icons-material/Tune';
+import VolumeUp from '@mui/icons-material/VolumeUp';
+import type { SvgIconComponent } from '@mui/icons-material';
 import { Box, Button, Typography, useTheme } from '@mui/material';
 import { useEffect, useState } from 'react';
 import { useRead } from '../../../core/container/container_context';
@@ -40,11 +45,11 @@ import { authProvider } from '../../auth/providers/auth_provider';
 import { appBrandingProvider } from '../../auth/providers/bootstrap_provider';
 import { settingsActionsProvider, type DevicePreferences } from '../providers/settings_provider';
 import { confirmAction } from '../widgets/confirm_action_dialog';
+import { TintedBadge } from '../widgets/tinted_badge';
 import {
   SettingsNavRow,
   SettingsSection,
   SettingsSwitchRow,
-  SmallBadge,
   settingsRowSx,
 } from '../widgets/settings_rows';
 import type { SettingsContext } from './settings_screen';
@@ -61,6 +66,63 @@ interface SectionProps {
 interface PreferenceSectionProps extends SectionProps {
   readonly prefs: DevicePreferences;
   readonly change: Change;
+}
+
+type SwitchKey = {
+  [K in keyof DevicePreferences]: DevicePreferences[K] extends boolean ? K : never;
+}[keyof DevicePreferences];
+
+/** Each switched preference: its icon, title and subtitle. */
+const SWITCHES: Record<SwitchKey, readonly [SvgIconComponent, string, string]> = {
+  autoPlay: [
+    PlayCircle,
+    'Auto-Play Live Channels',
+    'Start streaming immediately when opening a channel',
+  ],
+  startMuted: [VolumeUp, 'Start Muted', 'Mute audio initially when launching live streams'],
+  autoFailover: [Bolt, 'Auto Feed Failover', 'Automatically switch to backup feed if Feed 1 fails'],
+  hwAccel: [
+    Tune,
+    'Hardware Video Acceleration',
+    'Use device GPU decoder for smoother HD playback & lower battery',
+  ],
+  eventAlerts: [
+    Event,
+    'Admin Event & Programme Alerts',
+    'Get notified about live matches, festivals & updates',
+  ],
+  autoAlerts: [
+    AutoAwesome,
+    'Personalized Channel Auto-Alerts',
+    'Smart alerts for shows on your favourite & most-watched channels',
+  ],
+  preloadEnabled: [
+    Speed,
+    'Smart Background Preloading',
+    'Preload next pages & channel logos for zero-wait scrolling',
+  ],
+};
+
+/** The switch row of one preference. */
+export function PreferenceSwitch({
+  name,
+  prefs,
+  change,
+}: {
+  name: SwitchKey;
+  prefs: DevicePreferences;
+  change: Change;
+}) {
+  const [icon, title, subtitle] = SWITCHES[name];
+  return (
+    <SettingsSwitchRow
+      icon={icon}
+      title={title}
+      subtitle={subtitle}
+      value={prefs[name]}
+      onChange={(v) => void change(name, v)}
+    />
+  );
 }
 
 /** The pages listed when the server names none. */
@@ -119,29 +181,17 @@ export function NotificationsSection({ context, prefs, change }: PreferenceSecti
           </Typography>
         </Box>
         {granted ? (
-          <SmallBadge color={AppColors.live} text={z.liveText}>
+          <TintedBadge color={AppColors.live} text={z.liveText}>
             GRANTED
-          </SmallBadge>
+          </TintedBadge>
         ) : (
           <Button size="small" variant="contained" onClick={() => void enable()}>
             ENABLE
           </Button>
         )}
       </Box>
-      <SettingsSwitchRow
-        icon={Event}
-        title="Admin Event & Programme Alerts"
-        subtitle="Get notified about live matches, festivals & updates"
-        value={prefs.eventAlerts}
-        onChange={(v) => void change('eventAlerts', v)}
-      />
-      <SettingsSwitchRow
-        icon={AutoAwesome}
-        title="Personalized Channel Auto-Alerts"
-        subtitle="Smart alerts for shows on your favourite & most-watched channels"
-        value={prefs.autoAlerts}
-        onChange={(v) => void change('autoAlerts', v)}
-      />
+      <PreferenceSwitch name="eventAlerts" prefs={prefs} change={change} />
+      <PreferenceSwitch name="autoAlerts" prefs={prefs} change={change} />
       <SettingsNavRow
         icon={NotificationsActive}
         title="Check & Test Notification Now"
@@ -169,13 +219,7 @@ export function PersonalizationSection({ context, prefs, change }: PreferenceSec
 
   return (
     <SettingsSection icon={TravelExplore} title="PERSONALIZATION & PERFORMANCE">
-      <SettingsSwitchRow
-        icon={Speed}
-        title="Smart Background Preloading"
-        subtitle="Preload next pages & channel logos for zero-wait scrolling"
-        value={prefs.preloadEnabled}
-        onChange={(v) => void change('preloadEnabled', v)}
-      />
+      <PreferenceSwitch name="preloadEnabled" prefs={prefs} change={change} />
       <SettingsNavRow
         icon={Leaderboard}
         title={'Reset "For You" Watch Ranking'}
@@ -368,9 +412,9 @@ export function AboutSection({ context }: SectionProps) {
         <Typography sx={{ flex: 1, fontSize: 13.5, fontWeight: 600 }}>
           {`${context.appName} Android App`}
         </Typography>
-        <SmallBadge color={theme.palette.primary.main} text={theme.zendra.accentText}>
+        <TintedBadge color={theme.palette.primary.main} text={theme.zendra.accentText}>
           {`v${APP_VERSION}`}
-        </SmallBadge>
+        </TintedBadge>
       </Box>
     </SettingsSection>
   );

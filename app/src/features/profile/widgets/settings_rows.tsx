@@ -1,6 +1,6 @@
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { Box, ButtonBase, Divider, Switch, Typography, alpha, useTheme } from '@mui/material';
+import { Box, ButtonBase, Divider, Switch, Typography, useTheme } from '@mui/material';
 import { Children, Fragment, type ReactNode } from 'react';
 import { AppFonts } from '../../../core/theme/app_theme';
 import { SharpCard } from '../../../core/widgets/sharp_card';
@@ -124,6 +124,13 @@ export function SettingsSwitchRow({
   );
 }
 
+/** A choice filled with the accent when selected, on the surface otherwise. */
+function choiceLook(selected: boolean, fill: string, selectedBorder: number) {
+  return selected
+    ? { bgcolor: fill, color: '#FFFFFF', border: `${selectedBorder}px solid ${fill}` }
+    : { bgcolor: 'background.paper', color: 'text.primary', border: 1, borderColor: 'divider' };
+}
+
 /** One of the two theme buttons; the chosen one is filled with the accent. */
 export function ThemeChoiceBtn({
   icon: Icon,
@@ -148,14 +155,7 @@ export function ThemeChoiceBtn({
         gap: 1,
         py: 1.25,
         boxSizing: 'border-box',
-        ...(selected
-          ? { bgcolor: fill, color: '#FFFFFF', border: `1.5px solid ${fill}` }
-          : {
-              bgcolor: 'background.paper',
-              color: 'text.primary',
-              border: 1,
-              borderColor: 'divider',
-            }),
+        ...choiceLook(selected, fill, 1.5),
         ...AppFonts.oswald({ fontSize: 13, fontWeight: 700, letterSpacing: 0.4 }),
       }}
     >
@@ -185,46 +185,12 @@ export function BufferChip({
         minWidth: 0,
         py: 1,
         whiteSpace: 'nowrap',
-        ...(selected
-          ? { bgcolor: fill, color: '#FFFFFF', border: `1px solid ${fill}` }
-          : {
-              bgcolor: 'background.paper',
-              color: 'text.primary',
-              border: 1,
-              borderColor: 'divider',
-            }),
+        ...choiceLook(selected, fill, 1),
         ...AppFonts.oswald({ fontSize: 11, fontWeight: 700 }),
       }}
     >
       {label}
     </ButtonBase>
-  );
-}
-
-/** A small tinted label (the granted permission, the version); `text` is a readable shade. */
-export function SmallBadge({
-  color,
-  text,
-  children,
-}: {
-  color: string;
-  text: string;
-  children: ReactNode;
-}) {
-  return (
-    <Box
-      component="span"
-      sx={{
-        px: 0.75,
-        py: 0.25,
-        color: text,
-        bgcolor: alpha(color, 0.14),
-        border: `1px solid ${alpha(color, 0.4)}`,
-        ...AppFonts.oswald({ fontSize: 10, fontWeight: 700, letterSpacing: 0.4 }),
-      }}
-    >
-      {children}
-    </Box>
   );
 }
 
