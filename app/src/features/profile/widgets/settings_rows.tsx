@@ -1,6 +1,15 @@
 import ChevronRight from '@mui/icons-material/ChevronRight';
 import type { SvgIconComponent } from '@mui/icons-material';
-import { Box, ButtonBase, Divider, Switch, Typography, useTheme } from '@mui/material';
+import {
+  Box,
+  ButtonBase,
+  Divider,
+  Switch,
+  Typography,
+  useTheme,
+  type SxProps,
+  type Theme,
+} from '@mui/material';
 import { Children, Fragment, type ReactNode } from 'react';
 import { AppFonts } from '../../../core/theme/app_theme';
 import { SharpCard } from '../../../core/widgets/sharp_card';
@@ -125,10 +134,32 @@ export function SettingsSwitchRow({
 }
 
 /** A choice filled with the accent when selected, on the surface otherwise. */
-function choiceLook(selected: boolean, fill: string, selectedBorder: number) {
-  return selected
+function ChoiceButton({
+  selected,
+  onTap,
+  selectedBorder,
+  sx,
+  children,
+}: {
+  selected: boolean;
+  onTap: () => void;
+  selectedBorder: number;
+  sx: SxProps<Theme>;
+  children: ReactNode;
+}) {
+  const fill = useTheme().zendra.accentFill;
+  const look = selected
     ? { bgcolor: fill, color: '#FFFFFF', border: `${selectedBorder}px solid ${fill}` }
     : { bgcolor: 'background.paper', color: 'text.primary', border: 1, borderColor: 'divider' };
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-pressed={selected}
+      sx={[{ flex: 1, boxSizing: 'border-box', ...look }, ...(Array.isArray(sx) ? sx : [sx])]}
+    >
+      {children}
+    </ButtonBase>
+  );
 }
 
 /** One of the two theme buttons; the chosen one is filled with the accent. */
@@ -143,25 +174,21 @@ export function ThemeChoiceBtn({
   selected: boolean;
   onTap: () => void;
 }) {
-  const theme = useTheme();
-  const accent = theme.palette.primary.main;
-  const fill = theme.zendra.accentFill;
+  const accent = useTheme().palette.primary.main;
   return (
-    <ButtonBase
-      onClick={onTap}
-      aria-pressed={selected}
+    <ChoiceButton
+      selected={selected}
+      onTap={onTap}
+      selectedBorder={1.5}
       sx={{
-        flex: 1,
         gap: 1,
         py: 1.25,
-        boxSizing: 'border-box',
-        ...choiceLook(selected, fill, 1.5),
         ...AppFonts.oswald({ fontSize: 13, fontWeight: 700, letterSpacing: 0.4 }),
       }}
     >
       <Icon sx={{ fontSize: 18, color: selected ? '#FFFFFF' : accent }} />
       {label}
-    </ButtonBase>
+    </ChoiceButton>
   );
 }
 
@@ -175,22 +202,20 @@ export function BufferChip({
   selected: boolean;
   onTap: () => void;
 }) {
-  const fill = useTheme().zendra.accentFill;
   return (
-    <ButtonBase
-      onClick={onTap}
-      aria-pressed={selected}
+    <ChoiceButton
+      selected={selected}
+      onTap={onTap}
+      selectedBorder={1}
       sx={{
-        flex: 1,
         minWidth: 0,
         py: 1,
         whiteSpace: 'nowrap',
-        ...choiceLook(selected, fill, 1),
         ...AppFonts.oswald({ fontSize: 11, fontWeight: 700 }),
       }}
     >
       {label}
-    </ButtonBase>
+    </ChoiceButton>
   );
 }
 
