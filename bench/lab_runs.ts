@@ -7,6 +7,18 @@ export type Network = 'loopback' | 'shaped';
 
 export const SHAPED = { latency: 100, bitsPerSecond: 6_000_000 };
 
+/** From now on the page's requests take the added latency and share the shaped bandwidth. */
+export async function shapeNetwork(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: SHAPED.latency,
+    downloadThroughput: SHAPED.bitsPerSecond / 8,
+    uploadThroughput: SHAPED.bitsPerSecond / 8,
+  });
+}
+
 /** A fresh context per run, so nothing is cached or remembered between runs. */
 export async function onFreshPage<T>(
   browser: Browser,
@@ -17,16 +29,7 @@ export async function onFreshPage<T>(
   const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
   const page = await context.newPage();
   await page.goto(address);
-  if (network === 'shaped') {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: SHAPED.latency,
-      downloadThroughput: SHAPED.bitsPerSecond / 8,
-      uploadThroughput: SHAPED.bitsPerSecond / 8,
-    });
-  }
+  if (network === 'shaped') await shapeNetwork(context, page);
   try {
     return await measure(page, context);
   } finally {

@@ -1,6 +1,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { bundle } from './bundle';
+import { channelStart } from './channel-start';
 import { coldStart } from './cold-start';
 import { failover } from './failover';
 import { lighthouseAudit } from './lighthouse';
@@ -11,6 +12,7 @@ import { serverBench } from './server';
 /** Each benchmark returns its figures; run.ts prints and stores them. */
 const BENCHMARKS: Record<string, () => Promise<Record<string, unknown>>> = {
   'live-start': liveStart,
+  'channel-start': channelStart,
   failover,
   bundle,
   'cold-start': coldStart,

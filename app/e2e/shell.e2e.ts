@@ -82,7 +82,7 @@ test.describe('tab shell', () => {
     await scrollTo(page, 0, 500);
 
     await page.getByRole('button', { name: /Sample channel 14\b/ }).click();
-    await expect(title(page)).toHaveText('CHANNEL sample-14');
+    await expect(page.getByTestId('watch-screen')).toBeVisible();
     await expect(nav(page)).toBeHidden();
     expect(urlBar(page)).toBe('/channel/sample-14');
     await page.screenshot({ path: 'test-results/shell-channel-page.png' });
@@ -94,7 +94,8 @@ test.describe('tab shell', () => {
 
     // The page's own back arrow does the same and keeps the browser history in step.
     await page.getByRole('button', { name: /Sample channel 15\b/ }).click();
-    await expect(title(page)).toHaveText('CHANNEL sample-15');
+    await expect(page.getByTestId('watch-screen')).toBeVisible();
+    expect(urlBar(page)).toBe('/channel/sample-15');
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(title(page)).toHaveText('HOME');
     await expect.poll(() => urlBar(page)).toBe('/');

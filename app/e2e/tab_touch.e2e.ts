@@ -43,13 +43,15 @@ test.describe('Home after a later tab was visited', () => {
       const row = page.getByRole('button', { name: /Sample channel 12\b/ });
       await expect(row).toBeInViewport();
       await tapAt(page, row);
-      await expect(title(page)).toHaveText('CHANNEL sample-12');
+      await expect(page.getByTestId('watch-screen')).toBeVisible();
+      expect(new URL(page.url()).pathname).toBe('/channel/sample-12');
       await page.goBack();
       await expect(title(page)).toHaveText('HOME');
 
       // A mouse click lands too, and Playwright's own check of what receives it agrees.
       await page.getByRole('button', { name: /Sample channel 13\b/ }).click({ timeout: 5_000 });
-      await expect(title(page)).toHaveText('CHANNEL sample-13');
+      await expect(page.getByTestId('watch-screen')).toBeVisible();
+      expect(new URL(page.url()).pathname).toBe('/channel/sample-13');
     });
   }
 

@@ -30,7 +30,7 @@ export const ROUTE_VIEWS: Readonly<Record<RouteName, ComponentType>> = {
     (m) => m.ProfileScreen,
   ),
   channel: screen(
-    () => import('./placeholders/watch_screen'),
+    () => import('../features/watch/screens/watch_screen'),
     (m) => m.WatchScreen,
   ),
   login: screen(

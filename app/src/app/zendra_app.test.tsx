@@ -125,13 +125,12 @@ describe('ZendraApp', () => {
     await waitFor(() =>
       expect(screen.getByRole('heading', { name: 'Tower upgrade' })).toBeInTheDocument(),
     );
-    expect(screen.queryByText('CHANNEL abc')).toBeNull();
+    expect(screen.queryByTestId('watch-screen')).toBeNull();
 
     customization = {};
     await act(() => client.invalidateQueries({ queryKey: bootstrapKeys.all }));
-    await waitFor(() =>
-      expect(screen.getByRole('heading', { level: 1, name: 'CHANNEL abc' })).toBeInTheDocument(),
-    );
+    // The channel page is a lazily loaded chunk too.
+    expect(await screen.findByTestId('watch-screen', {}, { timeout: 4000 })).toBeInTheDocument();
     act(() => {
       router.pop();
     });

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -78,6 +78,23 @@ describe('ChannelCard', () => {
     renderCard(<ChannelCard channel={channel({})} onTap={onTap} compact />);
     await userEvent.click(screen.getByText('Global'));
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells of a press before the tap, and of a press that became a scroll', async () => {
+    const cancel = vi.fn();
+    const onPressStart = vi.fn(() => cancel);
+    const onTap = vi.fn();
+    renderCard(<ChannelCard channel={channel({})} onTap={onTap} onPressStart={onPressStart} />);
+    const card = screen.getByRole('button', { name: 'Das Erste' });
+    await userEvent.pointer({ keys: '[MouseRight]', target: card });
+    expect(onPressStart).not.toHaveBeenCalled();
+    await userEvent.click(card);
+    expect(onPressStart).toHaveBeenCalledOnce();
+    expect(onTap).toHaveBeenCalledOnce();
+    await userEvent.pointer({ keys: '[MouseLeft>]', target: card });
+    fireEvent.pointerCancel(card);
+    expect(onPressStart).toHaveBeenCalledTimes(2);
+    expect(cancel).toHaveBeenCalledOnce();
   });
 
   it.each([

@@ -4,7 +4,7 @@ import TranslateIcon from '@mui/icons-material/Translate';
 import Box from '@mui/material/Box';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { alpha, useTheme } from '@mui/material/styles';
-import { memo, type ComponentType } from 'react';
+import { memo, useRef, type ComponentType, type PointerEvent } from 'react';
 import type { ChannelSummary } from '../models/channel_summary';
 import { AppFonts } from '../theme/app_fonts';
 import { ChannelLogoImage } from './channel_logo_image';
@@ -13,6 +13,11 @@ import { SharpCard } from './sharp_card';
 export interface ChannelCardProps {
   channel: ChannelSummary;
   onTap?: () => void;
+  /**
+   * The press that may become a tap, so the page it opens can start loading at once. It may
+   * return a function that is called when the press turns out to be a scroll.
+   */
+  onPressStart?: () => (() => void) | void;
   /** Smaller measures for rails and side lists. */
   compact?: boolean;
   /** A recency text shown instead of the language. */
@@ -82,10 +87,22 @@ function Tag({ icon: Icon, text, flex, background, border, color }: TagProps) {
 export const ChannelCard = memo(function ChannelCard({
   channel,
   onTap,
+  onPressStart,
   compact = false,
   badge,
 }: ChannelCardProps) {
   const theme = useTheme();
+  const cancelPress = useRef<(() => void) | null>(null);
+  const pressStarted = onPressStart
+    ? (event: PointerEvent<HTMLElement>) => {
+        if (event.button !== 0) return;
+        cancelPress.current = onPressStart() ?? null;
+      }
+    : undefined;
+  const pressCancelled = () => {
+    cancelPress.current?.();
+    cancelPress.current = null;
+  };
   const z = theme.zendra;
   const m = compact ? measures.compact : measures.regular;
   const code = channel.countryCode ?? '';
@@ -97,6 +114,8 @@ export const ChannelCard = memo(function ChannelCard({
     <SharpCard
       padding={m.cardPadding}
       onTap={onTap}
+      onPointerDown={pressStarted}
+      onPointerCancel={onPressStart ? pressCancelled : undefined}
       plainTap
       aria-label={channel.name}
       className="channel-card"

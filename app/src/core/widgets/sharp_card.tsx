@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, type SxProps, type Theme } from '@mui/material/styles';
-import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import type { CSSProperties, KeyboardEvent, PointerEvent, ReactNode } from 'react';
 import { themeChangeTransition } from '../theme/app_theme';
 
 export interface SharpCardProps {
@@ -16,6 +16,10 @@ export interface SharpCardProps {
   /** A 3 px top edge in this colour instead of the 1 px divider edge. */
   topAccent?: string;
   onTap?: () => void;
+  /** The finger or button went down on the card, before any tap. */
+  onPointerDown?: (event: PointerEvent<HTMLElement>) => void;
+  /** The press was taken over by a scroll or otherwise called off. */
+  onPointerCancel?: () => void;
   /** Whole-card tap without a ripple. */
   plainTap?: boolean;
   sx?: SxProps<Theme>;
@@ -46,6 +50,8 @@ export function SharpCard({
   leftAccent,
   topAccent,
   onTap,
+  onPointerDown,
+  onPointerCancel,
   plainTap = false,
   sx,
   style,
@@ -74,7 +80,13 @@ export function SharpCard({
 
   if (onTap && !plainTap) {
     return (
-      <Box className={className} style={style} sx={sxList}>
+      <Box
+        className={className}
+        style={style}
+        sx={sxList}
+        onPointerDown={onPointerDown}
+        onPointerCancel={onPointerCancel}
+      >
         <ButtonBase
           component="div"
           onClick={onTap}
@@ -106,6 +118,8 @@ export function SharpCard({
       style={{ padding: padded, ...style }}
       sx={[...sxList, tappable ? { cursor: 'pointer', userSelect: 'none' } : {}]}
       onClick={onTap}
+      onPointerDown={onPointerDown}
+      onPointerCancel={onPointerCancel}
       onKeyDown={tappable ? onKeyActivate(onTap) : undefined}
       role={tappable ? 'button' : undefined}
       tabIndex={tappable ? 0 : undefined}

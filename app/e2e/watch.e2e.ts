@@ -1,0 +1,246 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { API_BASE } from './support/origins';
+
+// Channels of the demo catalogue by id (the seed gives every feed behaviour a fixed place):
+// 1 the multi-rendition channel, 6 a channel without the inline right, 11 a dead first feed
+// (404) before a live one, 17 two feeds that both fail.
+const CHANNEL_IDS = { multi: 1, portal: 6, deadFirst: 11, allDead: 17 } as const;
+type ChannelKey = keyof typeof CHANNEL_IDS;
+
+let slugs: Record<ChannelKey, string>;
+
+async function slugsById(request: APIRequestContext): Promise<Record<ChannelKey, string>> {
+  const wanted = new Map<number, string>();
+  for (let page = 1; page < 20; page++) {
+    const answer = await request.get(`${API_BASE}/channels`, {
+      params: { page, per_page: 100 },
+    });
+    const body = (await answer.json()) as {
+      data: { id: number; slug: string }[];
+      meta: { has_more: boolean };
+    };
+    for (const c of body.data) wanted.set(c.id, c.slug);
+    if (!body.meta.has_more) break;
+  }
+  return Object.fromEntries(
+    Object.entries(CHANNEL_IDS).map(([key, id]) => [key, wanted.get(id) ?? '']),
+  ) as Record<ChannelKey, string>;
+}
+
+test.beforeAll(async ({ request }) => {
+  slugs = await slugsById(request);
+});
+
+const video = (page: Page) => page.getByTestId('custom-hls-player').locator('video');
+const position = (page: Page) =>
+  video(page)
+    .evaluate((v: HTMLVideoElement) => v.currentTime)
+    .catch(() => 0);
+const playingFrom = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentSrc);
+
+/** The picture is moving: the position passes zero and keeps going. */
+async function expectAdvancing(page: Page) {
+  await expect.poll(() => position(page), { timeout: 20_000 }).toBeGreaterThan(0);
+  const first = await position(page);
+  await expect.poll(() => position(page), { timeout: 10_000 }).toBeGreaterThan(first + 1);
+}
+
+/**
+ * Every failover notice the page has shown since the call. A notice lasts only until the next
+ * feed plays, which can be quicker than a look at the page, so the page itself keeps count.
+ */
+async function recordNotices(page: Page) {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { notices: string[] }).notices = seen;
+    new MutationObserver(() => {
+      for (const m of document.body.innerText.match(/FEED \d+ UNAVAILABLE[^\n]*/g) ?? []) {
+        if (seen.at(-1) !== m) seen.push(m);
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { notices: string[] }).notices);
+}
+
+/** Contrast, names, landmarks and the rest of axe's rules hold on the page as shown. */
+async function expectAccessible(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  expect(
+    violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`),
+  ).toEqual([]);
+}
+
+const feedChip = (page: Page, name: string) =>
+  page.getByRole('group', { name: 'Feeds' }).getByRole('button', { name: new RegExp(`^${name}`) });
+
+test.describe('channel page', () => {
+  test('a dead first feed fails over by itself, and picked again by hand it fails again', async ({
+    page,
+  }) => {
+    const requested: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('.m3u8'))
+        requested.push(new URL(r.url()).pathname + new URL(r.url()).search);
+    });
+    // The live feed's first playlist comes 3 s late, so the notice stays long enough to be seen.
+    let delayed = false;
+    await page.route('**/demo/live/**', async (route) => {
+      if (!delayed) {
+        delayed = true;
+        await new Promise((r) => setTimeout(r, 3_000));
+      }
+      await route.continue();
+    });
+    await page.goto(`/channel/${slugs.deadFirst}`);
+    let notices = await recordNotices(page);
+    await expect(page.getByText('FEED 1 UNAVAILABLE — TRYING FEED 2/2...')).toBeVisible({
+      timeout: 12_000,
+    });
+    await page.screenshot({ path: test.info().outputPath('failover-notice.png') });
+    expect(await notices()).toEqual(['FEED 1 UNAVAILABLE — TRYING FEED 2/2...']);
+    await expectAdvancing(page);
+    await expect(page.getByText(/UNAVAILABLE/)).toBeHidden();
+    await expect(feedChip(page, 'backup')).toHaveAttribute('aria-pressed', 'true');
+    await expect(feedChip(page, 'main')).toHaveAttribute('data-state', 'failed');
+    expect(requested.some((u) => u.startsWith('/demo/not_found/'))).toBe(true);
+    expect(requested.some((u) => u.startsWith('/demo/live/'))).toBe(true);
+
+    notices = await recordNotices(page);
+    await feedChip(page, 'main').click();
+    await expect
+      .poll(notices, { timeout: 12_000 })
+      .toEqual(['FEED 1 UNAVAILABLE — TRYING FEED 2/2...']);
+    await expect(feedChip(page, 'backup')).toHaveAttribute('aria-pressed', 'true');
+    await expect(feedChip(page, 'main')).toHaveAttribute('data-state', 'failed');
+    await expectAdvancing(page);
+  });
+
+  test('when every feed fails the player says so and offers to retry them all', async ({
+    page,
+  }) => {
+    await page.goto(`/channel/${slugs.allDead}`);
+    await expect(
+      page.getByText('All 2 stream feeds are currently offline or geo-restricted.'),
+    ).toBeVisible({ timeout: 25_000 });
+    await expect(page.getByRole('button', { name: 'RETRY ALL FEEDS' })).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('all-feeds-failed.png') });
+    await expectAccessible(page);
+  });
+
+  test('a channel without the inline right shows the authorised-broadcaster box', async ({
+    page,
+  }) => {
+    await page.goto(`/channel/${slugs.portal}`);
+    await expect(page.getByText('WATCH VIA AUTHORIZED BROADCASTER')).toBeVisible();
+    await expect(page.getByTestId('custom-hls-player')).toHaveCount(0);
+    await expect(page.getByRole('group', { name: 'Feeds' })).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('portal-box.png') });
+    await expectAccessible(page);
+  });
+
+  test('a guest who taps FAVOURITE lands on sign-in', async ({ page }) => {
+    await page.goto(`/channel/${slugs.multi}`);
+    await page.getByRole('button', { name: 'FAVOURITE' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await page.goBack();
+    await expect(page.getByRole('button', { name: 'FAVOURITE' })).toBeVisible();
+  });
+
+  test("a signed-in viewer's buttons: favourite, watchlist, report, share, website", async ({
+    page,
+    context,
+  }) => {
+    const username = `watch_${Date.now().toString(36)}`;
+    await page.goto('/register');
+    await page.getByLabel('Username (3–32 chars)').fill(username);
+    await page.getByLabel('Email Address').fill(`${username}@example.com`);
+    await page.getByLabel('Password (min 8 chars)', { exact: true }).fill('journey-pass-2026');
+    await page.getByLabel('Confirm Password', { exact: true }).fill('journey-pass-2026');
+    await page.getByRole('button', { name: 'CREATE ACCOUNT & VERIFY' }).click();
+    await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+
+    await page.goto(`/channel/${slugs.multi}`);
+    await page.getByRole('button', { name: 'FAVOURITE' }).click();
+    await expect(page.getByText('Added to Favourites.')).toBeVisible();
+    await page.getByRole('button', { name: 'SAVED' }).click();
+    await expect(page.getByText('Removed from Favourites.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'FAVOURITE' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'WATCHLIST' }).click();
+    await page.getByRole('checkbox', { name: /^Watch Later \(0\)$/ }).click();
+    await expect(page.getByRole('checkbox', { name: /^Watch Later \(1\)$/ })).toBeChecked();
+    await page.getByRole('button', { name: 'DONE' }).click();
+    await expect(page.getByRole('button', { name: 'WATCHLIST (1)' })).toBeVisible();
+
+    await page.getByRole('button', { name: 'REPORT' }).click();
+    await page.getByLabel('Additional Details (Optional)').fill('Sound drifts after a minute.');
+    await page.getByRole('button', { name: 'SUBMIT REPORT' }).click();
+    await expect(page.getByRole('form', { name: 'Report channel issue' })).toBeHidden();
+
+    // Without a share sheet in desktop Chromium the text goes to the clipboard.
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.getByRole('button', { name: 'SHARE' }).click();
+    await expect(page.getByText('Copied to the clipboard: paste it to share.')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toContain(
+      `/channel/${slugs.multi}`,
+    );
+
+    // The demo websites do not exist; the new tab gets a stand-in page.
+    await context.route(/^https:\/\/[^/]+\.example\//, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>Official site</title>' }),
+    );
+    const opened = context.waitForEvent('page');
+    await page.getByRole('button', { name: 'OFFICIAL SITE' }).click();
+    const site = await opened;
+    await expect(site).toHaveTitle('Official site');
+    expect(site.url()).toMatch(/^https:\/\/[^/]+\.example\/$/);
+  });
+
+  for (const theme of ['dark', 'light'] as const) {
+    test(`the playing page in the ${theme} theme`, async ({ page }) => {
+      if (theme === 'light') {
+        await page.addInitScript(() => localStorage.setItem('zendra_theme_mode', 'light'));
+      }
+      await page.goto(`/channel/${slugs.multi}`);
+      await expectAdvancing(page);
+      expect(await playingFrom(page)).toMatch(/^blob:/);
+      await expect(page.getByRole('heading', { name: 'PROGRAMME SCHEDULE' })).toBeVisible();
+      await page.screenshot({ path: test.info().outputPath(`playing-${theme}.png`) });
+      await expectAccessible(page);
+    });
+  }
+
+  test('a channel watched from the channels tab comes first in its For You order', async ({
+    page,
+  }) => {
+    await page.goto('/channels');
+    const cards = page.locator('[aria-label="Channels"] .channel-card');
+    await expect(cards.nth(5)).toBeVisible();
+    const before = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    const watched = before[5] ?? '';
+    await cards.nth(5).click();
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(watched);
+    await page.goBack();
+    await expect(cards.first()).toHaveAttribute('aria-label', watched);
+  });
+
+  test('a similar channel opens in place of the page and starts from its first feed', async ({
+    page,
+  }) => {
+    await page.goto(`/channel/${slugs.multi}`);
+    const grid = page.getByRole('list', { name: 'Similar channels' });
+    const first = grid.getByRole('button').first();
+    const name = (await first.getAttribute('aria-label')) ?? '';
+    await first.scrollIntoViewIfNeeded();
+    const watchRequest = page.waitForRequest((r) =>
+      /\/index\.php\/v1\/channels\/[^/?]+$/.test(r.url()),
+    );
+    await first.click();
+    await watchRequest;
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(name);
+    await page.goBack();
+    // Replaced, not pushed: back leaves the channel pages.
+    await expect(page).not.toHaveURL(/\/channel\//);
+  });
+});

@@ -1,0 +1,120 @@
+import { QueryObserver, queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
+import { useContainer, useRead } from '../../../core/container/container_context';
+import { apiClientProvider, queryClientProvider } from '../../../core/container/core_providers';
+import { ChannelSummary } from '../../../core/models/channel_summary';
+import type { ApiClient } from '../../../core/network/api_client';
+import { ApiEndpoints } from '../../../core/network/api_endpoints';
+import {
+  isJsonObject,
+  JsonFormatException,
+  readFlag,
+  readInt,
+} from '../../../core/network/json_value';
+import { useSignedInUserId } from '../../auth/providers/auth_provider';
+import { ChannelWatchPayload, type SimilarPage } from '../models/watch_models';
+
+export const SIMILAR_PER_PAGE = 10;
+
+/**
+ * How long a payload fetched on a card press is held for the page that the tap opens, and counts
+ * as fresh for it.
+ */
+const PRESS_HOLD_MS = 10_000;
+
+export const channelWatchKeys = {
+  all: ['channelWatch'] as const,
+  channel: (slug: string) => [...channelWatchKeys.all, slug] as const,
+  detail: (slug: string, userId: number | null) =>
+    [...channelWatchKeys.channel(slug), userId ?? 'guest'] as const,
+};
+
+export async function fetchChannelWatch(
+  api: Pick<ApiClient, 'get'>,
+  slug: string,
+  signal?: AbortSignal,
+): Promise<ChannelWatchPayload> {
+  const envelope = await api.get(ApiEndpoints.channelDetail(slug), { signal });
+  if (!isJsonObject(envelope.data)) {
+    throw new JsonFormatException('The channel answer carries no channel data.');
+  }
+  return ChannelWatchPayload.fromJson(envelope.data);
+}
+
+/** One page of channels like `slug`; `country` narrows it when the visitor chose one. */
+export async function fetchSimilarPage(
+  api: Pick<ApiClient, 'get'>,
+  slug: string,
+  page: number,
+  country: string | null,
+): Promise<SimilarPage> {
+  const envelope = await api.get(ApiEndpoints.channelSimilar(slug), {
+    query: {
+      page,
+      per_page: SIMILAR_PER_PAGE,
+      ...(country ? { country } : {}),
+    },
+  });
+  return {
+    items: ChannelSummary.listFromJson(envelope.data),
+    page: readInt(envelope.meta, 'page', page),
+    hasMore: readFlag(envelope.meta, 'has_more'),
+  };
+}
+
+/**
+ * The channel page's data for one channel and one signed-in user (null for a guest): dropped as
+ * soon as no page shows it, loaded again for another user.
+ */
+export function channelWatchProvider(
+  api: Pick<ApiClient, 'get'>,
+  { slug, userId }: { slug: string; userId: number | null },
+) {
+  return queryOptions({
+    queryKey: channelWatchKeys.detail(slug, userId),
+    queryFn: ({ signal }) => fetchChannelWatch(api, slug, signal),
+    gcTime: 0,
+    staleTime: PRESS_HOLD_MS,
+  });
+}
+
+export function useChannelWatch(slug: string) {
+  const api = useRead(apiClientProvider);
+  return useQuery(channelWatchProvider(api, { slug, userId: useSignedInUserId() }));
+}
+
+/**
+ * Starts loading a channel's page data on the press of a card, before the tap opens the page.
+ * The answer is held for a few seconds for the page to pick up; the returned function lets go of
+ * it at once (the press became a scroll), which also cancels a request still running.
+ */
+export function prefetchChannelWatch(
+  queryClient: QueryClient,
+  api: Pick<ApiClient, 'get'>,
+  slug: string,
+  userId: number | null,
+): () => void {
+  if (slug.trim() === '') return () => undefined;
+  const observer = new QueryObserver(queryClient, channelWatchProvider(api, { slug, userId }));
+  const unsubscribe = observer.subscribe(() => undefined);
+  let held = true;
+  const release = () => {
+    if (!held) return;
+    held = false;
+    clearTimeout(timer);
+    unsubscribe();
+  };
+  const timer = setTimeout(release, PRESS_HOLD_MS);
+  return release;
+}
+
+/** `prefetchChannelWatch` bound to this view's container and signed-in user. */
+export function useChannelWatchPrefetch(): (slug: string) => () => void {
+  const c = useContainer();
+  const userId = useSignedInUserId();
+  return useCallback(
+    (slug: string) =>
+      prefetchChannelWatch(c.read(queryClientProvider), c.read(apiClientProvider), slug, userId),
+    [c, userId],
+  );
+}

@@ -1,0 +1,115 @@
+import type { FeedFailureReason } from '../models/feed_failure';
+
+/** Which feed the channel page plays, which ones failover gave up on, and why they failed. */
+export interface FeedChoice {
+  /** Requested position in the feed list (held inside the list when read). */
+  readonly selected: number;
+  /** Feeds given up by automatic failover. */
+  readonly failed: ReadonlySet<number>;
+  /** Shown under the player's spinner while the next feed starts. */
+  readonly notice: string | null;
+  /** Part of the player's key: a new generation is a new player. */
+  readonly generation: number;
+  /** What the player said about each feed that failed since the last fresh start. */
+  readonly reasons: ReadonlyMap<number, FeedFailureReason>;
+  /** The player gave up and shows its error overlay. */
+  readonly gaveUp: boolean;
+}
+
+export const initialFeedChoice: FeedChoice = {
+  selected: 0,
+  failed: new Set(),
+  notice: null,
+  generation: 0,
+  reasons: new Map(),
+  gaveUp: false,
+};
+
+export type FeedChoiceAction =
+  /** The player asked to move on from `current` to `next` of `feedCount`. */
+  | {
+      type: 'failover';
+      current: number;
+      next: number;
+      feedCount: number;
+      reason?: FeedFailureReason;
+    }
+  /** The player gave up on `current` and shows its error overlay. */
+  | { type: 'gaveUp'; current: number; reason: FeedFailureReason }
+  /** The overlay's retry: start over from feed 1 with a new player. */
+  | { type: 'retryAll' }
+  /** The viewer picked a feed in the switcher. */
+  | { type: 'select'; index: number }
+  /** The stream plays: the notice has done its job. */
+  | { type: 'playing' };
+
+export function failoverNotice(current: number, next: number, feedCount: number): string {
+  return `FEED ${current + 1} UNAVAILABLE — TRYING FEED ${next + 1}/${feedCount}...`;
+}
+
+/**
+ * The feed to fail over to: the first one after `selected`, wrapping round, that failover has
+ * not given up on; none with failover off, a single feed, or every other feed tried.
+ */
+export function nextUntriedFeedIndex(
+  selected: number,
+  feedCount: number,
+  failed: ReadonlySet<number>,
+  failoverOn: boolean,
+): number | null {
+  if (!failoverOn || feedCount <= 1) return null;
+  for (let k = 1; k < feedCount; k++) {
+    const candidate = (selected + k) % feedCount;
+    if (!failed.has(candidate)) return candidate;
+  }
+  return null;
+}
+
+function withReason(
+  reasons: ReadonlyMap<number, FeedFailureReason>,
+  index: number,
+  reason: FeedFailureReason | undefined,
+): ReadonlyMap<number, FeedFailureReason> {
+  if (reason === undefined) return reasons;
+  return new Map(reasons).set(index, reason);
+}
+
+export function feedChoiceReducer(state: FeedChoice, action: FeedChoiceAction): FeedChoice {
+  switch (action.type) {
+    case 'failover':
+      // The player keeps its key: the new address alone makes it open the next feed.
+      return {
+        ...state,
+        failed: new Set(state.failed).add(action.current),
+        selected: action.next,
+        notice: failoverNotice(action.current, action.next, action.feedCount),
+        reasons: withReason(state.reasons, action.current, action.reason),
+        gaveUp: false,
+      };
+    case 'gaveUp':
+      return {
+        ...state,
+        reasons: withReason(state.reasons, action.current, action.reason),
+        gaveUp: true,
+      };
+    case 'retryAll':
+      return { ...initialFeedChoice, generation: state.generation + 1 };
+    case 'select': {
+      const failed = new Set(state.failed);
+      failed.delete(action.index);
+      const reasons = new Map(state.reasons);
+      reasons.delete(action.index);
+      return {
+        ...state,
+        failed,
+        reasons,
+        selected: action.index,
+        notice: null,
+        generation: state.generation + 1,
+        gaveUp: false,
+      };
+    }
+    case 'playing':
+      return state.notice === null ? state : { ...state, notice: null };
+  }
+}

@@ -1,0 +1,298 @@
+import Box from '@mui/material/Box';
+import { useQueryClient } from '@tanstack/react-query';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { useContainer } from '../../../core/container/container_context';
+import { localStorageProvider } from '../../../core/container/core_providers';
+import { useNotifier } from '../../../core/container/state_notifier';
+import type { ChannelSummary } from '../../../core/models/channel_summary';
+import { useAppNavigator } from '../../../core/navigation/app_navigator';
+import { openOutside } from '../../../core/services/external_link';
+import { ShareHelper } from '../../../core/utils/share_helper';
+import { logoPreloaderProvider } from '../../../core/widgets/logo_cache';
+import { useModal } from '../../../core/widgets/modal_host';
+import { RightsSafeAdBanner } from '../../../core/widgets/rights_safe_ad_banner';
+import { useSnack } from '../../../core/widgets/snackbar';
+import { authProvider, failureText } from '../../auth/providers/auth_provider';
+import { appBrandingProvider } from '../../auth/providers/bootstrap_provider';
+import { homeFeedKeys } from '../../home/api/home_feed';
+import { localWatchlistStoreProvider } from '../../watchlist/providers/watchlist_provider';
+import { useChannelWatchPrefetch } from '../api/channel_watch';
+import type { FeedFailure, FeedFailureCallbacks } from '../models/feed_failure';
+import {
+  canPlayInline,
+  effectiveFeedIndex,
+  feedListOf,
+  type ChannelWatchPayload,
+} from '../models/watch_models';
+import { watchActionsProvider } from '../providers/watch_provider';
+import { CustomHlsPlayer, type CustomHlsPlayerProps } from '../widgets/custom_hls_player';
+import { HorizontalEpgRail } from '../widgets/horizontal_epg_rail';
+import { showReportIssueSheet } from '../widgets/report_issue_sheet';
+import { showWatchlistPickerSheet } from '../widgets/watchlist_picker_sheet';
+import { StreamSwitcher } from '../widgets/stream_switcher';
+import { aboutText, ChannelInfoCard, type ChannelInfoActions } from './channel_info_card';
+import { feedChoiceReducer, initialFeedChoice, nextUntriedFeedIndex } from './feed_choice';
+import { AuthorizedPortalBox, FeedFailureList } from './player_section';
+import { SimilarChannels } from './similar_channels';
+import type { SimilarPager } from './similar_pager';
+
+/** Scrolling this close to the end shows the next page of similar channels. */
+const LOAD_MORE_WITHIN_PX = 900;
+const LOGOS_ON_OPEN = 12;
+
+/** A value that belongs to the user it was set for; another user sees the payload's again. */
+interface Override<T> {
+  readonly userId: number | null;
+  readonly value: T;
+}
+
+function ownValue<T>(override: Override<T> | null, userId: number | null): T | undefined {
+  return override && override.userId === userId ? override.value : undefined;
+}
+
+const channelPath = (slug: string) => `/channel/${encodeURIComponent(slug)}`;
+
+/** The loaded channel page: player or portal box, then the scrolling body. */
+export function WatchPageBody({
+  payload,
+  pager,
+  inPip,
+  onPlayingChanged,
+}: {
+  payload: ChannelWatchPayload;
+  pager: SimilarPager;
+  inPip: boolean;
+  onPlayingChanged: (playing: boolean) => void;
+}) {
+  const c = useContainer();
+  const navigator = useAppNavigator();
+  const snack = useSnack();
+  const modal = useModal();
+  const queryClient = useQueryClient();
+  const prefetch = useChannelWatchPrefetch();
+  const branding = useNotifier(c.read(appBrandingProvider));
+  const user = useNotifier(c.read(authProvider), (s) => s.user);
+  const userId = user?.id ?? null;
+  const storage = c.read(localStorageProvider);
+  const similar = useSyncExternalStore(pager.subscribe, pager.getSnapshot);
+  const [choice, dispatch] = useReducer(feedChoiceReducer, initialFeedChoice);
+  const [favouriteOverride, setFavouriteOverride] = useState<Override<boolean> | null>(null);
+  const [watchlistOverride, setWatchlistOverride] = useState<Override<readonly number[]> | null>(
+    null,
+  );
+  // State, not a ref: the grid inside needs it once it exists, which a ref would not tell it.
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const shown = useRef(true);
+  const wasPlaying = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const summary = payload.channel.summary;
+  const feeds = useMemo(() => feedListOf(payload), [payload]);
+  const selected = effectiveFeedIndex(feeds.length, choice.selected);
+  const failoverOn = branding.features.autoFailover && storage.getAutoFailover();
+  const next = nextUntriedFeedIndex(selected, feeds.length, choice.failed, failoverOn);
+  const inline = canPlayInline(payload, feeds);
+  const favourite = ownValue(favouriteOverride, userId) ?? payload.isFavourite;
+  const guestSavedIds = useMemo(
+    () => (user ? null : c.read(localWatchlistStoreProvider).getSavedWatchlistIds(summary.id)),
+    [c, user, summary.id],
+  );
+  const savedIds =
+    ownValue(watchlistOverride, userId) ?? guestSavedIds ?? payload.savedWatchlistIds;
+  const hasMore = similar.hasMoreOverride ?? payload.similarHasMore;
+  const gridChannels = useMemo(() => {
+    const seen = new Set<number>([summary.id]);
+    return [...payload.similarChannels, ...similar.extra].filter((channel) => {
+      if (seen.has(channel.id)) return false;
+      seen.add(channel.id);
+      return true;
+    });
+  }, [payload.similarChannels, similar.extra, summary.id]);
+
+  // The first page's logos and the second page come ahead of the viewer, once per channel.
+  const preloadOn = branding.features.preloadEnabled && storage.getPreloadEnabled();
+  const preloadedId = useRef<number | null>(null);
+  useEffect(() => {
+    if (!preloadOn || preloadedId.current === summary.id) return;
+    preloadedId.current = summary.id;
+    c.read(logoPreloaderProvider).prefetchUrls(
+      null,
+      gridChannels.map((ch) => ch.logoUrl),
+      LOGOS_ON_OPEN,
+    );
+    if (payload.similarHasMore) void pager.prefetch(2);
+  }, [c, preloadOn, summary.id, gridChannels, payload.similarHasMore, pager]);
+
+  const handlePlaying = useCallback(
+    (playing: boolean) => {
+      onPlayingChanged(playing);
+      if (playing) {
+        dispatch({ type: 'playing' });
+        // The home feed's continue-watching and ranking take this viewing in.
+        if (!wasPlaying.current) void queryClient.invalidateQueries({ queryKey: homeFeedKeys.all });
+      }
+      wasPlaying.current = playing;
+    },
+    [onPlayingChanged, queryClient],
+  );
+
+  const toggleFavourite = async () => {
+    if (!user) {
+      navigator.push('/login');
+      return;
+    }
+    const current = favourite;
+    setFavouriteOverride({ userId, value: !current });
+    try {
+      const saved = await c.read(watchActionsProvider).toggleFavourite(summary.id);
+      if (!shown.current) return;
+      setFavouriteOverride({ userId, value: saved });
+      snack.show(saved ? 'Added to Favourites.' : 'Removed from Favourites.');
+    } catch (error) {
+      if (!shown.current) return;
+      setFavouriteOverride({ userId, value: current });
+      snack.show(failureText(error));
+    }
+  };
+
+  const openWebsite = (url: string) => void openOutside(url);
+  const actions: ChannelInfoActions = {
+    onPrevious: (channel) => navigator.replace(channelPath(channel.slug)),
+    onWatchlist: () =>
+      void showWatchlistPickerSheet(modal, { channel: summary, savedIds }).then((ids) => {
+        if (ids && shown.current) setWatchlistOverride({ userId, value: ids });
+      }),
+    onFavourite: () => void toggleFavourite(),
+    onWebsite: openWebsite,
+    onShare: () =>
+      void ShareHelper.shareChannel(summary, branding).then((outcome) => {
+        if ('message' in outcome && shown.current) snack.show(outcome.message);
+      }),
+    onReport: () =>
+      void showReportIssueSheet(modal, { channelId: summary.id, channelName: summary.name }),
+  };
+
+  const feed = feeds[selected];
+  const playerProps: (CustomHlsPlayerProps & FeedFailureCallbacks) | null =
+    inline && feed
+      ? {
+          url: feed.url,
+          httpHeaders: feed.httpHeaders,
+          title: summary.name,
+          feedIndex: selected,
+          feedCount: feeds.length,
+          hasNextFeed: next !== null,
+          statusNotice: choice.notice,
+          onPlayingChanged: handlePlaying,
+          onFailover:
+            next === null
+              ? undefined
+              : (failure?: FeedFailure) =>
+                  dispatch({
+                    type: 'failover',
+                    current: selected,
+                    next,
+                    feedCount: feeds.length,
+                    reason: failure?.reason,
+                  }),
+          onFeedFailed: (failure) =>
+            dispatch({ type: 'gaveUp', current: selected, reason: failure.reason }),
+          onRetryAll: () => dispatch({ type: 'retryAll' }),
+        }
+      : null;
+
+  const onScroll = () => {
+    const el = scroller;
+    if (!el || !hasMore || similar.isLoadingMore) return;
+    if (el.scrollTop >= el.scrollHeight - el.clientHeight - LOAD_MORE_WITHIN_PX) {
+      void pager.loadMore();
+    }
+  };
+
+  const website = summary.website ?? '';
+  const adUnitId = branding.admobBannerId.trim();
+  const adsRight = branding.appAdsEnabled && adUnitId !== '' && payload.channel.adsAllowed;
+
+  return (
+    <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box
+        data-testid="player-slot"
+        sx={
+          inPip
+            ? { flex: 1, display: 'flex', alignItems: 'center', bgcolor: '#000' }
+            : { flexShrink: 0 }
+        }
+      >
+        <Box sx={{ width: '100%' }}>
+          {playerProps ? (
+            <CustomHlsPlayer key={`player_${summary.id}_${choice.generation}`} {...playerProps} />
+          ) : (
+            <AuthorizedPortalBox
+              channel={summary}
+              onOpenWebsite={website !== '' ? () => openWebsite(website) : undefined}
+            />
+          )}
+          {playerProps && choice.gaveUp && !inPip ? (
+            <FeedFailureList feeds={feeds} reasons={choice.reasons} />
+          ) : null}
+        </Box>
+      </Box>
+      {inPip ? null : (
+        <Box
+          ref={setScroller}
+          onScroll={onScroll}
+          data-testid="watch-body"
+          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+        >
+          <Box sx={{ p: '12px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+            <ChannelInfoCard
+              payload={payload}
+              favourite={favourite}
+              savedWatchlistCount={savedIds.length}
+              about={aboutText(payload, branding)}
+              actions={actions}
+            />
+            {inline && feeds.length > 1 ? (
+              <StreamSwitcher
+                feeds={feeds}
+                selectedIndex={selected}
+                failedFeeds={choice.failed}
+                onSelect={(index) => dispatch({ type: 'select', index })}
+              />
+            ) : null}
+            {adsRight ? (
+              <RightsSafeAdBanner adsAllowed plan={user?.plan || 'free'} adUnitId={adUnitId} />
+            ) : null}
+            {payload.upcoming.length > 0 ? (
+              <HorizontalEpgRail
+                programmes={payload.upcoming}
+                onFullGuide={() => navigator.go('/epg')}
+              />
+            ) : null}
+            <SimilarChannels
+              channels={gridChannels}
+              scroller={scroller}
+              isLoadingMore={similar.isLoadingMore}
+              hasMore={hasMore}
+              onOpen={(channel: ChannelSummary) => navigator.replace(channelPath(channel.slug))}
+              onPressStart={(channel: ChannelSummary) => prefetch(channel.slug)}
+            />
+          </Box>
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,491 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { overrideWith, type ProviderOverride } from '../../../core/container/app_container';
+import {
+  isInPipModeProvider,
+  queryClientProvider,
+  sharedPreferencesProvider,
+} from '../../../core/container/core_providers';
+import { prefetchChannelWatch } from '../api/channel_watch';
+import { ValueNotifier } from '../../../core/container/state_notifier';
+import { adSdkProvider } from '../../../core/services/ad_sdk';
+import { FakeAdSdk } from '../../../testing/fake_ad_sdk';
+import {
+  analyticsServiceProvider,
+  type AnalyticsService,
+} from '../../../core/services/analytics_service';
+import { StorageKeys } from '../../../core/storage/local_storage';
+import { AppCustomization } from '../../auth/models/bootstrap_models';
+import { testUser } from '../../../testing/auth_harness';
+import { FixtureApi, okEnvelope, type FixtureAnswer } from '../../../testing/fixture_api';
+import { renderWithContainer } from '../../../testing/render_with_container';
+import { watchTestContainer } from '../../../testing/watch_test_container';
+import type { AppUser } from '../../auth/models/auth_models';
+import type { CustomHlsPlayerProps } from '../widgets/custom_hls_player';
+import type { FeedFailureCallbacks } from '../models/feed_failure';
+import {
+  directoryProvider,
+  type DirectoryNotifier,
+} from '../../directory/providers/directory_provider';
+import { WatchScreen } from './watch_screen';
+
+type PlayerProps = CustomHlsPlayerProps & FeedFailureCallbacks;
+
+// The page is tested against a stand-in player: what it hands the player and how it reacts to
+// the player's callbacks. The player's own behaviour has its own tests.
+const player = vi.hoisted(() => ({
+  props: null as PlayerProps | null,
+  mounts: 0,
+}));
+vi.mock('../widgets/custom_hls_player', async () => {
+  const { useEffect } = await import('react');
+  return {
+    CustomHlsPlayer(props: PlayerProps) {
+      player.props = props;
+      useEffect(() => {
+        player.mounts += 1;
+      }, []);
+      return (
+        <div data-testid="player" data-url={props.url}>
+          {props.statusNotice}
+        </div>
+      );
+    },
+  };
+});
+
+const picker = vi.hoisted(() => ({
+  answer: undefined as number[] | undefined,
+  asked: [] as { channel: string; savedIds: readonly number[] }[],
+}));
+vi.mock('../widgets/watchlist_picker_sheet', () => ({
+  showWatchlistPickerSheet: async (
+    _modal: unknown,
+    { channel, savedIds }: { channel: { slug: string }; savedIds: readonly number[] },
+  ) => {
+    picker.asked.push({ channel: channel.slug, savedIds });
+    return picker.answer;
+  },
+}));
+
+const server = new FixtureApi();
+beforeAll(async () => {
+  await server.start();
+  // jsdom lays nothing out; the grid only builds rows for a body with a height.
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (
+    this: HTMLElement,
+  ) {
+    return this.dataset.testid === 'watch-body' ? 600 : 0;
+  });
+});
+afterEach(() => {
+  server.reset();
+  player.props = null;
+  player.mounts = 0;
+  picker.answer = undefined;
+  picker.asked.length = 0;
+  vi.useRealTimers();
+});
+afterAll(() => server.close());
+
+const stream = (n: number) => ({ feed_id: `feed${n}`, url: `https://feeds.test/${n}.m3u8` });
+
+function channelPage(extra: Record<string, unknown> = {}, channel: Record<string, unknown> = {}) {
+  return {
+    channel: {
+      id: 7,
+      name: 'Harbor News',
+      slug: 'harbor',
+      can_stream_inline: true,
+      country_name: 'Portugal',
+      country_code: 'PT',
+      flag_emoji: '🇵🇹',
+      ...channel,
+    },
+    streams: [stream(1), stream(2), stream(3)],
+    similar_channels: [
+      { id: 21, name: 'Summit 21', slug: 's21' },
+      { id: 7, name: 'Harbor News', slug: 'harbor' },
+      { id: 22, name: 'Summit 22', slug: 's22' },
+    ],
+    similar_meta: { page: 1, has_more: false },
+    ...extra,
+  };
+}
+
+function fakeAnalytics() {
+  return { enterChannel: vi.fn(), leaveChannel: vi.fn() };
+}
+
+async function openPage({
+  page = channelPage(),
+  user,
+  customization,
+  analytics = fakeAnalytics(),
+  overrides = [],
+}: {
+  page?: unknown;
+  user?: AppUser;
+  customization?: AppCustomization;
+  analytics?: ReturnType<typeof fakeAnalytics>;
+  overrides?: ProviderOverride[];
+} = {}) {
+  server.on('GET /channels/harbor', () => okEnvelope(page));
+  const appContainer = await watchTestContainer({
+    api: server.client(user ? 'tok' : undefined).api,
+    user,
+    customization,
+    overrides: [
+      overrideWith(analyticsServiceProvider, analytics as unknown as AnalyticsService),
+      ...overrides,
+    ],
+  });
+  const view = renderWithContainer(<WatchScreen />, { appContainer, at: '/channel/harbor' });
+  await screen.findByRole('heading', { name: 'Harbor News', level: 2 });
+  const scores = () =>
+    appContainer.read(sharedPreferencesProvider).getString(StorageKeys.localWatchScores);
+  return { ...view, analytics, scores };
+}
+
+const pings = () => server.seen.filter((r) => r.url === '/watch/ping').map((r) => r.body);
+const feedChips = () =>
+  within(screen.getByRole('group', { name: 'Feeds' }))
+    .getAllByRole('button')
+    .map((c) => c.dataset.state);
+
+describe('WatchScreen feeds', () => {
+  it('fails over through three feeds with a notice each time, then lists why they failed', async () => {
+    await openPage();
+    expect(player.props).toMatchObject({ url: stream(1).url, feedCount: 3, hasNextFeed: true });
+
+    act(() => player.props?.onFailover?.({ reason: 'not_found' }));
+    expect(screen.getByTestId('player')).toHaveTextContent(
+      'FEED 1 UNAVAILABLE — TRYING FEED 2/3...',
+    );
+    expect(player.props).toMatchObject({ url: stream(2).url, feedIndex: 1 });
+    expect(feedChips()).toEqual(['failed', 'selected', 'idle']);
+
+    act(() => player.props?.onFailover?.({ reason: 'no_answer' }));
+    expect(screen.getByTestId('player')).toHaveTextContent(
+      'FEED 2 UNAVAILABLE — TRYING FEED 3/3...',
+    );
+    expect(player.props).toMatchObject({ url: stream(3).url, hasNextFeed: false });
+    expect(player.props?.onFailover).toBeUndefined();
+    // One player throughout: a new address is enough to open the next feed.
+    expect(player.mounts).toBe(1);
+
+    act(() => player.props?.onFeedFailed?.({ reason: 'geo_blocked' }));
+    const reasons = screen.getByRole('list', { name: 'Why the feeds failed' });
+    expect(
+      within(reasons)
+        .getAllByRole('listitem')
+        .map((i) => i.textContent),
+    ).toEqual(['feed1: not found', 'feed2: no answer', 'feed3: blocked in your region']);
+
+    act(() => player.props?.onRetryAll());
+    expect(player.props).toMatchObject({ url: stream(1).url, statusNotice: null });
+    expect(player.mounts).toBe(2);
+    expect(screen.queryByRole('list', { name: 'Why the feeds failed' })).toBeNull();
+  });
+
+  it('clears the notice once the next feed plays', async () => {
+    await openPage();
+    act(() => player.props?.onFailover?.());
+    act(() => player.props?.onPlayingChanged(true));
+    expect(screen.getByTestId('player')).toBeEmptyDOMElement();
+  });
+
+  it('a hand-picked failed feed leaves the failed set and gets a new player', async () => {
+    await openPage();
+    act(() => player.props?.onFailover?.());
+    const chips = within(screen.getByRole('group', { name: 'Feeds' })).getAllByRole('button');
+    await userEvent.click(chips[0]!);
+    expect(feedChips()).toEqual(['selected', 'idle', 'idle']);
+    expect(player.props).toMatchObject({ url: stream(1).url, statusNotice: null });
+    expect(player.mounts).toBe(2);
+  });
+
+  it('with failover switched off the player gets no next feed', async () => {
+    server.on('GET /channels/harbor', () => okEnvelope(channelPage()));
+    const appContainer = await watchTestContainer({
+      api: server.client().api,
+      stored: { [StorageKeys.autoFailover]: 'false' },
+    });
+    renderWithContainer(<WatchScreen />, { appContainer, at: '/channel/harbor' });
+    await screen.findByTestId('player');
+    expect(player.props).toMatchObject({ hasNextFeed: false, onFailover: undefined });
+  });
+
+  it('shows the portal box instead of a player and switcher without the inline right', async () => {
+    await openPage({
+      page: channelPage({}, { can_stream_inline: 'true', website: 'https://harbor.example' }),
+    });
+    const box = screen.getByTestId('authorized-portal-box');
+    expect(box).toHaveTextContent('WATCH VIA AUTHORIZED BROADCASTER');
+    expect(within(box).getByRole('button', { name: 'OPEN OFFICIAL WEBSITE' })).toBeVisible();
+    expect(screen.queryByTestId('player')).toBeNull();
+    expect(screen.queryByRole('group', { name: 'Feeds' })).toBeNull();
+  });
+});
+
+describe('WatchScreen watch time', () => {
+  const fakeClock = () =>
+    vi.useFakeTimers({
+      toFake: ['setInterval', 'clearInterval', 'Date'],
+      now: Date.UTC(2026, 0, 1),
+    });
+
+  it('leaving a portal-box page after 60 s reports 60 s and 4 points, nothing on the timer', async () => {
+    fakeClock();
+    server.on('POST /watch/ping', () => okEnvelope({}));
+    const { unmount, scores, analytics } = await openPage({
+      page: channelPage({}, { can_stream_inline: false }),
+      user: testUser,
+    });
+    await expect.poll(scores).toBe('{"7":2}');
+    expect(analytics.enterChannel).toHaveBeenCalledWith(7, 'Harbor News');
+    act(() => vi.advanceTimersByTime(60_000));
+    expect(pings()).toEqual([]);
+    unmount();
+    await expect.poll(pings).toEqual([{ channel_id: 7, seconds: 60 }]);
+    expect(scores()).toBe('{"7":6}');
+    expect(analytics.leaveChannel).toHaveBeenCalledOnce();
+  });
+
+  it('pings 30 s and adds 2 points every 30 s of playing', async () => {
+    fakeClock();
+    server.on('POST /watch/ping', () => okEnvelope({}));
+    const { scores } = await openPage({ user: testUser });
+    act(() => player.props?.onPlayingChanged(true));
+    act(() => vi.advanceTimersByTime(30_000));
+    await expect.poll(pings).toEqual([{ channel_id: 7, seconds: 30 }]);
+    expect(scores()).toBe('{"7":4}');
+  });
+
+  it('reports what was watched when the app goes to the background, and not the time away', async () => {
+    fakeClock();
+    server.on('POST /watch/ping', () => okEnvelope({}));
+    const { unmount } = await openPage({ user: testUser });
+    act(() => vi.advanceTimersByTime(12_000));
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    fireEvent(document, new Event('visibilitychange'));
+    await expect.poll(pings).toEqual([{ channel_id: 7, seconds: 12 }]);
+    act(() => vi.advanceTimersByTime(600_000));
+    visibility.mockReturnValue('visible');
+    fireEvent(document, new Event('visibilitychange'));
+    act(() => vi.advanceTimersByTime(7_000));
+    unmount();
+    await expect.poll(() => pings().length).toBe(2);
+    expect(pings()[1]).toEqual({ channel_id: 7, seconds: 7 });
+  });
+
+  it('leaving after 3 s sends nothing and keeps only the opening points', async () => {
+    fakeClock();
+    const directory = { loadInitial: vi.fn(async () => undefined) };
+    const { unmount, scores } = await openPage({
+      user: testUser,
+      overrides: [overrideWith(directoryProvider, directory as unknown as DirectoryNotifier)],
+    });
+    await expect.poll(scores).toBe('{"7":2}');
+    // The channels tab reorders with the points.
+    await expect.poll(() => directory.loadInitial.mock.calls.length).toBe(1);
+    act(() => vi.advanceTimersByTime(3_000));
+    unmount();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(pings()).toEqual([]);
+    expect(scores()).toBe('{"7":2}');
+  });
+});
+
+describe('WatchScreen actions', () => {
+  it('sends a guest who taps FAVOURITE to sign-in and leaves the button as it was', async () => {
+    const { router } = await openPage();
+    await userEvent.click(screen.getByRole('button', { name: 'FAVOURITE' }));
+    expect(router?.state.pages.at(-1)?.location.path).toBe('/login');
+    expect(screen.getByRole('button', { name: 'FAVOURITE' })).toBeInTheDocument();
+    expect(server.seen.some((r) => r.url === '/favourites/toggle')).toBe(false);
+  });
+
+  it('shows the favourite at once and takes it back when the server refuses', async () => {
+    let answer!: (a: FixtureAnswer) => void;
+    server.on('POST /favourites/toggle', () => new Promise((resolve) => (answer = resolve)));
+    await openPage({ user: testUser });
+    await userEvent.click(screen.getByRole('button', { name: 'FAVOURITE' }));
+    expect(screen.getByRole('button', { name: 'SAVED' })).toBeInTheDocument();
+    await expect.poll(() => server.seen.some((r) => r.url === '/favourites/toggle')).toBe(true);
+    answer({ status: 500, body: { ok: false, error: 'Could not save the favourite.' } });
+    expect(await screen.findByText('Could not save the favourite.')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'FAVOURITE' })).toBeInTheDocument();
+  });
+
+  it("keeps the server's favourite answer and says so", async () => {
+    server.on('POST /favourites/toggle', () => okEnvelope({ saved: true }));
+    await openPage({ user: testUser });
+    await userEvent.click(screen.getByRole('button', { name: 'FAVOURITE' }));
+    expect(await screen.findByText('Added to Favourites.')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'SAVED' })).toBeInTheDocument();
+  });
+
+  it("counts the lists holding the channel and takes the picker's answer", async () => {
+    await openPage({ page: channelPage({ saved_watchlist_ids: [3, null, 4] }), user: testUser });
+    picker.answer = [3, 4, 9];
+    await userEvent.click(screen.getByRole('button', { name: 'WATCHLIST (2)' }));
+    expect(await screen.findByRole('button', { name: 'WATCHLIST (3)' })).toBeInTheDocument();
+    expect(picker.asked).toEqual([{ channel: 'harbor', savedIds: [3, 4] }]);
+    // Dismissed without an answer, the count stays.
+    picker.answer = undefined;
+    await userEvent.click(screen.getByRole('button', { name: 'WATCHLIST (3)' }));
+    expect(screen.getByRole('button', { name: 'WATCHLIST (3)' })).toBeInTheDocument();
+  });
+
+  it("reads a guest's lists on the device, not the server's ids", async () => {
+    server.on('GET /channels/harbor', () => okEnvelope(channelPage({ saved_watchlist_ids: [8] })));
+    const lists = [
+      { id: 1, name: 'Watch Later', is_default: true, items: [{ id: 7, name: 'Harbor News' }] },
+      { id: 2, name: 'Sport', items: [{ id: 9 }] },
+    ];
+    const appContainer = await watchTestContainer({
+      api: server.client().api,
+      stored: { [StorageKeys.guestWatchlists]: JSON.stringify(lists) },
+    });
+    renderWithContainer(<WatchScreen />, { appContainer, at: '/channel/harbor' });
+    expect(await screen.findByRole('button', { name: 'WATCHLIST (1)' })).toBeInTheDocument();
+  });
+
+  it('goes to the previous channel in place of this page, its name shortened', async () => {
+    const { router } = await openPage({
+      page: channelPage({
+        previous_channel: { id: 9, name: 'International News Channel', slug: 'intl' },
+      }),
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'PREV: International…' }));
+    expect(router?.state.pages.map((p) => p.location.path)).toEqual(['/channel/intl']);
+  });
+
+  it('reads the about text from the server template when the channel has none', async () => {
+    await openPage({
+      customization: new AppCustomization({
+        appName: 'Vexo',
+        aboutChannelText: ' {channel_name} streams on {site_name}. ',
+      }),
+    });
+    expect(screen.getByText('Harbor News streams on Vexo.')).toBeInTheDocument();
+    expect(screen.getByText('🇵🇹 Portugal (PT)', { exact: false })).toBeInTheDocument();
+  });
+});
+
+describe('WatchScreen similar channels', () => {
+  it('drops the channel itself and repeats, and ends the grid when there is no more', async () => {
+    await openPage();
+    const grid = screen.getByRole('list', { name: 'Similar channels' });
+    expect(
+      within(grid)
+        .getAllByRole('button')
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['Summit 21', 'Summit 22']);
+    expect(screen.getByText('END OF SIMILAR CHANNELS')).toBeInTheDocument();
+  });
+
+  it('uses the page fetched ahead when the viewer scrolls near the end', async () => {
+    server.on('GET /channels/harbor/similar', (r) => {
+      const page = Number(new URL(r.url, 'http://x').searchParams.get('page'));
+      return okEnvelope([{ id: 100 + page, name: `Page ${page}`, slug: `p${page}` }], {
+        page,
+        has_more: page < 3,
+      });
+    });
+    await openPage({ page: channelPage({ similar_meta: { page: 1, has_more: true } }) });
+    const similar = () => server.seen.filter((r) => r.url.includes('/similar'));
+    await waitFor(() => expect(similar()).toHaveLength(1));
+    expect(screen.queryByText('END OF SIMILAR CHANNELS')).toBeNull();
+
+    fireEvent.scroll(screen.getByTestId('watch-body'));
+    expect(await screen.findByRole('button', { name: 'Page 2' })).toBeInTheDocument();
+    await waitFor(() => expect(similar()).toHaveLength(2));
+    expect(similar().map((r) => new URL(r.url, 'http://x').searchParams.get('page'))).toEqual([
+      '2',
+      '3',
+    ]);
+
+    fireEvent.scroll(screen.getByTestId('watch-body'));
+    expect(await screen.findByRole('button', { name: 'Page 3' })).toBeInTheDocument();
+    expect(screen.getByText('END OF SIMILAR CHANNELS')).toBeInTheDocument();
+    fireEvent.scroll(screen.getByTestId('watch-body'));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(similar()).toHaveLength(2);
+  });
+});
+
+describe('WatchScreen banner and picture-in-picture', () => {
+  it.each([
+    ['shows a banner where server and channel allow ads', true, true, 1],
+    ['shows none for a channel without the ads right', false, true, 0],
+    ['shows none while the server has ads off', true, false, 0],
+  ])('%s', async (_label, channelAds, serverAds, banners) => {
+    const sdk = new FakeAdSdk();
+    await openPage({
+      page: channelPage({}, { ads_allowed: channelAds }),
+      customization: new AppCustomization({
+        appAdsEnabled: serverAds,
+        admobBannerId: ' ca-app-pub-1234567890/987 ',
+      }),
+      overrides: [overrideWith(adSdkProvider, sdk)],
+    });
+    await waitFor(() => expect(screen.queryAllByTestId('ad-banner')).toHaveLength(banners));
+    expect(sdk.banners.map((b) => b.adUnitId)).toEqual(
+      banners ? ['ca-app-pub-1234567890/987'] : [],
+    );
+  });
+
+  it('shows only the player in picture-in-picture, and the same player after it', async () => {
+    const pip = new ValueNotifier(true);
+    server.on('GET /channels/harbor', () => okEnvelope(channelPage()));
+    const appContainer = await watchTestContainer({
+      api: server.client().api,
+      overrides: [overrideWith(isInPipModeProvider, pip)],
+    });
+    renderWithContainer(<WatchScreen />, { appContainer, at: '/channel/harbor' });
+    await screen.findByTestId('player');
+    expect(screen.queryByRole('banner')).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Harbor News', level: 2 })).toBeNull();
+    act(() => {
+      pip.state = false;
+    });
+    expect(screen.getByRole('heading', { name: 'Harbor News', level: 1 })).toBeVisible();
+    expect(screen.getByRole('heading', { name: 'Harbor News', level: 2 })).toBeVisible();
+    expect(player.mounts).toBe(1);
+  });
+});
+
+describe('WatchScreen loading', () => {
+  it('loads the channel again when reopened while a press still holds the old answer', async () => {
+    const { unmount, appContainer } = await openPage();
+    prefetchChannelWatch(
+      appContainer.read(queryClientProvider),
+      server.client().api,
+      'harbor',
+      null,
+    );
+    unmount();
+    renderWithContainer(<WatchScreen />, { appContainer, at: '/channel/harbor' });
+    await screen.findByRole('heading', { name: 'Harbor News', level: 2 });
+    await expect.poll(() => server.seen.filter((r) => r.url === '/channels/harbor').length).toBe(2);
+  });
+
+  it('shows why a channel is unavailable and retries', async () => {
+    let fail = true;
+    server.on('GET /channels/harbor', () =>
+      fail
+        ? { status: 404, body: { ok: false, error: 'Channel not found.' } }
+        : okEnvelope(channelPage()),
+    );
+    const appContainer = await watchTestContainer({ api: server.client().api });
+    renderWithContainer(<WatchScreen />, { appContainer, at: '/channel/harbor' });
+    expect(await screen.findByText('Channel Unavailable')).toBeInTheDocument();
+    expect(screen.getByText('Channel not found.')).toBeInTheDocument();
+    fail = false;
+    await userEvent.click(screen.getByRole('button', { name: 'RETRY' }));
+    expect(await screen.findByRole('heading', { name: 'Harbor News', level: 2 })).toBeVisible();
+  });
+});

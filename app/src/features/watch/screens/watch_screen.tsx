@@ -1,0 +1,158 @@
+import LiveTvIcon from '@mui/icons-material/LiveTv';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useState } from 'react';
+import { useContainer } from '../../../core/container/container_context';
+import { isInPipModeProvider } from '../../../core/container/core_providers';
+import { useNotifier } from '../../../core/container/state_notifier';
+import { useAppNavigator, useRouteLocation } from '../../../core/navigation/app_navigator';
+import { EmptyErrorView } from '../../../core/widgets/empty_error_view';
+import { logoPreloaderProvider } from '../../../core/widgets/logo_cache';
+import { PageAppBar } from '../../../core/widgets/page_app_bar';
+import { ChannelGridSkeleton, ShimmerBox } from '../../../core/widgets/shimmer_skeleton';
+import { failureText, useSignedInUserId } from '../../auth/providers/auth_provider';
+import { directoryProvider } from '../../directory/providers/directory_provider';
+import { channelWatchKeys, useChannelWatch } from '../api/channel_watch';
+import { watchActionsProvider } from '../providers/watch_provider';
+import { SimilarPager } from './similar_pager';
+import { useWatchSession } from './use_watch_session';
+import { WatchPageBody } from './watch_page_body';
+
+/** The channel page of `/channel/:slug`; another channel is another page, started afresh. */
+export function WatchScreen() {
+  const { params } = useRouteLocation();
+  const slug = params.slug ?? '';
+  return <ChannelPage key={slug} slug={slug} />;
+}
+
+function LoadingBody() {
+  return (
+    <Box
+      role="progressbar"
+      aria-label="Loading channel"
+      sx={{ p: '12px', display: 'flex', flexDirection: 'column', gap: '12px' }}
+    >
+      <Box sx={{ aspectRatio: '16 / 9' }}>
+        <ShimmerBox width={Infinity} height={Infinity} />
+      </Box>
+      <ShimmerBox width={Infinity} height={110} />
+      <ChannelGridSkeleton count={4} />
+    </Box>
+  );
+}
+
+function ChannelPage({ slug }: { slug: string }) {
+  const c = useContainer();
+  const navigator = useAppNavigator();
+  const queryClient = useQueryClient();
+  const userId = useSignedInUserId();
+  const query = useChannelWatch(slug);
+  const inPip = useNotifier(c.read(isInPipModeProvider));
+  const [pager] = useState(
+    () =>
+      new SimilarPager({
+        fetchPage: (page) => c.read(watchActionsProvider).fetchMoreSimilar(page, slug),
+        warmLogos: (channels, limit) =>
+          c.read(logoPreloaderProvider).prefetchUrls(
+            null,
+            channels.map((ch) => ch.logoUrl),
+            limit,
+          ),
+      }),
+  );
+  useEffect(() => {
+    pager.open();
+    return () => pager.close();
+  }, [pager]);
+
+  // A press may still hold this channel's data for a moment; what was done here (a favourite, a
+  // list) must not come back from it when the channel is opened again.
+  useEffect(
+    () => () =>
+      void queryClient.invalidateQueries({
+        queryKey: channelWatchKeys.channel(slug),
+        refetchType: 'none',
+      }),
+    [queryClient, slug],
+  );
+
+  // hls.js arrives while the channel's data does, instead of after it.
+  useEffect(() => {
+    void import('../../../core/player/hls_engine').catch(() => {});
+  }, []);
+
+  const summary = query.data?.channel.summary;
+  // The directory's personal order takes the opening points in at once.
+  const afterScored = useCallback(() => void c.read(directoryProvider).loadInitial(), [c]);
+  const onPlayingChanged = useWatchSession(
+    summary ? { id: summary.id, name: summary.name } : undefined,
+    afterScored,
+  );
+
+  const reload = () =>
+    void queryClient.invalidateQueries({ queryKey: channelWatchKeys.detail(slug, userId) });
+  const refresh = () => {
+    pager.reset();
+    reload();
+  };
+  const back = () => {
+    if (!navigator.pop()) navigator.go('/');
+  };
+
+  let body;
+  if (query.data) {
+    body = (
+      <WatchPageBody
+        payload={query.data}
+        pager={pager}
+        inPip={inPip}
+        onPlayingChanged={onPlayingChanged}
+      />
+    );
+  } else if (query.isError) {
+    body = (
+      <Box sx={{ flex: 1, overflowY: 'auto' }}>
+        <EmptyErrorView
+          title="Channel Unavailable"
+          message={failureText(query.error)}
+          icon={LiveTvIcon}
+          actionLabel="Retry"
+          onAction={reload}
+        />
+      </Box>
+    );
+  } else {
+    body = <LoadingBody />;
+  }
+
+  return (
+    <Box
+      data-testid="watch-screen"
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        overflow: 'hidden',
+        bgcolor: inPip ? '#000' : 'background.default',
+      }}
+    >
+      {inPip ? null : (
+        <PageAppBar
+          title={summary?.name ?? 'LIVE TV'}
+          onBack={back}
+          actions={
+            <Tooltip title="Refresh">
+              <IconButton edge="end" color="inherit" aria-label="Refresh" onClick={refresh}>
+                <RefreshIcon />
+              </IconButton>
+            </Tooltip>
+          }
+        />
+      )}
+      {body}
+    </Box>
+  );
+}

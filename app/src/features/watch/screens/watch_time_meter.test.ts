@@ -1,0 +1,75 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WatchTimeMeter } from './watch_time_meter';
+
+function meter() {
+  const local: [number, number][] = [];
+  const pings: [number, number][] = [];
+  const m = new WatchTimeMeter({
+    recordLocal: (id, points) => local.push([id, points]),
+    sendPing: (id, seconds) => pings.push([id, seconds]),
+  });
+  m.channelId = 7;
+  return { m, local, pings };
+}
+
+describe('WatchTimeMeter', () => {
+  beforeEach(() => vi.useFakeTimers({ now: Date.UTC(2026, 0, 1) }));
+  afterEach(() => vi.useRealTimers());
+
+  it('reports every 30 s while playing: 2 points and 30 s each time', () => {
+    const { m, local, pings } = meter();
+    m.playing = true;
+    vi.advanceTimersByTime(60_000);
+    expect(local).toEqual([
+      [7, 2],
+      [7, 2],
+    ]);
+    expect(pings).toEqual([
+      [7, 30],
+      [7, 30],
+    ]);
+    m.dispose();
+  });
+
+  it('counts nothing on the timer while not playing, and all of it on leaving', () => {
+    const { m, local, pings } = meter();
+    vi.advanceTimersByTime(60_000);
+    expect(local).toEqual([]);
+    m.dispose();
+    expect(local).toEqual([[7, 4]]);
+    expect(pings).toEqual([[7, 60]]);
+    vi.advanceTimersByTime(60_000);
+    expect(pings).toHaveLength(1);
+  });
+
+  it.each([
+    ['3 s', 3_000, [], []],
+    ['5 s', 5_000, [[7, 1]], [[7, 5]]],
+    ['20 min', 1_200_000, [[7, 20]], [[7, 1200]]],
+  ])('leaving after %s reports', (_label, ms, local, pings) => {
+    const { m, local: seenLocal, pings: seenPings } = meter();
+    vi.advanceTimersByTime(ms);
+    m.dispose();
+    expect(seenLocal).toEqual(local);
+    expect(seenPings).toEqual(pings);
+  });
+
+  it('reports nothing without a channel, and not the time spent in the background', () => {
+    const { m, pings } = meter();
+    m.channelId = null;
+    vi.advanceTimersByTime(20_000);
+    m.flush();
+    expect(pings).toEqual([]);
+    m.channelId = 7;
+    m.flush();
+    expect(pings).toEqual([[7, 20]]);
+    vi.advanceTimersByTime(600_000);
+    m.resume();
+    vi.advanceTimersByTime(8_000);
+    m.dispose();
+    expect(pings).toEqual([
+      [7, 20],
+      [7, 8],
+    ]);
+  });
+});
