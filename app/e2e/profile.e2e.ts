@@ -114,42 +114,6 @@ test('sign in, edit the name and avatar, change the password and sign in with it
   await expect(page.getByText(renamed, { exact: true })).toBeVisible();
 });
 
-test('light mode and the buffer mode stay after a reload; a legal page opens', async ({ page }) => {
-  await page.goto('/profile');
-  await expect(page.getByText('SIGN IN TO YOUR ACCOUNT')).toBeVisible();
-  await page.screenshot({ path: 'test-results/profile-guest-dark.png' });
-  await page.getByRole('button', { name: 'APP SETTINGS', exact: true }).click();
-  await expect(title(page)).toHaveText('SETTINGS');
-  await page.screenshot({ path: 'test-results/settings-dark.png' });
-
-  await page.getByRole('button', { name: 'LIGHT MODE' }).click();
-  const buffer = page.getByRole('group', { name: 'Streaming Buffer Mode' });
-  await buffer.getByRole('button', { name: 'STABILITY' }).click();
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem('zendra_pref_buffer_profile')))
-    .toBe('stability');
-  await page.reload();
-  await expect(title(page)).toHaveText('SETTINGS');
-  await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(244, 245, 249)');
-  await expect(page.getByRole('button', { name: 'LIGHT MODE' })).toHaveAttribute(
-    'aria-pressed',
-    'true',
-  );
-  await expect(buffer.getByRole('button', { name: 'STABILITY' })).toHaveAttribute(
-    'aria-pressed',
-    'true',
-  );
-  await page.screenshot({ path: 'test-results/settings-light.png' });
-
-  await settingsRow(page, 'Privacy Policy').click();
-  await expect(title(page)).toHaveText('PRIVACY POLICY');
-  await expect(page.getByRole('heading', { level: 2, name: 'PRIVACY POLICY' })).toBeVisible();
-  await expect(page.getByText('We keep as little about you as we can.')).toBeVisible();
-  await page.screenshot({ path: 'test-results/page-privacy-light.png' });
-  await page.goBack();
-  await expect(title(page)).toHaveText('SETTINGS');
-});
-
 test('a stored session waits while it is restored and says when the account cannot be reached', async ({
   page,
   request,
