@@ -25,8 +25,19 @@ function closureBytes(build: AppBuild, roots: readonly string[], exclude = new S
 export async function bundle(): Promise<Record<string, unknown>> {
   const build = buildApp('http://127.0.0.1:8787');
   const first = closureBytes(build, ['index.html']);
-  const playerRoots = Object.keys(build.manifest).filter((key) => key.includes('hls.js'));
-  const player = closureBytes(build, playerRoots, first.chunks);
+  // hls.js travels in the engine's chunk; the channel page's own chunk is counted apart.
+  const playerRoots = Object.keys(build.manifest).filter(
+    (key) => key.includes('hls.js') || key.endsWith('core/player/hls_engine.ts'),
+  );
+  const chunkBytes = (keys: readonly string[]) =>
+    keys.reduce(
+      (sum, key) => sum + gzipSync(readFileSync(join(build.dir, build.manifest[key]!.file))).length,
+      0,
+    );
+  const player = { bytes: chunkBytes(playerRoots) };
+  const channelPage = Object.keys(build.manifest).filter((key) =>
+    key.endsWith('features/watch/screens/watch_screen.tsx'),
+  );
   const kb = (bytes: number) => Math.round(bytes / 100) / 10;
   const figures = {
     firstScreenGzipKb: kb(first.bytes),
@@ -34,6 +45,7 @@ export async function bundle(): Promise<Record<string, unknown>> {
     firstScreenBudgetKb: FIRST_SCREEN_BUDGET / 1000,
     withinBudget: first.bytes <= FIRST_SCREEN_BUDGET,
     playerChunkGzipKb: kb(player.bytes),
+    channelPageChunkGzipKb: kb(chunkBytes(channelPage)),
     playerInFirstScreen: playerRoots.some((key) => first.chunks.has(key)),
   };
   console.table(figures);

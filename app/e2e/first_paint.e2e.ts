@@ -1,3 +1,4 @@
+import { expectHome } from './support/home';
 import { expect, test, type Page } from '@playwright/test';
 
 /**
@@ -33,7 +34,7 @@ test.describe('first paint on a slow network', () => {
     await page.screenshot({ path: 'test-results/first-paint-dark.png' });
 
     release();
-    await expect(page.getByRole('heading', { level: 1 })).toHaveText('HOME');
+    await expectHome(page);
     await expect(splash(page)).toHaveCount(0);
     await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(16, 17, 22)');
   });
@@ -48,7 +49,7 @@ test.describe('first paint on a slow network', () => {
     await page.screenshot({ path: 'test-results/first-paint-light.png' });
 
     release();
-    await expect(page.getByRole('heading', { level: 1 })).toHaveText('HOME');
+    await expectHome(page);
     await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(244, 245, 249)');
   });
 });

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectHome, homeCardOnScreen } from './support/home';
 
 const nav = (page: Page) => page.getByRole('navigation', { name: 'Main' });
 const tab = (page: Page, label: string) =>
@@ -15,6 +16,16 @@ async function scrollTo(page: Page, branch: number, top: number) {
   await expect.poll(() => layer.evaluate((el) => el.scrollTop)).toBe(top);
 }
 
+/** Presses a channel card that is wholly on screen where it is, so the tab does not scroll first. */
+async function openChannelOnScreen(page: Page): Promise<string> {
+  const card = await homeCardOnScreen(page);
+  const box = await card.boundingBox();
+  if (!box) throw new Error('card has no box');
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(page).toHaveURL(/\/channel\/[^/]+$/);
+  return new URL(page.url()).pathname;
+}
+
 const urlBar = (page: Page) => {
   const url = new URL(page.url());
   return url.pathname + url.search;
@@ -23,7 +34,7 @@ const urlBar = (page: Page) => {
 test.describe('tab shell', () => {
   test('the five tabs switch and each keeps where the user left it', async ({ page }) => {
     await page.goto('/');
-    await expect(title(page)).toHaveText('HOME');
+    await expectHome(page);
     await expect(nav(page).getByRole('button')).toHaveText([
       'HOME',
       'CHANNELS',
@@ -46,7 +57,7 @@ test.describe('tab shell', () => {
     expect(urlBar(page)).toBe('/profile');
 
     await tab(page, 'HOME').click();
-    await expect(title(page)).toHaveText('HOME');
+    await expectHome(page);
     await expect.poll(() => branchLayer(page, 0).evaluate((el) => el.scrollTop)).toBe(600);
     expect(urlBar(page)).toBe('/');
   });
@@ -78,26 +89,26 @@ test.describe('tab shell', () => {
 
   test('a pushed channel page and back return to the same tab and scroll', async ({ page }) => {
     await page.goto('/');
-    await expect(title(page)).toHaveText('HOME');
+    await expectHome(page);
     await scrollTo(page, 0, 500);
 
-    await page.getByRole('button', { name: /Sample channel 14\b/ }).click();
+    const opened = await openChannelOnScreen(page);
     await expect(page.getByTestId('watch-screen')).toBeVisible();
     await expect(nav(page)).toBeHidden();
-    expect(urlBar(page)).toBe('/channel/sample-14');
+    expect(urlBar(page)).toBe(opened);
     await page.screenshot({ path: 'test-results/shell-channel-page.png' });
 
     await page.goBack();
-    await expect(title(page)).toHaveText('HOME');
+    await expectHome(page);
     expect(urlBar(page)).toBe('/');
     await expect.poll(() => branchLayer(page, 0).evaluate((el) => el.scrollTop)).toBe(500);
 
     // The page's own back arrow does the same and keeps the browser history in step.
-    await page.getByRole('button', { name: /Sample channel 15\b/ }).click();
+    await openChannelOnScreen(page);
     await expect(page.getByTestId('watch-screen')).toBeVisible();
-    expect(urlBar(page)).toBe('/channel/sample-15');
-    await page.getByRole('button', { name: 'Back' }).click();
-    await expect(title(page)).toHaveText('HOME');
+    // The page bar's arrow, not the player's own full-screen one.
+    await page.getByRole('banner').getByRole('button', { name: 'Back' }).click();
+    await expectHome(page);
     await expect.poll(() => urlBar(page)).toBe('/');
     await expect.poll(() => branchLayer(page, 0).evaluate((el) => el.scrollTop)).toBe(500);
   });
@@ -107,7 +118,7 @@ test.describe('tab shell', () => {
     await expect(title(page)).toHaveText('ABOUT');
     await expect(nav(page)).toBeHidden();
     await page.getByRole('button', { name: 'Back' }).click();
-    await expect(title(page)).toHaveText('HOME');
+    await expectHome(page);
     await expect(nav(page)).toBeVisible();
     expect(urlBar(page)).toBe('/');
   });
@@ -157,14 +168,14 @@ test.describe('maintenance', () => {
     serverDown = false;
     await checkAgain.click();
     await expect(nav(page)).toBeVisible();
-    await expect(title(page)).toHaveText('HOME');
+    await expectHome(page);
   });
 });
 
 test.describe('look', () => {
   test('the shell in dark and light mode', async ({ page }) => {
     await page.goto('/');
-    await expect(title(page)).toHaveText('HOME');
+    await expectHome(page);
     const bar = nav(page);
     await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(16, 17, 22)');
     await expect(bar).toHaveCSS('border-top-width', '1px');
@@ -173,7 +184,7 @@ test.describe('look', () => {
 
     await page.evaluate(() => window.localStorage.setItem('zendra_theme_mode', 'light'));
     await page.reload();
-    await expect(title(page)).toHaveText('HOME');
+    await expectHome(page);
     await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(244, 245, 249)');
     await page.screenshot({ path: 'test-results/shell-light.png' });
   });

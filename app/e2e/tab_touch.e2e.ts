@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expectHome, homeCardOnScreen } from './support/home';
 
 // Taps and wheel turns go through the browser's own hit testing, as a finger or a mouse does;
 // scripted scrolling and element clicks would reach a view that a person cannot.
@@ -22,7 +23,7 @@ async function visitAndReturn(page: Page, label: string, heading: string) {
   await tapAt(page, tab(page, label));
   await expect(title(page)).toHaveText(heading);
   await tapAt(page, tab(page, 'HOME'));
-  await expect(title(page)).toHaveText('HOME');
+  await expectHome(page);
 }
 
 test.describe('Home after a later tab was visited', () => {
@@ -30,9 +31,9 @@ test.describe('Home after a later tab was visited', () => {
     ['CHANNELS', 'EXPLORE & CHANNELS'],
     ['PROFILE', 'PROFILE'],
   ] as const) {
-    test(`scrolls under the wheel and opens a tapped row after ${label}`, async ({ page }) => {
+    test(`scrolls under the wheel and opens a tapped channel after ${label}`, async ({ page }) => {
       await page.goto('/');
-      await expect(title(page)).toHaveText('HOME');
+      await expectHome(page);
       await visitAndReturn(page, label, heading);
       await page.screenshot({ path: `test-results/tab-touch-home-after-${label}.png` });
 
@@ -40,18 +41,18 @@ test.describe('Home after a later tab was visited', () => {
       await page.mouse.wheel(0, 700);
       await expect.poll(() => homeLayer(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
 
-      const row = page.getByRole('button', { name: /Sample channel 12\b/ });
-      await expect(row).toBeInViewport();
-      await tapAt(page, row);
+      const card = await homeCardOnScreen(page);
+      await tapAt(page, card);
+      await expect(page).toHaveURL(/\/channel\/[^/]+$/);
+      await expect(nav(page)).toBeHidden();
       await expect(page.getByTestId('watch-screen')).toBeVisible();
-      expect(new URL(page.url()).pathname).toBe('/channel/sample-12');
       await page.goBack();
-      await expect(title(page)).toHaveText('HOME');
+      await expectHome(page);
 
       // A mouse click lands too, and Playwright's own check of what receives it agrees.
-      await page.getByRole('button', { name: /Sample channel 13\b/ }).click({ timeout: 5_000 });
+      await (await homeCardOnScreen(page)).click({ timeout: 5_000 });
+      await expect(page).toHaveURL(/\/channel\/[^/]+$/);
       await expect(page.getByTestId('watch-screen')).toBeVisible();
-      expect(new URL(page.url()).pathname).toBe('/channel/sample-13');
     });
   }
 
@@ -66,6 +67,11 @@ test.describe('Home after a later tab was visited', () => {
     await page.getByLabel('Confirm Password', { exact: true }).fill(password);
     await page.getByRole('button', { name: 'CREATE ACCOUNT & VERIFY' }).click();
     await expect(page.getByText(`Email not verified (${email})`)).toBeVisible();
+    // A new account is first asked for its languages; this journey leaves that for later.
+    const languages = page.getByRole('heading', { name: 'WHICH LANGUAGES DO YOU WATCH?' });
+    await expect(languages).toBeVisible();
+    await tapAt(page, page.getByRole('button', { name: 'Close' }));
+    await expect(languages).toBeHidden();
 
     await visitAndReturn(page, 'PROFILE', 'PROFILE');
     const sent = page.waitForResponse((r) => r.url().endsWith('/auth/resend-verification'), {

@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expectHome } from './support/home';
 import { API_BASE } from './support/origins';
 
 const KEY = 'zendra_guest_watchlists_v1';
@@ -130,6 +131,12 @@ test('signed in, the tab shows the account’s lists; the device’s lists wait 
   const token = ((await registered.json()) as { data: { auth: { token: string } } }).data.auth
     .token;
   const auth = { Authorization: `Bearer ${token}` };
+  // Done with the language question, so the home tab does not open its sheet over the bar.
+  const onboarded = await request.post(`${API_BASE}/preferences`, {
+    headers: auth,
+    data: { onboarding_completed: true },
+  });
+  expect(onboarded.ok()).toBe(true);
   const picks = await request.post(`${API_BASE}/watchlists`, {
     headers: auth,
     data: { name: 'Server Picks', channel_id: first.id },
@@ -151,7 +158,7 @@ test('signed in, the tab shows the account’s lists; the device’s lists wait 
   await page.getByLabel('Email Address').fill(email);
   await page.getByLabel('Password', { exact: true }).fill(password);
   await page.locator('form').getByRole('button', { name: 'SIGN IN' }).click();
-  await expect(title(page)).toHaveText('HOME');
+  await expectHome(page);
 
   await tab(page, 'WATCHLIST').click();
   await expect(title(page)).toHaveText('MY WATCHLIST');

@@ -1,5 +1,5 @@
 import { lazy, type ComponentType } from 'react';
-import { HomeScreen } from './placeholders/home_screen';
+import { HomeScreen } from '../features/home/screens/home_screen';
 import type { RouteName } from './route_table';
 
 /** A screen in its own chunk, fetched the first time its route is shown. */

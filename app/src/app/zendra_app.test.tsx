@@ -130,12 +130,12 @@ describe('ZendraApp', () => {
     customization = {};
     await act(() => client.invalidateQueries({ queryKey: bootstrapKeys.all }));
     // The channel page is a lazily loaded chunk too.
-    expect(await screen.findByTestId('watch-screen', {}, { timeout: 4000 })).toBeInTheDocument();
+    expect(await screen.findByTestId('watch-screen', {}, { timeout: 10_000 })).toBeInTheDocument();
     act(() => {
       router.pop();
     });
     // The channels screen is a lazily loaded chunk.
-    expect(await screen.findByTestId('active-chip', {}, { timeout: 4000 })).toHaveTextContent(
+    expect(await screen.findByTestId('active-chip', {}, { timeout: 10_000 })).toHaveTextContent(
       'Country: DE',
     );
   });

@@ -20,6 +20,7 @@ import { ResendVerificationDialog } from '../widgets/resend_verification_dialog'
 import { useStillShown } from '../../../core/widgets/use_still_shown';
 import { validateSignInEmail, validateSignInPassword } from './auth_validators';
 import { afterSignIn, useAuthBack } from './auth_navigation';
+import { queryClientProvider } from '../../../core/container/core_providers';
 
 interface LoginErrors {
   email: string | null;
@@ -33,6 +34,7 @@ export function LoginScreen() {
   const snack = useSnack();
   const stillShown = useStillShown();
   const { handleBack, navigator } = useAuthBack();
+  const queryClient = useRead(queryClientProvider);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [errors, setErrors] = useState<LoginErrors>({ email: null, password: null });
@@ -45,7 +47,7 @@ export function LoginScreen() {
     setErrors(next);
     if (next.email || next.password) return;
     const ok = await auth.login(email, password);
-    if (ok && stillShown.current) afterSignIn(navigator);
+    if (ok && stillShown.current) afterSignIn(navigator, queryClient);
   };
 
   const _showResendDialog = () => setResendOpen(true);

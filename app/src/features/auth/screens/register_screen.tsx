@@ -29,6 +29,7 @@ import {
   validateUsername,
 } from './auth_validators';
 import { afterSignIn, useAuthBack } from './auth_navigation';
+import { queryClientProvider } from '../../../core/container/core_providers';
 
 interface RegisterErrors {
   username: string | null;
@@ -50,6 +51,7 @@ export function RegisterScreen() {
   const errorMessage = useNotifier(auth, (s) => s.errorMessage);
   const stillShown = useStillShown();
   const { handleBack, navigator } = useAuthBack();
+  const queryClient = useRead(queryClientProvider);
   const [username, setUsername] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -70,7 +72,7 @@ export function RegisterScreen() {
     setErrors(next);
     if (Object.values(next).some((m) => m !== null)) return;
     const ok = await auth.register(username, email, password, confirmation);
-    if (ok && stillShown.current) afterSignIn(navigator);
+    if (ok && stillShown.current) afterSignIn(navigator, queryClient);
   };
 
   return (

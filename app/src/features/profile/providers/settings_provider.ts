@@ -8,7 +8,8 @@ import { bootstrapKeys } from '../../auth/api/bootstrap';
 import type { AppBootstrapData } from '../../auth/models/bootstrap_models';
 import { authProvider } from '../../auth/providers/auth_provider';
 import { directoryProvider } from '../../directory/providers/directory_provider';
-import { homeFeedKeys } from '../../home/api/home_feed';
+import { homeFeedKeys, invalidateHomeFeed } from '../../home/api/home_feed';
+import { homeFeedNotifierProvider } from '../../home/providers/home_provider';
 import { watchlistKeys } from '../../watchlist/api/watchlists';
 
 export type BufferProfile = 'fast' | 'balanced' | 'stability';
@@ -114,7 +115,12 @@ export class SettingsActions {
 
   async signOut(): Promise<void> {
     await this._container.read(authProvider).logout();
-    this._invalidate(homeFeedKeys.all);
+    void invalidateHomeFeed(this._container.read(queryClientProvider));
+  }
+
+  /** Stores the region, tells the server and reloads the start-up data and the home feed. */
+  setRegionCountry(code: string): Promise<void> {
+    return this._container.read(homeFeedNotifierProvider).setRegionCountry(code);
   }
 
   hasNotificationPermission(): Promise<boolean> {

@@ -3,6 +3,7 @@ import Person from '@mui/icons-material/Person';
 import PhotoCamera from '@mui/icons-material/PhotoCamera';
 import Public from '@mui/icons-material/Public';
 import Save from '@mui/icons-material/Save';
+import Translate from '@mui/icons-material/Translate';
 import { Box, Button, InputAdornment, MenuItem, TextField, Typography } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useRead } from '../../../core/container/container_context';
@@ -10,11 +11,13 @@ import { useNotifier } from '../../../core/container/state_notifier';
 import { useBackOr } from '../../../core/navigation/app_navigator';
 import { AppColors, AppFonts } from '../../../core/theme/app_theme';
 import { EmailField, IconTextField } from '../../../core/widgets/form_fields';
+import { useModal } from '../../../core/widgets/modal_host';
 import { useSnack } from '../../../core/widgets/snackbar';
 import { SubmitButton } from '../../../core/widgets/submit_button';
 import { useStillShown } from '../../../core/widgets/use_still_shown';
 import { useBootstrap } from '../../auth/api/bootstrap';
 import { authProvider, failureText } from '../../auth/providers/auth_provider';
+import { showLanguageOnboardingSheet } from '../../onboarding/widgets/language_auto_guess_sheet';
 import { useUserProfile } from '../api/user_profile';
 import { avatarPickerProvider } from '../data/avatar_picker';
 import type { PickedImage } from '../models/profile_models';
@@ -65,6 +68,7 @@ export function EditProfileAvatarScreen() {
   const actions = useRead(profileActionsProvider);
   const picker = useRead(avatarPickerProvider);
   const snack = useSnack();
+  const modal = useModal();
   const stillShown = useStillShown();
   const back = useBackOr('/profile');
   const save = useAccountSave(back);
@@ -209,6 +213,15 @@ export function EditProfileAvatarScreen() {
           </MenuItem>
         ))}
       </Choice>
+      <Button
+        variant="outlined"
+        fullWidth
+        startIcon={<Translate />}
+        onClick={() => void showLanguageOnboardingSheet(modal)}
+        sx={{ mt: 1.5 }}
+      >
+        EDIT PREFERRED LANGUAGES
+      </Button>
       <SubmitButton
         busy={save.busy}
         label="SAVE ACCOUNT SETTINGS"

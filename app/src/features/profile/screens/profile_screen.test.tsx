@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/network/api_exception';
 import { StorageKeys } from '../../../core/storage/local_storage';
 import { AppUser } from '../../auth/models/auth_models';
+import { homeFeedKeys } from '../../home/api/home_feed';
 import type { AppBootstrapData } from '../../auth/models/bootstrap_models';
 import { bootstrapData } from '../../../testing/bootstrap_fixtures';
 import {
@@ -191,13 +192,23 @@ describe('ProfileScreen for a signed-in user', () => {
     expect(screen.getByRole('button', { name: 'LOGOUT' })).toBeInTheDocument();
   });
 
-  it('LOGOUT signs out at once and shows the guest view', async () => {
-    const { repository, auth, user } = await renderProfile({ user: ana });
+  it('LOGOUT signs out at once, shows the guest view and reloads the home feed', async () => {
+    const { repository, auth, queryClient, user } = await renderProfile({ user: ana });
+    queryClient.setQueryData(homeFeedKeys.all, {});
     await user.click(await screen.findByRole('button', { name: 'LOGOUT' }));
     expect(await screen.findByText('SIGN IN TO YOUR ACCOUNT')).toBeInTheDocument();
     expect(repository.logout).toHaveBeenCalledOnce();
     await waitFor(() => expect(auth.state.user).toBeUndefined());
     expect(screen.queryByRole('dialog')).toBeNull();
+    expect(queryClient.getQueryState(homeFeedKeys.all)?.isInvalidated).toBe(true);
+  });
+
+  it('LANGUAGES opens the language sheet', async () => {
+    const { user } = await renderProfile({ user: ana });
+    await user.click(await screen.findByRole('button', { name: 'LANGUAGES' }));
+    expect(
+      await screen.findByText(/^Could not load languages:/, {}, { timeout: 5000 }),
+    ).toBeInTheDocument();
   });
 
   it.each(['avatar', 'EDIT PROFILE'])('the %s opens the account form', async (what) => {

@@ -2,7 +2,10 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { overrideWith } from '../../../core/container/app_container';
-import { sharedPreferencesProvider } from '../../../core/container/core_providers';
+import {
+  localStorageProvider,
+  sharedPreferencesProvider,
+} from '../../../core/container/core_providers';
 import { nativeBridgeProvider } from '../../../core/services/native_bridge';
 import { StorageKeys } from '../../../core/storage/local_storage';
 import { themeModeProvider } from '../../../core/theme/theme_mode';
@@ -15,8 +18,13 @@ import {
   type DirectoryNotifier,
 } from '../../directory/providers/directory_provider';
 import { homeFeedKeys } from '../../home/api/home_feed';
+import { homeFeedNotifierProvider } from '../../home/providers/home_provider';
 import type { FakeNativeBridge } from '../../../testing/fake_native_bridge';
-import { profileTestContainer, type ProfileHarnessOptions } from '../../../testing/profile_harness';
+import {
+  country,
+  profileTestContainer,
+  type ProfileHarnessOptions,
+} from '../../../testing/profile_harness';
 import { renderWithContainer } from '../../../testing/render_with_container';
 import { SettingsScreen } from './settings_screen';
 
@@ -201,6 +209,45 @@ describe('SettingsScreen actions', () => {
     await user.click(row('Copy App Download Link'));
     expect(await navigator.clipboard.readText()).toBe('https://zendra.tv');
     expect(screen.getByText('Link copied: https://zendra.tv')).toBeInTheDocument();
+  });
+
+  it('without a country list the region row reads AUTO and says the list is loading', async () => {
+    const { user } = await renderSettings();
+    expect(row('Region / Country')).toHaveTextContent('Current region: AUTO');
+    await user.click(row('Region / Country'));
+    expect(
+      screen.getByText('Country list is still loading. Please try again.'),
+    ).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('changes the region through the home feed and shows the new one', async () => {
+    const { appContainer, user } = await renderSettings({
+      countries: [country('DE', 'Germany', '🇩🇪'), country('IN', 'India', '🇮🇳')],
+      visitorCountry: country('IN', 'India', '🇮🇳'),
+    });
+    const storage = appContainer.read(localStorageProvider);
+    const setRegionCountry = vi.fn((code: string) => storage.saveCountryCode(code));
+    vi.spyOn(appContainer.read(homeFeedNotifierProvider), 'setRegionCountry').mockImplementation(
+      setRegionCountry,
+    );
+    expect(row('Region / Country')).toHaveTextContent('Current region: IN');
+    await user.click(row('Region / Country'));
+    await user.click(await screen.findByText('🇩🇪 Germany'));
+    expect(await screen.findByText('Region changed to Germany (DE).')).toBeInTheDocument();
+    expect(setRegionCountry).toHaveBeenCalledWith('DE');
+    // The sheet hides the page from assistive tech until it has gone.
+    await waitFor(() => expect(row('Region / Country')).toHaveTextContent('Current region: DE'), {
+      timeout: 4000,
+    });
+  });
+
+  it('the languages row opens the language sheet', async () => {
+    const { user } = await renderSettings();
+    await user.click(row('Preferred Languages'));
+    expect(
+      await screen.findByText(/^Could not load languages:/, {}, { timeout: 5000 }),
+    ).toBeInTheDocument();
   });
 
   it('help without a support address opens the contact page', async () => {

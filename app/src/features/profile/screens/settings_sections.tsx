@@ -23,6 +23,8 @@ import TravelExplore from '@mui/icons-material/TravelExplore';
 import AutoAwesome from '@mui/icons-material/AutoAwesome';
 import Groups from '@mui/icons-material/Groups';
 import Notifications from '@mui/icons-material/Notifications';
+import Public from '@mui/icons-material/Public';
+import Translate from '@mui/icons-material/Translate';
 import Bolt from '@mui/icons-material/Bolt';
 import PlayCircle from '@mui/icons-material/PlayCircle';
 import Tune from '@mui/icons-material/Tune';
@@ -39,10 +41,12 @@ import { AppColors } from '../../../core/theme/app_theme';
 import { APP_VERSION } from '../../../core/utils/app_info';
 import { ShareHelper } from '../../../core/utils/share_helper';
 import { useModal } from '../../../core/widgets/modal_host';
+import { showRegionPicker } from '../../../core/widgets/region_picker_sheet';
 import { useBootstrap } from '../../auth/api/bootstrap';
 import { FooterPageItem } from '../../auth/models/bootstrap_models';
 import { authProvider } from '../../auth/providers/auth_provider';
 import { appBrandingProvider } from '../../auth/providers/bootstrap_provider';
+import { showLanguageOnboardingSheet } from '../../onboarding/widgets/language_auto_guess_sheet';
 import { settingsActionsProvider, type DevicePreferences } from '../providers/settings_provider';
 import { confirmAction } from '../widgets/confirm_action_dialog';
 import { TintedBadge } from '../widgets/tinted_badge';
@@ -205,6 +209,23 @@ export function NotificationsSection({ context, prefs, change }: PreferenceSecti
 export function PersonalizationSection({ context, prefs, change }: PreferenceSectionProps) {
   const actions = useRead(settingsActionsProvider);
   const modal = useModal();
+  const bootstrap = useBootstrap().data;
+  // The stored region is read at each render; a change redraws through this count.
+  const [, setRegionChanges] = useState(0);
+
+  const pickRegion = async () => {
+    const countries = bootstrap?.countries ?? [];
+    if (countries.length === 0) {
+      context.say('Country list is still loading. Please try again.');
+      return;
+    }
+    const country = await showRegionPicker(modal, countries);
+    if (!country) return;
+    await actions.setRegionCountry(country.code);
+    if (!context.stillShown()) return;
+    setRegionChanges((n) => n + 1);
+    context.say(`Region changed to ${country.name} (${country.code}).`);
+  };
 
   const resetRanking = async () => {
     const yes = await confirmAction(modal, {
@@ -219,6 +240,18 @@ export function PersonalizationSection({ context, prefs, change }: PreferenceSec
 
   return (
     <SettingsSection icon={TravelExplore} title="PERSONALIZATION & PERFORMANCE">
+      <SettingsNavRow
+        icon={Translate}
+        title="Preferred Languages"
+        subtitle="Choose languages for Home & personalized rails"
+        onTap={() => void showLanguageOnboardingSheet(modal)}
+      />
+      <SettingsNavRow
+        icon={Public}
+        title="Region / Country"
+        subtitle={`Current region: ${actions.currentRegion(bootstrap)}`}
+        onTap={() => void pickRegion()}
+      />
       <PreferenceSwitch name="preloadEnabled" prefs={prefs} change={change} />
       <SettingsNavRow
         icon={Leaderboard}

@@ -1,0 +1,139 @@
+import WifiOffIcon from '@mui/icons-material/WifiOff';
+import Box from '@mui/material/Box';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useRead } from '../../../core/container/container_context';
+import { queryClientProvider } from '../../../core/container/core_providers';
+import { useNotifier } from '../../../core/container/state_notifier';
+import type { ChannelSummary } from '../../../core/models/channel_summary';
+import { useAppNavigator } from '../../../core/navigation/app_navigator';
+import { themeChangeTransition } from '../../../core/theme/app_theme';
+import { EmptyErrorView } from '../../../core/widgets/empty_error_view';
+import { useModal } from '../../../core/widgets/modal_host';
+import { ChannelGridSkeleton, ShimmerBox } from '../../../core/widgets/shimmer_skeleton';
+import { bootstrapKeys, useBootstrap } from '../../auth/api/bootstrap';
+import { authProvider, failureText } from '../../auth/providers/auth_provider';
+import { appBrandingProvider } from '../../auth/providers/bootstrap_provider';
+import { EmailVerificationBanner } from '../../auth/widgets/email_verification_banner';
+import { showLanguageOnboardingSheet } from '../../onboarding/widgets/language_auto_guess_sheet';
+import { useHomeFeed } from '../api/home_feed';
+import type { HomeRail } from '../models/home_models';
+import { homeFeedNotifierProvider } from '../providers/home_provider';
+import { HomeAppBar } from '../widgets/home_app_bar';
+import { HomeFeedView, type HomeFeedActions } from '../widgets/home_feed_view';
+import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
+import { channelRoute, railRoute } from './home_routes';
+
+function HomeLoading() {
+  return (
+    <Box sx={{ p: '12px' }} aria-busy="true">
+      <ShimmerBox width={Infinity} height={210} />
+      <Box sx={{ mt: '16px' }}>
+        <ChannelGridSkeleton count={6} />
+      </Box>
+    </Box>
+  );
+}
+
+/** The first tab: the personalised feed under the branded bar. */
+export function HomeScreen() {
+  const navigator = useAppNavigator();
+  const modal = useModal();
+  const queryClient = useRead(queryClientProvider);
+  const notifier = useRead(homeFeedNotifierProvider);
+  const refreshing = useNotifier(notifier, (s) => s.refreshing);
+  const needsOnboarding = useNotifier(useRead(authProvider), (s) => s.needsOnboarding);
+  const branding = useNotifier(useRead(appBrandingProvider));
+  const bootstrap = useBootstrap();
+  const feed = useHomeFeed();
+
+  const region = feed.data?.visitorCountry ?? bootstrap.data?.visitorCountry;
+  const choices = bootstrap.data ? bootstrap.data.countries : (feed.data?.topCountries ?? []);
+
+  // Offered by itself once per screen; closing it without saving keeps the account asking.
+  const onboardingOffered = useRef(false);
+  useEffect(() => {
+    if (!needsOnboarding || onboardingOffered.current) return;
+    onboardingOffered.current = true;
+    void showLanguageOnboardingSheet(modal);
+  }, [needsOnboarding, modal]);
+
+  const logosPreloaded = useRef(false);
+  const loaded = feed.data;
+  useEffect(() => {
+    if (!loaded || logosPreloaded.current) return;
+    const shown = new AbortController();
+    logosPreloaded.current = notifier.preloadLogos(loaded, shown.signal);
+    return () => shown.abort();
+  }, [loaded, notifier]);
+
+  const onRegionTap = async () => {
+    if (choices.length === 0) return;
+    // The picker is a chunk of its own; offline before it ever arrived, the chip does nothing.
+    const picker = await import('../../../core/widgets/region_picker_sheet').catch(() => null);
+    const picked = await picker?.showRegionPicker(modal, choices);
+    if (picked) void notifier.setRegionCountry(picked.code);
+  };
+
+  const onPull = async () => {
+    void queryClient.invalidateQueries({ queryKey: bootstrapKeys.all });
+    await notifier.refresh();
+  };
+
+  const onRail = useCallback(
+    (rail: HomeRail) => {
+      if (loaded) navigator.go(railRoute(rail, loaded));
+    },
+    [navigator, loaded],
+  );
+  const actions = useMemo<HomeFeedActions>(
+    () => ({
+      onChannelTap: (channel: ChannelSummary) => navigator.push(channelRoute(channel.slug)),
+      onExplore: () => navigator.go('/channels'),
+      onWatchlist: () => navigator.go('/watchlist'),
+      onRail,
+    }),
+    [navigator, onRail],
+  );
+
+  let body;
+  if (refreshing || feed.isPending) {
+    body = <HomeLoading />;
+  } else if (feed.isError) {
+    body = (
+      <EmptyErrorView
+        title="Unable to load Live TV"
+        message={failureText(feed.error)}
+        icon={WifiOffIcon}
+        actionLabel="Retry"
+        onAction={() => void notifier.refresh()}
+      />
+    );
+  } else {
+    body = (
+      <PullToRefresh onRefresh={onPull}>
+        <HomeFeedView feed={feed.data} branding={branding} actions={actions} />
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <Box
+      sx={{
+        minHeight: '100%',
+        bgcolor: 'background.default',
+        color: 'text.primary',
+        transition: `background-color ${themeChangeTransition}`,
+      }}
+    >
+      <HomeAppBar
+        branding={branding}
+        regionLabel={region?.code || 'ALL'}
+        onRegionTap={() => void onRegionTap()}
+        onLanguagesTap={() => void showLanguageOnboardingSheet(modal)}
+        onSearchTap={() => navigator.go('/channels')}
+      />
+      <EmailVerificationBanner />
+      {body}
+    </Box>
+  );
+}

@@ -1,0 +1,47 @@
+import { queryOptions, useQuery } from '@tanstack/react-query';
+import { useContainer } from '../../../core/container/container_context';
+import { apiClientProvider, localStorageProvider } from '../../../core/container/core_providers';
+import type { ApiClient } from '../../../core/network/api_client';
+import { ApiEndpoints } from '../../../core/network/api_endpoints';
+import { useSignedInUserId } from '../../auth/providers/auth_provider';
+import { LanguageOnboardingData } from '../models/onboarding_models';
+
+/** What the offer depends on: the stored region and the account (its saved choice). */
+export interface OnboardingLanguagesParams {
+  readonly country: string | null;
+  readonly userId: number | null;
+}
+
+export const onboardingLanguagesKeys = {
+  all: ['onboarding', 'languages'] as const,
+  offer: ({ country, userId }: OnboardingLanguagesParams) =>
+    [...onboardingLanguagesKeys.all, country || null, userId] as const,
+};
+
+export async function fetchOnboardingLanguages(
+  api: ApiClient,
+  country: string | null,
+  signal?: AbortSignal,
+): Promise<LanguageOnboardingData> {
+  const query = country ? { country } : undefined;
+  const envelope = await api.get(ApiEndpoints.onboardingLanguages, { query, signal });
+  return LanguageOnboardingData.fromData(envelope.data);
+}
+
+/** The languages to offer; discarded once the sheet closes, so it is asked afresh next time. */
+export function onboardingLanguagesProvider(api: ApiClient, params: OnboardingLanguagesParams) {
+  return queryOptions({
+    queryKey: onboardingLanguagesKeys.offer(params),
+    queryFn: ({ signal }) => fetchOnboardingLanguages(api, params.country, signal),
+    gcTime: 0,
+  });
+}
+
+export function useOnboardingLanguages() {
+  const container = useContainer();
+  const userId = useSignedInUserId();
+  const country = container.read(localStorageProvider).getCountryCode();
+  return useQuery(
+    onboardingLanguagesProvider(container.read(apiClientProvider), { country, userId }),
+  );
+}
