@@ -41,7 +41,8 @@ export function MainBottomNavShell({ navigationShell }: { navigationShell: Navig
   const barRef = useBottomBarHeightVariable(visible);
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      {/* The main landmark only while shown, so a page above it is the one main. */}
+      <Box role={visible ? 'main' : undefined} sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {branchViews}
       </Box>
       <Box

@@ -103,6 +103,24 @@ describe('RoutedApp', () => {
     expect(router.state.pages).toHaveLength(0);
   });
 
+  it('has one main landmark, around what shows: the tab, then a page pushed over it', async () => {
+    const { router, user } = renderRouted('/');
+    const landmarks = () => document.querySelectorAll('main, [role="main"]');
+    const mainTitle = () => {
+      expect(landmarks()).toHaveLength(1);
+      return within(screen.getByRole('main')).getByRole('heading', { level: 1 }).textContent;
+    };
+    expect(mainTitle()).toBe('HOME');
+    act(() => router.push('/settings'));
+    expect(mainTitle()).toBe('SETTINGS');
+    await user.click(screen.getByRole('button', { name: 'Back' }));
+    expect(mainTitle()).toBe('HOME');
+    // The channel page marks its own main landmark; the shell adds none around it.
+    await user.click(screen.getByRole('button', { name: /Sample channel 3\b/ }));
+    expect(visibleTitle()).toBe('CHANNEL sample-3');
+    expect(landmarks()).toHaveLength(0);
+  });
+
   it('gives messages the bar height only while the bar shows', async () => {
     vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(57);
     const { user } = renderRouted('/');

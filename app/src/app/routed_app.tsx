@@ -9,7 +9,7 @@ import { MainBottomNavShell } from './main_bottom_nav_shell';
 import type { NavEntry } from './navigation_state';
 import { NavigatorProvider, RouteLocationProvider } from '../core/navigation/app_navigator';
 import type { RouteName } from './route_table';
-import { ROUTE_VIEWS } from './route_views';
+import { OWN_MAIN_LANDMARK, ROUTE_VIEWS } from './route_views';
 import { StackLayer } from './stack_layer';
 
 /** Shown while a screen's chunk arrives: the page's background with a thin bar, no layout jump. */
@@ -45,13 +45,20 @@ function EntryStack({
   entries,
   visible,
   views,
+  landmark = false,
 }: {
   entries: readonly NavEntry[];
   visible: boolean;
   views: RouteViews;
+  /** Full-screen pages are the main landmark themselves; tab pages sit in the shell's. */
+  landmark?: boolean;
 }) {
   return entries.map((entry, i) => (
-    <StackLayer key={entry.key} active={visible && i === entries.length - 1}>
+    <StackLayer
+      key={entry.key}
+      active={visible && i === entries.length - 1}
+      landmark={landmark && !OWN_MAIN_LANDMARK.has(entry.location.route)}
+    >
       <RouteView entry={entry} views={views} />
     </StackLayer>
   ));
@@ -109,7 +116,7 @@ export function RoutedApp({ views = ROUTE_VIEWS }: { views?: RouteViews }) {
               />
             </StackLayer>
           )}
-          <EntryStack entries={state.pages} views={views} visible />
+          <EntryStack entries={state.pages} views={views} visible landmark />
         </Box>
       </ModalHostProvider>
     </NavigatorProvider>

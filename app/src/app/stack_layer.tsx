@@ -9,11 +9,14 @@ import { themeChangeTransition } from '../core/theme/app_theme';
 export function StackLayer({
   active,
   scrolls = true,
+  landmark = false,
   children,
 }: {
   active: boolean;
   /** False for layers whose children manage their own scrolling (the tab shell). */
   scrolls?: boolean;
+  /** The layer is the page's main landmark while it shows (full-screen pages). */
+  landmark?: boolean;
   children: ReactNode;
 }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -32,6 +35,9 @@ export function StackLayer({
     <Box
       ref={ref}
       data-active={active ? 'true' : 'false'}
+      // A role rather than a <main> element: only the shown layer may be the main one, and
+      // swapping the element would remount the kept-alive screen.
+      role={landmark && active ? 'main' : undefined}
       aria-hidden={active ? undefined : true}
       inert={!active}
       sx={{

@@ -37,6 +37,11 @@ export const AppColors = {
   error: '#EA3943',
   warning: '#F5A623',
 
+  /** What `over` laid at `opacity` on the opaque `base` looks like, e.g. a tinted box on a card. */
+  blend(base: AppColor, over: AppColor, opacity: number): AppColor {
+    return mix(base, over, opacity);
+  },
+
   /** The WCAG contrast ratio of two opaque colours, 1 to 21. */
   contrast(a: AppColor, b: AppColor): number {
     const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];

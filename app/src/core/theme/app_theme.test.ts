@@ -141,11 +141,12 @@ describe('AppTheme buttons', () => {
   it.each<['contained' | 'outlined' | 'text', 'primary' | 'error', string, string | null]>([
     // White on the bright green reads at 2.2:1, so the fill is a deeper shade of it.
     ['contained', 'primary', '#FFFFFF', '#0E8156'],
-    ['contained', 'error', '#FFFFFF', '#EA3943'],
+    // White on the error red reads at 4.07:1; on the dark card the red itself at 3.85:1.
+    ['contained', 'error', '#FFFFFF', '#D3333C'],
     ['outlined', 'primary', '#FFFFFF', '#20232D'],
-    ['outlined', 'error', '#EA3943', null],
+    ['outlined', 'error', '#ED575F', null],
     ['text', 'primary', '#16C784', null],
-    ['text', 'error', '#EA3943', null],
+    ['text', 'error', '#ED575F', null],
   ])(
     'a %s button in %s has text %s and background %s',
     (variant, color, foreground, background) => {
@@ -175,9 +176,19 @@ describe('readable shades', () => {
           }
         }
         expect(AppColors.contrast('#FFFFFF', t.accentFill)).toBeGreaterThanOrEqual(4.5);
+        expect(AppColors.contrast('#FFFFFF', t.errorFill)).toBeGreaterThanOrEqual(4.5);
+        expect(AppColors.contrast(t.languageTag, t.logoBox)).toBeGreaterThanOrEqual(4.5);
       }
     },
   );
+
+  it.each([
+    ['#FFFFFF', '#000000', 0.5, '#808080'],
+    ['#F4F5F9', '#F5A623', 0.12, '#F4ECDF'],
+    ['#20232D', '#EA3943', 0, '#20232D'],
+  ])('blends %s under %s at %d into %s', (base, over, opacity, seen) => {
+    expect(AppColors.blend(base, over, opacity)).toBe(seen);
+  });
 
   it('keeps an accent that already reads, and the operator accent stays the palette colour', () => {
     const theme = AppTheme.light('#3A1FA8');

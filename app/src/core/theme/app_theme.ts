@@ -15,6 +15,8 @@ export interface ZendraTokens {
   accentText: string;
   /** The accent as the fill behind white text (buttons, selected chips). */
   accentFill: string;
+  /** The error red as the fill behind white text (destructive buttons). */
+  errorFill: string;
   /** Live/success green, error red and warning amber as readable text on surfaces. */
   liveText: string;
   errorText: string;
@@ -49,13 +51,17 @@ const colourTransition = ['background-color', 'color', 'border-color']
   .join(', ');
 
 function withReadableColours(
-  t: Omit<ZendraTokens, 'accentText' | 'accentFill' | 'liveText' | 'errorText' | 'warningText'>,
+  t: Omit<
+    ZendraTokens,
+    'accentText' | 'accentFill' | 'errorFill' | 'liveText' | 'errorText' | 'warningText'
+  >,
 ): ZendraTokens {
   const backgrounds = [t.page, t.surface, t.card];
   return {
     ...t,
     accentText: AppColors.readableOn(t.accent, backgrounds),
     accentFill: AppColors.readableOn(t.accent, ['#FFFFFF']),
+    errorFill: AppColors.readableOn(AppColors.error, ['#FFFFFF']),
     liveText: AppColors.readableOn(AppColors.live, backgrounds),
     errorText: AppColors.readableOn(AppColors.error, backgrounds),
     warningText: AppColors.readableOn(AppColors.warning, backgrounds),
@@ -79,7 +85,7 @@ function tokensFor(brightness: Brightness, accent: string): ZendraTokens {
       shimmerHighlight: '#282C38',
     });
   }
-  return withReadableColours({
+  const light = withReadableColours({
     brightness,
     accent,
     page: '#F4F5F9',
@@ -93,6 +99,8 @@ function tokensFor(brightness: Brightness, accent: string): ZendraTokens {
     shimmerBase: '#E4E6EE',
     shimmerHighlight: '#F0F2F8',
   });
+  // The tag's text is the accent, so on the light boxes it takes the accent's readable shade.
+  return { ...light, languageTag: light.accentText };
 }
 
 function display(fontSize: number, fontWeight: number, letterSpacing?: number) {
@@ -198,8 +206,23 @@ function build(brightness: Brightness, accentText: string): Theme {
               },
               { props: { variant: 'text', color: 'primary' }, style: { color: t.accentText } },
               {
+                props: { variant: 'contained', color: 'error' },
+                style: {
+                  backgroundColor: t.errorFill,
+                  '&:hover': { backgroundColor: t.errorFill, boxShadow: 'none' },
+                },
+              },
+              {
+                props: { variant: 'text', color: 'error' },
+                style: { color: t.errorText },
+              },
+              {
                 props: { variant: 'outlined' },
                 style: { ...display(13, 600, 0.6), padding: '11px 14px' },
+              },
+              {
+                props: { variant: 'outlined', color: 'error' },
+                style: { color: t.errorText },
               },
               {
                 props: { variant: 'outlined', color: 'primary' },
@@ -306,11 +329,16 @@ function build(brightness: Brightness, accentText: string): Theme {
             border: squareOutline,
             color: t.text,
             // A selected chip is the filled primary one.
-            '&.MuiChip-filled.MuiChip-colorPrimary': { backgroundColor: t.accentFill },
+            '&.MuiChip-filled.MuiChip-colorPrimary': {
+              backgroundColor: t.accentFill,
+              color: '#FFFFFF',
+            },
           },
-          label: { ...display(12, 500), color: t.text },
+          label: { ...display(12, 500), color: 'inherit' },
         },
       },
+      // A count on the accent is white text on it.
+      MuiBadge: { styleOverrides: { colorPrimary: { backgroundColor: t.accentFill } } },
       MuiDivider: { styleOverrides: { root: { borderColor: t.outline } } },
       MuiTooltip: { styleOverrides: { tooltip: { borderRadius: 0 } } },
       MuiMenu: { styleOverrides: { paper: { borderRadius: 0 } } },

@@ -58,7 +58,8 @@ export function RegisterScreen() {
   const [confirmation, setConfirmation] = useState('');
   const [errors, setErrors] = useState<RegisterErrors>(noErrors);
   const match = passwordsMatch(password, confirmation);
-  const accent = useTheme().palette.primary.main;
+  const theme = useTheme();
+  const accent = theme.palette.primary.main;
 
   const _submit = async (event: FormEvent) => {
     event.preventDefault();
@@ -130,7 +131,7 @@ export function RegisterScreen() {
                 alignItems: 'center',
                 gap: 0.75,
                 mt: 0.5,
-                color: match ? AppColors.live : AppColors.error,
+                color: match ? theme.zendra.liveText : theme.zendra.errorText,
               }}
             >
               {match ? <CheckCircle sx={{ fontSize: 16 }} /> : <Cancel sx={{ fontSize: 16 }} />}

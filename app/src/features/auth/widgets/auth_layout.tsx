@@ -1,4 +1,4 @@
-import { Box, ButtonBase, Typography, alpha } from '@mui/material';
+import { Box, ButtonBase, Typography, alpha, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AppColors, AppFonts } from '../../../core/theme/app_theme';
 import { PageAppBar } from '../../../core/widgets/page_app_bar';
@@ -94,7 +94,12 @@ export function AuthHeading({ title, intro }: { title: string; intro: string }) 
   );
 }
 
-/** A coloured note: the error box, the reset result or the information box. */
+const NOTE_TINT = 0.12;
+
+/**
+ * A coloured note: the error box, the reset result or the information box. Its text is the
+ * colour, or a shade of it that reads on the tinted box (on a card).
+ */
 export function AuthMessageBox({
   color,
   icon,
@@ -106,6 +111,8 @@ export function AuthMessageBox({
   children: ReactNode;
   role?: 'alert' | 'status';
 }) {
+  const card = useTheme().zendra.card;
+  const textColor = AppColors.readableOn(color, [AppColors.blend(card, color, NOTE_TINT)]);
   return (
     <Box
       role={role}
@@ -116,11 +123,11 @@ export function AuthMessageBox({
         p: 1.25,
         mb: 2,
         border: `1px solid ${color}`,
-        bgcolor: alpha(color, 0.12),
+        bgcolor: alpha(color, NOTE_TINT),
       }}
     >
       {icon}
-      <Typography component="div" sx={{ fontSize: 12.5, color, lineHeight: 1.4 }}>
+      <Typography component="div" sx={{ fontSize: 12.5, color: textColor, lineHeight: 1.4 }}>
         {children}
       </Typography>
     </Box>

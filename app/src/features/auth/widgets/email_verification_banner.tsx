@@ -1,5 +1,5 @@
 import MarkEmailUnread from '@mui/icons-material/MarkEmailUnread';
-import { Box, Button, Typography, alpha } from '@mui/material';
+import { Box, Button, Typography, alpha, useTheme } from '@mui/material';
 import { useState } from 'react';
 import { useRead } from '../../../core/container/container_context';
 import { useNotifier } from '../../../core/container/state_notifier';
@@ -9,6 +9,11 @@ import { authProvider, failureText } from '../providers/auth_provider';
 import { useAuthNoticeSnack } from './auth_notice';
 import { useStillShown } from '../../../core/widgets/use_still_shown';
 
+const STRIP_TINT = 0.12;
+/** The outline drawn around RESEND LINK; the button itself is a full finger high. */
+const OUTLINE_HEIGHT = 30;
+const TARGET_HEIGHT = 48;
+
 /** A strip reminding a signed-in user with an unverified address; nothing for anyone else. */
 export function EmailVerificationBanner() {
   const auth = useRead(authProvider);
@@ -16,9 +21,16 @@ export function EmailVerificationBanner() {
   const snack = useSnack();
   const stillShown = useStillShown();
   const [sending, setSending] = useState(false);
+  const { page, surface } = useTheme().zendra;
   useAuthNoticeSnack();
 
   if (!user || user.emailVerified) return null;
+
+  // The amber as text on the tinted strip, over whichever background the strip lies on.
+  const linkColor = AppColors.readableOn(
+    AppColors.warning,
+    [page, surface].map((bg) => AppColors.blend(bg, AppColors.warning, STRIP_TINT)),
+  );
 
   const _resend = async () => {
     setSending(true);
@@ -41,10 +53,11 @@ export function EmailVerificationBanner() {
         alignItems: 'center',
         gap: 1.25,
         px: 1.5,
-        py: 1,
+        // No padding: the button's 48 px target fills the strip's height as the padding did.
+        py: 0,
         width: '100%',
         boxSizing: 'border-box',
-        bgcolor: alpha(AppColors.warning, 0.12),
+        bgcolor: alpha(AppColors.warning, STRIP_TINT),
         borderBottom: `1.2px solid ${AppColors.warning}`,
       }}
     >
@@ -71,14 +84,27 @@ export function EmailVerificationBanner() {
         disabled={sending}
         onClick={() => void _resend()}
         sx={{
-          minHeight: 30,
+          minHeight: TARGET_HEIGHT,
           flexShrink: 0,
           px: 1.25,
-          py: 0.5,
-          color: AppColors.warning,
-          borderColor: AppColors.warning,
+          py: 0,
+          color: linkColor,
+          border: 'none',
           bgcolor: 'transparent',
-          '&:hover': { borderColor: AppColors.warning, bgcolor: alpha(AppColors.warning, 0.08) },
+          // The visible outline is the old 30 px box, centred in the taller target.
+          '&::before': {
+            content: '""',
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            top: `${(TARGET_HEIGHT - OUTLINE_HEIGHT) / 2}px`,
+            height: OUTLINE_HEIGHT,
+            border: `1px solid ${AppColors.warning}`,
+            boxSizing: 'border-box',
+            pointerEvents: 'none',
+          },
+          '&:hover': { border: 'none', bgcolor: 'transparent' },
+          '&:hover::before': { bgcolor: alpha(AppColors.warning, 0.08) },
           ...AppFonts.oswald({ fontSize: 11, fontWeight: 700, letterSpacing: 0.5 }),
         }}
       >

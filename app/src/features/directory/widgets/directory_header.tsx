@@ -61,8 +61,8 @@ export function SegmentRow({
               display: 'flex',
               flexDirection: 'column',
               gap: '3px',
-              border: `1px solid ${selected ? theme.palette.primary.main : theme.palette.divider}`,
-              bgcolor: selected ? 'primary.main' : theme.zendra.card,
+              border: `1px solid ${selected ? theme.zendra.accentFill : theme.palette.divider}`,
+              bgcolor: selected ? theme.zendra.accentFill : theme.zendra.card,
               color: selected ? '#FFFFFF' : theme.zendra.muted,
             })}
           >

@@ -14,6 +14,7 @@ import Box from '@mui/material/Box';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useTheme } from '@mui/material/styles';
 import { Fragment, memo, useMemo, useState, type ComponentType, type ReactNode } from 'react';
+import { AppColors } from '../../../core/theme/app_colors';
 import { AppFonts } from '../../../core/theme/app_fonts';
 import { EmptyErrorView } from '../../../core/widgets/empty_error_view';
 import { SharpCard } from '../../../core/widgets/sharp_card';
@@ -114,7 +115,8 @@ const CountryTile = memo(function CountryTile({
   accented: boolean;
   onPick: (slug: string) => void;
 }) {
-  const accent = useTheme().palette.primary.main;
+  const { palette, zendra } = useTheme();
+  const accent = palette.primary.main;
   const line = country.total >= 1 ? `${country.code} · ${country.total} CH` : country.code;
   return (
     <SharpCard
@@ -132,7 +134,9 @@ const CountryTile = memo(function CountryTile({
           <Box sx={{ ...AppFonts.oswald({ fontSize: 14, fontWeight: 600 }), ...oneLine }}>
             {country.name}
           </Box>
-          <Box sx={{ mt: '2px', fontSize: 11, fontWeight: 600, color: accent, ...oneLine }}>
+          <Box
+            sx={{ mt: '2px', fontSize: 11, fontWeight: 600, color: zendra.accentText, ...oneLine }}
+          >
             {line}
           </Box>
         </Box>
@@ -177,10 +181,14 @@ export function CountriesHubGrid({
 const LanguageTile = memo(function LanguageTile({
   language,
   colour,
+  textColour,
   onPick,
 }: {
   language: LanguageItem;
+  /** The left edge. */
   colour: string;
+  /** The count line: the edge's colour or a shade of it that reads on the card. */
+  textColour: string;
   onPick: (slug: string) => void;
 }) {
   const line = language.total >= 1 ? `${language.total} Channels` : language.code.toUpperCase();
@@ -198,7 +206,7 @@ const LanguageTile = memo(function LanguageTile({
         <Box sx={{ ...AppFonts.oswald({ fontSize: 14, fontWeight: 600 }), ...oneLine }}>
           {language.name.toUpperCase()}
         </Box>
-        <Box sx={{ mt: '2px', fontSize: 11, fontWeight: 600, color: colour, ...oneLine }}>
+        <Box sx={{ mt: '2px', fontSize: 11, fontWeight: 600, color: textColour, ...oneLine }}>
           {line}
         </Box>
       </Box>
@@ -215,6 +223,11 @@ export function LanguagesHubGrid({
   query: string;
   onPick: (slug: string) => void;
 }) {
+  const card = useTheme().zendra.card;
+  const textColours = useMemo(
+    () => LANGUAGE_COLOURS.map((c) => AppColors.readableOn(c, [card])),
+    [card],
+  );
   const shown = useMemo(
     () =>
       languages.filter(
@@ -231,6 +244,7 @@ export function LanguagesHubGrid({
         <LanguageTile
           language={language}
           colour={LANGUAGE_COLOURS[i % LANGUAGE_COLOURS.length] as string}
+          textColour={textColours[i % LANGUAGE_COLOURS.length] as string}
           onPick={onPick}
         />
       )}

@@ -5,6 +5,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
@@ -50,12 +51,20 @@ function Row({
   onClick: () => void;
 }) {
   return (
-    <ListItemButton divider onClick={onClick} selected={checked} sx={{ py: '10px' }}>
-      <ListItemText primary={label} slotProps={{ primary: { sx: { fontSize: 14 } } }} />
-      {checked ? (
-        <CheckIcon aria-label="Selected" sx={{ fontSize: 20, color: AppColors.brandViolet }} />
-      ) : null}
-    </ListItemButton>
+    <ListItem disablePadding divider>
+      <ListItemButton
+        onClick={onClick}
+        selected={checked}
+        // The tick is drawn only; this tells a screen reader which row is the chosen one.
+        aria-current={checked || undefined}
+        sx={{ py: '10px' }}
+      >
+        <ListItemText primary={label} slotProps={{ primary: { sx: { fontSize: 14 } } }} />
+        {checked ? (
+          <CheckIcon aria-label="Selected" sx={{ fontSize: 20, color: AppColors.brandViolet }} />
+        ) : null}
+      </ListItemButton>
+    </ListItem>
   );
 }
 

@@ -76,7 +76,9 @@ export const EpgChannelCard = memo(function EpgChannelCard({
         ref={stripRef}
         role="list"
         aria-label={`${channel.name} programmes`}
-        sx={{
+        // Focusable, so the strip scrolls from the keyboard too (its programmes are not controls).
+        tabIndex={0}
+        sx={(theme) => ({
           display: 'flex',
           gap: `${PROGRAMME_GAP}px`,
           height: STRIP_HEIGHT,
@@ -85,7 +87,8 @@ export const EpgChannelCard = memo(function EpgChannelCard({
           px: '10px',
           pb: '10px',
           scrollbarWidth: 'none',
-        }}
+          '&:focus-visible': { outline: `2px solid ${theme.zendra.accentText}`, outlineOffset: -2 },
+        })}
       >
         {programmes.map((slot, i) => (
           <ProgrammeCard key={`${slot.startTime}-${i}`} slot={slot} />

@@ -53,7 +53,7 @@ function FilterPickerSheet({
       anchor="bottom"
       open={open}
       onClose={onClose}
-      slotProps={{ paper: { sx: { height: '62vh' }, 'aria-label': title } }}
+      slotProps={{ paper: { sx: { height: '62vh' }, role: 'dialog', 'aria-label': title } }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}>
         <Typography

@@ -21,6 +21,8 @@ export function WatchlistChips({
 }) {
   const theme = useTheme();
   const accent = theme.palette.primary.main;
+  // White on the chosen chip needs the readable shade of the accent under it.
+  const fill = theme.zendra.accentFill;
   return (
     <Box
       role="toolbar"
@@ -49,8 +51,8 @@ export function WatchlistChips({
               height: 34,
               px: 1.25,
               gap: 0.75,
-              border: `1px solid ${selected ? accent : theme.palette.divider}`,
-              bgcolor: selected ? accent : theme.zendra.card,
+              border: `1px solid ${selected ? fill : theme.palette.divider}`,
+              bgcolor: selected ? fill : theme.zendra.card,
               color: selected ? '#FFFFFF' : 'text.primary',
             }}
           >

@@ -9,7 +9,6 @@ import {
 } from '@mui/material';
 import { useState, type FormEvent } from 'react';
 import { useRead } from '../../../core/container/container_context';
-import { AppColors } from '../../../core/theme/app_theme';
 import type { ModalService } from '../../../core/widgets/modal_host';
 import { useSnack } from '../../../core/widgets/snackbar';
 import { failureText } from '../../auth/providers/auth_provider';
@@ -50,15 +49,7 @@ export async function confirmDeleteWatchlist(
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(false)}>CANCEL</Button>
-        <Button
-          variant="contained"
-          onClick={() => close(true)}
-          sx={{
-            bgcolor: AppColors.error,
-            color: '#FFFFFF',
-            '&:hover': { bgcolor: AppColors.error },
-          }}
-        >
+        <Button variant="contained" color="error" onClick={() => close(true)}>
           DELETE
         </Button>
       </DialogActions>

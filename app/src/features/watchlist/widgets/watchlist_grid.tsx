@@ -1,7 +1,7 @@
 import Close from '@mui/icons-material/Close';
 import { Box, ButtonBase } from '@mui/material';
 import type { ChannelSummary } from '../../../core/models/channel_summary';
-import { AppColors, AppFonts } from '../../../core/theme/app_theme';
+import { AppFonts } from '../../../core/theme/app_theme';
 import { ChannelCard } from '../../../core/widgets/channel_card';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 
@@ -51,7 +51,7 @@ export function WatchlistGrid({
                 height: REMOVE_STRIP_HEIGHT,
                 flexShrink: 0,
                 gap: 0.5,
-                color: AppColors.error,
+                color: theme.zendra.errorText,
                 border: `1px solid ${theme.palette.divider}`,
                 borderTop: 0,
                 bgcolor: theme.zendra.card,
