@@ -125,7 +125,10 @@ const STATES: readonly OpenedState[] = [
     path: '/channels',
     open: async (page) => {
       await page.getByRole('button', { name: 'Filters' }).click();
-      await page.getByRole('dialog', { name: 'Filter channels' }).getByText('All Countries').click();
+      await page
+        .getByRole('dialog', { name: 'Filter channels' })
+        .getByText('All Countries')
+        .click();
       return page.getByRole('dialog', { name: 'Select Country' });
     },
   },
