@@ -161,11 +161,73 @@ test('all feeds failing without failover shows the message and retry starts over
   ).toBeVisible({
     timeout: 10_000,
   });
+  // Only the feed it tried is accounted for.
+  await expect(failureLines(page)).toHaveText(['Feed 1: not found']);
   await page.screenshot({ path: test.info().outputPath('error.png') });
   await page.getByRole('button', { name: 'RETRY ALL FEEDS' }).click();
   await expect
     .poll(async () => (await labEvents(page)).filter((e) => e.type === 'open').length)
     .toBe(2);
+});
+
+const failureLines = (page: Page) =>
+  page.getByRole('alert').getByRole('list', { name: 'Why the feeds failed' }).getByRole('listitem');
+
+/** Each failing demo kind, the reason the page is told and the line the viewer reads. */
+const FAILING = {
+  not_found: ['/demo/not_found/metro/index.m3u8', 'not_found', 'not found'],
+  hang: ['/demo/hang/metro/index.m3u8', 'no_answer', 'no answer'],
+  geo: ['/demo/geo/metro/index.m3u8', 'geo_blocked', 'blocked in your region'],
+  wrong_type: ['/demo/wrong_type/metro/index.m3u8', 'not_a_stream', 'not a stream'],
+  stall: ['/demo/stall/metro/index.m3u8', 'stopped', 'stopped'],
+} as const;
+
+for (const kinds of [
+  ['not_found', 'hang'],
+  ['geo', 'wrong_type', 'stall'],
+] as const) {
+  test(`when every feed failed the message says why: ${kinds.join(', ')}`, async ({ page }) => {
+    test.setTimeout(90_000);
+    const feeds = kinds.map((k) => FAILING[k]);
+    await openLab(
+      page,
+      feeds.map(([url]) => url),
+    );
+    await expect(
+      page.getByText(`All ${feeds.length} stream feeds are currently offline or geo-restricted.`),
+    ).toBeVisible({ timeout: 60_000 });
+    await expect(failureLines(page)).toHaveText(
+      feeds.map(([, , label], i) => `Feed ${i + 1}: ${label}`),
+    );
+    // The page heard the same, once per feed, in the order they failed.
+    const reported = (await eventsOf(page, 'feedFailure')).map((e) => [e.url, e.reason]);
+    expect(reported).toEqual(feeds.map(([url, reason]) => [url, reason]));
+    await page.screenshot({ path: test.info().outputPath(`reasons-${kinds.join('-')}.png`) });
+  });
+}
+
+test('the Stats panel shows the rendition playing and the buffer ahead, live', async ({ page }) => {
+  await openLab(page, ['/demo/multi/aurora/master.m3u8']);
+  await playing(page);
+  await page.getByTestId('player-tap-layer').click();
+  await page.getByLabel('Stats', { exact: true }).click();
+  const panel = page.getByRole('region', { name: 'Stats' });
+  const value = (label: string) =>
+    panel.locator('dt', { hasText: label }).locator('xpath=following-sibling::dd[1]');
+  await expect(value('Rendition')).toHaveText(/^\d+p · \d+ kbps$/);
+  await expect(value('Start time')).toHaveText(/^\d+ ms$/);
+  await expect(value('Bandwidth')).toHaveText(/^\d+\.\d Mbit\/s$/);
+  await expect(value('Dropped frames')).toHaveText(/^\d+ of \d+$/);
+  const buffer = async () => parseFloat((await value('Buffer ahead').textContent()) ?? '0');
+  await expect.poll(buffer, { timeout: 10_000 }).toBeGreaterThan(0);
+  // It follows the playback: the reading changes while the panel stays open.
+  const first = await panel.locator('dd').allTextContents();
+  await expect
+    .poll(async () => (await panel.locator('dd').allTextContents()).join('|'), { timeout: 5_000 })
+    .not.toBe(first.join('|'));
+  await page.screenshot({ path: test.info().outputPath('stats.png') });
+  await panel.getByRole('button', { name: 'Close stats' }).click();
+  await expect(panel).toBeHidden();
 });
 
 // "720p · 5878 kbps" for each variant of the committed master, in its order: the rates are

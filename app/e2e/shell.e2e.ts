@@ -114,8 +114,8 @@ test.describe('tab shell', () => {
   });
 
   test('a root page opened directly stands alone and back shows the shell', async ({ page }) => {
-    await page.goto('/settings');
-    await expect(title(page)).toHaveText('SETTINGS');
+    await page.goto('/page/about');
+    await expect(title(page)).toHaveText('ABOUT');
     await expect(nav(page)).toBeHidden();
     await page.getByRole('button', { name: 'Back' }).click();
     await expectHome(page);

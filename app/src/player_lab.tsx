@@ -23,9 +23,20 @@ import { CustomHlsPlayer } from './features/watch/widgets/custom_hls_player';
  */
 interface LabEvent {
   /** frame: the first picture after an open; resumed: the position moves again after a gap. */
-  type: 'open' | 'failover' | 'playing' | 'retryAll' | 'frame' | 'resumed' | 'online' | 'offline';
+  type:
+    | 'open'
+    | 'failover'
+    | 'feedFailure'
+    | 'playing'
+    | 'retryAll'
+    | 'frame'
+    | 'resumed'
+    | 'online'
+    | 'offline';
   at: number;
   url?: string;
+  /** feedFailure: why the feed failed. */
+  reason?: string;
   value?: boolean;
   /** The last time the position had moved on, before this event. */
   lastAdvanceAt?: number;
@@ -150,6 +161,9 @@ function Lab() {
           events.push({ type: 'playing', at: performance.now(), value });
           if (value) setNotice(null);
         }}
+        onFeedFailure={({ url, reason }) =>
+          events.push({ type: 'feedFailure', at: performance.now(), url, reason })
+        }
         onFailover={
           next === null
             ? undefined

@@ -54,6 +54,17 @@ describe('Android back button', () => {
     expect(native.remove).toHaveBeenCalledTimes(1);
   });
 
+  it("runs the back of a screen that took it, like the screen's own arrow", async () => {
+    const router = new AppRouter('/login');
+    router.takeBackPress(router.location, () => router.go('/profile'));
+    const unbind = bindAndroidBackButton(router);
+    await settle();
+    native.listener?.();
+    expect(router.location.href).toBe('/profile');
+    expect(native.minimizeApp).not.toHaveBeenCalled();
+    unbind();
+  });
+
   it('releases a listener that arrives after unbinding', async () => {
     const unbind = bindAndroidBackButton(new AppRouter('/'));
     unbind();

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter, createBrowserRouter } from './app_router';
 
 function nextPopState(): Promise<void> {
@@ -20,11 +20,40 @@ describe('AppRouter', () => {
   it('reports whether back can do anything', () => {
     const router = new AppRouter('/login');
     expect(router.canPop()).toBe(false);
-    expect(router.hasBack()).toBe(true);
-    expect(router.pop()).toBe(true);
+    expect(router.systemBack()).toBe(true);
     expect(router.location.href).toBe('/');
-    expect(router.hasBack()).toBe(false);
-    expect(router.pop()).toBe(false);
+    expect(router.systemBack()).toBe(false);
+  });
+
+  it('lets the screen on top take the system back, and only while it is on top', () => {
+    const router = new AppRouter('/login');
+    const onLoginBack = vi.fn(() => router.go('/profile'));
+    router.takeBackPress(router.location, onLoginBack);
+    router.push('/forgot-password');
+    // The screen above did not take it: a plain pop.
+    expect(router.systemBack()).toBe(true);
+    expect(onLoginBack).not.toHaveBeenCalled();
+    expect(router.location.href).toBe('/login');
+
+    expect(router.systemBack()).toBe(true);
+    expect(onLoginBack).toHaveBeenCalledOnce();
+    expect(router.location.href).toBe('/profile');
+  });
+
+  it('pops as usual once the screen released the back press', () => {
+    const router = new AppRouter('/login');
+    const onBack = vi.fn();
+    router.takeBackPress(router.location, onBack)();
+    expect(router.systemBack()).toBe(true);
+    expect(onBack).not.toHaveBeenCalled();
+    expect(router.location.href).toBe('/');
+  });
+
+  it('reports a taken back press that went nowhere as nothing done', () => {
+    const router = new AppRouter('/settings');
+    router.takeBackPress(router.location, () => undefined);
+    expect(router.systemBack()).toBe(false);
+    expect(router.location.href).toBe('/settings');
   });
 });
 
@@ -88,9 +117,54 @@ describe('browser history binding', () => {
     expect(urlBar()).toBe('/channels?country=DE&sort=popular');
   });
 
+  it('browser back on a screen that took it does what the screen says, and the history follows', async () => {
+    router.push('/channel/abc');
+    router.push('/settings');
+    router.takeBackPress(router.location, () => router.go('/profile'));
+    const popped = nextPopState();
+    window.history.back();
+    await popped;
+    expect(router.location.href).toBe('/profile');
+    expect(router.state.pages).toHaveLength(0);
+    // The browser is walked on to the profile tab's depth.
+    await expect.poll(() => window.history.state).toEqual({ zendraDepth: 0 });
+    expect(urlBar()).toBe('/profile');
+  });
+
   it('stops following the history once disposed', () => {
     router.dispose();
     router.go('/profile');
     expect(urlBar()).toBe('/channels?country=DE&sort=popular');
+  });
+});
+
+describe('browser history for a page opened alone by its address', () => {
+  let router: AppRouter | undefined;
+  afterEach(() => router?.dispose());
+
+  it("puts the shell under it, so browser back reaches the page's own back", async () => {
+    window.history.pushState(null, '', '/profile/edit');
+    const before = window.history.length;
+    router = createBrowserRouter(window);
+    expect(window.history.length).toBe(before + 1);
+    expect(urlBar()).toBe('/profile/edit');
+    const onBack = vi.fn(() => router?.go('/profile'));
+    router.takeBackPress(router.location, onBack);
+
+    const popped = nextPopState();
+    window.history.back();
+    await popped;
+    expect(onBack).toHaveBeenCalledOnce();
+    expect(router.location.href).toBe('/profile');
+    expect(urlBar()).toBe('/profile');
+    expect(window.history.state).toEqual({ zendraDepth: 0 });
+  });
+
+  it('adds nothing on a reload of an entry it wrote', () => {
+    window.history.pushState({ zendraDepth: 1 }, '', '/channel/abc');
+    const before = window.history.length;
+    router = createBrowserRouter(window);
+    expect(window.history.length).toBe(before);
+    expect(window.history.state).toEqual({ zendraDepth: 1 });
   });
 });

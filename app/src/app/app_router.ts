@@ -1,6 +1,6 @@
 import { provider } from '../core/container/app_container';
 import { StateNotifier } from '../core/container/state_notifier';
-import type { AppNavigator } from '../core/navigation/app_navigator';
+import type { AppNavigator, RouteLocationView } from '../core/navigation/app_navigator';
 import { bindAndroidBackButton } from './android_back_button';
 import { bindBrowserHistory } from './browser_history';
 import {
@@ -22,6 +22,7 @@ import { parseLocation, type AppLocation } from './route_table';
  */
 export class AppRouter extends StateNotifier<NavState> implements AppNavigator {
   private readonly _unbind: (() => void)[] = [];
+  private readonly _backPresses: { location: RouteLocationView; onBack: () => void }[] = [];
 
   constructor(initialLocation = '/') {
     super(initialNavState(initialLocation));
@@ -46,8 +47,32 @@ export class AppRouter extends StateNotifier<NavState> implements AppNavigator {
 
   readonly canPop = (): boolean => canPop(this.state);
 
-  /** Whether back would change anything (a sole root route still has the shell to return to). */
-  readonly hasBack = (): boolean => popLocation(this.state) !== this.state;
+  /** Lets the view opened for `location` answer the system back while it is on top. */
+  readonly takeBackPress = (location: RouteLocationView, onBack: () => void): (() => void) => {
+    const taken = { location, onBack };
+    this._backPresses.push(taken);
+    return () => {
+      const index = this._backPresses.indexOf(taken);
+      if (index >= 0) this._backPresses.splice(index, 1);
+    };
+  };
+
+  /**
+   * The system back (browser back, Android back): the view on top answers it when it took it,
+   * otherwise a pop. False when nothing happened.
+   */
+  readonly systemBack = (): boolean => {
+    const top = this.location;
+    for (let i = this._backPresses.length - 1; i >= 0; i--) {
+      const taken = this._backPresses[i];
+      if (taken?.location === top) {
+        const before = this.state;
+        taken.onBack();
+        return this.state !== before;
+      }
+    }
+    return this.pop();
+  };
 
   /** A tap on tab `index` of the bottom bar. */
   readonly selectTab = (index: number): void => {

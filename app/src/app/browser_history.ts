@@ -1,8 +1,8 @@
-import { backDepth, topEntry, type NavState } from './navigation_state';
+import { backDepth, popLocation, topEntry, type NavState } from './navigation_state';
 import type { StateNotifier } from '../core/container/state_notifier';
 
 interface HistoryRouter extends StateNotifier<NavState> {
-  pop(): boolean;
+  systemBack(): boolean;
   push(location: string): boolean;
 }
 
@@ -15,28 +15,26 @@ function markOf(state: unknown): number | null {
   return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : null;
 }
 
+const hrefOf = (state: NavState) => topEntry(state).location.href;
+
 /**
  * Mirrors the navigator into the browser history: one history entry per back step, the URL bar
- * showing the location on top. Browser back pops the navigator; our own pops walk the history back
- * so both stay the same length.
+ * showing the location on top. Browser back is the system back of the screen on top; our own
+ * navigation walks the history so both stay the same length.
  */
 export function bindBrowserHistory(router: HistoryRouter, win: Window): () => void {
   const history = win.history;
-  let depth = backDepth(router.state);
+  let depth = 0;
   let pendingTraversals = 0;
   let fromBrowser = false;
 
-  const hrefOf = (state: NavState) => topEntry(state).location.href;
   const currentHref = () => win.location.pathname + win.location.search;
   const writeCurrent = () => {
     const href = hrefOf(router.state);
     history.replaceState({ zendraDepth: depth } satisfies HistoryMark, '', href);
   };
 
-  writeCurrent();
-
-  const unsubscribe = router.subscribe((state) => {
-    if (fromBrowser) return;
+  const follow = (state: NavState) => {
     const next = backDepth(state);
     const href = hrefOf(state);
     if (next > depth) {
@@ -53,6 +51,28 @@ export function bindBrowserHistory(router: HistoryRouter, win: Window): () => vo
     } else if (pendingTraversals === 0 && href !== currentHref()) {
       writeCurrent();
     }
+  };
+
+  if (markOf(history.state) !== null) {
+    // A reload: the entries under this one are already there.
+    depth = backDepth(router.state);
+    writeCurrent();
+  } else {
+    // A page opened alone by its address still has the shell under it: give back an entry to reach.
+    const underneath: string[] = [];
+    for (let s = router.state, d = backDepth(s); d > 0; d--) {
+      s = popLocation(s);
+      underneath.unshift(hrefOf(s));
+    }
+    underneath.forEach((href, d) =>
+      history[d === 0 ? 'replaceState' : 'pushState']({ zendraDepth: d }, '', href),
+    );
+    if (underneath.length === 0) writeCurrent();
+    else follow(router.state);
+  }
+
+  const unsubscribe = router.subscribe((state) => {
+    if (!fromBrowser) follow(state);
   });
 
   const onPopState = (event: PopStateEvent) => {
@@ -65,8 +85,8 @@ export function bindBrowserHistory(router: HistoryRouter, win: Window): () => vo
     fromBrowser = true;
     try {
       if (target < depth) {
-        for (let i = target; i < depth; i++) {
-          if (!router.pop()) break;
+        for (let steps = depth - target; steps > 0 && backDepth(router.state) > target; steps--) {
+          if (!router.systemBack()) break;
         }
       } else if (target > depth) {
         router.push(currentHref());
@@ -74,8 +94,10 @@ export function bindBrowserHistory(router: HistoryRouter, win: Window): () => vo
     } finally {
       fromBrowser = false;
     }
-    depth = backDepth(router.state);
-    writeCurrent();
+    // The browser stands at `target`; a screen that went elsewhere than one step back moves it on.
+    depth = target;
+    follow(router.state);
+    if (pendingTraversals === 0) writeCurrent();
   };
 
   win.addEventListener('popstate', onPopState);

@@ -172,8 +172,10 @@ export function topEntry(state: NavState): NavEntry {
   return stack[stack.length - 1] as NavEntry;
 }
 
-/** How many back steps lie under the top location; the browser history mirrors this depth. */
+/**
+ * How many back steps lie under the top location, the step from a sole root route to the shell
+ * included; the browser history mirrors this depth.
+ */
 export function backDepth(state: NavState): number {
-  const branchDepth = state.shellShown ? currentStack(state).length - 1 : 0;
-  return branchDepth + state.pages.length - (state.shellShown ? 0 : 1);
+  return currentStack(state).length - 1 + state.pages.length;
 }

@@ -52,19 +52,19 @@ export const ROUTE_VIEWS: Readonly<Record<RouteName, ComponentType>> = {
     (m) => m.ForgotPasswordScreen,
   ),
   settings: screen(
-    () => import('./placeholders/settings_screen'),
+    () => import('../features/profile/screens/settings_screen'),
     (m) => m.SettingsScreen,
   ),
   profileEdit: screen(
-    () => import('./placeholders/edit_profile_avatar_screen'),
+    () => import('../features/profile/screens/edit_profile_avatar_screen'),
     (m) => m.EditProfileAvatarScreen,
   ),
   profilePassword: screen(
-    () => import('./placeholders/change_password_screen'),
+    () => import('../features/profile/screens/change_password_screen'),
     (m) => m.ChangePasswordScreen,
   ),
   page: screen(
-    () => import('./placeholders/cms_page_screen'),
+    () => import('../features/profile/screens/cms_page_screen'),
     (m) => m.CmsPageScreen,
   ),
 };

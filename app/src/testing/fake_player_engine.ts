@@ -1,10 +1,14 @@
 import { vi } from 'vitest';
 import {
   createEngineStreams,
+  emptyEngineStats,
+  EngineOpenError,
   type AudioTrack,
+  type FeedFailureReason,
   type OpenOptions,
   type PlayerEngine,
   type PlayerEngineConfig,
+  type PlayerEngineStats,
   type VideoTrack,
 } from '../core/player/player_engine';
 import type { CustomHlsPlayerProps } from '../features/watch/widgets/player/player_props';
@@ -20,8 +24,11 @@ export class FakePlayerEngine implements PlayerEngine {
   readonly volumes: number[] = [];
   /** Property names whose setting fails. */
   failingProperties = new Set<string>();
-  /** How many of the next opens fail. */
+  /** How many of the next opens fail; with a reason they fail as the engine would for it. */
   failOpens = 0;
+  failOpenReason: FeedFailureReason | null = null;
+  /** What `stats()` reads; tests change it between refreshes. */
+  currentStats: PlayerEngineStats = emptyEngineStats;
   /** When set, opens wait until the test settles them through `pendingOpens`. */
   holdOpens = false;
   readonly pendingOpens: Array<{ resolve: () => void; reject: (e: Error) => void }> = [];
@@ -37,6 +44,7 @@ export class FakePlayerEngine implements PlayerEngine {
     this.opens.push({ url, ...options });
     if (this.failOpens > 0) {
       this.failOpens -= 1;
+      if (this.failOpenReason) throw new EngineOpenError('open refused', this.failOpenReason);
       throw new Error('open failed');
     }
     if (this.holdOpens) {
@@ -61,8 +69,16 @@ export class FakePlayerEngine implements PlayerEngine {
   async selectAudioTrack(track: AudioTrack): Promise<void> {
     this.calls.push(`audio:${track.id}`);
   }
+  stats(): PlayerEngineStats {
+    return this.currentStats;
+  }
   async dispose(): Promise<void> {
     this.disposed = true;
+  }
+
+  /** Reports an error as the engine would. */
+  raise(message: string, reason: FeedFailureReason = 'no_answer'): void {
+    this.stream.error.add({ message, reason });
   }
 
   /** Plays: the playing flag, then one position step. */

@@ -1,4 +1,12 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  type ReactNode,
+} from 'react';
 
 /** What views may do to the navigation; the app's router supplies it. */
 export interface AppNavigator {
@@ -11,6 +19,11 @@ export interface AppNavigator {
   /** Back; false when there is nothing under the current screen. */
   pop(): boolean;
   canPop(): boolean;
+  /**
+   * While the view opened for `location` is on top, the system back (browser back, Android
+   * back) runs `onBack` instead of popping. Returns the release.
+   */
+  takeBackPress(location: RouteLocationView, onBack: () => void): () => void;
 }
 
 /** The location a routed view was opened for. */
@@ -48,4 +61,29 @@ export function useRouteLocation(): RouteLocationView {
   const location = useContext(RouteLocationContext);
   if (!location) throw new Error('useRouteLocation called outside a routed view');
   return location;
+}
+
+/** The system back on this view runs `onBack`, so it does what the page's own back arrow does. */
+export function useBackPress(onBack: () => void): void {
+  const navigator = useAppNavigator();
+  const location = useRouteLocation();
+  const latest = useRef(onBack);
+  useLayoutEffect(() => {
+    latest.current = onBack;
+  });
+  useEffect(() => navigator.takeBackPress(location, () => latest.current()), [navigator, location]);
+}
+
+/**
+ * Back for a page that may have been opened alone: pop when something lies under it, else go to
+ * `fallback`. The system back does the same.
+ */
+export function useBackOr(fallback: string): () => void {
+  const navigator = useAppNavigator();
+  const back = useCallback(() => {
+    if (navigator.canPop()) navigator.pop();
+    else navigator.go(fallback);
+  }, [navigator, fallback]);
+  useBackPress(back);
+  return back;
 }

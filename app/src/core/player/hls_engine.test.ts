@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { EngineOpenError, type FeedFailureReason } from './player_engine';
 
 type Handler = (event: string, data: unknown) => void;
 
@@ -32,22 +33,26 @@ class FakeHls {
   }
 }
 
-vi.mock('hls.js', () => ({
-  default: FakeHls,
-  Events: {
-    MANIFEST_PARSED: 'manifestParsed',
-    LEVELS_UPDATED: 'levelsUpdated',
-    AUDIO_TRACKS_UPDATED: 'audioTracksUpdated',
-    LEVEL_SWITCHED: 'levelSwitched',
-    AUDIO_TRACK_SWITCHED: 'audioTrackSwitched',
-    FRAG_LOADED: 'fragLoaded',
-    LEVEL_LOADED: 'levelLoaded',
-    AUDIO_TRACK_LOADED: 'audioTrackLoaded',
-    ERROR: 'hlsError',
-  },
-  ErrorTypes: { NETWORK_ERROR: 'networkError', MEDIA_ERROR: 'mediaError' },
-  ErrorDetails: { BUFFER_STALLED_ERROR: 'bufferStalledError' },
-}));
+// The error kinds are hls.js's own, so the reasons are read from the names it really sends.
+vi.mock('hls.js', async (importOriginal) => {
+  const { ErrorDetails, ErrorTypes } = await importOriginal<typeof import('hls.js')>();
+  return {
+    ErrorDetails,
+    ErrorTypes,
+    default: FakeHls,
+    Events: {
+      MANIFEST_PARSED: 'manifestParsed',
+      LEVELS_UPDATED: 'levelsUpdated',
+      AUDIO_TRACKS_UPDATED: 'audioTracksUpdated',
+      LEVEL_SWITCHED: 'levelSwitched',
+      AUDIO_TRACK_SWITCHED: 'audioTrackSwitched',
+      FRAG_LOADED: 'fragLoaded',
+      LEVEL_LOADED: 'levelLoaded',
+      AUDIO_TRACK_LOADED: 'audioTrackLoaded',
+      ERROR: 'hlsError',
+    },
+  };
+});
 
 const { HlsPlayerEngine } = await import('./hls_engine');
 
@@ -59,9 +64,13 @@ async function openEngine() {
     { screenAwake: { hold: () => undefined, release: () => undefined }, now: () => clockMs },
   );
   const errors: string[] = [];
-  engine.stream.error.listen((e) => errors.push(e));
+  const reasons: FeedFailureReason[] = [];
+  engine.stream.error.listen((e) => {
+    errors.push(e.message);
+    reasons.push(e.reason);
+  });
   await engine.open('https://streams.example/one.m3u8', { headers: {}, play: false });
-  return { engine, errors, hls: instances.at(-1)! };
+  return { engine, errors, reasons, hls: instances.at(-1)! };
 }
 
 afterEach(() => {
@@ -105,6 +114,48 @@ describe('HlsPlayerEngine errors', () => {
     expect(errors).toEqual(expected);
   });
 
+  const net = (details: string, code?: number) => ({
+    type: 'networkError',
+    details,
+    fatal: true,
+    response: code === undefined ? undefined : { code, text: '' },
+  });
+  const media = (details: string) => ({ type: 'mediaError', details, fatal: true });
+
+  it.each<[string, Record<string, unknown>, FeedFailureReason]>([
+    ['a missing manifest', net('manifestLoadError', 404), 'not_found'],
+    ['a segment that is gone for good', net('fragLoadError', 410), 'not_found'],
+    ['any other refusal of the address', net('levelLoadError', 400), 'not_found'],
+    ['a manifest that never came', net('manifestLoadTimeOut'), 'no_answer'],
+    ['a refused connection (no status)', net('manifestLoadError', 0), 'no_answer'],
+    ['a server error on a playlist', net('levelLoadError', 503), 'no_answer'],
+    ['a segment time-out', net('fragLoadTimeOut'), 'no_answer'],
+    ['a geo refusal', net('manifestLoadError', 403), 'geo_blocked'],
+    ['a legal block', net('fragLoadError', 451), 'geo_blocked'],
+    ['an HTML page where the manifest should be', net('manifestParsingError', 200), 'not_a_stream'],
+    ['a playlist without segments', net('levelEmptyError'), 'not_a_stream'],
+    ['a segment that is no media', media('fragParsingError'), 'not_a_stream'],
+    [
+      'a stall after playing',
+      { type: 'mediaError', details: 'bufferStalledError', fatal: false },
+      'stopped',
+    ],
+    ['codecs the browser cannot play', media('manifestIncompatibleCodecsError'), 'unsupported'],
+    ['a decoder refusing the media', media('bufferAddCodecError'), 'unsupported'],
+    ['media that fails to append after recovery', media('bufferAppendError'), 'unsupported'],
+    [
+      'protected media without keys',
+      { type: 'keySystemError', details: 'keySystemNoKeys', fatal: true },
+      'unsupported',
+    ],
+  ])('classifies %s', async (_name, data, reason) => {
+    vi.useFakeTimers();
+    const { reasons, hls } = await openEngine();
+    // Media errors go through both recoveries before they are raised.
+    for (let i = 0; i < 3 && reasons.length === 0; i++) hls.emit('hlsError', data);
+    expect(reasons).toEqual([reason]);
+  });
+
   it('ignores errors of a feed it already left', async () => {
     const { engine, errors, hls: first } = await openEngine();
     await engine.open('https://streams.example/two.m3u8', { headers: {}, play: false });
@@ -117,7 +168,9 @@ describe('HlsPlayerEngine errors', () => {
       { bufferSize: 1, hardwareAcceleration: true },
       { screenAwake: { hold: () => undefined, release: () => undefined } },
     );
-    await expect(engine.open('javascript:alert(1)', { headers: {}, play: true })).rejects.toThrow();
+    const opening = engine.open('javascript:alert(1)', { headers: {}, play: true });
+    await expect(opening).rejects.toBeInstanceOf(EngineOpenError);
+    await expect(opening).rejects.toMatchObject({ reason: 'not_a_stream' });
     expect(instances).toHaveLength(0);
   });
 });
@@ -126,7 +179,7 @@ describe('HlsPlayerEngine live playlists', () => {
   const playlist = (endSN: number) => ({ details: { live: true, endSN, targetduration: 2 } });
 
   it('reports a live playlist that has not moved on for three target durations, once', async () => {
-    const { errors, hls } = await openEngine();
+    const { errors, reasons, hls } = await openEngine();
     for (const [at, endSN] of [
       [0, 10],
       [2000, 11],
@@ -142,6 +195,7 @@ describe('HlsPlayerEngine live playlists', () => {
     clockMs = 9000;
     hls.emit('levelLoaded', playlist(11));
     expect(errors).toEqual(['Stale feed: the level playlist has not moved on for 6 s']);
+    expect(reasons).toEqual(['stopped']);
   });
 
   it('a playlist that moves on again may be reported again when it next stops', async () => {
@@ -203,5 +257,60 @@ describe('HlsPlayerEngine playback reports', () => {
     Object.defineProperty(engine.surface, 'videoHeight', { value: 360 });
     engine.surface.dispatchEvent(new Event('resize'));
     expect(tracks.at(-1)).toEqual([{ id: '0', height: 360, bitrate: 2_000_000 }]);
+  });
+});
+
+describe('HlsPlayerEngine stats', () => {
+  function bufferedRanges(...ranges: Array<[number, number]>): TimeRanges {
+    return {
+      length: ranges.length,
+      start: (i: number) => ranges[i]![0],
+      end: (i: number) => ranges[i]![1],
+    } as TimeRanges;
+  }
+
+  it('reads the start time, the rendition playing, the estimate, the buffer ahead and the frames', async () => {
+    clockMs = 1000;
+    const { engine, hls } = await openEngine();
+    expect(engine.stats()).toMatchObject({ startMs: null, rendition: null, bufferAhead: 0 });
+    Object.assign(hls, {
+      levels: [
+        { bitrate: 4_500_000, height: 720, name: '' },
+        { bitrate: 800_000, height: 360, name: '' },
+      ],
+      // In auto mode hls.js still names the level it plays.
+      currentLevel: 1,
+      bandwidthEstimate: 12_345_678.4,
+    });
+    const video = engine.surface;
+    Object.defineProperty(video, 'buffered', { value: bufferedRanges([0, 4], [20, 31.5]) });
+    Object.defineProperty(video, 'getVideoPlaybackQuality', {
+      value: () => ({ droppedVideoFrames: 3, totalVideoFrames: 900 }),
+    });
+    video.currentTime = 24;
+    clockMs = 1850;
+    video.dispatchEvent(new Event('playing'));
+    clockMs = 5000;
+    video.dispatchEvent(new Event('playing'));
+    expect(engine.stats()).toEqual({
+      startMs: 850,
+      rendition: { id: '1', height: 360, bitrate: 800_000 },
+      bandwidthEstimate: 12_345_678,
+      bufferAhead: 7.5,
+      droppedFrames: 3,
+      totalFrames: 900,
+    });
+  });
+
+  it('times each open from its own start', async () => {
+    const { engine } = await openEngine();
+    clockMs = 400;
+    engine.surface.dispatchEvent(new Event('playing'));
+    clockMs = 10_000;
+    await engine.open('https://streams.example/two.m3u8', { headers: {}, play: true });
+    expect(engine.stats().startMs).toBeNull();
+    clockMs = 10_650;
+    engine.surface.dispatchEvent(new Event('playing'));
+    expect(engine.stats().startMs).toBe(650);
   });
 });

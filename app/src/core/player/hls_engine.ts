@@ -10,17 +10,21 @@ import Hls, {
   type MediaPlaylist,
 } from 'hls.js';
 import { filterFeedHeaders } from './feed_headers';
+import { failureReasonOf } from './hls_failure_reason';
 import { createScreenAwake, type ScreenAwake } from './keep_awake';
 import {
   AUTO_TRACK_ID,
   autoAudioTrack,
   autoVideoTrack,
   createEngineStreams,
+  EngineOpenError,
   type AudioTrack,
+  type EngineError,
   type OpenOptions,
   type PlayerEngine,
   type PlayerEngineConfig,
   type PlayerEngineState,
+  type PlayerEngineStats,
   type VideoTrack,
 } from './player_engine';
 import {
@@ -57,10 +61,23 @@ function noteSkippedHeaders(names: string[]): void {
   );
 }
 
-function describeError(data: ErrorData): string {
+function describeError(data: ErrorData): EngineError {
   const status = data.response?.code ? ` (HTTP ${data.response.code})` : '';
   const kind = data.type === ErrorTypes.NETWORK_ERROR ? 'Network error' : 'Playback error';
-  return `${kind}: ${data.details}${status}`;
+  return { message: `${kind}: ${data.details}${status}`, reason: failureReasonOf(data) };
+}
+
+/** Seconds buffered from the play head to the end of the range holding it. */
+function bufferAheadOf(video: HTMLVideoElement): number {
+  const at = video.currentTime;
+  const ranges = video.buffered;
+  for (let i = 0; i < ranges.length; i++) {
+    // A play head parked just before its range (the live start) counts as inside it.
+    if (ranges.start(i) - 0.25 <= at && at < ranges.end(i)) {
+      return ranges.end(i) - Math.max(at, ranges.start(i));
+    }
+  }
+  return 0;
 }
 
 /** What playing a rendition showed about it, for playlists that do not say. */
@@ -118,6 +135,8 @@ export class HlsPlayerEngine implements PlayerEngine {
   private rolling = false;
   private readonly playlists = new Map<'level' | 'audio', PlaylistWatch>();
   private readonly renditions = new Map<number, MeasuredRendition>();
+  private openedAt = 0;
+  private firstFrameMs: number | null = null;
 
   constructor(
     config: PlayerEngineConfig,
@@ -156,9 +175,11 @@ export class HlsPlayerEngine implements PlayerEngine {
     if (this.disposed) throw new Error('The player was closed.');
     const target = new URL(url, window.location.href);
     if (target.protocol !== 'http:' && target.protocol !== 'https:') {
-      throw new Error(`Unsupported stream address: ${target.protocol}`);
+      throw new EngineOpenError(`Unsupported stream address: ${target.protocol}`, 'not_a_stream');
     }
-    if (!Hls.isSupported()) throw new Error('This device cannot play HLS streams.');
+    if (!Hls.isSupported()) {
+      throw new EngineOpenError('This device cannot play HLS streams.', 'unsupported');
+    }
     this.teardown();
 
     const { headers, skipped } = filterFeedHeaders(options.headers, 'web');
@@ -180,6 +201,9 @@ export class HlsPlayerEngine implements PlayerEngine {
     this.renditions.clear();
     this.lastRecoverAt = -Infinity;
     this.lastSwapAt = -Infinity;
+    this.openedAt = this.now();
+    this.firstFrameMs = null;
+    this.watchFirstFrame();
     this.stream.buffering.add(true);
     hls.on(Events.MANIFEST_PARSED, () => {
       this.emitTracks();
@@ -242,6 +266,24 @@ export class HlsPlayerEngine implements PlayerEngine {
     if (!hls || track.id === AUTO_TRACK_ID) return;
     hls.audioTrack = Number(track.id);
     this.emitCurrent();
+  }
+
+  stats(): PlayerEngineStats {
+    const hls = this.hls;
+    const video = this.surface;
+    const index = hls?.currentLevel ?? -1;
+    const level = hls && index >= 0 ? hls.levels[index] : undefined;
+    const estimate = hls?.bandwidthEstimate ?? NaN;
+    const quality =
+      typeof video.getVideoPlaybackQuality === 'function' ? video.getVideoPlaybackQuality() : null;
+    return {
+      startMs: this.firstFrameMs,
+      rendition: level ? videoTrackOf(level, index, this.renditions.get(index)) : null,
+      bandwidthEstimate: Number.isFinite(estimate) && estimate > 0 ? Math.round(estimate) : null,
+      bufferAhead: hls ? bufferAheadOf(video) : 0,
+      droppedFrames: quality ? quality.droppedVideoFrames : null,
+      totalFrames: quality ? quality.totalVideoFrames : null,
+    };
   }
 
   async dispose(): Promise<void> {
@@ -329,7 +371,27 @@ export class HlsPlayerEngine implements PlayerEngine {
     if (watch.reported || now - watch.changedAt < limitMs) return;
     watch.reported = true;
     const seconds = Math.round((now - watch.changedAt) / 1000);
-    this.stream.error.add(`Stale feed: the ${kind} playlist has not moved on for ${seconds} s`);
+    this.stream.error.add({
+      message: `Stale feed: the ${kind} playlist has not moved on for ${seconds} s`,
+      reason: 'stopped',
+    });
+  }
+
+  /**
+   * Times the open to its first shown frame. Without frame callbacks (older browsers) the start
+   * of playback stands in for it.
+   */
+  private watchFirstFrame(): void {
+    const video = this.surface;
+    if (typeof video.requestVideoFrameCallback !== 'function') return;
+    const open = this.opens;
+    video.requestVideoFrameCallback(() => {
+      if (open === this.opens) this.noteFirstFrame();
+    });
+  }
+
+  private noteFirstFrame(): void {
+    if (this.firstFrameMs === null) this.firstFrameMs = Math.round(this.now() - this.openedAt);
   }
 
   /** Rates renditions the playlist leaves unrated from the fragments actually loaded. */
@@ -402,6 +464,7 @@ export class HlsPlayerEngine implements PlayerEngine {
         'playing',
         () => {
           this.rolling = true;
+          if (typeof video.requestVideoFrameCallback !== 'function') this.noteFirstFrame();
           this.awake.hold();
           this.stream.buffering.add(false);
           this.stream.playing.add(true);

@@ -49,12 +49,61 @@ export interface PlayerEngineState {
   readonly duration: number;
 }
 
+/**
+ * Why a feed failed, in the terms a viewer is told: nothing at the address, no answer in time,
+ * a stream that stopped, refused where the viewer is, an answer that is no stream, or media
+ * this device cannot decode.
+ */
+export type FeedFailureReason =
+  'not_found' | 'no_answer' | 'stopped' | 'geo_blocked' | 'not_a_stream' | 'unsupported';
+
+/** A failure the engine reports: its own description and what it means for the viewer. */
+export interface EngineError {
+  readonly message: string;
+  readonly reason: FeedFailureReason;
+}
+
+/** An open refused before anything was loaded, with the reason the viewer is told. */
+export class EngineOpenError extends Error implements EngineError {
+  constructor(
+    message: string,
+    readonly reason: FeedFailureReason,
+  ) {
+    super(message);
+    this.name = 'EngineOpenError';
+  }
+}
+
+/** What the engine measures of the playback now, for the player's stats panel. */
+export interface PlayerEngineStats {
+  /** Milliseconds from the open to its first shown frame; null until that frame. */
+  readonly startMs: number | null;
+  /** The rendition playing now, chosen by the viewer or by the engine. */
+  readonly rendition: VideoTrack | null;
+  /** Bits per second; null before there is one. */
+  readonly bandwidthEstimate: number | null;
+  /** Seconds of media buffered ahead of the play head. */
+  readonly bufferAhead: number;
+  /** Null where the browser does not count frames. */
+  readonly droppedFrames: number | null;
+  readonly totalFrames: number | null;
+}
+
+export const emptyEngineStats: PlayerEngineStats = {
+  startMs: null,
+  rendition: null,
+  bandwidthEstimate: null,
+  bufferAhead: 0,
+  droppedFrames: null,
+  totalFrames: null,
+};
+
 export interface PlayerEngineStreams {
   /** Seconds. */
   readonly position: EventStream<number>;
   readonly playing: EventStream<boolean>;
   readonly buffering: EventStream<boolean>;
-  readonly error: EventStream<string>;
+  readonly error: EventStream<EngineError>;
   readonly tracks: EventStream<PlayerTracks>;
   readonly track: EventStream<CurrentTracks>;
 }
@@ -65,7 +114,7 @@ export function createEngineStreams() {
     position: new StreamController<number>(),
     playing: new StreamController<boolean>(),
     buffering: new StreamController<boolean>(),
-    error: new StreamController<string>(),
+    error: new StreamController<EngineError>(),
     tracks: new StreamController<PlayerTracks>(),
     track: new StreamController<CurrentTracks>(),
   } satisfies PlayerEngineStreams;
@@ -79,6 +128,7 @@ export interface PlayerEngine {
   readonly stream: PlayerEngineStreams;
   /** Sets a named tuning property before the first open; rejects for a name or value it cannot take. */
   setProperty(name: string, value: string): Promise<void>;
+  /** Rejects with an `EngineOpenError` when the address or the device rules the feed out. */
   open(url: string, options: OpenOptions): Promise<void>;
   play(): Promise<void>;
   pause(): Promise<void>;
@@ -87,6 +137,8 @@ export interface PlayerEngine {
   setVolume(volume: number): Promise<void>;
   selectVideoTrack(track: VideoTrack): Promise<void>;
   selectAudioTrack(track: AudioTrack): Promise<void>;
+  /** A reading of the playback now; cheap enough to poll every second. */
+  stats(): PlayerEngineStats;
   dispose(): Promise<void>;
 }
 

@@ -1,14 +1,18 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { useAppNavigator, type AppNavigator } from '../../../core/navigation/app_navigator';
+import {
+  useAppNavigator,
+  useBackOr,
+  type AppNavigator,
+} from '../../../core/navigation/app_navigator';
 import { invalidateHomeFeed } from '../../home/api/home_feed';
 
-/** Back on the account screens: pop when something lies under them, else the profile tab. */
+/**
+ * Back on the account screens: pop when something lies under them, else the profile tab; the
+ * system back does the same.
+ */
 export function useAuthBack(): { navigator: AppNavigator; handleBack: () => void } {
   const navigator = useAppNavigator();
-  const handleBack = () => {
-    if (navigator.canPop()) navigator.pop();
-    else navigator.go('/profile');
-  };
+  const handleBack = useBackOr('/profile');
   return { navigator, handleBack };
 }
 

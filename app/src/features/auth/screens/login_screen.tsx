@@ -13,9 +13,8 @@ import {
   AuthMessageBox,
   AuthScaffold,
   AuthSegmentSwitch,
-  EmailField,
-  PasswordField,
 } from '../widgets/auth_layout';
+import { EmailField, PasswordField } from '../../../core/widgets/form_fields';
 import { SubmitButton } from '../../../core/widgets/submit_button';
 import { ResendVerificationDialog } from '../widgets/resend_verification_dialog';
 import { useStillShown } from '../../../core/widgets/use_still_shown';

@@ -17,10 +17,8 @@ import {
   AuthMessageBox,
   AuthScaffold,
   AuthSegmentSwitch,
-  AuthTextField,
-  EmailField,
-  PasswordField,
 } from '../widgets/auth_layout';
+import { EmailField, IconTextField, PasswordField } from '../../../core/widgets/form_fields';
 import { SubmitButton } from '../../../core/widgets/submit_button';
 import { useStillShown } from '../../../core/widgets/use_still_shown';
 import {
@@ -92,7 +90,7 @@ export function RegisterScreen() {
           </AuthMessageBox>
         )}
         <Box component="form" noValidate onSubmit={(e) => void _submit(e)}>
-          <AuthTextField
+          <IconTextField
             name="username"
             label="Username (3–32 chars)"
             placeholder="e.g. vexo_tv"

@@ -1,18 +1,5 @@
-import AlternateEmail from '@mui/icons-material/AlternateEmail';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
-import {
-  Box,
-  ButtonBase,
-  IconButton,
-  InputAdornment,
-  TextField,
-  Typography,
-  alpha,
-  useTheme,
-  type TextFieldProps,
-} from '@mui/material';
-import { useState, type ReactNode } from 'react';
+import { Box, ButtonBase, Typography, alpha, useTheme } from '@mui/material';
+import type { ReactNode } from 'react';
 import { AppColors, AppFonts } from '../../../core/theme/app_theme';
 import { PageAppBar } from '../../../core/widgets/page_app_bar';
 
@@ -144,69 +131,5 @@ export function AuthMessageBox({
         {children}
       </Typography>
     </Box>
-  );
-}
-
-export type AuthTextFieldProps = Omit<TextFieldProps, 'slotProps' | 'error' | 'helperText'> & {
-  icon: ReactNode;
-  name: string;
-  endAdornment?: ReactNode;
-  /** The field's validation message; the field shows as faulty while there is one. */
-  errorText?: string | null;
-};
-
-/** A form field with its leading icon. */
-export function AuthTextField({ icon, endAdornment, errorText, ...props }: AuthTextFieldProps) {
-  return (
-    <TextField
-      fullWidth
-      margin="dense"
-      {...props}
-      error={!!errorText}
-      helperText={errorText ?? undefined}
-      slotProps={{
-        input: {
-          startAdornment: <InputAdornment position="start">{icon}</InputAdornment>,
-          endAdornment,
-        },
-      }}
-    />
-  );
-}
-
-/** A password field whose eye control toggles hiding; hidden at first. */
-export function PasswordField(props: Omit<AuthTextFieldProps, 'type' | 'endAdornment'>) {
-  const [hidden, setHidden] = useState(true);
-  const label = String(props.label);
-  return (
-    <AuthTextField
-      {...props}
-      type={hidden ? 'password' : 'text'}
-      endAdornment={
-        <InputAdornment position="end">
-          <IconButton
-            edge="end"
-            aria-label={hidden ? `Show ${label}` : `Hide ${label}`}
-            onClick={() => setHidden((h) => !h)}
-          >
-            {hidden ? <Visibility /> : <VisibilityOff />}
-          </IconButton>
-        </InputAdornment>
-      }
-    />
-  );
-}
-
-/** The e-mail field of the account forms. */
-export function EmailField(props: Omit<AuthTextFieldProps, 'name' | 'label' | 'type' | 'icon'>) {
-  return (
-    <AuthTextField
-      name="email"
-      label="Email Address"
-      type="email"
-      autoComplete="email"
-      icon={<AlternateEmail fontSize="small" />}
-      {...props}
-    />
   );
 }

@@ -2,7 +2,7 @@ import AlternateEmail from '@mui/icons-material/AlternateEmail';
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { useState } from 'react';
 import { AppFonts } from '../../../core/theme/app_theme';
-import { AuthTextField } from './auth_layout';
+import { IconTextField } from '../../../core/widgets/form_fields';
 
 /**
  * Asks for the address to send a new verification link to. `onSend` gets the trimmed address;
@@ -49,7 +49,7 @@ function ResendForm({
         RESEND VERIFICATION EMAIL
       </DialogTitle>
       <DialogContent>
-        <AuthTextField
+        <IconTextField
           name="resendEmail"
           label="Account Email Address"
           placeholder="you@example.com"

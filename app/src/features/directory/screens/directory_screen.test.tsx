@@ -67,6 +67,7 @@ function renderDirectory(at = '/channels', overrides: ProviderOverride[] = []) {
     replace: vi.fn(() => true),
     pop: vi.fn(() => false),
     canPop: () => false,
+    takeBackPress: () => () => undefined,
   };
   const result = renderWithContainer(<DirectoryScreen />, {
     appContainer: container,

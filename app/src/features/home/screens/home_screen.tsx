@@ -69,7 +69,7 @@ export function HomeScreen() {
   const onRegionTap = async () => {
     if (choices.length === 0) return;
     // The picker is a chunk of its own; offline before it ever arrived, the chip does nothing.
-    const picker = await import('../widgets/region_picker_sheet').catch(() => null);
+    const picker = await import('../../../core/widgets/region_picker_sheet').catch(() => null);
     const picked = await picker?.showRegionPicker(modal, choices);
     if (picked) void notifier.setRegionCountry(picked.code);
   };

@@ -16,6 +16,7 @@ function recordingNavigator() {
     replace: (l) => (calls.push(`replace ${l}`), true),
     pop: () => false,
     canPop: () => false,
+    takeBackPress: () => () => undefined,
   };
   return { navigator, calls };
 }

@@ -1,25 +1,32 @@
+import ChevronRight from '@mui/icons-material/ChevronRight';
+import CloudOff from '@mui/icons-material/CloudOff';
+import DarkMode from '@mui/icons-material/DarkMode';
+import LightMode from '@mui/icons-material/LightMode';
 import Login from '@mui/icons-material/Login';
-import Logout from '@mui/icons-material/Logout';
 import PersonAdd from '@mui/icons-material/PersonAdd';
 import Settings from '@mui/icons-material/Settings';
+import Share from '@mui/icons-material/Share';
+import SmartDisplay from '@mui/icons-material/SmartDisplay';
+import Storage from '@mui/icons-material/Storage';
+import type { SvgIconComponent } from '@mui/icons-material';
 import { Box, Button, IconButton, Tooltip, Typography, alpha, useTheme } from '@mui/material';
-import { useState } from 'react';
 import { useRead } from '../../../core/container/container_context';
-import { queryClientProvider } from '../../../core/container/core_providers';
 import { useNotifier } from '../../../core/container/state_notifier';
-import { AppColors, AppFonts } from '../../../core/theme/app_theme';
+import { useAppNavigator } from '../../../core/navigation/app_navigator';
+import { themeModeProvider } from '../../../core/theme/theme_mode';
+import { AppFonts } from '../../../core/theme/app_theme';
+import { EmptyErrorView } from '../../../core/widgets/empty_error_view';
 import { PageAppBar } from '../../../core/widgets/page_app_bar';
 import { SharpCard } from '../../../core/widgets/sharp_card';
-import { useAppNavigator } from '../../../core/navigation/app_navigator';
-import type { AppUser } from '../../auth/models/auth_models';
-import { authProvider } from '../../auth/providers/auth_provider';
-import { invalidateHomeFeed } from '../../home/api/home_feed';
+import { ShimmerBox } from '../../../core/widgets/shimmer_skeleton';
+import { failureText } from '../../auth/providers/auth_provider';
+import { useAccountFace, type AccountFace } from '../providers/account_face';
+import { LoggedInProfileBody } from './logged_in_profile_body';
 
-/** The profile tab: an invitation for guests, the account header for a signed-in user. */
+/** The profile tab: an invitation for guests, the account and its channels for a signed-in user. */
 export function ProfileScreen() {
-  const auth = useRead(authProvider);
-  const user = useNotifier(auth, (s) => s.user);
   const navigator = useAppNavigator();
+  const face = useAccountFace();
   return (
     <Box sx={{ minHeight: '100%', bgcolor: 'background.default', color: 'text.primary' }}>
       <PageAppBar
@@ -38,14 +45,57 @@ export function ProfileScreen() {
         }
       />
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-        {user ? <AccountHeader user={user} /> : <GuestInvitation />}
+        <AccountPart face={face} />
+        <SettingsCard />
       </Box>
     </Box>
   );
 }
 
+function AccountPart({ face }: { face: AccountFace }) {
+  switch (face.kind) {
+    case 'signedIn':
+      return <LoggedInProfileBody user={face.user} />;
+    case 'restoring':
+      return <RestoringSession />;
+    case 'unreachable':
+      return (
+        <EmptyErrorView
+          title="Could not reach your account"
+          message={failureText(face.error)}
+          icon={CloudOff}
+          actionLabel="Retry"
+          onAction={face.retry}
+        />
+      );
+    case 'guest':
+      return <GuestInvitation />;
+  }
+}
+
+/** The header card's outline while the stored session is being restored. */
+function RestoringSession() {
+  const accent = useTheme().palette.primary.main;
+  return (
+    <SharpCard padding={16} leftAccent={accent}>
+      <Box
+        role="progressbar"
+        aria-label="Restoring your session"
+        sx={{ display: 'flex', gap: 1.75, alignItems: 'center' }}
+      >
+        <ShimmerBox width={64} height={64} />
+        <Box sx={{ flex: 1, display: 'grid', gap: 1 }}>
+          <ShimmerBox width={Infinity} height={20} />
+          <ShimmerBox width={160} height={12} />
+          <ShimmerBox width={110} height={16} />
+        </Box>
+      </Box>
+    </SharpCard>
+  );
+}
+
 function GuestInvitation() {
-  const router = useAppNavigator();
+  const navigator = useAppNavigator();
   const accent = useTheme().palette.primary.main;
   return (
     <SharpCard padding={18} topAccent={accent}>
@@ -61,7 +111,7 @@ function GuestInvitation() {
           variant="contained"
           startIcon={<Login />}
           sx={{ flex: 1 }}
-          onClick={() => router.push('/login')}
+          onClick={() => navigator.push('/login')}
         >
           SIGN IN
         </Button>
@@ -69,7 +119,7 @@ function GuestInvitation() {
           variant="outlined"
           startIcon={<PersonAdd />}
           sx={{ flex: 1 }}
-          onClick={() => router.push('/register')}
+          onClick={() => navigator.push('/register')}
         >
           REGISTER
         </Button>
@@ -78,86 +128,75 @@ function GuestInvitation() {
   );
 }
 
-function AccountHeader({ user }: { user: AppUser }) {
-  const auth = useRead(authProvider);
-  const queryClient = useRead(queryClientProvider);
-  const logout = async () => {
-    await auth.logout();
-    void invalidateHomeFeed(queryClient);
-  };
+function SettingsCard() {
+  const navigator = useAppNavigator();
   const accent = useTheme().palette.primary.main;
-  const badgeColor = user.emailVerified ? AppColors.live : AppColors.warning;
+  const mode = useNotifier(useRead(themeModeProvider));
   return (
-    <SharpCard padding={16} leftAccent={accent}>
-      <Box sx={{ display: 'flex', gap: 1.75, alignItems: 'center' }}>
-        <AccountAvatar user={user} accent={accent} />
-        <Box sx={{ minWidth: 0, flex: 1 }}>
-          <Typography noWrap sx={AppFonts.oswald({ fontSize: 20, fontWeight: 700 })}>
-            {user.username}
-          </Typography>
-          <Typography variant="body2" color="text.secondary" noWrap>
-            {user.email}
-          </Typography>
-          <Box
-            component="span"
-            sx={{
-              display: 'inline-block',
-              mt: 0.75,
-              px: 0.75,
-              py: 0.25,
-              color: badgeColor,
-              border: `1px solid ${alpha(badgeColor, 0.14)}`,
-              bgcolor: alpha(badgeColor, 0.14),
-              ...AppFonts.oswald({ fontSize: 10.5, fontWeight: 700, letterSpacing: 0.4 }),
-            }}
-          >
-            {user.emailVerified ? 'EMAIL VERIFIED' : 'UNVERIFIED EMAIL'}
-          </Box>
+    <SharpCard
+      padding={14}
+      leftAccent={accent}
+      onTap={() => navigator.push('/settings')}
+      aria-label="APP SETTINGS"
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Box
+          sx={{
+            width: 38,
+            height: 38,
+            flexShrink: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            bgcolor: alpha(accent, 0.16),
+          }}
+        >
+          <Settings sx={{ color: accent }} />
         </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={AppFonts.oswald({ fontSize: 16, fontWeight: 700 })}>
+            APP SETTINGS
+          </Typography>
+          <Typography variant="body2" color="text.secondary" component="p">
+            Dark/Light Theme · Share App · Playback · Languages · Cache · Legal
+          </Typography>
+        </Box>
+        <ChevronRight sx={{ color: 'text.secondary' }} />
       </Box>
-      <Button
-        variant="outlined"
-        startIcon={<Logout />}
-        onClick={() => void logout()}
-        sx={{ mt: 2, color: AppColors.error, borderColor: AppColors.error }}
-      >
-        LOGOUT
-      </Button>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 1.5 }}>
+        {mode === 'dark' ? (
+          <QuickBadge icon={DarkMode} label="Dark Mode" />
+        ) : (
+          <QuickBadge icon={LightMode} label="Light Mode" />
+        )}
+        <QuickBadge icon={SmartDisplay} label="Player Controls" />
+        <QuickBadge icon={Share} label="Share App" />
+        <QuickBadge icon={Storage} label="Cache & Storage" />
+      </Box>
     </SharpCard>
   );
 }
 
-function AccountAvatar({ user, accent }: { user: AppUser; accent: string }) {
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const showImage = !!user.avatarUrl && failedUrl !== user.avatarUrl;
+/** A label of what the settings hold; it does nothing by itself. */
+function QuickBadge({ icon: Icon, label }: { icon: SvgIconComponent; label: string }) {
+  const accent = useTheme().palette.primary.main;
   return (
     <Box
       sx={{
-        width: 64,
-        height: 64,
-        flexShrink: 0,
-        boxSizing: 'border-box',
-        border: `2px solid ${accent}`,
-        bgcolor: 'background.paper',
-        display: 'flex',
+        display: 'inline-flex',
         alignItems: 'center',
-        justifyContent: 'center',
-        overflow: 'hidden',
+        gap: 0.5,
+        px: 0.75,
+        py: 0.4,
+        bgcolor: 'background.paper',
+        border: 1,
+        borderColor: 'divider',
       }}
     >
-      {showImage ? (
-        <Box
-          component="img"
-          src={user.avatarUrl}
-          alt=""
-          sx={{ width: '100%', height: '100%', objectFit: 'cover' }}
-          onError={() => setFailedUrl(user.avatarUrl ?? null)}
-        />
-      ) : (
-        <Typography sx={AppFonts.oswald({ fontSize: 22, fontWeight: 700, color: accent })}>
-          {user.initials}
-        </Typography>
-      )}
+      <Icon sx={{ fontSize: 11, color: accent }} />
+      <Typography component="span" sx={{ fontSize: 10.5, fontWeight: 600 }}>
+        {label}
+      </Typography>
     </Box>
   );
 }

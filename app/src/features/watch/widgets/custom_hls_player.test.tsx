@@ -1,7 +1,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppContainer, overrideWith } from '../../../core/container/app_container';
 import { ContainerProvider } from '../../../core/container/container_context';
 import {
@@ -88,6 +88,60 @@ describe('CustomHlsPlayer', () => {
       await screen.findByText('All 3 stream feeds are currently offline or geo-restricted.'),
     ).toBeVisible();
     expect(screen.getByRole('button', { name: 'RETRY ALL FEEDS' })).toBeVisible();
+  });
+
+  it('lists under the message why each feed it tried failed', async () => {
+    const onFeedFailure = vi.fn();
+    renderPlayer({ feedCount: 3, onFeedFailure }, (e) => {
+      e.failOpens = 1;
+      e.failOpenReason = 'geo_blocked';
+    });
+    const overlay = await screen.findByRole('alert');
+    expect(
+      within(overlay).getByText('All 3 stream feeds are currently offline or geo-restricted.'),
+    ).toBeVisible();
+    const reasons = within(overlay).getByRole('list', { name: 'Why the feeds failed' });
+    expect(
+      within(reasons)
+        .getAllByRole('listitem')
+        .map((li) => li.textContent),
+    ).toEqual(['Feed 1: blocked in your region']);
+    expect(onFeedFailure).toHaveBeenCalledTimes(1);
+  });
+
+  it('the Stats panel shows the engine’s reading and follows it while open', async () => {
+    const { engine } = renderPlayer();
+    await waitFor(() => expect(engine().opens).toHaveLength(1));
+    const reading = {
+      startMs: 640,
+      rendition: { id: '0', height: 720, bitrate: 4_500_000 },
+      bandwidthEstimate: 9_040_000,
+      bufferAhead: 3,
+      droppedFrames: 2,
+      totalFrames: 600,
+    };
+    act(() => {
+      engine().currentStats = reading;
+      engine().stream.buffering.add(false);
+    });
+    await userEvent.click(screen.getByRole('button', { name: 'Stats' }));
+    const panel = screen.getByRole('region', { name: 'Stats' });
+    const rows = () =>
+      within(panel)
+        .getAllByRole('definition')
+        .map((dd) => [dd.previousElementSibling?.textContent, dd.textContent]);
+    expect(rows()).toEqual([
+      ['Start time', '640 ms'],
+      ['Rendition', '720p · 4500 kbps'],
+      ['Bandwidth', '9.0 Mbit/s'],
+      ['Buffer ahead', '3.0 s'],
+      ['Dropped frames', '2 of 600'],
+    ]);
+    engine().currentStats = { ...reading, bufferAhead: 4.46, droppedFrames: 5 };
+    await waitFor(() => expect(rows()[3]).toEqual(['Buffer ahead', '4.5 s']), { timeout: 2500 });
+    expect(rows()[4]).toEqual(['Dropped frames', '5 of 600']);
+    await userEvent.click(within(panel).getByRole('button', { name: 'Close stats' }));
+    expect(screen.queryByRole('region', { name: 'Stats' })).toBeNull();
   });
 
   it('shows the notice under the spinner and a new notice does not reopen', async () => {

@@ -1,24 +1,34 @@
 import { describe, expect, it } from 'vitest';
+import type { FeedFailureReason } from '../../../../core/player/player_engine';
 import { ManualClock } from '../../../../testing/manual_clock';
 import { FailurePolicy, type FeedSituation, type PolicyAction } from './failure_policy';
 
 const withTarget: FeedSituation = { hasNextFeed: true, canFailover: true, feedCount: 2 };
 const alone: FeedSituation = { hasNextFeed: false, canFailover: false, feedCount: 1 };
 
+/** An engine error as the policy hears it. */
+const heard = (message: string, reason: FeedFailureReason = 'no_answer') => ({ message, reason });
+
 function setup(situation: FeedSituation = withTarget, online = true) {
   const clock = new ManualClock();
   const actions: Array<[number, PolicyAction]> = [];
-  const policy = new FailurePolicy({
+  /** The reason the policy gives at each action. */
+  const reasons: FeedFailureReason[] = [];
+  const policy: FailurePolicy = new FailurePolicy({
     clock,
     online,
     situation: () => situation,
-    act: (action) => actions.push([clock.now(), action]),
+    act: (action) => {
+      actions.push([clock.now(), action]);
+      reasons.push(policy.failureReason);
+    },
   });
   let position = 0;
   return {
     clock,
     policy,
     actions,
+    reasons,
     /** Plays from now for `ms`, a position step every 250 ms, like the video element. */
     async play(ms: number) {
       for (let t = 0; t < ms; t += 250) {
@@ -86,7 +96,7 @@ describe('errors during healthy playback', () => {
     const t = setup(alone);
     t.policy.opened({ autoRetry: false, playing: true });
     await t.play(8000);
-    t.policy.errorReported('Network error: levelLoadError');
+    t.policy.errorReported(heard('Network error: levelLoadError'));
     expect(t.actions).toEqual([]);
     // The buffer plays out for a few more seconds, then the picture stops.
     await t.play(4000);
@@ -100,7 +110,7 @@ describe('errors during healthy playback', () => {
     const t = setup(alone);
     t.policy.opened({ autoRetry: false, playing: true });
     await t.play(8000);
-    t.policy.errorReported('Playback error: bufferStalledError');
+    t.policy.errorReported(heard('Playback error: bufferStalledError'));
     await t.play(60_000);
     expect(t.actions).toEqual([]);
   });
@@ -108,12 +118,12 @@ describe('errors during healthy playback', () => {
   it('an error after progress within 3 s is no failure, one without progress is', async () => {
     const t = setup();
     t.policy.opened({ autoRetry: false, playing: true });
-    t.policy.errorReported('x');
+    t.policy.errorReported(heard('x'));
     await t.clock.advance(2500);
     await t.play(1000);
     expect(t.actions).toEqual([]);
     t.policy.playingChanged(false);
-    t.policy.errorReported('y');
+    t.policy.errorReported(heard('y'));
     await t.clock.advance(3000);
     expect(t.actions).toEqual([[6500, 'failover']]);
   });
@@ -151,6 +161,69 @@ describe('the outcome of a failure', () => {
   });
 });
 
+describe('the reason a failure is given', () => {
+  type T = ReturnType<typeof setup>;
+  it.each<[string, (t: T) => Promise<void>, FeedFailureReason]>([
+    ['a feed that never answered, with nothing heard', async () => undefined, 'no_answer'],
+    [
+      'the error that led to the failure',
+      async (t) => t.policy.errorReported(heard('Network error: manifestLoadError', 'not_found')),
+      'not_found',
+    ],
+    [
+      'an open the engine refused, for its reason',
+      async (t) => t.policy.openFailed('unsupported'),
+      'unsupported',
+    ],
+    ['a feed that played and stopped without a word', async (t) => t.play(3000), 'stopped'],
+    [
+      'not an error that playback showed to be harmless',
+      async (t) => {
+        t.policy.errorReported(heard('Network error: fragLoadError', 'not_a_stream'));
+        await t.clock.advance(1000);
+        await t.play(3000);
+      },
+      'stopped',
+    ],
+  ])('%s', async (_name, script, reason) => {
+    const t = setup();
+    t.policy.opened({ autoRetry: false, playing: true });
+    await script(t);
+    await t.clock.advance(60_000);
+    expect(t.actions.map(([, a]) => a)).toEqual(['failover']);
+    expect(t.reasons).toEqual([reason]);
+  });
+
+  const blocked = heard('Network error: levelLoadError (HTTP 403)', 'geo_blocked');
+  const stall = heard('Playback error: bufferStalledError', 'stopped');
+  const gone = heard('Network error: fragLoadError (HTTP 404)', 'not_found');
+
+  it.each([
+    ['the cause heard before the stall it brought', blocked, stall, 'geo_blocked'],
+    ['a cause heard after a stall', stall, gone, 'not_found'],
+  ] as const)('two errors while playing: %s', async (_name, first, second, reason) => {
+    const t = setup();
+    t.policy.opened({ autoRetry: false, playing: true });
+    await t.play(3000);
+    t.policy.errorReported(first);
+    await t.play(1000);
+    t.policy.errorReported(second);
+    await t.clock.advance(60_000);
+    expect(t.reasons).toEqual([reason]);
+  });
+
+  it('each open starts with nothing heard', async () => {
+    const t = setup(alone);
+    t.policy.opened({ autoRetry: false, playing: true });
+    t.policy.errorReported(heard('Network error: manifestLoadError (HTTP 403)', 'geo_blocked'));
+    await t.clock.advance(3000);
+    t.policy.opened({ autoRetry: true, playing: true });
+    await t.clock.advance(60_000);
+    expect(t.actions.map(([, a]) => a)).toEqual(['retry', 'give-up']);
+    expect(t.reasons).toEqual(['geo_blocked', 'no_answer']);
+  });
+});
+
 describe('without a network', () => {
   it('waits instead of failing over, and reopens when the network returns', async () => {
     const t = setup();
@@ -161,7 +234,7 @@ describe('without a network', () => {
     // The buffer runs out, then hls.js gives up on the fragments.
     await t.clock.advance(7000);
     t.policy.bufferingChanged(true);
-    t.policy.errorReported('Network error: fragLoadError');
+    t.policy.errorReported(heard('Network error: fragLoadError'));
     await t.clock.advance(120_000);
     expect(t.actions.map(([, a]) => a)).toEqual(['wait-for-network']);
     t.policy.networkChanged(true);

@@ -1,3 +1,5 @@
+import type { EngineError, FeedFailureReason } from '../../../../core/player/player_engine';
+
 /** Time and timers, passed in so the policy can be driven step by step. */
 export interface Clock {
   now(): number;
@@ -65,6 +67,8 @@ export class FailurePolicy {
   #passedOverError = false;
   /** A failure came while offline, or the playback showed trouble then. */
   #troubleOffline = false;
+  /** Why the feed would have failed if it failed now: the telling error heard since it was sound. */
+  #heard: FeedFailureReason | null = null;
 
   #confirmTimer: unknown = null;
   #watchTimer: unknown = null;
@@ -88,6 +92,14 @@ export class FailurePolicy {
     return !this.#online;
   }
 
+  /**
+   * Why the open failed, read when a failure is decided: the error that led to it, else a feed
+   * that played and stopped, else one that never answered.
+   */
+  get failureReason(): FeedFailureReason {
+    return this.#heard ?? (this.hasProgressed ? 'stopped' : 'no_answer');
+  }
+
   /** A new open starts; a silent retry keeps its count, any other open clears it. */
   opened({ autoRetry, playing }: { autoRetry: boolean; playing: boolean }): void {
     this.#cancelTimers();
@@ -98,14 +110,16 @@ export class FailurePolicy {
     this.#lastProgressAt = null;
     this.#passedOverError = false;
     this.#troubleOffline = false;
+    this.#heard = null;
     this.#buffering = true;
     this.#playing = playing;
     this.#quietSince = this.#clock.now();
     this.#watch();
   }
 
-  /** The open itself threw: a failure at once. */
-  openFailed(): void {
+  /** The open itself threw: a failure at once, for the engine's reason when it gave one. */
+  openFailed(reason?: FeedFailureReason): void {
+    if (reason) this.#hear(reason);
     this.#confirmFailure();
   }
 
@@ -118,9 +132,12 @@ export class FailurePolicy {
     this.#quietSince = now;
     this.#autoRetries = 0;
     this.#cancelConfirmation();
+    // Progress shows the error was none, unless it waits for its second look.
+    if (!this.#passedOverError) this.#heard = null;
     if (this.#gaveUp) {
       // The feed came back by itself: a later failure must be seen again.
       this.#gaveUp = false;
+      this.#heard = null;
       this.#handled = false;
       this.#watch();
     }
@@ -138,6 +155,7 @@ export class FailurePolicy {
       this.#watch();
     } else {
       // A paused stream is not expected to move; what was passed over is stale by the resume.
+      if (this.#passedOverError && this.#confirmTimer === null) this.#heard = null;
       this.#passedOverError = false;
       this.#cancelWatch();
     }
@@ -148,8 +166,9 @@ export class FailurePolicy {
     if (buffering && !this.#online) this.#troubleOffline = true;
   }
 
-  errorReported(text: string): void {
-    if (this.#closed || text.trim() === '') return;
+  errorReported(error: EngineError): void {
+    if (this.#closed || error.message.trim() === '') return;
+    this.#hear(error.reason);
     if (!this.#online) this.#troubleOffline = true;
     if (this.#playing && this.#activelyProgressing()) {
       this.#passedOverError = true;
@@ -183,6 +202,12 @@ export class FailurePolicy {
     this.#cancelTimers();
   }
 
+  /** A stall is how most failures look; a cause heard before it says more, so it stays. */
+  #hear(reason: FeedFailureReason): void {
+    if (reason === 'stopped' && this.#heard !== null) return;
+    this.#heard = reason;
+  }
+
   #activelyProgressing(): boolean {
     return (
       this.#lastProgressAt !== null && this.#clock.now() - this.#lastProgressAt < ACTIVE_PROGRESS_MS
@@ -194,7 +219,10 @@ export class FailurePolicy {
     this.#cancelConfirmation();
     this.#confirmTimer = this.#clock.setTimeout(() => {
       this.#confirmTimer = null;
-      if (this.#lastProgressAt !== null && this.#lastProgressAt > errorAt) return;
+      if (this.#lastProgressAt !== null && this.#lastProgressAt > errorAt) {
+        if (!this.#passedOverError) this.#heard = null;
+        return;
+      }
       if (this.#playing && this.#activelyProgressing()) {
         this.#passedOverError = true;
         this.#watch();

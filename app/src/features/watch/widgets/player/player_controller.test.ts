@@ -6,6 +6,7 @@ import {
   PIP_REFUSED,
   PlayerController,
   SINGLE_FEED_FAILURE,
+  STATS_REFRESH_MS,
   USER_AGENT,
   type LifecycleState,
   type PlayerPreferences,
@@ -217,7 +218,7 @@ describe('failure detection', () => {
 
   it('an error followed by progress within 3 s is not a failure', async () => {
     const t = await setup({ props: failover() });
-    t.engine.stream.error.add('Network error: fragLoadError');
+    t.engine.raise('Network error: fragLoadError');
     await t.clock.advance(2500);
     t.engine.startPlaying(12);
     t.engine.stream.position.add(12.5);
@@ -227,7 +228,7 @@ describe('failure detection', () => {
 
   it('an error without progress is confirmed after 3 s', async () => {
     const t = await setup({ props: failover() });
-    t.engine.stream.error.add('Network error: manifestLoadError (HTTP 404)');
+    t.engine.raise('Network error: manifestLoadError (HTTP 404)');
     await t.clock.advance(2999);
     expect(t.props().onFailover).not.toHaveBeenCalled();
     await t.clock.advance(1);
@@ -241,14 +242,14 @@ describe('failure detection', () => {
     const t = await setup({ props: failover() });
     t.engine.startPlaying(30);
     await t.clock.advance(sinceProgress);
-    t.engine.stream.error.add('Playback error: bufferStalledError');
+    t.engine.raise('Playback error: bufferStalledError');
     await t.clock.advance(3000);
     expect(t.props().onFailover).toHaveBeenCalledTimes(calls);
   });
 
   it('empty error texts are ignored', async () => {
     const t = await setup({ props: failover() });
-    t.engine.stream.error.add('   ');
+    t.engine.raise('   ');
     await t.clock.advance(5000);
     expect(t.props().onFailover).not.toHaveBeenCalled();
   });
@@ -313,12 +314,12 @@ describe('a feed that stops after it started', () => {
 describe('the three outcomes of a confirmed failure', () => {
   it('a single feed is retried once silently, playing even with auto-play off, then shows the message', async () => {
     const t = await setup({ prefs: { getAutoPlay: () => false } });
-    t.engine.stream.error.add('Network error: manifestLoadError (HTTP 404)');
+    t.engine.raise('Network error: manifestLoadError (HTTP 404)');
     await t.clock.advance(3000);
     expect(t.engine.opens.map((o) => o.play)).toEqual([false, true]);
     expect(t.view().errorMessage).toBeNull();
     expect(t.view().isBuffering).toBe(true);
-    t.engine.stream.error.add('Network error: manifestLoadError (HTTP 404)');
+    t.engine.raise('Network error: manifestLoadError (HTTP 404)');
     await t.clock.advance(3000);
     expect(t.engine.opens).toHaveLength(2);
     expect(t.view().errorMessage).toBe(SINGLE_FEED_FAILURE);
@@ -328,19 +329,19 @@ describe('the three outcomes of a confirmed failure', () => {
 
   it('progress after a silent retry earns a new silent retry later', async () => {
     const t = await setup();
-    t.engine.stream.error.add('x');
+    t.engine.raise('x');
     await t.clock.advance(3000);
     t.engine.startPlaying(5);
     t.engine.stream.playing.add(false);
     await t.clock.advance(7000);
-    t.engine.stream.error.add('x');
+    t.engine.raise('x');
     await t.clock.advance(3000);
     expect(t.engine.opens).toHaveLength(3);
   });
 
   it('three feeds without failover show the all-feeds message with no silent retry', async () => {
     const t = await setup({ props: { feedCount: 3, hasNextFeed: false } });
-    t.engine.stream.error.add('Network error: manifestLoadError (HTTP 404)');
+    t.engine.raise('Network error: manifestLoadError (HTTP 404)');
     await t.clock.advance(3000);
     expect(t.engine.opens).toHaveLength(1);
     expect(t.view().errorMessage).toBe(
@@ -350,9 +351,9 @@ describe('the three outcomes of a confirmed failure', () => {
 
   it('asks for failover exactly once per open, and again after the page hands over a new URL', async () => {
     const t = await setup({ props: failover() });
-    t.engine.stream.error.add('x');
+    t.engine.raise('x');
     await t.clock.advance(3000);
-    t.engine.stream.error.add('x');
+    t.engine.raise('x');
     await t.clock.advance(30_000);
     expect(t.props().onFailover).toHaveBeenCalledTimes(1);
     t.rerender({
@@ -371,14 +372,116 @@ describe('the three outcomes of a confirmed failure', () => {
 
   it('a new URL resets the silent retry count', async () => {
     const t = await setup();
-    t.engine.stream.error.add('x');
+    t.engine.raise('x');
     await t.clock.advance(3000);
     expect(t.engine.opens).toHaveLength(2);
     t.rerender({ url: 'https://streams.example/two.m3u8' });
     await settle();
-    t.engine.stream.error.add('x');
+    t.engine.raise('x');
     await t.clock.advance(3000);
     expect(t.engine.opens).toHaveLength(4);
+  });
+});
+
+describe('why a feed failed', () => {
+  it('tells the page once per confirmed failure, with the reason, before asking for the next feed', async () => {
+    const order: string[] = [];
+    const onFeedFailure = vi.fn(() => order.push('failure'));
+    const onFailover = vi.fn(() => order.push('failover'));
+    const t = await setup({ props: failover({ onFeedFailure, onFailover }) });
+    t.engine.raise('Network error: manifestLoadError (HTTP 404)', 'not_found');
+    await t.clock.advance(3000);
+    t.engine.raise('Network error: manifestLoadError (HTTP 404)', 'not_found');
+    await t.clock.advance(30_000);
+    expect(onFeedFailure.mock.calls).toEqual([
+      [{ feedIndex: 0, url: 'https://streams.example/one.m3u8', reason: 'not_found' }],
+    ]);
+    expect(order).toEqual(['failure', 'failover']);
+    t.rerender({ url: 'https://streams.example/two.m3u8', feedIndex: 1 });
+    await settle();
+    await t.clock.advance(10_000);
+    expect(onFeedFailure).toHaveBeenLastCalledWith({
+      feedIndex: 1,
+      url: 'https://streams.example/two.m3u8',
+      reason: 'no_answer',
+    });
+    expect(order).toEqual(['failure', 'failover', 'failure', 'failover']);
+  });
+
+  it('a lone feed reports the failure before its silent retry and again before the message', async () => {
+    const onFeedFailure = vi.fn();
+    const t = await setup({
+      props: { onFeedFailure },
+      prepare: (e) => (e.failOpenReason = 'geo_blocked'),
+    });
+    t.engine.failOpens = 1;
+    t.engine.raise('Playback error: bufferAddCodecError', 'unsupported');
+    await t.clock.advance(3000);
+    await settle();
+    expect(onFeedFailure.mock.calls.map(([f]) => f.reason)).toEqual(['unsupported', 'geo_blocked']);
+    expect(t.view().errorMessage).toBe(SINGLE_FEED_FAILURE);
+    expect(t.view().feedFailures).toEqual([
+      { feedIndex: 0, url: 'https://streams.example/one.m3u8', reason: 'geo_blocked' },
+    ]);
+  });
+
+  it('keeps what it heard of each feed of the channel, and starts over for another feed list', async () => {
+    const t = await setup({ props: failover({ feedCount: 2 }) });
+    t.engine.raise('Network error: manifestLoadError (HTTP 404)', 'not_found');
+    await t.clock.advance(3000);
+    t.rerender({
+      url: 'https://streams.example/two.m3u8',
+      feedIndex: 1,
+      hasNextFeed: false,
+      onFailover: undefined,
+    });
+    await settle();
+    await t.clock.advance(14_000);
+    expect(t.view().errorMessage).toBe(
+      'All 2 stream feeds are currently offline or geo-restricted.',
+    );
+    expect(t.view().feedFailures.map((f) => [f.feedIndex, f.reason])).toEqual([
+      [0, 'not_found'],
+      [1, 'no_answer'],
+    ]);
+    t.rerender({ url: 'https://streams.example/other.m3u8', feedIndex: 0, feedCount: 3 });
+    await settle();
+    expect(t.view().feedFailures).toEqual([]);
+  });
+
+  it('waiting for the network is no failure of the feed', async () => {
+    const onFeedFailure = vi.fn();
+    const t = await setup({ props: failover({ onFeedFailure }), online: false });
+    t.engine.raise('Network error: manifestLoadError');
+    await t.clock.advance(60_000);
+    expect(onFeedFailure).not.toHaveBeenCalled();
+  });
+});
+
+describe('stats', () => {
+  const reading = (bufferAhead: number) => ({
+    startMs: 640,
+    rendition: { id: '0', height: 720, bitrate: 4_500_000 },
+    bandwidthEstimate: 9_000_000,
+    bufferAhead,
+    droppedFrames: 2,
+    totalFrames: 600,
+  });
+
+  it('reads the engine when opened and at least every second while open, and stops when closed', async () => {
+    const t = await setup();
+    t.engine.currentStats = reading(3);
+    t.controller.toggleStats();
+    expect(t.view()).toMatchObject({ statsOpen: true, stats: reading(3) });
+    t.engine.currentStats = reading(4.5);
+    await t.clock.advance(STATS_REFRESH_MS - 1);
+    expect(t.view().stats.bufferAhead).toBe(3);
+    await t.clock.advance(1);
+    expect(t.view().stats.bufferAhead).toBe(4.5);
+    t.controller.toggleStats();
+    t.engine.currentStats = reading(8);
+    await t.clock.advance(5000);
+    expect(t.view()).toMatchObject({ statsOpen: false, stats: reading(4.5) });
   });
 });
 
@@ -390,7 +493,7 @@ describe('network loss', () => {
     expect(t.view().waitingForNetwork).toBe(true);
     await t.clock.advance(6000);
     t.engine.stream.buffering.add(true);
-    t.engine.stream.error.add('Network error: fragLoadError');
+    t.engine.raise('Network error: fragLoadError');
     await t.clock.advance(60_000);
     expect(t.props().onFailover).not.toHaveBeenCalled();
     expect(t.view()).toMatchObject({ isBuffering: true, errorMessage: null });
@@ -408,11 +511,11 @@ describe('network loss', () => {
     const t = await setup();
     t.engine.startPlaying(6);
     await t.clock.advance(1000);
-    t.engine.stream.error.add('Network error: levelLoadError');
+    t.engine.raise('Network error: levelLoadError');
     t.engine.stream.buffering.add(true);
     await t.clock.advance(9000);
     expect(t.engine.opens).toHaveLength(2);
-    t.engine.stream.error.add('Network error: manifestLoadError');
+    t.engine.raise('Network error: manifestLoadError');
     await t.clock.advance(3000);
     expect(t.view().errorMessage).toBe(SINGLE_FEED_FAILURE);
   });
@@ -432,7 +535,7 @@ describe('controls', () => {
     expect(t.view().hudVisible).toBe(false);
 
     t.engine.stream.playing.add(false);
-    t.engine.stream.error.add('x');
+    t.engine.raise('x');
     await t.clock.advance(3000);
     expect(t.view().errorMessage).not.toBeNull();
     const visible = t.view().hudVisible;
@@ -582,7 +685,7 @@ describe('background and disposal', () => {
 
   it('disposal releases the engine and stops every timer', async () => {
     const t = await setup({ props: failover() });
-    t.engine.stream.error.add('x');
+    t.engine.raise('x');
     t.controller.dispose();
     await t.clock.advance(30_000);
     expect(t.props().onFailover).not.toHaveBeenCalled();

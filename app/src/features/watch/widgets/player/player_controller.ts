@@ -3,6 +3,7 @@ import type { NetworkStatus } from '../../../../core/player/network_status';
 import type { Subscription } from '../../../../core/player/event_stream';
 import {
   AUTO_TRACK_ID,
+  EngineOpenError,
   NO_TRACK_ID,
   type AudioTrack,
   type PlayerEngine,
@@ -10,6 +11,7 @@ import {
   type VideoTrack,
 } from '../../../../core/player/player_engine';
 import { FailurePolicy, systemClock, type Clock, type PolicyAction } from './failure_policy';
+import { FeedFailureLog } from './feed_failure';
 import type { CustomHlsPlayerProps } from './player_props';
 import { initialPlayerView, type PlayerView } from './player_view';
 
@@ -62,6 +64,8 @@ export function allFeedsFailure(feedCount: number): string {
 }
 
 const HUD_HIDE_MS = 3000;
+/** How often the open stats panel reads the engine: twice a second, so it lags little. */
+export const STATS_REFRESH_MS = 500;
 
 function selectable(id: string): boolean {
   return id !== AUTO_TRACK_ID && id !== NO_TRACK_ID;
@@ -95,6 +99,8 @@ export class PlayerController {
   #subscriptions: Subscription[] = [];
   #cleanups: Array<() => void> = [];
   #hudTimer: unknown = null;
+  #statsTimer: unknown = null;
+  readonly #failures = new FeedFailureLog();
   #disposed = false;
   /** Start-up reached its first open; feeds given before that wait for it. */
   #started = false;
@@ -159,6 +165,10 @@ export class PlayerController {
   /** The page hands over a feed: the first one, or another after a failover or a change. */
   showFeed(feed: PlayerFeed): void {
     this.#feed = feed;
+    const { feedIndex, feedCount } = this.#props();
+    if (this.#failures.feedShown(feedIndex, feed.url, feedCount)) {
+      this.#update({ feedFailures: [] });
+    }
     if (this.#started && !this.#disposed) void this.#open();
   }
 
@@ -234,6 +244,22 @@ export class PlayerController {
     this.#scheduleHudHide();
   }
 
+  /** The stats panel, read from the engine again and again while it is open. */
+  toggleStats(): void {
+    if (this.#view.statsOpen) {
+      this.closeStats();
+      return;
+    }
+    this.#update({ statsOpen: true });
+    this.#refreshStats();
+    this.#scheduleHudHide();
+  }
+
+  closeStats(): void {
+    this.#cancelStats();
+    this.#update({ statsOpen: false });
+  }
+
   selectVideoTrack(track: VideoTrack): void {
     void this.#engine?.selectVideoTrack(track);
   }
@@ -283,6 +309,7 @@ export class PlayerController {
     this.#cleanups = [];
     void this.#deps.bridge.setPipEligible(false).catch(() => undefined);
     this.#cancelHud();
+    this.#cancelStats();
     this.#policy.dispose();
     for (const subscription of this.#subscriptions) subscription.cancel();
     this.#subscriptions = [];
@@ -356,8 +383,10 @@ export class PlayerController {
       await engine.setVolume(muted ? 0 : volume);
       if (generation !== this.#openGeneration) return;
       await engine.open(feed.url, { headers: requestHeaders(feed.headers), play: playNow });
-    } catch {
-      if (!this.#disposed && generation === this.#openGeneration) this.#policy.openFailed();
+    } catch (error) {
+      if (!this.#disposed && generation === this.#openGeneration) {
+        this.#policy.openFailed(error instanceof EngineOpenError ? error.reason : undefined);
+      }
       return;
     }
     if (generation !== this.#openGeneration || this.#disposed) return;
@@ -371,6 +400,7 @@ export class PlayerController {
 
   #onPolicy(action: PolicyAction): void {
     if (this.#disposed) return;
+    if (action === 'failover' || action === 'retry' || action === 'give-up') this.#reportFailure();
     switch (action) {
       case 'failover':
         this.#props().onFailover?.();
@@ -394,6 +424,33 @@ export class PlayerController {
         return;
       }
     }
+  }
+
+  /** A confirmed failure: noted for the overlay, then told to the page before it acts on it. */
+  #reportFailure(): void {
+    const { feedIndex, feedCount, url, onFeedFailure } = this.#props();
+    const failure = {
+      feedIndex,
+      url: this.#feed?.url ?? url,
+      reason: this.#policy.failureReason,
+    };
+    this.#update({ feedFailures: this.#failures.record(failure, feedCount) });
+    onFeedFailure?.(failure);
+  }
+
+  #refreshStats(): void {
+    this.#cancelStats();
+    const engine = this.#engine;
+    if (engine) this.#update({ stats: engine.stats() });
+    this.#statsTimer = this.#clock.setTimeout(() => {
+      this.#statsTimer = null;
+      this.#refreshStats();
+    }, STATS_REFRESH_MS);
+  }
+
+  #cancelStats(): void {
+    if (this.#statsTimer !== null) this.#clock.clearTimeout(this.#statsTimer);
+    this.#statsTimer = null;
   }
 
   #onNetwork(online: boolean): void {

@@ -1,3 +1,5 @@
+import type { FeedFailure } from './feed_failure';
+
 /** What the channel page gives the player. */
 export interface CustomHlsPlayerProps {
   url: string;
@@ -9,5 +11,10 @@ export interface CustomHlsPlayerProps {
   statusNotice?: string | null;
   onPlayingChanged: (playing: boolean) => void;
   onFailover?: () => void;
+  /**
+   * Once per confirmed failure of the feed playing, with why it failed, before the player asks
+   * for the next feed, retries it silently or shows its message.
+   */
+  onFeedFailure?: (failure: FeedFailure) => void;
   onRetryAll: () => void;
 }

@@ -5,6 +5,7 @@ import FullscreenExitIcon from '@mui/icons-material/FullscreenExit';
 import PauseIcon from '@mui/icons-material/Pause';
 import PictureInPictureAltIcon from '@mui/icons-material/PictureInPictureAlt';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import QueryStatsIcon from '@mui/icons-material/QueryStats';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import SignalWifiOffIcon from '@mui/icons-material/SignalWifiOff';
 import TuneIcon from '@mui/icons-material/Tune';
@@ -20,10 +21,12 @@ import { alpha, useTheme } from '@mui/material/styles';
 import { useEffect, useRef } from 'react';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { AppFonts } from '../../../../core/theme/app_fonts';
+import { feedFailureLine } from './feed_failure';
 import { HudBtn } from './hud_btn';
 import type { PlayerController } from './player_controller';
 import type { CustomHlsPlayerProps } from './player_props';
 import { WAITING_FOR_NETWORK, type PlayerView } from './player_view';
+import { StatsPanel } from './stats_panel';
 import { qualityLabel } from './track_labels';
 
 interface PlayerStackProps {
@@ -86,6 +89,26 @@ export function PlayerStack({ view, controller, props, inPip }: PlayerStackProps
             >
               <SignalWifiOffIcon sx={{ color: AppColors.error, fontSize: 36 }} />
               <Box sx={{ color: '#FFFFFF', fontSize: 13.5, lineHeight: 1.35 }}>{error}</Box>
+              {view.feedFailures.length > 0 ? (
+                <Box
+                  component="ul"
+                  aria-label="Why the feeds failed"
+                  sx={{
+                    m: 0,
+                    p: 0,
+                    listStyle: 'none',
+                    color: 'rgba(255, 255, 255, 0.72)',
+                    fontSize: 12,
+                    lineHeight: 1.4,
+                    maxHeight: '34%',
+                    overflowY: 'auto',
+                  }}
+                >
+                  {view.feedFailures.map((failure) => (
+                    <li key={failure.feedIndex}>{feedFailureLine(failure)}</li>
+                  ))}
+                </Box>
+              ) : null}
               <Button
                 variant="contained"
                 size="small"
@@ -194,6 +217,13 @@ export function PlayerStack({ view, controller, props, inPip }: PlayerStackProps
               </Box>
             </Box>
           ) : null}
+          {view.statsOpen && error === null ? (
+            <StatsPanel
+              stats={view.stats}
+              top={fullscreen ? 56 : 8}
+              onClose={() => controller.closeStats()}
+            />
+          ) : null}
           {showBar ? (
             <Box
               sx={{
@@ -256,6 +286,11 @@ export function PlayerStack({ view, controller, props, inPip }: PlayerStackProps
                 label={qualityLabel(view.currentVideoTrack)}
                 ariaLabel="Video quality"
                 onClick={() => controller.showQualityMenu()}
+              />
+              <HudBtn
+                icon={QueryStatsIcon}
+                ariaLabel="Stats"
+                onClick={() => controller.toggleStats()}
               />
               <HudBtn
                 icon={PictureInPictureAltIcon}

@@ -1,9 +1,12 @@
 import {
   autoAudioTrack,
   autoVideoTrack,
+  emptyEngineStats,
   type AudioTrack,
+  type PlayerEngineStats,
   type VideoTrack,
 } from '../../../../core/player/player_engine';
+import type { FeedFailure } from './feed_failure';
 
 /** Everything the player's screen shows, as one immutable record replaced on each change. */
 export interface PlayerView {
@@ -26,6 +29,11 @@ export interface PlayerView {
   readonly trackMenu: 'quality' | 'audio' | null;
   /** The device is offline; the spinner says so instead of the page's notice. */
   readonly waitingForNetwork: boolean;
+  /** The failures heard for this channel, one per feed in feed order, listed under the message. */
+  readonly feedFailures: readonly FeedFailure[];
+  readonly statsOpen: boolean;
+  /** The engine's last reading, refreshed while the stats panel is open. */
+  readonly stats: PlayerEngineStats;
 }
 
 export const WAITING_FOR_NETWORK = 'Waiting for network…';
@@ -45,4 +53,7 @@ export const initialPlayerView: PlayerView = {
   isFullscreen: false,
   trackMenu: null,
   waitingForNetwork: false,
+  feedFailures: [],
+  statsOpen: false,
+  stats: emptyEngineStats,
 };

@@ -9,15 +9,24 @@ import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
-import { AppFonts } from '../../../core/theme/app_fonts';
-import type { ModalService } from '../../../core/widgets/modal_host';
-import type { CountryItem } from '../../auth/models/bootstrap_models';
+import { AppFonts } from '../theme/app_fonts';
+import type { ModalService } from './modal_host';
 
-/** Countries whose name or code contains the query, ignoring case; all of them for none. */
-export function filterCountries(
-  countries: readonly CountryItem[],
+/** What the picker needs of a country (the bootstrap's country records fit). */
+export interface RegionChoice {
+  readonly code: string;
+  readonly name: string;
+  readonly flagEmoji: string;
+}
+
+/**
+ * Countries whose name, or else code, contains the trimmed query, ignoring case; all of them, in
+ * their order, for an empty query.
+ */
+export function filterCountries<C extends RegionChoice>(
+  countries: readonly C[],
   query: string,
-): readonly CountryItem[] {
+): readonly C[] {
   const q = query.trim().toLowerCase();
   if (q === '') return countries;
   return countries.filter(
@@ -25,14 +34,14 @@ export function filterCountries(
   );
 }
 
-export function RegionPickerSheet({
+function RegionPickerSheet<C extends RegionChoice>({
   open,
   countries,
   onClose,
 }: {
   open: boolean;
-  countries: readonly CountryItem[];
-  onClose: (country?: CountryItem) => void;
+  countries: readonly C[];
+  onClose: (country?: C) => void;
 }) {
   const [query, setQuery] = useState('');
   const shown = filterCountries(countries, query);
@@ -49,9 +58,7 @@ export function RegionPickerSheet({
         },
       }}
     >
-      <Box
-        sx={{ display: 'flex', alignItems: 'center', gap: '8px', pl: '16px', pr: '6px', pt: '8px' }}
-      >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pl: 2, pr: 0.75, pt: 1 }}>
         <PublicIcon aria-hidden sx={{ color: 'primary.main' }} />
         <Box
           component="h2"
@@ -63,7 +70,7 @@ export function RegionPickerSheet({
           <CloseIcon />
         </IconButton>
       </Box>
-      <Box sx={{ px: '16px', pt: '6px' }}>
+      <Box sx={{ px: 2, pt: 0.75 }}>
         <TextField
           fullWidth
           size="small"
@@ -82,7 +89,7 @@ export function RegionPickerSheet({
           }}
         />
       </Box>
-      <List dense disablePadding sx={{ mt: '8px', flex: 1, overflowY: 'auto' }}>
+      <List dense disablePadding sx={{ mt: 1, flex: 1, overflowY: 'auto' }}>
         {shown.map((country) => (
           <ListItemButton key={country.code} divider onClick={() => onClose(country)}>
             <Box component="span" sx={{ flex: 1, minWidth: 0, fontSize: 14 }}>
@@ -91,7 +98,7 @@ export function RegionPickerSheet({
             <Box
               component="span"
               sx={(theme) => ({
-                ml: '12px',
+                ml: 1.5,
                 color: theme.zendra.accentText,
                 ...AppFonts.oswald({ fontWeight: 700 }),
               })}
@@ -105,12 +112,12 @@ export function RegionPickerSheet({
   );
 }
 
-/** Opens the picker; resolves with the country tapped, or undefined when dismissed. */
-export function showRegionPicker(
+/** Opens the region picker; resolves with the country tapped, or undefined when dismissed. */
+export function showRegionPicker<C extends RegionChoice>(
   modal: ModalService,
-  countries: readonly CountryItem[],
-): Promise<CountryItem | undefined> {
-  return modal.show<CountryItem>(({ open, close }) => (
+  countries: readonly C[],
+): Promise<C | undefined> {
+  return modal.show<C>(({ open, close }) => (
     <RegionPickerSheet open={open} countries={countries} onClose={close} />
   ));
 }

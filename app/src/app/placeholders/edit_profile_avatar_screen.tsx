@@ -1,5 +1,0 @@
-import { PlaceholderScreen } from './placeholder_screen';
-
-export function EditProfileAvatarScreen() {
-  return <PlaceholderScreen back title="EDIT PROFILE" />;
-}

@@ -1,5 +1,0 @@
-import { PlaceholderScreen } from './placeholder_screen';
-
-export function SettingsScreen() {
-  return <PlaceholderScreen back title="SETTINGS" />;
-}

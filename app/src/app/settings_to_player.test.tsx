@@ -1,0 +1,57 @@
+import { screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { overrideWith } from '../core/container/app_container';
+import { bufferProfileOf } from '../core/player/buffer_profiles';
+import {
+  networkStatusProvider,
+  playerEngineFactoryProvider,
+  screenModesProvider,
+} from '../core/player/player_providers';
+import { SettingsScreen } from '../features/profile/screens/settings_screen';
+import { CustomHlsPlayer } from '../features/watch/widgets/custom_hls_player';
+import { FakeNetworkStatus } from '../testing/fake_network_status';
+import { FakePlayerEngine, testPlayerProps } from '../testing/fake_player_engine';
+import { profileTestContainer } from '../testing/profile_harness';
+import { renderWithContainer } from '../testing/render_with_container';
+
+describe('buffer mode from the settings to the player', () => {
+  it.each(['STABILITY', 'BALANCED'] as const)(
+    'a player opened after choosing %s buffers as that mode',
+    async (label) => {
+      const engines: FakePlayerEngine[] = [];
+      const { container } = await profileTestContainer({
+        overrides: [
+          overrideWith(networkStatusProvider, new FakeNetworkStatus()),
+          overrideWith(playerEngineFactoryProvider, async (config) => {
+            const engine = new FakePlayerEngine(config);
+            engines.push(engine);
+            return engine;
+          }),
+          overrideWith(screenModesProvider, {
+            enterFullscreen: async () => undefined,
+            exitFullscreen: async () => undefined,
+            onFullscreenExit: () => () => undefined,
+          }),
+        ],
+      });
+      const settings = renderWithContainer(<SettingsScreen />, {
+        appContainer: container,
+        at: '/settings',
+      });
+      await userEvent.setup().click(screen.getByRole('button', { name: label }));
+      settings.unmount();
+
+      renderWithContainer(<CustomHlsPlayer {...testPlayerProps()} />, {
+        appContainer: container,
+        at: '/channel/harbor-news',
+      });
+      await waitFor(() => expect(engines).toHaveLength(1));
+      const profile = bufferProfileOf(label.toLowerCase());
+      expect(engines[0]?.config.bufferSize).toBe(profile.bufferSize);
+      await waitFor(() =>
+        expect(engines[0]?.properties).toContainEqual(['cache-secs', profile.cacheSecs]),
+      );
+    },
+  );
+});
