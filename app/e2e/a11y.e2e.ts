@@ -70,6 +70,14 @@ interface OpenedState {
 
 const STATES: readonly OpenedState[] = [
   {
+    name: 'the region picker',
+    path: '/',
+    open: async (page) => {
+      await page.getByRole('button', { name: /^Region:/ }).click();
+      return page.getByRole('dialog', { name: 'Select region' });
+    },
+  },
+  {
     name: 'a failed sign-in',
     path: '/login',
     open: async (page) => {

@@ -6,6 +6,7 @@ import Drawer from '@mui/material/Drawer';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
@@ -89,23 +90,25 @@ function RegionPickerSheet<C extends RegionChoice>({
           }}
         />
       </Box>
-      <List dense disablePadding sx={{ mt: 1, flex: 1, overflowY: 'auto' }}>
+      <List dense disablePadding aria-label="Countries" sx={{ mt: 1, flex: 1, overflowY: 'auto' }}>
         {shown.map((country) => (
-          <ListItemButton key={country.code} divider onClick={() => onClose(country)}>
-            <Box component="span" sx={{ flex: 1, minWidth: 0, fontSize: 14 }}>
-              {`${country.flagEmoji} ${country.name}`}
-            </Box>
-            <Box
-              component="span"
-              sx={(theme) => ({
-                ml: 1.5,
-                color: theme.zendra.accentText,
-                ...AppFonts.oswald({ fontWeight: 700 }),
-              })}
-            >
-              {country.code}
-            </Box>
-          </ListItemButton>
+          <ListItem key={country.code} disablePadding divider>
+            <ListItemButton onClick={() => onClose(country)}>
+              <Box component="span" sx={{ flex: 1, minWidth: 0, fontSize: 14 }}>
+                {`${country.flagEmoji} ${country.name}`}
+              </Box>
+              <Box
+                component="span"
+                sx={(theme) => ({
+                  ml: 1.5,
+                  color: theme.zendra.accentText,
+                  ...AppFonts.oswald({ fontWeight: 700 }),
+                })}
+              >
+                {country.code}
+              </Box>
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Drawer>
