@@ -125,7 +125,10 @@ const STATES: readonly OpenedState[] = [
     path: '/channels',
     open: async (page) => {
       await page.getByRole('button', { name: 'Filters' }).click();
-      await page.getByRole('dialog', { name: 'Filter channels' }).getByText('All Countries').click();
+      await page
+        .getByRole('dialog', { name: 'Filter channels' })
+        .getByText('All Countries')
+        .click();
       return page.getByRole('dialog', { name: 'Select Country' });
     },
   },
@@ -228,6 +231,8 @@ for (const mode of MODES) {
     await page.getByLabel('Password (min 8 chars)', { exact: true }).fill(password);
     await page.getByLabel('Confirm Password', { exact: true }).fill(password);
     await page.getByRole('button', { name: 'CREATE ACCOUNT & VERIFY' }).click();
+    // A new account is offered the language sheet first.
+    await page.getByRole('button', { name: 'SKIP FOR NOW' }).click();
     const strip = page.getByRole('region', { name: 'Email verification' });
     await expect(strip).toBeVisible();
     await settled(page);

@@ -24,6 +24,13 @@ async function newAccount(request: APIRequestContext, prefix: string): Promise<A
     data: { ...account, confirm_password: account.password, device_name: 'Journey' },
   });
   expect(answer.ok()).toBe(true);
+  // Done with the language question, so the home tab does not open its sheet over the bar.
+  const token = ((await answer.json()) as { data: { auth: { token: string } } }).data.auth.token;
+  const onboarded = await request.post(`${API_BASE}/preferences`, {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { onboarding_completed: true },
+  });
+  expect(onboarded.ok()).toBe(true);
   return account;
 }
 

@@ -209,11 +209,7 @@ describe('back', () => {
     ['branch push and page', (s) => push(push(s, '/channels?sort=recent'), '/channel/a'), 2],
     ['sole root route', (s) => go(s, '/login'), 1],
     ['sole root route and a page', (s) => push(go(s, '/login'), '/register'), 2],
-    [
-      'sole root route over a deeper tab',
-      (s) => go(push(s, '/?from=promo'), '/login'),
-      2,
-    ],
+    ['sole root route over a deeper tab', (s) => go(push(s, '/?from=promo'), '/login'), 2],
   ])('back depth with %s is %i', (_name, build, depth) => {
     expect(backDepth(build(initialNavState('/')))).toBe(depth);
   });

@@ -52,7 +52,11 @@ export const AppColors = {
    * The colour itself when text in it reads on every given background, else the nearest shade of
    * it (towards black on light backgrounds, towards white on dark ones) that does.
    */
-  readableOn(color: AppColor, backgrounds: readonly AppColor[], ratio = READABLE_CONTRAST): AppColor {
+  readableOn(
+    color: AppColor,
+    backgrounds: readonly AppColor[],
+    ratio = READABLE_CONTRAST,
+  ): AppColor {
     const passes = (c: AppColor) => backgrounds.every((bg) => AppColors.contrast(c, bg) >= ratio);
     if (passes(color)) return color;
     const darkBackground = backgrounds.every((bg) => luminance(bg) < 0.18);

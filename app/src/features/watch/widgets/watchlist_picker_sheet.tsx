@@ -18,7 +18,7 @@ import {
   alpha,
   useTheme,
 } from '@mui/material';
-import { useEffect, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import { useRead } from '../../../core/container/container_context';
 import { useNotifier } from '../../../core/container/state_notifier';
 import type { ChannelSummary } from '../../../core/models/channel_summary';
@@ -32,6 +32,7 @@ import {
   type WatchlistSummary,
 } from '../../watchlist/models/watchlist_models';
 import { watchlistActionsProvider } from '../../watchlist/providers/watchlist_provider';
+import { useKeyboardInset } from '../../../core/widgets/keyboard_inset';
 
 /**
  * Saves `channel` into the viewer's watchlists. Resolves with the ids of the lists that hold it
@@ -47,25 +48,6 @@ export function showWatchlistPickerSheet(
 }
 
 const unique = (ids: readonly number[]) => [...new Set(ids)];
-
-/** How much of the layout viewport the on-screen keyboard covers. */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const viewport = window.visualViewport;
-    if (!viewport) return;
-    const update = () =>
-      setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
-    update();
-    viewport.addEventListener('resize', update);
-    viewport.addEventListener('scroll', update);
-    return () => {
-      viewport.removeEventListener('resize', update);
-      viewport.removeEventListener('scroll', update);
-    };
-  }, []);
-  return inset;
-}
 
 function WatchlistPickerSheet({
   open,
