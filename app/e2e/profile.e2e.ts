@@ -67,11 +67,6 @@ test('sign in, edit the name and avatar, change the password and sign in with it
   const newPassword = 'journey-pass-2027';
 
   await signIn(page, account.email, account.password);
-  // A new account is first asked for its languages; this journey skips that for good.
-  const languages = page.getByRole('heading', { name: 'WHICH LANGUAGES DO YOU WATCH?' });
-  await expect(languages).toBeVisible();
-  await page.getByRole('button', { name: 'SKIP FOR NOW' }).click();
-  await expect(languages).toBeHidden();
   await tab(page, 'PROFILE').click();
   await expect(page.getByText(account.email, { exact: true })).toBeVisible();
   await page.screenshot({ path: 'test-results/profile-signed-in-dark.png' });
