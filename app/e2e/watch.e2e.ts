@@ -158,6 +158,8 @@ test.describe('channel page', () => {
     await page.getByLabel('Password (min 8 chars)', { exact: true }).fill('journey-pass-2026');
     await page.getByLabel('Confirm Password', { exact: true }).fill('journey-pass-2026');
     await page.getByRole('button', { name: 'CREATE ACCOUNT & VERIFY' }).click();
+    // A new account is offered the language sheet over the home tab first.
+    await page.getByRole('button', { name: 'SKIP FOR NOW' }).click();
     await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
 
     await page.goto(`/channel/${slugs.multi}`);

@@ -105,6 +105,28 @@ describe('EditProfileAvatarScreen', () => {
     expect(sent(actions)).toMatchObject({ countryCode: 'BR', timezone: 'America/Sao_Paulo' });
   });
 
+  it.each([
+    ['takes the country of a profile that arrives after the session fill', false, 'IN'],
+    ['keeps what the user typed when the profile arrives later', true, ''],
+  ])('%s', async (_label, typeFirst, countryCode) => {
+    let arrive: (data: unknown) => void = () => undefined;
+    const { actions, user } = await renderEdit({
+      profile: () => new Promise((resolve) => (arrive = resolve)),
+    });
+    if (typeFirst) await user.type(screen.getByLabelText('Username'), '_x');
+    arrive({ user: userJson(ana), preferences: { country: { code: 'IN', name: 'India' } } });
+    await waitFor(() =>
+      expect(screen.getByRole('combobox', { name: 'Country / Region' })).toHaveTextContent(
+        countryCode ? 'India' : 'Auto-detect / Worldwide',
+      ),
+    );
+    await save(user);
+    expect(sent(actions)).toMatchObject({
+      countryCode,
+      username: typeFirst ? 'ana_tv_x' : 'ana_tv',
+    });
+  });
+
   it('sends the country picked from the list', async () => {
     const { actions, user } = await renderEdit();
     await user.click(screen.getByRole('combobox', { name: 'Country / Region' }));

@@ -73,7 +73,10 @@ export function EditProfileAvatarScreen() {
   const back = useBackOr('/profile');
   const save = useAccountSave(back);
 
-  const [filled, setFilled] = useState(false);
+  // What the form was filled from; the user's first edit freezes it.
+  const [filledFrom, setFilledFrom] = useState<'nothing' | 'session' | 'profile' | 'user'>(
+    'nothing',
+  );
   const [username, setUsername] = useState('');
   const [email, setEmail] = useState('');
   const [timezone, setTimezone] = useState('UTC');
@@ -83,16 +86,24 @@ export function EditProfileAvatarScreen() {
   const [errors, setErrors] = useState<FormErrors>({ username: null, email: null });
   const preview = useObjectUrl(picked?.data);
 
-  // Filled once from the account; later reloads do not overwrite what the user typed.
+  // Filled from the account once. A session record stands in until the profile (which knows the
+  // country) arrives, unless the user has started typing; nothing the user typed is overwritten.
   const source = profile?.user ?? authUser;
   useEffect(() => {
-    if (filled || !source) return;
+    if (!source || filledFrom === 'profile' || filledFrom === 'user') return;
+    if (filledFrom === 'session' && !profile) return;
     setUsername(source.username);
     setEmail(source.email);
     setTimezone(source.timezone || 'UTC');
     setCountryCode(profile?.country?.code ?? '');
-    setFilled(true);
-  }, [filled, source, profile]);
+    setFilledFrom(profile ? 'profile' : 'session');
+  }, [filledFrom, source, profile]);
+  const edited =
+    <T,>(set: (value: T) => void) =>
+    (value: T) => {
+      setFilledFrom('user');
+      set(value);
+    };
 
   const zones: readonly string[] = TIME_ZONES.includes(timezone as (typeof TIME_ZONES)[number])
     ? TIME_ZONES
@@ -178,19 +189,19 @@ export function EditProfileAvatarScreen() {
         autoComplete="username"
         icon={<Person fontSize="small" />}
         value={username}
-        onChange={(e) => setUsername(e.target.value)}
+        onChange={(e) => edited(setUsername)(e.target.value)}
         errorText={errors.username}
       />
       <EmailField
         value={email}
-        onChange={(e) => setEmail(e.target.value)}
+        onChange={(e) => edited(setEmail)(e.target.value)}
         errorText={errors.email}
       />
       <Choice
         label="Country / Region"
         icon={<Public fontSize="small" />}
         value={listedCountry}
-        onChange={setCountryCode}
+        onChange={edited(setCountryCode)}
       >
         <MenuItem value="">Auto-detect / Worldwide</MenuItem>
         {countries.map((c) => (
@@ -205,7 +216,7 @@ export function EditProfileAvatarScreen() {
         label="Timezone"
         icon={<AccessTime fontSize="small" />}
         value={timezone}
-        onChange={setTimezone}
+        onChange={edited(setTimezone)}
       >
         {zones.map((zone) => (
           <MenuItem key={zone} value={zone}>
