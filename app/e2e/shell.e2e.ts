@@ -107,7 +107,11 @@ test.describe('tab shell', () => {
     await openChannelOnScreen(page);
     await expect(page.getByTestId('watch-screen')).toBeVisible();
     // The page bar's arrow, not the player's own full-screen one.
-    await page.getByRole('banner').getByRole('button', { name: 'Back' }).click();
+    await page
+      .getByTestId('watch-screen')
+      .locator('header')
+      .getByRole('button', { name: 'Back' })
+      .click();
     await expectHome(page);
     await expect.poll(() => urlBar(page)).toBe('/');
     await expect.poll(() => branchLayer(page, 0).evaluate((el) => el.scrollTop)).toBe(500);

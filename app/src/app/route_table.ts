@@ -44,15 +44,6 @@ export const BRANCH_PATHS: readonly string[] = ROUTES.filter((r) => r.branch !==
   (r) => r.pattern,
 );
 
-export const DIRECTORY_QUERY_KEYS = [
-  'q',
-  'country',
-  'language',
-  'category',
-  'availability',
-  'sort',
-] as const;
-
 export interface AppLocation {
   readonly route: RouteName;
   /** Tab branch index for shell routes. */

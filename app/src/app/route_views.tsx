@@ -11,12 +11,6 @@ function screen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): 
  * The view of each route; screens read their arguments with `useRouteLocation()`. Only the first
  * tab ships in the start-up bundle; every other screen is a chunk of its own.
  */
-/**
- * Full-screen views that mark their own main landmark (the channel page keeps its top bar out
- * of it); the shell makes every other page's layer the main one.
- */
-export const OWN_MAIN_LANDMARK: ReadonlySet<RouteName> = new Set<RouteName>(['channel']);
-
 export const ROUTE_VIEWS: Readonly<Record<RouteName, ComponentType>> = {
   home: HomeScreen,
   channels: screen(

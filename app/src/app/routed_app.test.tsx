@@ -116,10 +116,8 @@ describe('RoutedApp', () => {
     expect(mainTitle()).toBe('SETTINGS');
     await user.click(screen.getByRole('button', { name: 'Back' }));
     expect(mainTitle()).toBe('HOME');
-    // The channel page marks its own main landmark; the shell adds none around it.
     await user.click(screen.getByRole('button', { name: /Sample channel 3\b/ }));
-    expect(visibleTitle()).toBe('CHANNEL sample-3');
-    expect(landmarks()).toHaveLength(0);
+    expect(mainTitle()).toBe('CHANNEL sample-3');
   });
 
   it('gives messages the bar height only while the bar shows', async () => {

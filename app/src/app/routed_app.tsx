@@ -9,7 +9,7 @@ import { MainBottomNavShell } from './main_bottom_nav_shell';
 import type { NavEntry } from './navigation_state';
 import { NavigatorProvider, RouteLocationProvider } from '../core/navigation/app_navigator';
 import type { RouteName } from './route_table';
-import { OWN_MAIN_LANDMARK, ROUTE_VIEWS } from './route_views';
+import { ROUTE_VIEWS } from './route_views';
 import { StackLayer } from './stack_layer';
 
 /** Shown while a screen's chunk arrives: the page's background with a thin bar, no layout jump. */
@@ -54,11 +54,7 @@ function EntryStack({
   landmark?: boolean;
 }) {
   return entries.map((entry, i) => (
-    <StackLayer
-      key={entry.key}
-      active={visible && i === entries.length - 1}
-      landmark={landmark && !OWN_MAIN_LANDMARK.has(entry.location.route)}
-    >
+    <StackLayer key={entry.key} active={visible && i === entries.length - 1} landmark={landmark}>
       <RouteView entry={entry} views={views} />
     </StackLayer>
   ));

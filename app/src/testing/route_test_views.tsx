@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import type { RouteName } from '../app/route_table';
-import { DIRECTORY_QUERY_KEYS } from '../app/route_table';
+import { DIRECTORY_FILTER_KEYS } from '../features/directory/models/directory_models';
 import { useAppNavigator, useRouteLocation } from '../core/navigation/app_navigator';
 
 const sampleChannels = Array.from({ length: 30 }, (_, i) => i + 1);
@@ -24,7 +24,7 @@ function testView(
         <h1>{title(params)}</h1>
         {showsQuery && (
           <dl>
-            {DIRECTORY_QUERY_KEYS.map((key) => (
+            {DIRECTORY_FILTER_KEYS.map((key) => (
               <dd key={key} data-testid={`query-${key}`}>
                 {Object.hasOwn(query, key) ? `"${query[key]}"` : 'absent'}
               </dd>

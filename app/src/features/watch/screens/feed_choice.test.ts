@@ -18,7 +18,6 @@ function failEveryFeed(feedCount: number) {
       current: state.selected,
       next,
       feedCount,
-      reason: 'not_found',
     });
     notices.push(state.notice ?? '');
   }
@@ -53,19 +52,11 @@ describe('feed choice', () => {
     const picked = feedChoiceReducer(state, { type: 'select', index: 0 });
     expect(picked).toMatchObject({ selected: 0, notice: null, generation: 1 });
     expect([...picked.failed]).toEqual([1]);
-    expect([...picked.reasons.keys()]).toEqual([1]);
   });
 
   it('retry all starts over from feed 1 with a new player', () => {
     const { state } = failEveryFeed(3);
-    const gaveUp = feedChoiceReducer(state, { type: 'gaveUp', current: 2, reason: 'no_answer' });
-    expect(gaveUp.gaveUp).toBe(true);
-    expect([...gaveUp.reasons]).toEqual([
-      [0, 'not_found'],
-      [1, 'not_found'],
-      [2, 'no_answer'],
-    ]);
-    expect(feedChoiceReducer(gaveUp, { type: 'retryAll' })).toEqual({
+    expect(feedChoiceReducer(state, { type: 'retryAll' })).toEqual({
       ...initialFeedChoice,
       generation: 1,
     });

@@ -1,6 +1,4 @@
-import type { FeedFailureReason } from '../models/feed_failure';
-
-/** Which feed the channel page plays, which ones failover gave up on, and why they failed. */
+/** Which feed the channel page plays and which ones failover gave up on. */
 export interface FeedChoice {
   /** Requested position in the feed list (held inside the list when read). */
   readonly selected: number;
@@ -10,10 +8,6 @@ export interface FeedChoice {
   readonly notice: string | null;
   /** Part of the player's key: a new generation is a new player. */
   readonly generation: number;
-  /** What the player said about each feed that failed since the last fresh start. */
-  readonly reasons: ReadonlyMap<number, FeedFailureReason>;
-  /** The player gave up and shows its error overlay. */
-  readonly gaveUp: boolean;
 }
 
 export const initialFeedChoice: FeedChoice = {
@@ -21,21 +15,11 @@ export const initialFeedChoice: FeedChoice = {
   failed: new Set(),
   notice: null,
   generation: 0,
-  reasons: new Map(),
-  gaveUp: false,
 };
 
 export type FeedChoiceAction =
   /** The player asked to move on from `current` to `next` of `feedCount`. */
-  | {
-      type: 'failover';
-      current: number;
-      next: number;
-      feedCount: number;
-      reason?: FeedFailureReason;
-    }
-  /** The player gave up on `current` and shows its error overlay. */
-  | { type: 'gaveUp'; current: number; reason: FeedFailureReason }
+  | { type: 'failover'; current: number; next: number; feedCount: number }
   /** The overlay's retry: start over from feed 1 with a new player. */
   | { type: 'retryAll' }
   /** The viewer picked a feed in the switcher. */
@@ -65,15 +49,6 @@ export function nextUntriedFeedIndex(
   return null;
 }
 
-function withReason(
-  reasons: ReadonlyMap<number, FeedFailureReason>,
-  index: number,
-  reason: FeedFailureReason | undefined,
-): ReadonlyMap<number, FeedFailureReason> {
-  if (reason === undefined) return reasons;
-  return new Map(reasons).set(index, reason);
-}
-
 export function feedChoiceReducer(state: FeedChoice, action: FeedChoiceAction): FeedChoice {
   switch (action.type) {
     case 'failover':
@@ -83,30 +58,18 @@ export function feedChoiceReducer(state: FeedChoice, action: FeedChoiceAction): 
         failed: new Set(state.failed).add(action.current),
         selected: action.next,
         notice: failoverNotice(action.current, action.next, action.feedCount),
-        reasons: withReason(state.reasons, action.current, action.reason),
-        gaveUp: false,
-      };
-    case 'gaveUp':
-      return {
-        ...state,
-        reasons: withReason(state.reasons, action.current, action.reason),
-        gaveUp: true,
       };
     case 'retryAll':
       return { ...initialFeedChoice, generation: state.generation + 1 };
     case 'select': {
       const failed = new Set(state.failed);
       failed.delete(action.index);
-      const reasons = new Map(state.reasons);
-      reasons.delete(action.index);
       return {
         ...state,
         failed,
-        reasons,
         selected: action.index,
         notice: null,
         generation: state.generation + 1,
-        gaveUp: false,
       };
     }
     case 'playing':

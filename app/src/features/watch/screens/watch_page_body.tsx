@@ -25,7 +25,6 @@ import { appBrandingProvider } from '../../auth/providers/bootstrap_provider';
 import { homeFeedKeys } from '../../home/api/home_feed';
 import { localWatchlistStoreProvider } from '../../watchlist/providers/watchlist_provider';
 import { useChannelWatchPrefetch } from '../api/channel_watch';
-import type { FeedFailure, FeedFailureCallbacks } from '../models/feed_failure';
 import {
   canPlayInline,
   effectiveFeedIndex,
@@ -40,7 +39,7 @@ import { showWatchlistPickerSheet } from '../widgets/watchlist_picker_sheet';
 import { StreamSwitcher } from '../widgets/stream_switcher';
 import { aboutText, ChannelInfoCard, type ChannelInfoActions } from './channel_info_card';
 import { feedChoiceReducer, initialFeedChoice, nextUntriedFeedIndex } from './feed_choice';
-import { AuthorizedPortalBox, FeedFailureList } from './player_section';
+import { AuthorizedPortalBox } from './player_section';
 import { SimilarChannels } from './similar_channels';
 import type { SimilarPager } from './similar_pager';
 
@@ -186,7 +185,7 @@ export function WatchPageBody({
   };
 
   const feed = feeds[selected];
-  const playerProps: (CustomHlsPlayerProps & FeedFailureCallbacks) | null =
+  const playerProps: CustomHlsPlayerProps | null =
     inline && feed
       ? {
           url: feed.url,
@@ -200,16 +199,8 @@ export function WatchPageBody({
           onFailover:
             next === null
               ? undefined
-              : (failure?: FeedFailure) =>
-                  dispatch({
-                    type: 'failover',
-                    current: selected,
-                    next,
-                    feedCount: feeds.length,
-                    reason: failure?.reason,
-                  }),
-          onFeedFailed: (failure) =>
-            dispatch({ type: 'gaveUp', current: selected, reason: failure.reason }),
+              : () =>
+                  dispatch({ type: 'failover', current: selected, next, feedCount: feeds.length }),
           onRetryAll: () => dispatch({ type: 'retryAll' }),
         }
       : null;
@@ -227,7 +218,7 @@ export function WatchPageBody({
   const adsRight = branding.appAdsEnabled && adUnitId !== '' && payload.channel.adsAllowed;
 
   return (
-    <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box
         data-testid="player-slot"
         sx={
@@ -245,9 +236,6 @@ export function WatchPageBody({
               onOpenWebsite={website !== '' ? () => openWebsite(website) : undefined}
             />
           )}
-          {playerProps && choice.gaveUp && !inPip ? (
-            <FeedFailureList feeds={feeds} reasons={choice.reasons} />
-          ) : null}
         </Box>
       </Box>
       {inPip ? null : (

@@ -23,14 +23,13 @@ import { renderWithContainer } from '../../../testing/render_with_container';
 import { watchTestContainer } from '../../../testing/watch_test_container';
 import type { AppUser } from '../../auth/models/auth_models';
 import type { CustomHlsPlayerProps } from '../widgets/custom_hls_player';
-import type { FeedFailureCallbacks } from '../models/feed_failure';
 import {
   directoryProvider,
   type DirectoryNotifier,
 } from '../../directory/providers/directory_provider';
 import { WatchScreen } from './watch_screen';
 
-type PlayerProps = CustomHlsPlayerProps & FeedFailureCallbacks;
+type PlayerProps = CustomHlsPlayerProps;
 
 // The page is tested against a stand-in player: what it hands the player and how it reacts to
 // the player's callbacks. The player's own behaviour has its own tests.
@@ -155,18 +154,18 @@ const feedChips = () =>
     .map((c) => c.dataset.state);
 
 describe('WatchScreen feeds', () => {
-  it('fails over through three feeds with a notice each time, then lists why they failed', async () => {
+  it('fails over through three feeds with a notice each time, then starts over on retry', async () => {
     await openPage();
     expect(player.props).toMatchObject({ url: stream(1).url, feedCount: 3, hasNextFeed: true });
 
-    act(() => player.props?.onFailover?.({ reason: 'not_found' }));
+    act(() => player.props?.onFailover?.());
     expect(screen.getByTestId('player')).toHaveTextContent(
       'FEED 1 UNAVAILABLE — TRYING FEED 2/3...',
     );
     expect(player.props).toMatchObject({ url: stream(2).url, feedIndex: 1 });
     expect(feedChips()).toEqual(['failed', 'selected', 'idle']);
 
-    act(() => player.props?.onFailover?.({ reason: 'no_answer' }));
+    act(() => player.props?.onFailover?.());
     expect(screen.getByTestId('player')).toHaveTextContent(
       'FEED 2 UNAVAILABLE — TRYING FEED 3/3...',
     );
@@ -175,18 +174,9 @@ describe('WatchScreen feeds', () => {
     // One player throughout: a new address is enough to open the next feed.
     expect(player.mounts).toBe(1);
 
-    act(() => player.props?.onFeedFailed?.({ reason: 'geo_blocked' }));
-    const reasons = screen.getByRole('list', { name: 'Why the feeds failed' });
-    expect(
-      within(reasons)
-        .getAllByRole('listitem')
-        .map((i) => i.textContent),
-    ).toEqual(['feed1: not found', 'feed2: no answer', 'feed3: blocked in your region']);
-
     act(() => player.props?.onRetryAll());
     expect(player.props).toMatchObject({ url: stream(1).url, statusNotice: null });
     expect(player.mounts).toBe(2);
-    expect(screen.queryByRole('list', { name: 'Why the feeds failed' })).toBeNull();
   });
 
   it('clears the notice once the next feed plays', async () => {

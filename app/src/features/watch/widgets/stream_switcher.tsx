@@ -28,7 +28,7 @@ function tintOver(base: string, colour: string, amount: number): string {
   return `#${mixed.map((v) => v.toString(16).padStart(2, '0')).join('')}`;
 }
 
-export function feedLabel(feed: StreamSource, index: number): string {
+function feedLabel(feed: StreamSource, index: number): string {
   return feed.feedId ? feed.feedId : `Feed ${index + 1}`;
 }
 
