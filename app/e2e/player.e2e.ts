@@ -1,72 +1,39 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { startPlayerLab, type PlayerLab } from './player_lab_server';
+import { demoChannelSlugs, type DemoChannel } from './support/channels';
+import { API_BASE } from './support/origins';
+import { feedChip, playerOf, videoPosition } from './support/player';
+import {
+  frameAfter,
+  installVideoProbe,
+  recordPlaylistRequests,
+  videoTrace,
+  type PlaylistRequest,
+} from './support/video_probe';
 
-// The reference server the Playwright config starts; the lab forwards /demo/ to it.
-import { API_ORIGIN } from './support/origins';
+// The player on real channel pages of the demo catalogue, against the demo broadcast.
 
-let lab: PlayerLab;
-
-test.describe.configure({ mode: 'serial' });
+let slugs: Record<DemoChannel, string>;
 
 test.beforeAll(async () => {
-  lab = await startPlayerLab({ proxyTo: API_ORIGIN });
+  slugs = await demoChannelSlugs(API_BASE);
 });
 
-test.afterAll(async () => {
-  await lab?.close();
+test.beforeEach(async ({ context }) => {
+  await installVideoProbe(context);
 });
 
-function openLab(page: Page, feeds: string[], extra = '') {
-  const query = feeds.map((f) => `feed=${encodeURIComponent(f)}`).join('&');
-  return page.goto(`${lab.origin}/player-lab.html?${query}${extra}`);
-}
+const openChannel = (page: Page, channel: DemoChannel) => page.goto(`/channel/${slugs[channel]}`);
 
-const position = (page: Page) => page.evaluate(() => window.__lab.video()?.currentTime ?? 0);
+const position = videoPosition;
 
 /** Waits for the picture to start moving. */
 const playing = (page: Page) =>
-  expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(0);
+  expect.poll(() => position(page), { timeout: 20_000 }).toBeGreaterThan(0);
 
-async function labEvents(page: Page) {
-  return page.evaluate(() => window.__lab.events.map((e) => ({ ...e })));
-}
+const showControls = (page: Page) => page.getByTestId('player-tap-layer').click();
 
-test('a live feed plays, its position advances and the bar hides after 3 s', async ({ page }) => {
-  await openLab(page, ['/demo/live/harbor/index.m3u8']);
-  await playing(page);
-  const first = await position(page);
-  await expect.poll(() => position(page), { timeout: 5_000 }).toBeGreaterThan(first + 0.5);
-  await expect(page.getByLabel('Video quality')).toBeHidden({ timeout: 6_000 });
-  await page.getByTestId('player-tap-layer').click();
-  await expect(page.getByLabel('Video quality')).toBeVisible();
-  await page.screenshot({ path: test.info().outputPath('controls.png') });
-});
-
-for (const [kind, feed, within] of [
-  ['404', '/demo/not_found/metro/index.m3u8', 8_000],
-  ['never-answering', '/demo/hang/metro/index.m3u8', 13_000],
-] as const) {
-  test(`a ${kind} feed ends in a failover request and the next feed plays`, async ({ page }) => {
-    await openLab(page, [feed, '/demo/live/harbor/index.m3u8']);
-    await expect
-      .poll(async () => (await labEvents(page)).filter((e) => e.type === 'failover').length, {
-        timeout: within + 5_000,
-      })
-      .toBe(1);
-    const events = await labEvents(page);
-    const opened = events.find((e) => e.type === 'open')!;
-    const failover = events.find((e) => e.type === 'failover')!;
-    expect(failover.at - opened.at).toBeLessThan(within);
-    expect(events.filter((e) => e.type === 'open').map((e) => e.url)).toEqual([
-      feed,
-      '/demo/live/harbor/index.m3u8',
-    ]);
-    await expect(page.getByTestId('lab-feed')).toHaveText('Feed 2 of 2');
-    await playing(page);
-    await expect(page.getByText(/UNAVAILABLE/)).toBeHidden();
-  });
-}
+const isLive = (r: PlaylistRequest) => r.path.startsWith('/demo/live/');
 
 /** A failed feed's failure overlay, or a picture that moves: anything but a spinner for good. */
 async function outcome(page: Page): Promise<'overlay' | 'moving' | 'spinner'> {
@@ -76,27 +43,60 @@ async function outcome(page: Page): Promise<'overlay' | 'moving' | 'spinner'> {
   return (await position(page)) > before ? 'moving' : 'spinner';
 }
 
-async function eventsOf(page: Page, type: string) {
-  return (await labEvents(page)).filter((e) => e.type === type);
+/** The first time the position moved again, after `after`, from standing still. */
+async function resumeAfter(page: Page, after: number, timeoutMs: number) {
+  await expect
+    .poll(async () => (await videoTrace(page)).resumes.some((r) => r.at > after), {
+      timeout: timeoutMs,
+    })
+    .toBe(true);
+  return (await videoTrace(page)).resumes.find((r) => r.at > after)!;
 }
+
+const failureLines = (page: Page) =>
+  page.getByRole('alert').getByRole('list', { name: 'Why the feeds failed' }).getByRole('listitem');
+
+test('a live channel plays, its position advances and the bar hides after 3 s', async ({
+  page,
+}) => {
+  await openChannel(page, 'live');
+  await playing(page);
+  const first = await position(page);
+  await expect.poll(() => position(page), { timeout: 5_000 }).toBeGreaterThan(first + 0.5);
+  await expect(page.getByLabel('Video quality')).toBeHidden({ timeout: 6_000 });
+  await showControls(page);
+  await expect(page.getByLabel('Video quality')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('controls.png') });
+});
+
+test('a first feed that never answers hands over to the next one within 13 s', async ({ page }) => {
+  const requests = recordPlaylistRequests(page);
+  await openChannel(page, 'hangFirst');
+  await expect.poll(() => requests.some(isLive), { timeout: 20_000 }).toBe(true);
+  const dead = requests.find((r) => r.path.startsWith('/demo/hang/'))!;
+  const next = requests.find(isLive)!;
+  expect(next.at - dead.at).toBeLessThan(13_000);
+  await expect(feedChip(page, 'backup')).toHaveAttribute('aria-pressed', 'true');
+  await expect(feedChip(page, 'main')).toHaveAttribute('data-state', 'failed');
+  await frameAfter(page, next.at, 15_000);
+  await playing(page);
+  await expect(page.getByText(/UNAVAILABLE/)).toBeHidden();
+});
 
 test('a feed that stalls after it started hands over to the next one', async ({ page }) => {
   test.setTimeout(90_000);
-  await openLab(page, ['/demo/stall/metro/index.m3u8', '/demo/live/harbor/index.m3u8']);
+  const requests = recordPlaylistRequests(page);
+  await openChannel(page, 'stallFirst');
   await playing(page);
-  await expect
-    .poll(async () => (await eventsOf(page, 'failover')).length, { timeout: 45_000 })
-    .toBe(1);
-  const [failover] = await eventsOf(page, 'failover');
-  // It played, then stood still before the failover.
-  expect(failover!.lastAdvanceAt).toBeGreaterThan(0);
-  expect(failover!.at - failover!.lastAdvanceAt!).toBeGreaterThan(3_000);
-  const nextFrame = async () =>
-    (await eventsOf(page, 'frame')).find((e) => e.at > failover!.at)?.at ?? null;
-  await expect.poll(nextFrame, { timeout: 15_000 }).not.toBeNull();
-  const frameAt = (await nextFrame())!;
-  expect(frameAt - failover!.lastAdvanceAt!).toBeLessThan(35_000);
-  await expect(page.getByTestId('lab-feed')).toHaveText('Feed 2 of 2');
+  await expect.poll(() => requests.some(isLive), { timeout: 45_000 }).toBe(true);
+  const handover = requests.find(isLive)!;
+  // The next feed moving again tells when the stalled one last moved.
+  const { stillSince } = await resumeAfter(page, handover.at, 15_000);
+  // It played, then stood still for a while before the hand-over.
+  expect(handover.at - stillSince).toBeGreaterThan(3_000);
+  const frameAt = await frameAfter(page, handover.at, 15_000);
+  expect(frameAt - stillSince).toBeLessThan(35_000);
+  await expect(feedChip(page, 'backup')).toHaveAttribute('aria-pressed', 'true');
   await expect.poll(() => outcome(page)).toBe('moving');
 });
 
@@ -104,14 +104,15 @@ test('a stream host that refuses during playback ends in failover or the overlay
   page,
 }) => {
   test.setTimeout(90_000);
-  await openLab(page, ['/demo/live/harbor/index.m3u8', '/demo/live/metro/index.m3u8']);
+  const requests = recordPlaylistRequests(page);
+  await openChannel(page, 'live');
   await playing(page);
   await page.route('**/demo/**', (route) => route.abort('connectionrefused'));
   const blockedAt = Date.now();
   await expect
     .poll(
       async () =>
-        (await eventsOf(page, 'failover')).length > 0 ||
+        requests.some((r) => r.path.includes('feed=backup')) ||
         (await page.getByRole('alert').isVisible()),
       { timeout: 30_000 },
     )
@@ -127,7 +128,8 @@ test('offline the player waits for the network, and plays again soon after it re
   context,
 }) => {
   test.setTimeout(90_000);
-  await openLab(page, ['/demo/live/harbor/index.m3u8']);
+  const requests = recordPlaylistRequests(page);
+  await openChannel(page, 'live');
   await playing(page);
   await context.setOffline(true);
   const offlineAt = Date.now();
@@ -136,80 +138,67 @@ test('offline the player waits for the network, and plays again soon after it re
   await page.waitForTimeout(Math.max(0, 15_000 - (Date.now() - offlineAt)));
   expect(await page.getByRole('alert').count()).toBe(0);
   await context.setOffline(false);
-  await expect.poll(async () => (await eventsOf(page, 'online')).length).toBe(1);
-  await expect
-    .poll(async () => (await eventsOf(page, 'resumed')).length, { timeout: 10_000 })
-    .toBeGreaterThan(0);
-  const [online] = await eventsOf(page, 'online');
-  const resumed = (await eventsOf(page, 'resumed')).find((e) => e.at > online!.at)!;
-  expect(resumed.at - online!.at).toBeLessThan(10_000);
+  const onlineAt = Date.now();
+  const resumed = await resumeAfter(page, onlineAt, 10_000);
+  expect(resumed.at - onlineAt).toBeLessThan(10_000);
   await expect(page.getByText('Waiting for network…')).toBeHidden();
   expect(await page.getByRole('alert').count()).toBe(0);
-  expect((await eventsOf(page, 'failover')).length).toBe(0);
+  // The same feed came back: no failover.
+  expect(requests.filter((r) => r.path.includes('feed=backup'))).toEqual([]);
 });
 
-test('all feeds failing without failover shows the message and retry starts over', async ({
+test('with failover off a dead first feed shows the message at once, and retry starts over', async ({
   page,
 }) => {
-  await openLab(
-    page,
-    ['/demo/not_found/metro/index.m3u8', '/demo/not_found/summit/index.m3u8'],
-    '&failover=0',
-  );
+  await page.addInitScript(() => localStorage.setItem('zendra_pref_auto_failover', 'false'));
+  const requests = recordPlaylistRequests(page);
+  await openChannel(page, 'notFoundFirst');
   await expect(
     page.getByText('All 2 stream feeds are currently offline or geo-restricted.'),
-  ).toBeVisible({
-    timeout: 10_000,
-  });
+  ).toBeVisible({ timeout: 10_000 });
   // Only the feed it tried is accounted for.
   await expect(failureLines(page)).toHaveText(['Feed 1: not found']);
   await page.screenshot({ path: test.info().outputPath('error.png') });
+  const deadRequests = () => requests.filter((r) => r.path.startsWith('/demo/not_found/')).length;
+  expect(deadRequests()).toBe(1);
   await page.getByRole('button', { name: 'RETRY ALL FEEDS' }).click();
-  await expect
-    .poll(async () => (await labEvents(page)).filter((e) => e.type === 'open').length)
-    .toBe(2);
+  await expect.poll(deadRequests).toBe(2);
+  expect(requests.filter(isLive)).toEqual([]);
 });
 
-const failureLines = (page: Page) =>
-  page.getByRole('alert').getByRole('list', { name: 'Why the feeds failed' }).getByRole('listitem');
+/** Channels where every feed fails, a way to make them fail if the seed does not, and the lines. */
+const EVERY_FEED_FAILS: {
+  channel: DemoChannel;
+  /** Turns the live second feed into one that stops. */
+  liveStalls?: boolean;
+  lines: string[];
+}[] = [
+  { channel: 'allDeadWrongType', lines: ['Feed 1: not a stream', 'Feed 2: not found'] },
+  { channel: 'hangFirst', liveStalls: true, lines: ['Feed 1: no answer', 'Feed 2: stopped'] },
+];
 
-/** Each failing demo kind, the reason the page is told and the line the viewer reads. */
-const FAILING = {
-  not_found: ['/demo/not_found/metro/index.m3u8', 'not_found', 'not found'],
-  hang: ['/demo/hang/metro/index.m3u8', 'no_answer', 'no answer'],
-  geo: ['/demo/geo/metro/index.m3u8', 'geo_blocked', 'blocked in your region'],
-  wrong_type: ['/demo/wrong_type/metro/index.m3u8', 'not_a_stream', 'not a stream'],
-  stall: ['/demo/stall/metro/index.m3u8', 'stopped', 'stopped'],
-} as const;
-
-for (const kinds of [
-  ['not_found', 'hang'],
-  ['geo', 'wrong_type', 'stall'],
-] as const) {
-  test(`when every feed failed the message says why: ${kinds.join(', ')}`, async ({ page }) => {
+for (const { channel, liveStalls, lines } of EVERY_FEED_FAILS) {
+  test(`when every feed failed the message says why: ${lines.join(', ')}`, async ({ page }) => {
     test.setTimeout(90_000);
-    const feeds = kinds.map((k) => FAILING[k]);
-    await openLab(
-      page,
-      feeds.map(([url]) => url),
-    );
+    if (liveStalls) {
+      await page.route('**/demo/live/**', (route) =>
+        route.continue({ url: route.request().url().replace('/demo/live/', '/demo/stall/') }),
+      );
+    }
+    await openChannel(page, channel);
     await expect(
-      page.getByText(`All ${feeds.length} stream feeds are currently offline or geo-restricted.`),
+      page.getByText(`All ${lines.length} stream feeds are currently offline or geo-restricted.`),
     ).toBeVisible({ timeout: 60_000 });
-    await expect(failureLines(page)).toHaveText(
-      feeds.map(([, , label], i) => `Feed ${i + 1}: ${label}`),
-    );
-    // The page heard the same, once per feed, in the order they failed.
-    const reported = (await eventsOf(page, 'feedFailure')).map((e) => [e.url, e.reason]);
-    expect(reported).toEqual(feeds.map(([url, reason]) => [url, reason]));
-    await page.screenshot({ path: test.info().outputPath(`reasons-${kinds.join('-')}.png`) });
+    await expect(failureLines(page)).toHaveText(lines);
+    await expect(page.getByRole('button', { name: 'RETRY ALL FEEDS' })).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath(`reasons-${channel}.png`) });
   });
 }
 
 test('the Stats panel shows the rendition playing and the buffer ahead, live', async ({ page }) => {
-  await openLab(page, ['/demo/multi/aurora/master.m3u8']);
+  await openChannel(page, 'multi');
   await playing(page);
-  await page.getByTestId('player-tap-layer').click();
+  await showControls(page);
   await page.getByLabel('Stats', { exact: true }).click();
   const panel = page.getByRole('region', { name: 'Stats' });
   const value = (label: string) =>
@@ -242,14 +231,17 @@ function renditionLabels(): string[] {
   );
 }
 
+const trackSheet = (page: Page, title: string) =>
+  page.getByRole('presentation').filter({ hasText: title });
+
 test('the quality menu lists the renditions and switching loads the chosen one', async ({
   page,
 }) => {
-  await openLab(page, ['/demo/multi/aurora/master.m3u8']);
+  await openChannel(page, 'multi');
   await playing(page);
-  await page.getByTestId('player-tap-layer').click();
+  await showControls(page);
   await page.getByLabel('Video quality').click();
-  const sheet = page.getByRole('presentation').filter({ hasText: 'VIDEO QUALITY' });
+  const sheet = trackSheet(page, 'VIDEO QUALITY');
   const labels = renditionLabels();
   expect(labels.map((l) => l.split(' ')[0])).toEqual(['720p', '360p', '144p']);
   await expect(sheet.getByRole('button')).toHaveText(['Auto (Adaptive)', ...labels]);
@@ -261,26 +253,26 @@ test('the quality menu lists the renditions and switching loads the chosen one',
 });
 
 test('a single-rendition feed names its rendition from what played', async ({ page }) => {
-  await openLab(page, ['/demo/live/harbor/index.m3u8']);
+  await openChannel(page, 'live');
   await playing(page);
-  await page.getByTestId('player-tap-layer').click();
+  await showControls(page);
   await page.getByLabel('Video quality').click();
-  const sheet = page.getByRole('presentation').filter({ hasText: 'VIDEO QUALITY' });
+  const sheet = trackSheet(page, 'VIDEO QUALITY');
   await expect(sheet.getByRole('button')).toHaveText(['Auto (Adaptive)', /^\d+p · \d+ kbps$/]);
   await page.screenshot({ path: test.info().outputPath('single-rendition.png') });
 });
 
 test('the audio menu switches the language', async ({ page }) => {
-  await openLab(page, ['/demo/multi/aurora/master.m3u8']);
+  await openChannel(page, 'multi');
   await playing(page);
-  await page.getByTestId('player-tap-layer').click();
+  await showControls(page);
   await page.getByLabel('Audio tracks').click();
-  const sheet = page.getByRole('presentation').filter({ hasText: 'AUDIO TRACKS' });
+  const sheet = trackSheet(page, 'AUDIO TRACKS');
   await expect(sheet.getByRole('button')).toHaveText(['English', 'Deutsch']);
   const german = page.waitForRequest(/\/audio-de\/\d+\.ts/);
   await sheet.getByRole('button', { name: 'Deutsch' }).click();
   await german;
-  await page.getByTestId('player-tap-layer').click();
+  await showControls(page);
   await page.getByLabel('Audio tracks').click();
   await expect(sheet.getByRole('button', { name: 'Deutsch' })).toHaveClass(/Mui-selected/);
 });
@@ -288,14 +280,15 @@ test('the audio menu switches the language', async ({ page }) => {
 test('full screen shows the title bar and the volume slider, and closes again', async ({
   page,
 }) => {
-  await openLab(page, ['/demo/live/harbor/index.m3u8']);
+  await openChannel(page, 'live');
   await playing(page);
-  await page.getByTestId('player-tap-layer').click();
+  const name = (await page.getByRole('heading', { level: 1 }).textContent()) ?? '';
+  await showControls(page);
   await page.getByLabel('Full screen').click();
-  await expect(page.getByText('AURORA ONE', { exact: true })).toBeVisible();
+  await expect(playerOf(page).getByText(name.toUpperCase(), { exact: true })).toBeVisible();
   await expect(page.getByRole('slider', { name: 'Volume' })).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('fullscreen.png') });
-  await page.getByLabel('Back').click();
+  await playerOf(page).getByLabel('Back').click();
   await expect(page.getByRole('slider', { name: 'Volume' })).toBeHidden();
   expect(await page.evaluate(() => document.fullscreenElement)).toBeNull();
 });

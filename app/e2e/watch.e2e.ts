@@ -1,43 +1,21 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { demoChannelSlugs, type DemoChannel } from './support/channels';
 import { API_BASE } from './support/origins';
+import { feedChip, playerOf, videoPosition } from './support/player';
+import { recordPlaylistRequests } from './support/video_probe';
 
-// Channels of the demo catalogue by id (the seed gives every feed behaviour a fixed place):
-// 1 the multi-rendition channel, 6 a channel without the inline right, 11 a dead first feed
-// (404) before a live one, 17 two feeds that both fail.
-const CHANNEL_IDS = { multi: 1, portal: 6, deadFirst: 11, allDead: 17 } as const;
-type ChannelKey = keyof typeof CHANNEL_IDS;
+let slugs: Record<DemoChannel, string>;
 
-let slugs: Record<ChannelKey, string>;
-
-async function slugsById(request: APIRequestContext): Promise<Record<ChannelKey, string>> {
-  const wanted = new Map<number, string>();
-  for (let page = 1; page < 20; page++) {
-    const answer = await request.get(`${API_BASE}/channels`, {
-      params: { page, per_page: 100 },
-    });
-    const body = (await answer.json()) as {
-      data: { id: number; slug: string }[];
-      meta: { has_more: boolean };
-    };
-    for (const c of body.data) wanted.set(c.id, c.slug);
-    if (!body.meta.has_more) break;
-  }
-  return Object.fromEntries(
-    Object.entries(CHANNEL_IDS).map(([key, id]) => [key, wanted.get(id) ?? '']),
-  ) as Record<ChannelKey, string>;
-}
-
-test.beforeAll(async ({ request }) => {
-  slugs = await slugsById(request);
+test.beforeAll(async () => {
+  slugs = await demoChannelSlugs(API_BASE);
 });
 
-const video = (page: Page) => page.getByTestId('custom-hls-player').locator('video');
-const position = (page: Page) =>
-  video(page)
-    .evaluate((v: HTMLVideoElement) => v.currentTime)
-    .catch(() => 0);
-const playingFrom = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentSrc);
+const position = videoPosition;
+const playingFrom = (page: Page) =>
+  playerOf(page)
+    .locator('video')
+    .evaluate((v: HTMLVideoElement) => v.currentSrc);
 
 /** The picture is moving: the position passes zero and keeps going. */
 async function expectAdvancing(page: Page) {
@@ -71,18 +49,11 @@ async function expectAccessible(page: Page) {
   ).toEqual([]);
 }
 
-const feedChip = (page: Page, name: string) =>
-  page.getByRole('group', { name: 'Feeds' }).getByRole('button', { name: new RegExp(`^${name}`) });
-
 test.describe('channel page', () => {
   test('a dead first feed fails over by itself, and picked again by hand it fails again', async ({
     page,
   }) => {
-    const requested: string[] = [];
-    page.on('request', (r) => {
-      if (r.url().includes('.m3u8'))
-        requested.push(new URL(r.url()).pathname + new URL(r.url()).search);
-    });
+    const requested = recordPlaylistRequests(page);
     // The live feed's first playlist comes 3 s late, so the notice stays long enough to be seen.
     let delayed = false;
     await page.route('**/demo/live/**', async (route) => {
@@ -92,7 +63,7 @@ test.describe('channel page', () => {
       }
       await route.continue();
     });
-    await page.goto(`/channel/${slugs.deadFirst}`);
+    await page.goto(`/channel/${slugs.notFoundFirst}`);
     let notices = await recordNotices(page);
     await expect(page.getByText('FEED 1 UNAVAILABLE — TRYING FEED 2/2...')).toBeVisible({
       timeout: 12_000,
@@ -103,8 +74,10 @@ test.describe('channel page', () => {
     await expect(page.getByText(/UNAVAILABLE/)).toBeHidden();
     await expect(feedChip(page, 'backup')).toHaveAttribute('aria-pressed', 'true');
     await expect(feedChip(page, 'main')).toHaveAttribute('data-state', 'failed');
-    expect(requested.some((u) => u.startsWith('/demo/not_found/'))).toBe(true);
-    expect(requested.some((u) => u.startsWith('/demo/live/'))).toBe(true);
+    // The 404 is given up on within 8 s of asking for it.
+    const dead = requested.find((r) => r.path.startsWith('/demo/not_found/'))!;
+    const live = requested.find((r) => r.path.startsWith('/demo/live/'))!;
+    expect(live.at - dead.at).toBeLessThan(8_000);
 
     notices = await recordNotices(page);
     await feedChip(page, 'main').click();
@@ -123,6 +96,12 @@ test.describe('channel page', () => {
     await expect(
       page.getByText('All 2 stream feeds are currently offline or geo-restricted.'),
     ).toBeVisible({ timeout: 25_000 });
+    await expect(
+      page
+        .getByRole('alert')
+        .getByRole('list', { name: 'Why the feeds failed' })
+        .getByRole('listitem'),
+    ).toHaveText(['Feed 1: not found', 'Feed 2: blocked in your region']);
     await expect(page.getByRole('button', { name: 'RETRY ALL FEEDS' })).toBeVisible();
     await page.screenshot({ path: test.info().outputPath('all-feeds-failed.png') });
     await expectAccessible(page);

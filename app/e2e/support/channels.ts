@@ -1,0 +1,48 @@
+/**
+ * Channels of the demo catalogue by id. The seed gives every feed behaviour a fixed place in each
+ * run of 20 channels, so an id names a behaviour:
+ */
+export const DEMO_CHANNEL_IDS = {
+  /** three renditions and two audio languages, then a plain live backup */
+  multi: 1,
+  /** two live feeds of one broadcast */
+  live: 3,
+  /** no inline right: the authorised-broadcaster box */
+  portal: 6,
+  /** 404, then live */
+  notFoundFirst: 11,
+  /** a manifest request that is never answered, then live */
+  hangFirst: 12,
+  /** plays a few segments and stops, then live, then a live backup */
+  stallFirst: 13,
+  /** 404, then 403 geo-blocked: nothing plays */
+  allDead: 17,
+  /** an HTML page where the manifest should be, then 404: nothing plays */
+  allDeadWrongType: 18,
+} as const;
+
+export type DemoChannel = keyof typeof DEMO_CHANNEL_IDS;
+
+interface ChannelPage {
+  data: { id: number; slug: string }[];
+  meta: { has_more: boolean };
+}
+
+/** The slug of each demo channel, read from the directory of the server at `apiBase`. */
+export async function demoChannelSlugs(apiBase: string): Promise<Record<DemoChannel, string>> {
+  const slugs = new Map<number, string>();
+  for (let page = 1; page < 20; page++) {
+    const answer = await fetch(`${apiBase}/channels?page=${page}&per_page=100`);
+    if (!answer.ok) throw new Error(`${apiBase}/channels answered ${answer.status}`);
+    const body = (await answer.json()) as ChannelPage;
+    for (const c of body.data) slugs.set(c.id, c.slug);
+    if (!body.meta.has_more) break;
+  }
+  return Object.fromEntries(
+    Object.entries(DEMO_CHANNEL_IDS).map(([key, id]) => {
+      const slug = slugs.get(id);
+      if (!slug) throw new Error(`The demo catalogue has no channel ${id}`);
+      return [key, slug];
+    }),
+  ) as Record<DemoChannel, string>;
+}
