@@ -314,3 +314,40 @@ describe('HlsPlayerEngine stats', () => {
     expect(engine.stats().startMs).toBe(650);
   });
 });
+
+describe('HlsPlayerEngine configuration by build', () => {
+  afterEach(() => {
+    vi.doUnmock('./player_tuning');
+    vi.resetModules();
+  });
+
+  // What the app's tuning of the fast profile must bring; the stock build brings nothing.
+  const tunedSample = { maxBufferLength: 6, liveSyncDurationCount: 3, enableWorker: false };
+
+  it.each(['tuned', 'stock'] as const)(
+    'the %s build configures hls.js and sends the feed headers',
+    async (tuning) => {
+      vi.resetModules();
+      vi.doMock('./player_tuning', () => ({ PLAYER_TUNING: tuning }));
+      const { HlsPlayerEngine: Engine } = await import('./hls_engine');
+      const { bufferProfileOf, tuningPropertiesFor } = await import('./buffer_profiles');
+      const engine = new Engine(
+        { bufferSize: 8 * 1024 * 1024, hardwareAcceleration: true },
+        { screenAwake: { hold: () => undefined, release: () => undefined } },
+      );
+      for (const [name, value] of tuningPropertiesFor(bufferProfileOf('fast'), true)) {
+        await engine.setProperty(name, value);
+      }
+      await engine.open('https://streams.example/one.m3u8', {
+        headers: { 'X-Partner-Key': 'k1' },
+        play: false,
+      });
+      const { xhrSetup, ...config } = instances.at(-1)!.config;
+      if (tuning === 'stock') expect(config).toEqual({});
+      else expect(config).toMatchObject(tunedSample);
+      const xhr = { readyState: 1, setRequestHeader: vi.fn() };
+      (xhrSetup as (x: typeof xhr, url: string) => void)(xhr, 'https://streams.example/1.ts');
+      expect(xhr.setRequestHeader).toHaveBeenCalledWith('X-Partner-Key', 'k1');
+    },
+  );
+});

@@ -27,6 +27,7 @@ import {
   type PlayerEngineStats,
   type VideoTrack,
 } from './player_engine';
+import { PLAYER_TUNING } from './player_tuning';
 import {
   applyTuningProperty,
   hlsConfigFromTuning,
@@ -159,6 +160,8 @@ export class HlsPlayerEngine implements PlayerEngine {
   }
 
   get hlsConfig(): Partial<HlsConfig> {
+    // The benchmarks' baseline: hls.js as it ships, the named properties read and not applied.
+    if (PLAYER_TUNING === 'stock') return {};
     return hlsConfigFromTuning(this.draft, { startEstimate: this.options.startEstimate });
   }
 
