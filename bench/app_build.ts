@@ -17,13 +17,19 @@ export interface AppBuild {
   readonly manifest: Readonly<Record<string, ManifestChunk>>;
 }
 
-/** A production build of the app for the given API origin, in a folder of its own. */
-export function buildApp(apiOrigin: string): AppBuild {
+/**
+ * A production build of the app for the given API origin, in a folder of its own. `settings`
+ * are further build settings (VITE_… variables), e.g. the player's stock configuration.
+ */
+export function buildApp(
+  apiOrigin: string,
+  settings: Readonly<Record<string, string>> = {},
+): AppBuild {
   const dir = mkdtempSync(join(tmpdir(), 'zendra-bench-app-'));
   execFileSync(
     'npx',
     ['vite', 'build', '--config', 'app/vite.config.ts', 'app', '--outDir', dir, '--emptyOutDir'],
-    { stdio: 'ignore', env: { ...process.env, VITE_API_BASE_URL: apiOrigin } },
+    { stdio: 'ignore', env: { ...process.env, ...settings, VITE_API_BASE_URL: apiOrigin } },
   );
   const manifest = JSON.parse(readFileSync(join(dir, '.vite', 'manifest.json'), 'utf8')) as Record<
     string,

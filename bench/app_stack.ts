@@ -9,6 +9,17 @@ export interface AppStack {
   stop(): void;
 }
 
+/** Builds of the app compared in one run, by name, each with its own build settings. */
+export type AppVariants<K extends string> = Readonly<Record<K, Readonly<Record<string, string>>>>;
+
+export interface AppStacks<K extends string> {
+  readonly api: RunningServer;
+  /** Where each build is served. */
+  readonly origins: Readonly<Record<K, string>>;
+  readonly builds: Readonly<Record<K, AppBuild>>;
+  stop(): void;
+}
+
 async function waitFor(url: string, deadlineMs: number): Promise<void> {
   const deadline = Date.now() + deadlineMs;
   while (Date.now() < deadline) {
@@ -22,14 +33,7 @@ async function waitFor(url: string, deadlineMs: number): Promise<void> {
   throw new Error(`${url} did not answer in time`);
 }
 
-/** The reference server and a production build of the app served as users get it. */
-export async function startAppStack(
-  serverEnv: Readonly<Record<string, string>> = {},
-): Promise<AppStack> {
-  const appPort = await freePort();
-  const appOrigin = `http://127.0.0.1:${appPort}`;
-  const api = await startReferenceServer(appOrigin, serverEnv);
-  const build = buildApp(api.origin);
+function servePreview(dir: string, port: number): () => void {
   const preview = spawn(
     'npx',
     [
@@ -39,24 +43,71 @@ export async function startAppStack(
       'app/vite.config.ts',
       'app',
       '--outDir',
-      build.dir,
+      dir,
       '--port',
-      String(appPort),
+      String(port),
       '--strictPort',
+      // Several builds are served side by side.
+      '--bypass-lock',
     ],
     { detached: true, stdio: 'ignore' },
   );
-  const stop = () => {
-    api.stop();
-    if (preview.pid) {
-      try {
-        process.kill(-preview.pid, 'SIGTERM');
-      } catch {
-        // Already gone.
-      }
+  return () => {
+    if (!preview.pid) return;
+    try {
+      process.kill(-preview.pid, 'SIGTERM');
+    } catch {
+      // Already gone.
     }
   };
+}
+
+/**
+ * The reference server and production builds of the app served as users get them, one origin
+ * each, all talking to the same server.
+ */
+export async function startAppStacks<K extends string>(
+  variants: AppVariants<K>,
+  serverEnv: Readonly<Record<string, string>> = {},
+): Promise<AppStacks<K>> {
+  const names = Object.keys(variants) as K[];
+  const ports: number[] = [];
+  while (ports.length < names.length) ports.push(await freePort(ports));
+  const origins = Object.fromEntries(
+    names.map((name, i) => [name, `http://127.0.0.1:${ports[i]}`]),
+  ) as Record<K, string>;
+  const api = await startReferenceServer(
+    Object.values<string>(origins).join(','),
+    serverEnv,
+    ports,
+  );
+  const stops: Array<() => void> = [() => api.stop()];
+  const stop = () => stops.forEach((s) => s());
   process.once('exit', stop);
-  await waitFor(appOrigin, 60_000);
-  return { appOrigin, api, build, stop };
+  try {
+    const builds = {} as Record<K, AppBuild>;
+    // One after another: the build tool allows one build of a project at a time.
+    for (const [i, name] of names.entries()) {
+      builds[name] = buildApp(api.origin, variants[name]);
+      stops.push(servePreview(builds[name].dir, ports[i]!));
+    }
+    for (const origin of Object.values<string>(origins)) await waitFor(origin, 60_000);
+    return { api, origins, builds, stop };
+  } catch (error) {
+    stop();
+    throw error;
+  }
+}
+
+/** The reference server and a production build of the app served as users get it. */
+export async function startAppStack(
+  serverEnv: Readonly<Record<string, string>> = {},
+): Promise<AppStack> {
+  const stacks = await startAppStacks({ app: {} }, serverEnv);
+  return {
+    appOrigin: stacks.origins.app,
+    api: stacks.api,
+    build: stacks.builds.app,
+    stop: stacks.stop,
+  };
 }

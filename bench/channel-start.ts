@@ -1,7 +1,8 @@
 import { chromium, type Browser } from '@playwright/test';
+import { startsOnPlainLiveFeed, type DemoCatalogueEntry } from '../app/e2e/support/channels';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { startAppStack } from './app_stack';
-import { SHAPED, shapeNetwork, type Network } from './lab_runs';
+import { SHAPING, shapeNetwork, type Network } from './channel_runs';
 import { median } from './stats';
 
 const RUNS = 10;
@@ -9,13 +10,6 @@ const RUNS = 10;
 const TAP_MS = 90;
 
 type Variant = 'press' | 'tapOnly';
-
-interface ChannelJson {
-  id: number;
-  name: string;
-  slug: string;
-  can_stream_inline: boolean;
-}
 
 async function json<T>(url: string): Promise<T> {
   return ((await (await fetch(url)).json()) as { data: T }).data;
@@ -26,13 +20,12 @@ async function json<T>(url: string): Promise<T> {
  * feed plays, so the figure is the start of a feed and not a failover.
  */
 async function channels(api: string): Promise<{ from: string; to: string }> {
-  const list = await json<ChannelJson[]>(`${api}/channels?per_page=100`);
+  const list = await json<DemoCatalogueEntry[]>(`${api}/channels?per_page=100`);
   const from = list.find((c) => c.id === 1)?.slug ?? 'zendra-aurora';
-  const similar = await json<ChannelJson[]>(`${api}/channels/${from}/similar?page=1&per_page=10`);
-  // The seed gives channel positions 10 to 17 of every 20 a failing first feed.
-  const to = similar.find(
-    (c) => c.can_stream_inline && ![10, 11, 12, 13, 14, 15, 16, 17].includes((c.id - 1) % 20),
+  const similar = await json<DemoCatalogueEntry[]>(
+    `${api}/channels/${from}/similar?page=1&per_page=10`,
   );
+  const to = similar.find(startsOnPlainLiveFeed);
   if (!to) throw new Error('No similar channel with a playing first feed');
   return { from, to: to.name };
 }
@@ -133,7 +126,7 @@ export async function channelStart(): Promise<Record<string, unknown>> {
       to,
       runsPerConfiguration: RUNS,
       tapMs: TAP_MS,
-      shaping: `${SHAPED.latency} ms latency, ${SHAPED.bitsPerSecond / 1e6} Mbit/s (Chromium network emulation)`,
+      shaping: SHAPING,
       loopback: figures('loopback'),
       shaped: figures('shaped'),
       samplesMs: samples,

@@ -1,114 +1,124 @@
-import type { Browser, Page } from '@playwright/test';
-import { labPage, onFreshPage, withLab } from './lab_runs';
-import { median } from './stats';
+import type { Browser } from '@playwright/test';
+import {
+  frameAfter,
+  recordPlaylistRequests,
+  resumeAfter,
+  type PlaylistRequest,
+} from '../app/e2e/support/video_probe';
+import { onFreshPage, sampled, withAppBuilds } from './channel_runs';
+import { spreadOf } from './stats';
 
-const LIVE = '/demo/live/harbor/index.m3u8';
-/** Feeds dead from the start, each followed by the live one, and how often each is timed. */
-const DEAD_FEEDS = {
-  notFound: { feed: '/demo/not_found/metro/index.m3u8', runs: 5 },
-  hang: { feed: '/demo/hang/metro/index.m3u8', runs: 3 },
-};
-/** Plays its window, then its playlist stops moving on. */
-const STALL = '/demo/stall/metro/index.m3u8';
+/** Channels whose first feed is dead from the start, before a live one, and how often each is timed. */
+const DEAD_FIRST = {
+  notFound: { channel: 'notFoundFirst', deadPath: '/demo/not_found/', runs: 5 },
+  hang: { channel: 'hangFirst', deadPath: '/demo/hang/', runs: 3 },
+} as const;
 const STALL_RUNS = 3;
 const OFFLINE_RUNS = 3;
 const OFFLINE_MS = 15_000;
 /** Playback before the network goes, so the buffer is as it is in steady viewing. */
 const PLAY_BEFORE_OFFLINE_MS = 4000;
 
-type LabEventType = Window['__lab']['events'][number]['type'];
+const isLive = (r: PlaylistRequest) => r.path.startsWith('/demo/live/');
 
-/**
- * Waits for the first `next` event after the first `anchor` event and returns the time between
- * them, or, with `fromLastAdvance`, between the anchor's last picture movement and `next`.
- */
-async function gapMs(
-  page: Page,
-  anchor: LabEventType,
-  next: LabEventType,
-  fromLastAdvance = false,
-): Promise<number> {
-  await page.waitForFunction(
-    ([a, n]) => {
-      const events = window.__lab.events;
-      const first = events.find((e) => e.type === a);
-      return !!first && events.some((e) => e.type === n && e.at > first.at);
-    },
-    [anchor, next] as const,
-    { timeout: 60_000, polling: 50 },
-  );
-  return page.evaluate(
-    ([a, n, fromAdvance]) => {
-      const events = window.__lab.events;
-      const first = events.find((e) => e.type === a)!;
-      const then = events.find((e) => e.type === n && e.at > first.at)!;
-      const from = fromAdvance ? (first.lastAdvanceAt ?? Number.NaN) : first.at;
-      return Math.round(then.at - from);
-    },
-    [anchor, next, fromLastAdvance] as const,
-  );
+async function firstRequest(
+  requests: readonly PlaylistRequest[],
+  test: (r: PlaylistRequest) => boolean,
+  timeoutMs: number,
+): Promise<PlaylistRequest> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const found = requests.find(test);
+    if (found) return found;
+    if (Date.now() > deadline) throw new Error('The expected playlist request never came');
+    await new Promise((r) => setTimeout(r, 50));
+  }
 }
 
-/** From opening a dead feed to the player asking for the next one. */
-function failoverRequestMs(browser: Browser, labOrigin: string, dead: string, live: string) {
-  return onFreshPage(browser, labPage(labOrigin, [dead, live]), 'loopback', (page) =>
-    gapMs(page, 'open', 'failover'),
-  );
+/**
+ * A channel page whose first feed is dead: from asking for that feed to asking for the next one,
+ * and to the next one's first frame.
+ */
+function deadFirstFeed(browser: Browser, address: string, deadPath: string) {
+  return onFreshPage(browser, 'loopback', async (page) => {
+    const requests = recordPlaylistRequests(page);
+    await page.goto(address);
+    const dead = await firstRequest(requests, (r) => r.path.startsWith(deadPath), 30_000);
+    const next = await firstRequest(requests, isLive, 30_000);
+    const frameAt = await frameAfter(page, next.at, 30_000);
+    return { requestMs: next.at - dead.at, pictureMs: frameAt - dead.at };
+  });
 }
 
 /** From the last moment the stalling feed's picture moved to the next feed's first frame. */
-function stallToNextFrameMs(browser: Browser, labOrigin: string, stall: string, live: string) {
-  return onFreshPage(browser, labPage(labOrigin, [stall, live]), 'loopback', (page) =>
-    gapMs(page, 'failover', 'frame', true),
-  );
+function stallToNextFrameMs(browser: Browser, address: string) {
+  return onFreshPage(browser, 'loopback', async (page) => {
+    const requests = recordPlaylistRequests(page);
+    await page.goto(address);
+    const handover = await firstRequest(requests, isLive, 60_000);
+    const frameAt = await frameAfter(page, handover.at, 30_000);
+    const { stillSince } = await resumeAfter(page, handover.at, 30_000);
+    return frameAt - stillSince;
+  });
 }
 
 /** From the network coming back after 15 s offline to the picture moving again. */
-function networkBackToPictureMs(browser: Browser, labOrigin: string, live: string) {
-  return onFreshPage(browser, labPage(labOrigin, [live]), 'loopback', async (page, context) => {
-    await page.waitForFunction(() => (window.__lab.video()?.currentTime ?? 0) > 0, null, {
-      timeout: 20_000,
-    });
+function networkBackToPictureMs(browser: Browser, address: string) {
+  return onFreshPage(browser, 'loopback', async (page, context) => {
+    await page.goto(address);
+    await page.waitForFunction(
+      () => (document.querySelector('video')?.currentTime ?? 0) > 0,
+      null,
+      {
+        timeout: 30_000,
+      },
+    );
     await page.waitForTimeout(PLAY_BEFORE_OFFLINE_MS);
     await context.setOffline(true);
     await page.waitForTimeout(OFFLINE_MS);
     await context.setOffline(false);
-    return gapMs(page, 'online', 'resumed');
+    const onlineAt = Date.now();
+    return (await resumeAfter(page, onlineAt, 30_000)).at - onlineAt;
   });
 }
 
-async function sampled(runs: number, measure: () => Promise<number>) {
-  const samplesMs: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    samplesMs.push(await measure());
-    process.stdout.write('.');
-  }
-  return { medianMs: median(samplesMs), samplesMs };
-}
-
+/** Failover on real channel pages of the app as it ships, against the demo broadcast. */
 export function failover(): Promise<Record<string, unknown>> {
-  return withLab(async ({ browser, labOrigin, serverOrigin }) => {
-    const live = `${serverOrigin}${LIVE}`;
-    const failoverRequest: Record<string, unknown> = {};
-    for (const [name, { feed, runs }] of Object.entries(DEAD_FEEDS)) {
-      failoverRequest[name] = await sampled(runs, () =>
-        failoverRequestMs(browser, labOrigin, `${serverOrigin}${feed}`, live),
-      );
+  return withAppBuilds({ app: {} }, async ({ browser, origins, slugs }) => {
+    const page = (channel: keyof typeof slugs) => `${origins.app}/channel/${slugs[channel]}`;
+    const deadFirst: Record<string, unknown> = {};
+    for (const [name, { channel, deadPath, runs }] of Object.entries(DEAD_FIRST)) {
+      const samples: { requestMs: number; pictureMs: number }[] = [];
+      await sampled(runs, async () => {
+        const sample = await deadFirstFeed(browser, page(channel), deadPath);
+        samples.push(sample);
+        return sample.pictureMs;
+      });
+      deadFirst[name] = {
+        failoverRequest: spreadOf(samples.map((s) => Math.round(s.requestMs))),
+        nextFeedFirstFrame: spreadOf(samples.map((s) => Math.round(s.pictureMs))),
+      };
     }
-    const stallToNextFeedFirstFrame = await sampled(STALL_RUNS, () =>
-      stallToNextFrameMs(browser, labOrigin, `${serverOrigin}${STALL}`, live),
+    const stallSamples = await sampled(STALL_RUNS, () =>
+      stallToNextFrameMs(browser, page('stallFirst')),
     );
-    const networkBackToPicture = await sampled(OFFLINE_RUNS, () =>
-      networkBackToPictureMs(browser, labOrigin, live),
+    const offlineSamples = await sampled(OFFLINE_RUNS, () =>
+      networkBackToPictureMs(browser, page('live')),
     );
     process.stdout.write('\n');
     return {
-      failoverRequest,
-      stallToNextFeedFirstFrame,
-      networkBackToPicture: { offlineForMs: OFFLINE_MS, ...networkBackToPicture },
+      measured:
+        'dead first feed: from its request to the next feed request and first frame; stall: last movement → next feed first frame; offline: network back → picture moving',
+      deadFirstFeed: deadFirst,
+      stallToNextFeedFirstFrame: { ...spreadOf(stallSamples), samplesMs: stallSamples },
+      networkBackToPicture: {
+        offlineForMs: OFFLINE_MS,
+        ...spreadOf(offlineSamples),
+        samplesMs: offlineSamples,
+      },
       targets: {
-        stallToNextFeedWithin35s: stallToNextFeedFirstFrame.samplesMs.every((ms) => ms < 35_000),
-        pictureWithin10sOfNetwork: networkBackToPicture.samplesMs.every((ms) => ms < 10_000),
+        stallToNextFeedWithin35s: stallSamples.every((ms) => ms < 35_000),
+        pictureWithin10sOfNetwork: offlineSamples.every((ms) => ms < 10_000),
       },
     };
   });

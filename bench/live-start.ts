@@ -1,62 +1,60 @@
 import type { Browser } from '@playwright/test';
-import { SHAPED, onFreshPage, withLab, type Network } from './lab_runs';
-import { median } from './stats';
+import type { VideoTrace } from '../app/e2e/support/video_probe';
+import {
+  checkShaping,
+  FAST_AND_STOCK,
+  onFreshPage,
+  SHAPING,
+  withAppBuilds,
+  type Build,
+  type Network,
+} from './channel_runs';
+import { ratio, spreadOf } from './stats';
 
 const RUNS = 20;
-const MULTI = '/demo/multi/aurora/master.m3u8';
+const NETWORKS: readonly Network[] = ['loopback', 'shaped'];
 
-type Kind = 'fast' | 'default';
-
-/** Proves the shaping reaches the page's own requests: a tiny fetch must take the added latency. */
-async function fetchTime(
-  browser: Browser,
-  labOrigin: string,
-  network: Network,
-  url: string,
-): Promise<number> {
-  const ms = await onFreshPage(browser, `${labOrigin}/player-lab.html?bare=1`, network, (page) =>
-    page.evaluate(async (u) => {
-      const started = performance.now();
-      await (await fetch(u, { cache: 'no-store' })).text();
-      return performance.now() - started;
-    }, url),
-  );
-  return Math.round(ms);
+/** From the navigation to the channel page to its first rendered video frame. */
+function navigationToFirstFrame(browser: Browser, address: string, network: Network) {
+  return onFreshPage(browser, network, async (page) => {
+    await page.goto(address, { waitUntil: 'commit' });
+    const handle = await page.waitForFunction(
+      () => {
+        const probe = (window as unknown as { __videoProbe: VideoTrace }).__videoProbe;
+        const first = probe.frameStarts[0];
+        return first === undefined ? false : first - performance.timeOrigin;
+      },
+      null,
+      { timeout: 60_000, polling: 50 },
+    );
+    return (await handle.jsonValue()) as number;
+  });
 }
 
-function firstFrame(
-  browser: Browser,
-  labOrigin: string,
-  network: Network,
-  kind: Kind,
-  url: string,
-): Promise<number> {
-  return onFreshPage(browser, `${labOrigin}/player-lab.html?bare=1`, network, (page) =>
-    page.evaluate(([k, u]) => window.__lab.firstFrame(k as Kind, u as string), [kind, url]),
-  );
-}
-
+/**
+ * The multi-rendition channel's page opened in the app as it ships ("fast", the default buffer
+ * profile) and in the same app on stock hls.js, interleaved run by run, on bare loopback and on a
+ * shaped network.
+ */
 export function liveStart(): Promise<Record<string, unknown>> {
-  return withLab(async ({ browser, labOrigin, serverOrigin }) => {
-    const multi = `${serverOrigin}${MULTI}`;
-    const shapingCheck = {
-      loopbackFetchMs: await fetchTime(browser, labOrigin, 'loopback', multi),
-      shapedFetchMs: await fetchTime(browser, labOrigin, 'shaped', multi),
-    };
-    if (shapingCheck.shapedFetchMs < SHAPED.latency) {
-      throw new Error(`Network emulation did not apply: ${JSON.stringify(shapingCheck)}`);
-    }
-
-    const samples: Record<Network, Record<Kind, number[]>> = {
-      loopback: { fast: [], default: [] },
-      shaped: { fast: [], default: [] },
+  return withAppBuilds(FAST_AND_STOCK, async ({ browser, origins, serverOrigin, slugs }) => {
+    const path = `/channel/${slugs.multi}`;
+    const shapingCheck = await checkShaping(
+      browser,
+      `${origins.fast}/robots.txt`,
+      `${serverOrigin}/demo/multi/aurora/master.m3u8`,
+    );
+    const samples: Record<Network, Record<Build, number[]>> = {
+      loopback: { fast: [], stock: [] },
+      shaped: { fast: [], stock: [] },
     };
     for (let i = 0; i < RUNS; i++) {
-      for (const network of ['loopback', 'shaped'] as const) {
+      for (const network of NETWORKS) {
         // Alternate who goes first so neither gains from a warm server.
-        const order: Kind[] = i % 2 === 0 ? ['fast', 'default'] : ['default', 'fast'];
-        for (const kind of order) {
-          samples[network][kind].push(await firstFrame(browser, labOrigin, network, kind, multi));
+        const order: Build[] = i % 2 === 0 ? ['fast', 'stock'] : ['stock', 'fast'];
+        for (const build of order) {
+          const ms = await navigationToFirstFrame(browser, `${origins[build]}${path}`, network);
+          samples[network][build].push(Math.round(ms));
         }
       }
       process.stdout.write('.');
@@ -64,27 +62,23 @@ export function liveStart(): Promise<Record<string, unknown>> {
     process.stdout.write('\n');
 
     const figures = (network: Network) => {
-      const fast = median(samples[network].fast);
-      const stock = median(samples[network].default);
-      return {
-        fastMedianMs: fast,
-        defaultMedianMs: stock,
-        ratio: Number((fast / stock).toFixed(2)),
-      };
+      const fast = spreadOf(samples[network].fast);
+      const stock = spreadOf(samples[network].stock);
+      return { fast, stock, ratio: ratio(fast.medianMs, stock.medianMs) };
     };
     const loopback = figures('loopback');
     const shaped = figures('shaped');
-
     return {
-      channel: MULTI,
+      measured: 'navigation to /channel/<slug> → first rendered video frame',
+      channel: path,
       runsPerConfiguration: RUNS,
-      shaping: `${SHAPED.latency} ms latency, ${SHAPED.bitsPerSecond / 1e6} Mbit/s (Chromium network emulation)`,
+      shaping: SHAPING,
       shapingCheck,
       loopback,
       shaped,
       targets: {
-        shapedFastAtMostHalfOfDefault: shaped.ratio <= 0.5,
-        loopbackFastNoSlowerThanDefault: loopback.fastMedianMs <= loopback.defaultMedianMs,
+        shapedFastAtMostHalfOfStock: shaped.ratio <= 0.5,
+        loopbackFastNoSlowerThanStock: loopback.fast.medianMs <= loopback.stock.medianMs,
       },
       samplesMs: samples,
     };

@@ -3,17 +3,34 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-export function freePort(): Promise<number> {
-  return new Promise((resolvePort, reject) => {
+function listensOn(port: number): Promise<number | null> {
+  return new Promise((resolvePort) => {
     const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
+    probe.once('error', () => resolvePort(null));
+    probe.listen(port, '127.0.0.1', () => {
       const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address ? resolvePort(address.port) : reject(),
-      );
+      probe.close(() => resolvePort(typeof address === 'object' && address ? address.port : null));
     });
   });
+}
+
+/**
+ * A port free now and not among `taken`. ZENDRA_BENCH_PORTS ("28700-28799") keeps the bench to
+ * a range of its own on a shared machine; without it the system picks one.
+ */
+export async function freePort(taken: readonly number[] = []): Promise<number> {
+  const range = /^(\d+)-(\d+)$/.exec(process.env.ZENDRA_BENCH_PORTS?.trim() ?? '');
+  if (range) {
+    for (let port = Number(range[1]); port <= Number(range[2]); port++) {
+      if (!taken.includes(port) && (await listensOn(port)) === port) return port;
+    }
+    throw new Error(`No free port in ZENDRA_BENCH_PORTS=${process.env.ZENDRA_BENCH_PORTS}`);
+  }
+  for (;;) {
+    const port = await listensOn(0);
+    if (port === null) throw new Error('The system gave no free port');
+    if (!taken.includes(port)) return port;
+  }
 }
 
 export interface RunningServer {
@@ -21,12 +38,16 @@ export interface RunningServer {
   stop(): void;
 }
 
-/** Starts the reference server on a free port with a throw-away database. */
+/**
+ * Starts the reference server on a free port with a throw-away database. `appOrigin` may list
+ * several origins, comma-separated; `taken` are ports promised elsewhere.
+ */
 export async function startReferenceServer(
   appOrigin: string,
   env: Readonly<Record<string, string>> = {},
+  taken: readonly number[] = [],
 ): Promise<RunningServer> {
-  const port = await freePort();
+  const port = await freePort(taken);
   const origin = `http://127.0.0.1:${port}`;
   const child = spawn('npm', ['run', 'start', '-w', 'server'], {
     cwd: process.cwd(),

@@ -7,11 +7,13 @@ import { failover } from './failover';
 import { lighthouseAudit } from './lighthouse';
 import { scrolling } from './scrolling';
 import { liveStart } from './live-start';
+import { tapToPicture } from './tap-to-picture';
 import { serverBench } from './server';
 
 /** Each benchmark returns its figures; run.ts prints and stores them. */
 const BENCHMARKS: Record<string, () => Promise<Record<string, unknown>>> = {
   'live-start': liveStart,
+  'tap-to-picture': tapToPicture,
   'channel-start': channelStart,
   failover,
   bundle,

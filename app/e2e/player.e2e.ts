@@ -7,7 +7,7 @@ import {
   frameAfter,
   installVideoProbe,
   recordPlaylistRequests,
-  videoTrace,
+  resumeAfter,
   type PlaylistRequest,
 } from './support/video_probe';
 
@@ -41,16 +41,6 @@ async function outcome(page: Page): Promise<'overlay' | 'moving' | 'spinner'> {
   const before = await position(page);
   await page.waitForTimeout(600);
   return (await position(page)) > before ? 'moving' : 'spinner';
-}
-
-/** The first time the position moved again, after `after`, from standing still. */
-async function resumeAfter(page: Page, after: number, timeoutMs: number) {
-  await expect
-    .poll(async () => (await videoTrace(page)).resumes.some((r) => r.at > after), {
-      timeout: timeoutMs,
-    })
-    .toBe(true);
-  return (await videoTrace(page)).resumes.find((r) => r.at > after)!;
 }
 
 const failureLines = (page: Page) =>

@@ -23,21 +23,43 @@ export const DEMO_CHANNEL_IDS = {
 
 export type DemoChannel = keyof typeof DEMO_CHANNEL_IDS;
 
+export interface DemoCatalogueEntry {
+  readonly id: number;
+  readonly slug: string;
+  readonly name: string;
+  readonly can_stream_inline: boolean;
+}
+
 interface ChannelPage {
-  data: { id: number; slug: string }[];
+  data: DemoCatalogueEntry[];
   meta: { has_more: boolean };
 }
 
-/** The slug of each demo channel, read from the directory of the server at `apiBase`. */
-export async function demoChannelSlugs(apiBase: string): Promise<Record<DemoChannel, string>> {
-  const slugs = new Map<number, string>();
+/** Every channel of the server at `apiBase`, page by page. */
+export async function demoCatalogue(apiBase: string): Promise<DemoCatalogueEntry[]> {
+  const channels: DemoCatalogueEntry[] = [];
   for (let page = 1; page < 20; page++) {
     const answer = await fetch(`${apiBase}/channels?page=${page}&per_page=100`);
     if (!answer.ok) throw new Error(`${apiBase}/channels answered ${answer.status}`);
     const body = (await answer.json()) as ChannelPage;
-    for (const c of body.data) slugs.set(c.id, c.slug);
+    channels.push(...body.data);
     if (!body.meta.has_more) break;
   }
+  return channels;
+}
+
+/**
+ * A channel that opens straight onto a plain live feed: played in the app, neither of the two
+ * special first channels, and outside the places where the seed puts failing first feeds.
+ */
+export function startsOnPlainLiveFeed(channel: DemoCatalogueEntry): boolean {
+  const place = (channel.id - 1) % 20;
+  return channel.can_stream_inline && channel.id > 2 && (place < 10 || place > 17);
+}
+
+/** The slug of each demo channel, read from the directory of the server at `apiBase`. */
+export async function demoChannelSlugs(apiBase: string): Promise<Record<DemoChannel, string>> {
+  const slugs = new Map((await demoCatalogue(apiBase)).map((c) => [c.id, c.slug]));
   return Object.fromEntries(
     Object.entries(DEMO_CHANNEL_IDS).map(([key, id]) => {
       const slug = slugs.get(id);

@@ -23,6 +23,8 @@ const PROBE_SCRIPT = `(() => {
   const clock = () => performance.timeOrigin + performance.now();
   const probe = { frameStarts: [], lastAdvanceAt: null, resumes: [], presses: [] };
   window.__videoProbe = probe;
+  // Room for every request of a long run, for the benchmarks that read where the time went.
+  performance.setResourceTimingBufferSize(5000);
   const watched = new WeakSet();
   const positions = new WeakMap();
   const watch = (video) => {
@@ -68,8 +70,8 @@ const PROBE_SCRIPT = `(() => {
 })();`;
 
 /** Every page of the context, from its first script on, keeps a trace of its video. */
-export function installVideoProbe(target: BrowserContext | Page): Promise<void> {
-  return target.addInitScript({ content: PROBE_SCRIPT });
+export async function installVideoProbe(target: BrowserContext | Page): Promise<void> {
+  await target.addInitScript({ content: PROBE_SCRIPT });
 }
 
 export function videoTrace(page: Page): Promise<VideoTrace> {
@@ -87,6 +89,22 @@ export async function frameAfter(page: Page, after: number, timeoutMs: number): 
     { timeout: timeoutMs, polling: 50 },
   );
   return (await handle.jsonValue()) as number;
+}
+
+/**
+ * The first time after `after` (epoch ms) that the position moved again from standing still,
+ * and since when it had stood still.
+ */
+export async function resumeAfter(page: Page, after: number, timeoutMs: number) {
+  await page.waitForFunction(
+    (since) =>
+      (window as unknown as { __videoProbe: VideoTrace }).__videoProbe.resumes.some(
+        (r) => r.at > since,
+      ),
+    after,
+    { timeout: timeoutMs, polling: 50 },
+  );
+  return (await videoTrace(page)).resumes.find((r) => r.at > after)!;
 }
 
 /** A feed's manifest or media playlist request, as the page made it. */
