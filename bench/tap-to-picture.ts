@@ -1,4 +1,4 @@
-import type { Browser } from '@playwright/test';
+import type { Browser, Page, Route } from '@playwright/test';
 import {
   demoCatalogue,
   startsOnPlainLiveFeed,
@@ -23,6 +23,24 @@ const FIRST_CARDS = 6;
 
 const directoryCards = '[aria-label="Channels"] .channel-card';
 
+/** The directory's shuffle seed for every run, so each run sees the same first cards. */
+const DIRECTORY_SEED = '7';
+const isDirectoryRequest = (url: URL) => url.pathname.endsWith('/index.php/v1/channels');
+
+/**
+ * The app draws the directory's shuffle from the clock; the runs ask for one fixed order. The
+ * interception goes before the tap, so the timed requests are never held up by it.
+ */
+async function pinDirectoryOrder(page: Page): Promise<() => Promise<void>> {
+  const pin = (route: Route) => {
+    const url = new URL(route.request().url());
+    url.searchParams.set('seed', DIRECTORY_SEED);
+    return route.continue({ url: url.href });
+  };
+  await page.route(isDirectoryRequest, pin);
+  return () => page.unroute(isDirectoryRequest, pin);
+}
+
 interface Run {
   readonly ms: number;
   readonly milestones: StartMilestones;
@@ -35,13 +53,13 @@ interface Run {
 function tapToFirstFrame(browser: Browser, origin: string, channel: DemoCatalogueEntry) {
   return onFreshPage(browser, 'shaped', async (page): Promise<Run> => {
     const requests = trackRequests(page);
+    const unpin = await pinDirectoryOrder(page);
     await page.goto(`${origin}/channels`);
-    const card = page
-      .locator(directoryCards)
-      .and(page.getByRole('button', { name: channel.name, exact: true }));
+    const card = page.locator(`${directoryCards}[aria-label=${JSON.stringify(channel.name)}]`);
     await card.waitFor({ timeout: 60_000 });
     // What the tab loads on its own (its data, the logos, anything fetched while idle) is in.
     await requests.settled(500, 20_000);
+    await unpin();
     await card.tap();
     const pressAt = (await videoTrace(page)).presses.at(-1);
     if (pressAt === undefined) throw new Error('The tap did not reach the page');
@@ -61,6 +79,7 @@ async function channelToTap(
 ): Promise<DemoCatalogueEntry> {
   const byName = new Map((await demoCatalogue(apiBase)).map((c) => [c.name, c]));
   const names = await onFreshPage(browser, 'loopback', async (page) => {
+    await pinDirectoryOrder(page);
     await page.goto(`${origin}/channels`);
     await page
       .locator(directoryCards)

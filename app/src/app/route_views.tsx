@@ -1,17 +1,32 @@
-import { lazy, type ComponentType } from 'react';
+import { lazy, useState, type ComponentType } from 'react';
 import { HomeScreen } from '../features/home/screens/home_screen';
 import type { RouteName } from './route_table';
 
-/** A screen in its own chunk, fetched the first time its route is shown. */
-function screen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ComponentType {
-  return lazy(async () => ({ default: pick(await load()) }));
+/** A screen in its own chunk, fetched the first time its route is shown or when asked ahead. */
+type ChunkedScreen = ComponentType & { readonly preload?: () => Promise<unknown> };
+
+function screen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ChunkedScreen {
+  let loaded: ComponentType | null = null;
+  const preload = async () => {
+    loaded ??= pick(await load());
+    return loaded;
+  };
+  const Lazy = lazy(async () => ({ default: await preload() }));
+  // A chunk already here is shown at once: through lazy() it would still suspend for a moment,
+  // and React holds a revealed fallback back for a few hundred milliseconds. Chosen once per
+  // mount, so a screen never swaps its component and loses its state.
+  function ChunkedView() {
+    const [View] = useState<ComponentType>(() => loaded ?? Lazy);
+    return <View />;
+  }
+  return Object.assign(ChunkedView, { preload });
 }
 
 /**
  * The view of each route; screens read their arguments with `useRouteLocation()`. Only the first
  * tab ships in the start-up bundle; every other screen is a chunk of its own.
  */
-export const ROUTE_VIEWS: Readonly<Record<RouteName, ComponentType>> = {
+export const ROUTE_VIEWS: Readonly<Record<RouteName, ChunkedScreen>> = {
   home: HomeScreen,
   channels: screen(
     () => import('../features/directory/screens/directory_screen'),
@@ -62,3 +77,9 @@ export const ROUTE_VIEWS: Readonly<Record<RouteName, ComponentType>> = {
     (m) => m.CmsPageScreen,
   ),
 };
+
+/** Fetches a route's screen chunk ahead of its first showing; nothing for the first tab. */
+export function preloadScreen(route: RouteName): Promise<unknown> {
+  const view: ChunkedScreen = ROUTE_VIEWS[route];
+  return view.preload?.() ?? Promise.resolve();
+}

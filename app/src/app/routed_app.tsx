@@ -11,6 +11,7 @@ import { NavigatorProvider, RouteLocationProvider } from '../core/navigation/app
 import type { RouteName } from './route_table';
 import { ROUTE_VIEWS } from './route_views';
 import { StackLayer } from './stack_layer';
+import { useChannelPageWarmUp } from './warm_up';
 
 /** Shown while a screen's chunk arrives: the page's background with a thin bar, no layout jump. */
 function ScreenLoading() {
@@ -64,6 +65,7 @@ function EntryStack({
 export function RoutedApp({ views = ROUTE_VIEWS }: { views?: RouteViews }) {
   const router = useRead(appRouterProvider);
   const state = useNotifier(router);
+  useChannelPageWarmUp();
   const shellVisible = state.shellShown && state.pages.length === 0;
   const shellMounted = state.visitedBranches.some(Boolean);
 

@@ -13,11 +13,25 @@ function preferencesOrNone(read: () => NumberStore): NumberStore | null {
   }
 }
 
-/** Builds players over hls.js; the library is fetched with the first player, not at app start. */
+let engineModule: Promise<typeof import('./hls_engine')> | null = null;
+
+/**
+ * Fetches the engine and hls.js (a chunk of their own, never part of app start) ahead of the
+ * first player. A failed fetch is forgotten, so the next call tries again.
+ */
+export function loadPlayerEngine(): Promise<typeof import('./hls_engine')> {
+  engineModule ??= import('./hls_engine').catch((error: unknown) => {
+    engineModule = null;
+    throw error;
+  });
+  return engineModule;
+}
+
+/** Builds players over hls.js. */
 export const playerEngineFactoryProvider = provider<PlayerEngineFactory>(
   'playerEngineFactoryProvider',
   (c) => async (config) => {
-    const { HlsPlayerEngine } = await import('./hls_engine');
+    const { HlsPlayerEngine } = await loadPlayerEngine();
     const store = preferencesOrNone(() => c.read(sharedPreferencesProvider));
     return new HlsPlayerEngine(config, {
       startEstimate: store ? readStartEstimate(store) : undefined,

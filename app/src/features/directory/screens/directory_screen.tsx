@@ -18,6 +18,7 @@ import {
   type DirectoryFilterKey,
 } from '../models/directory_models';
 import { directoryProvider } from '../providers/directory_provider';
+import { useChannelWatchPrefetch } from '../../watch/api/channel_watch';
 import { ChannelDirectoryGrid } from '../widgets/channel_directory_grid';
 import {
   ActiveFilterChips,
@@ -158,6 +159,8 @@ export function DirectoryScreen() {
     (slug: string) => navigator.push(`/channel/${encodeURIComponent(slug)}`),
     [navigator],
   );
+  // The channel page's data is asked for on the press, before the tap opens the page.
+  const pressChannel = useChannelWatchPrefetch();
   const loadMore = useCallback(() => void notifier.loadMore(), [notifier]);
   const retry = useCallback(() => void notifier.loadInitial(), [notifier]);
   const refresh = useCallback(() => notifier.loadInitial({ reshuffle: true }), [notifier]);
@@ -229,6 +232,7 @@ export function DirectoryScreen() {
           <ChannelDirectoryGrid
             state={state}
             onOpen={openChannel}
+            onPress={pressChannel}
             onLoadMore={loadMore}
             onRetry={retry}
             onReset={resetAll}

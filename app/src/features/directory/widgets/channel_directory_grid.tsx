@@ -33,6 +33,8 @@ const LOGO_WARM_AHEAD = 2;
 export interface ChannelDirectoryGridProps {
   state: DirectoryState;
   onOpen: (slug: string) => void;
+  /** A press on a card that may become a tap; returns the release for a press that scrolls. */
+  onPress: (slug: string) => () => void;
   onLoadMore: () => void;
   onRetry: () => void;
   onReset: () => void;
@@ -42,14 +44,17 @@ export interface ChannelDirectoryGridProps {
 const DirectoryCell = memo(function DirectoryCell({
   channel,
   onOpen,
+  onPress,
 }: {
   channel: ChannelSummary;
   onOpen: (slug: string) => void;
+  onPress: (slug: string) => () => void;
 }) {
   const open = useCallback(() => onOpen(channel.slug), [onOpen, channel.slug]);
+  const press = useCallback(() => onPress(channel.slug), [onPress, channel.slug]);
   return (
     <Box data-testid="channel-card" sx={{ minWidth: 0, height: CELL_HEIGHT }}>
-      <ChannelCard channel={channel} onTap={open} compact={false} />
+      <ChannelCard channel={channel} onTap={open} onPressStart={press} compact={false} />
     </Box>
   );
 });
@@ -77,6 +82,7 @@ function warmLogosAround(
 export function ChannelDirectoryGrid({
   state,
   onOpen,
+  onPress,
   onLoadMore,
   onRetry,
   onReset,
@@ -89,9 +95,11 @@ export function ChannelDirectoryGrid({
   const renderCell = useCallback(
     (index: number) => {
       const channel = items[index];
-      return channel ? <DirectoryCell key={index} channel={channel} onOpen={onOpen} /> : null;
+      return channel ? (
+        <DirectoryCell key={index} channel={channel} onOpen={onOpen} onPress={onPress} />
+      ) : null;
     },
-    [items, onOpen],
+    [items, onOpen, onPress],
   );
   const preloader = useRead(logoPreloaderProvider);
   const onCellsBuilt = useCallback(

@@ -41,6 +41,7 @@ import { aboutText, ChannelInfoCard, type ChannelInfoActions } from './channel_i
 import { feedChoiceReducer, initialFeedChoice, nextUntriedFeedIndex } from './feed_choice';
 import { AuthorizedPortalBox } from './player_section';
 import { SimilarChannels } from './similar_channels';
+import type { PictureFirst } from './picture_first';
 import type { SimilarPager } from './similar_pager';
 
 /** Scrolling this close to the end shows the next page of similar channels. */
@@ -64,11 +65,14 @@ export function WatchPageBody({
   payload,
   pager,
   inPip,
+  pictureFirst,
   onPlayingChanged,
 }: {
   payload: ChannelWatchPayload;
   pager: SimilarPager;
   inPip: boolean;
+  /** Holds the page's extras back until the picture shows. */
+  pictureFirst: PictureFirst;
   onPlayingChanged: (playing: boolean) => void;
 }) {
   const c = useContainer();
@@ -121,19 +125,26 @@ export function WatchPageBody({
     });
   }, [payload.similarChannels, similar.extra, summary.id]);
 
-  // The first page's logos and the second page come ahead of the viewer, once per channel.
+  // The first page's logos and the second page come ahead of the viewer, once per channel, once
+  // the picture shows.
   const preloadOn = branding.features.preloadEnabled && storage.getPreloadEnabled();
   const preloadedId = useRef<number | null>(null);
   useEffect(() => {
     if (!preloadOn || preloadedId.current === summary.id) return;
-    preloadedId.current = summary.id;
-    c.read(logoPreloaderProvider).prefetchUrls(
-      null,
-      gridChannels.map((ch) => ch.logoUrl),
-      LOGOS_ON_OPEN,
-    );
-    if (payload.similarHasMore) void pager.prefetch(2);
-  }, [c, preloadOn, summary.id, gridChannels, payload.similarHasMore, pager]);
+    return pictureFirst.whenOpen(() => {
+      preloadedId.current = summary.id;
+      c.read(logoPreloaderProvider).prefetchUrls(
+        null,
+        gridChannels.map((ch) => ch.logoUrl),
+        LOGOS_ON_OPEN,
+      );
+      if (payload.similarHasMore) void pager.prefetch(2);
+    });
+  }, [c, preloadOn, summary.id, gridChannels, payload.similarHasMore, pager, pictureFirst]);
+  // Without a player there is no picture to wait for.
+  useEffect(() => {
+    if (!inline) pictureFirst.open();
+  }, [inline, pictureFirst]);
 
   const handlePlaying = useCallback(
     (playing: boolean) => {

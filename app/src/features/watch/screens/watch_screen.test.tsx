@@ -278,13 +278,26 @@ describe('WatchScreen watch time', () => {
       overrides: [overrideWith(directoryProvider, directory as unknown as DirectoryNotifier)],
     });
     await expect.poll(scores).toBe('{"7":2}');
-    // The channels tab reorders with the points.
+    // The channels tab reorders with the points once the picture shows: the stream goes first.
+    expect(directory.loadInitial).not.toHaveBeenCalled();
+    act(() => player.props?.onPlayingChanged(true));
     await expect.poll(() => directory.loadInitial.mock.calls.length).toBe(1);
     act(() => vi.advanceTimersByTime(3_000));
     unmount();
     await new Promise((r) => setTimeout(r, 50));
     expect(pings()).toEqual([]);
     expect(scores()).toBe('{"7":2}');
+  });
+
+  it('a page left before its picture showed still reorders the channels tab', async () => {
+    const directory = { loadInitial: vi.fn(async () => undefined) };
+    const { unmount, scores } = await openPage({
+      overrides: [overrideWith(directoryProvider, directory as unknown as DirectoryNotifier)],
+    });
+    await expect.poll(scores).toBe('{"7":2}');
+    expect(directory.loadInitial).not.toHaveBeenCalled();
+    unmount();
+    expect(directory.loadInitial).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -387,6 +400,10 @@ describe('WatchScreen similar channels', () => {
     });
     await openPage({ page: channelPage({ similar_meta: { page: 1, has_more: true } }) });
     const similar = () => server.seen.filter((r) => r.url.includes('/similar'));
+    // The page ahead waits for the picture, which has the network first.
+    await new Promise((r) => setTimeout(r, 50));
+    expect(similar()).toHaveLength(0);
+    act(() => player.props?.onPlayingChanged(true));
     await waitFor(() => expect(similar()).toHaveLength(1));
     expect(screen.queryByText('END OF SIMILAR CHANNELS')).toBeNull();
 

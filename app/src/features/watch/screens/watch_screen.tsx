@@ -7,6 +7,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
 import { useContainer } from '../../../core/container/container_context';
 import { isInPipModeProvider } from '../../../core/container/core_providers';
+import { loadPlayerEngine } from '../../../core/player/player_providers';
 import { useNotifier } from '../../../core/container/state_notifier';
 import { useAppNavigator, useRouteLocation } from '../../../core/navigation/app_navigator';
 import { EmptyErrorView } from '../../../core/widgets/empty_error_view';
@@ -17,6 +18,7 @@ import { failureText, useSignedInUserId } from '../../auth/providers/auth_provid
 import { directoryProvider } from '../../directory/providers/directory_provider';
 import { channelWatchKeys, useChannelWatch } from '../api/channel_watch';
 import { watchActionsProvider } from '../providers/watch_provider';
+import { PictureFirst } from './picture_first';
 import { SimilarPager } from './similar_pager';
 import { useWatchSession } from './use_watch_session';
 import { WatchPageBody } from './watch_page_body';
@@ -81,15 +83,36 @@ function ChannelPage({ slug }: { slug: string }) {
 
   // hls.js arrives while the channel's data does, instead of after it.
   useEffect(() => {
-    void import('../../../core/player/hls_engine').catch(() => {});
+    loadPlayerEngine().catch(() => {});
   }, []);
 
+  // The stream gets the network to itself until the picture shows.
+  const [pictureFirst] = useState(() => new PictureFirst());
+  useEffect(() => () => pictureFirst.close(), [pictureFirst]);
+  const hasData = query.data !== undefined;
+  useEffect(() => {
+    if (hasData) pictureFirst.arm();
+  }, [hasData, pictureFirst]);
+
   const summary = query.data?.channel.summary;
-  // The directory's personal order takes the opening points in at once.
-  const afterScored = useCallback(() => void c.read(directoryProvider).loadInitial(), [c]);
-  const onPlayingChanged = useWatchSession(
+  // The directory's personal order takes the opening points in, also when the page closes first.
+  const afterScored = useCallback(
+    () =>
+      void pictureFirst.whenOpen(() => void c.read(directoryProvider).loadInitial(), {
+        orOnClose: true,
+      }),
+    [c, pictureFirst],
+  );
+  const reportPlaying = useWatchSession(
     summary ? { id: summary.id, name: summary.name } : undefined,
     afterScored,
+  );
+  const onPlayingChanged = useCallback(
+    (playing: boolean) => {
+      reportPlaying(playing);
+      if (playing) pictureFirst.open();
+    },
+    [reportPlaying, pictureFirst],
   );
 
   const reload = () =>
@@ -109,6 +132,7 @@ function ChannelPage({ slug }: { slug: string }) {
         payload={query.data}
         pager={pager}
         inPip={inPip}
+        pictureFirst={pictureFirst}
         onPlayingChanged={onPlayingChanged}
       />
     );
