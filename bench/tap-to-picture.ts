@@ -1,5 +1,6 @@
 import type { Browser, Page, Route } from '@playwright/test';
 import {
+  DEMO_CHANNEL_IDS,
   demoCatalogue,
   startsOnPlainLiveFeed,
   type DemoCatalogueEntry,
@@ -18,27 +19,52 @@ import {
 import { median, ratio, spreadOf } from './stats';
 
 const RUNS = 15;
-/** Cards of the channels tab looked at for one to tap: the first screen of it. */
-const FIRST_CARDS = 6;
+/** The cards wholly on the channels tab's first screen, two by two. */
+const FIRST_SCREEN_CARDS = 4;
+/** The app's first request of the tab, as it asks for it. */
+const FIRST_PAGE = { page: '1', per_page: '24', sort: 'personalized' };
+/** Shuffle seeds tried for one that puts the multi-rendition channel on the first screen. */
+const SEEDS_TRIED = 3000;
 
 const directoryCards = '[aria-label="Channels"] .channel-card';
-
-/** The directory's shuffle seed for every run, so each run sees the same first cards. */
-const DIRECTORY_SEED = '7';
 const isDirectoryRequest = (url: URL) => url.pathname.endsWith('/index.php/v1/channels');
+
+/** The channels the runs tap, by what their first feed is. */
+type Tapped = 'multiRendition' | 'singleRendition';
 
 /**
  * The app draws the directory's shuffle from the clock; the runs ask for one fixed order. The
- * interception goes before the tap, so the timed requests are never held up by it.
+ * interception is lifted before the tap, so the timed requests are never held up by it.
  */
-async function pinDirectoryOrder(page: Page): Promise<() => Promise<void>> {
+async function pinDirectoryOrder(page: Page, seed: number): Promise<() => Promise<void>> {
   const pin = (route: Route) => {
     const url = new URL(route.request().url());
-    url.searchParams.set('seed', DIRECTORY_SEED);
+    url.searchParams.set('seed', String(seed));
     return route.continue({ url: url.href });
   };
   await page.route(isDirectoryRequest, pin);
   return () => page.unroute(isDirectoryRequest, pin);
+}
+
+/**
+ * A shuffle whose first screen holds the multi-rendition channel and, beside it, a channel that
+ * opens straight onto a plain live feed.
+ */
+async function firstScreenShuffle(apiBase: string) {
+  const catalogue = new Map((await demoCatalogue(apiBase)).map((c) => [c.id, c]));
+  for (let seed = 1; seed <= SEEDS_TRIED; seed++) {
+    const query = new URLSearchParams({ ...FIRST_PAGE, seed: String(seed) });
+    const answer = (await (await fetch(`${apiBase}/channels?${query}`)).json()) as {
+      data: { id: number }[];
+    };
+    const first = answer.data.slice(0, FIRST_SCREEN_CARDS).map((c) => catalogue.get(c.id)!);
+    const multi = first.find((c) => c.id === DEMO_CHANNEL_IDS.multi);
+    const plain = first.find(startsOnPlainLiveFeed);
+    if (multi && plain) {
+      return { seed, channels: { multiRendition: multi, singleRendition: plain } };
+    }
+  }
+  throw new Error(`No shuffle of ${SEEDS_TRIED} shows both channels on the first screen`);
 }
 
 interface Run {
@@ -50,10 +76,15 @@ interface Run {
  * One run: the channels tab opened on the shaped network and left to finish loading, then a tap
  * on the card; the figure is from the finger coming down to the channel page's first frame.
  */
-function tapToFirstFrame(browser: Browser, origin: string, channel: DemoCatalogueEntry) {
+function tapToFirstFrame(
+  browser: Browser,
+  origin: string,
+  seed: number,
+  channel: DemoCatalogueEntry,
+) {
   return onFreshPage(browser, 'shaped', async (page): Promise<Run> => {
     const requests = trackRequests(page);
-    const unpin = await pinDirectoryOrder(page);
+    const unpin = await pinDirectoryOrder(page, seed);
     await page.goto(`${origin}/channels`);
     const card = page.locator(`${directoryCards}[aria-label=${JSON.stringify(channel.name)}]`);
     await card.waitFor({ timeout: 60_000 });
@@ -71,33 +102,6 @@ function tapToFirstFrame(browser: Browser, origin: string, channel: DemoCatalogu
   });
 }
 
-/** The first card on the channels tab whose channel opens straight onto a live feed. */
-async function channelToTap(
-  browser: Browser,
-  origin: string,
-  apiBase: string,
-): Promise<DemoCatalogueEntry> {
-  const byName = new Map((await demoCatalogue(apiBase)).map((c) => [c.name, c]));
-  const names = await onFreshPage(browser, 'loopback', async (page) => {
-    await pinDirectoryOrder(page);
-    await page.goto(`${origin}/channels`);
-    await page
-      .locator(directoryCards)
-      .nth(FIRST_CARDS - 1)
-      .waitFor();
-    return page
-      .locator(directoryCards)
-      .evaluateAll(
-        (cards, n) => cards.slice(0, n).map((c) => c.getAttribute('aria-label') ?? ''),
-        FIRST_CARDS,
-      );
-  });
-  const channel = names.map((n) => byName.get(n)).find((c) => c && startsOnPlainLiveFeed(c));
-  if (!channel)
-    throw new Error(`None of the first cards starts on a live feed: ${names.join(', ')}`);
-  return channel;
-}
-
 function medianMilestones(runs: readonly Run[]): Record<keyof StartMilestones, number | null> {
   const keys = Object.keys(runs[0]!.milestones) as (keyof StartMilestones)[];
   return Object.fromEntries(
@@ -110,39 +114,60 @@ function medianMilestones(runs: readonly Run[]): Record<keyof StartMilestones, n
 
 /**
  * From a tap on a card of the channels tab to the channel page's first frame on a shaped
- * network, in the app as it ships and in the same app on stock hls.js, interleaved.
+ * network, in the app as it ships and in the same app on stock hls.js, interleaved: for the
+ * multi-rendition channel, where the player's start decides, and for a plain single-rendition
+ * one, where both players load the same single playlist.
  */
 export function tapToPicture(): Promise<Record<string, unknown>> {
   return withAppBuilds(FAST_AND_STOCK, async ({ browser, origins, apiBase }) => {
-    const channel = await channelToTap(browser, origins.fast, apiBase);
-    const runs: Record<Build, Run[]> = { fast: [], stock: [] };
+    const { seed, channels } = await firstScreenShuffle(apiBase);
+    const tapped = Object.keys(channels) as Tapped[];
+    const runs = Object.fromEntries(
+      tapped.map((t) => [t, { fast: [], stock: [] }]),
+    ) as unknown as Record<Tapped, Record<Build, Run[]>>;
     for (let i = 0; i < RUNS; i++) {
       const order: Build[] = i % 2 === 0 ? ['fast', 'stock'] : ['stock', 'fast'];
-      for (const build of order)
-        runs[build].push(await tapToFirstFrame(browser, origins[build], channel));
+      for (const t of tapped) {
+        for (const build of order) {
+          runs[t][build].push(await tapToFirstFrame(browser, origins[build], seed, channels[t]));
+        }
+      }
       process.stdout.write('.');
     }
     process.stdout.write('\n');
-    const fast = spreadOf(runs.fast.map((r) => r.ms));
-    const stock = spreadOf(runs.stock.map((r) => r.ms));
-    const fastToStock = ratio(fast.medianMs, stock.medianMs);
+
+    const figures = (t: Tapped) => {
+      const fast = spreadOf(runs[t].fast.map((r) => r.ms));
+      const stock = spreadOf(runs[t].stock.map((r) => r.ms));
+      return {
+        channel: `${channels[t].name} (/channel/${channels[t].slug})`,
+        fast,
+        stock,
+        ratio: ratio(fast.medianMs, stock.medianMs),
+        // Medians of when each step ended, in ms after the tap; negative: done before the tap.
+        milestones: {
+          fast: medianMilestones(runs[t].fast),
+          stock: medianMilestones(runs[t].stock),
+        },
+        samplesMs: {
+          fast: runs[t].fast.map((r) => Math.round(r.ms)),
+          stock: runs[t].stock.map((r) => Math.round(r.ms)),
+        },
+      };
+    };
+    const multiRendition = figures('multiRendition');
+    const singleRendition = figures('singleRendition');
     return {
       measured: 'tap on a channels-tab card → first rendered frame of the channel page',
-      channel: `${channel.name} (/channel/${channel.slug})`,
+      directoryShuffleSeed: seed,
       runsPerConfiguration: RUNS,
       shaping: SHAPING,
-      fast,
-      stock,
-      ratio: fastToStock,
-      // Medians of when each step ended, in ms after the tap; negative: done before the tap.
-      milestones: { fast: medianMilestones(runs.fast), stock: medianMilestones(runs.stock) },
+      multiRendition,
+      singleRendition,
       targets: {
-        fastMedianWithin1s: fast.medianMs <= 1000,
-        fastAtMostHalfOfStock: fastToStock <= 0.5,
-      },
-      samplesMs: {
-        fast: runs.fast.map((r) => Math.round(r.ms)),
-        stock: runs.stock.map((r) => Math.round(r.ms)),
+        fastMedianWithin1s:
+          multiRendition.fast.medianMs <= 1000 && singleRendition.fast.medianMs <= 1000,
+        multiRenditionFastAtMostHalfOfStock: multiRendition.ratio <= 0.5,
       },
     };
   });

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { useQueryClient } from '@tanstack/react-query';
 import {
+  startTransition,
   useCallback,
   useEffect,
   useMemo,
@@ -95,6 +96,10 @@ export function WatchPageBody({
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const shown = useRef(true);
   const wasPlaying = useRef(false);
+  // The player opens its feed from the first commit; the body below follows in a render of its
+  // own, so the stream's first request does not wait for the whole page.
+  const [bodyShown, setBodyShown] = useState(false);
+  useEffect(() => startTransition(() => setBodyShown(true)), []);
   useEffect(() => {
     shown.current = true;
     return () => {
@@ -256,40 +261,42 @@ export function WatchPageBody({
           data-testid="watch-body"
           sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
         >
-          <Box sx={{ p: '12px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-            <ChannelInfoCard
-              payload={payload}
-              favourite={favourite}
-              savedWatchlistCount={savedIds.length}
-              about={aboutText(payload, branding)}
-              actions={actions}
-            />
-            {inline && feeds.length > 1 ? (
-              <StreamSwitcher
-                feeds={feeds}
-                selectedIndex={selected}
-                failedFeeds={choice.failed}
-                onSelect={(index) => dispatch({ type: 'select', index })}
+          {bodyShown ? (
+            <Box sx={{ p: '12px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+              <ChannelInfoCard
+                payload={payload}
+                favourite={favourite}
+                savedWatchlistCount={savedIds.length}
+                about={aboutText(payload, branding)}
+                actions={actions}
               />
-            ) : null}
-            {adsRight ? (
-              <RightsSafeAdBanner adsAllowed plan={user?.plan || 'free'} adUnitId={adUnitId} />
-            ) : null}
-            {payload.upcoming.length > 0 ? (
-              <HorizontalEpgRail
-                programmes={payload.upcoming}
-                onFullGuide={() => navigator.go('/epg')}
+              {inline && feeds.length > 1 ? (
+                <StreamSwitcher
+                  feeds={feeds}
+                  selectedIndex={selected}
+                  failedFeeds={choice.failed}
+                  onSelect={(index) => dispatch({ type: 'select', index })}
+                />
+              ) : null}
+              {adsRight ? (
+                <RightsSafeAdBanner adsAllowed plan={user?.plan || 'free'} adUnitId={adUnitId} />
+              ) : null}
+              {payload.upcoming.length > 0 ? (
+                <HorizontalEpgRail
+                  programmes={payload.upcoming}
+                  onFullGuide={() => navigator.go('/epg')}
+                />
+              ) : null}
+              <SimilarChannels
+                channels={gridChannels}
+                scroller={scroller}
+                isLoadingMore={similar.isLoadingMore}
+                hasMore={hasMore}
+                onOpen={(channel: ChannelSummary) => navigator.replace(channelPath(channel.slug))}
+                onPressStart={(channel: ChannelSummary) => prefetch(channel.slug)}
               />
-            ) : null}
-            <SimilarChannels
-              channels={gridChannels}
-              scroller={scroller}
-              isLoadingMore={similar.isLoadingMore}
-              hasMore={hasMore}
-              onOpen={(channel: ChannelSummary) => navigator.replace(channelPath(channel.slug))}
-              onPressStart={(channel: ChannelSummary) => prefetch(channel.slug)}
-            />
-          </Box>
+            </Box>
+          ) : null}
         </Box>
       )}
     </Box>
