@@ -325,7 +325,7 @@ describe('HlsPlayerEngine configuration by build', () => {
   const tunedSample = { maxBufferLength: 6, liveSyncDurationCount: 3, enableWorker: false };
 
   it.each(['tuned', 'stock'] as const)(
-    'the %s build configures hls.js and sends the feed headers',
+    'the %s build configures hls.js, sends the feed headers and picks the start',
     async (tuning) => {
       vi.resetModules();
       vi.doMock('./player_tuning', () => ({ PLAYER_TUNING: tuning }));
@@ -342,12 +342,17 @@ describe('HlsPlayerEngine configuration by build', () => {
         headers: { 'X-Partner-Key': 'k1' },
         play: false,
       });
-      const { xhrSetup, ...config } = instances.at(-1)!.config;
+      const hls = instances.at(-1)! as FakeHls & { startLevel?: number };
+      const { xhrSetup, ...config } = hls.config;
       if (tuning === 'stock') expect(config).toEqual({});
       else expect(config).toMatchObject(tunedSample);
       const xhr = { readyState: 1, setRequestHeader: vi.fn() };
       (xhrSetup as (x: typeof xhr, url: string) => void)(xhr, 'https://streams.example/1.ts');
       expect(xhr.setRequestHeader).toHaveBeenCalledWith('X-Partner-Key', 'k1');
+      // Nothing measured yet: the tuned build starts on the lightest rendition; stock hls.js picks.
+      hls.levels = [{ bitrate: 4_879_529 }, { bitrate: 890_921 }, { bitrate: 269_769 }];
+      hls.emit('manifestParsed', {});
+      expect(hls.startLevel).toBe(tuning === 'stock' ? undefined : 2);
     },
   );
 });

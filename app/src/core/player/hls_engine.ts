@@ -30,8 +30,10 @@ import {
 import { PLAYER_TUNING } from './player_tuning';
 import {
   applyTuningProperty,
+  DEFAULT_START_ESTIMATE,
   hlsConfigFromTuning,
   newTuningDraft,
+  startLevelFor,
   type TuningDraft,
 } from './tuning_table';
 
@@ -209,6 +211,7 @@ export class HlsPlayerEngine implements PlayerEngine {
     this.watchFirstFrame();
     this.stream.buffering.add(true);
     hls.on(Events.MANIFEST_PARSED, () => {
+      this.chooseStartLevel(hls, config);
       this.emitTracks();
       if (options.play) void this.play();
     });
@@ -308,6 +311,17 @@ export class HlsPlayerEngine implements PlayerEngine {
     this.hls = null;
     this.measured = false;
     hls.destroy();
+  }
+
+  /** A light first rendition, so the picture starts after one short download. */
+  private chooseStartLevel(hls: Hls, config: Partial<HlsConfig>): void {
+    if (PLAYER_TUNING === 'stock' || hls.levels.length < 2) return;
+    const estimate = config.abrEwmaDefaultEstimate ?? DEFAULT_START_ESTIMATE;
+    const start = startLevelFor(
+      hls.levels.map((level) => level.bitrate),
+      estimate,
+    );
+    if (start >= 0) hls.startLevel = start;
   }
 
   private liveEdge(): number {

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { bufferProfileOf, tuningPropertiesFor } from './buffer_profiles';
-import { applyTuningProperty, hlsConfigFromTuning, newTuningDraft } from './tuning_table';
+import {
+  applyTuningProperty,
+  hlsConfigFromTuning,
+  newTuningDraft,
+  startLevelFor,
+} from './tuning_table';
 
 function tuned(profileName: string, hardwareAcceleration = true) {
   const profile = bufferProfileOf(profileName);
@@ -82,5 +87,21 @@ describe('the property translation table', () => {
     ['a negative number', 'network-timeout', '-1'],
   ])('rejects %s', (_name, name, value) => {
     expect(() => applyTuningProperty(newTuningDraft(), name, value)).toThrow();
+  });
+});
+
+describe('the rendition a start begins on', () => {
+  // The demo master's rates, highest listed first as in many real ones.
+  const demo = [4_879_529, 890_921, 269_769];
+
+  it.each([
+    ['no measurement yet (1 Mbit/s): the lightest, nothing fits a quarter', demo, 1_000_000, 2],
+    ['6 Mbit/s: the richest within 1.5 Mbit/s', demo, 6_000_000, 1],
+    ['20 Mbit/s: the top one', demo, 20_000_000, 0],
+    ['renditions listed lightest first', [269_769, 890_921, 4_879_529], 6_000_000, 1],
+    ['an unrated rendition is never picked', [0, 890_921, 269_769], 50_000_000, 1],
+    ['no rate known at all: left to the player', [0, 0], 6_000_000, -1],
+  ])('%s', (_case, bitrates, estimate, expected) => {
+    expect(startLevelFor(bitrates, estimate)).toBe(expected);
   });
 });

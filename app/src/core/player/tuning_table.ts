@@ -120,6 +120,30 @@ function loadPolicy(draft: TuningDraft, errorRetries: number): LoadPolicy | unde
   };
 }
 
+/**
+ * The first rendition may take this share of the estimated bandwidth, so its first segments
+ * arrive several times faster than they play and the picture starts after one short download;
+ * the adaptive choice takes over from the next segments on.
+ */
+export const START_BANDWIDTH_SHARE = 0.25;
+
+/**
+ * The rendition to start on, by its index in `bitrates` (bits/s, 0 when unknown): the richest
+ * that fits the start share of `estimate`, else the lightest. -1 when no rate is known.
+ */
+export function startLevelFor(bitrates: readonly number[], estimate: number): number {
+  let fitting = -1;
+  let lightest = -1;
+  bitrates.forEach((rate, index) => {
+    if (!(rate > 0)) return;
+    if (lightest < 0 || rate < bitrates[lightest]!) lightest = index;
+    if (rate <= estimate * START_BANDWIDTH_SHARE && (fitting < 0 || rate > bitrates[fitting]!)) {
+      fitting = index;
+    }
+  });
+  return fitting >= 0 ? fitting : lightest;
+}
+
 export interface StartOptions {
   /** The last measured bandwidth (bits/s), if one was remembered. */
   readonly startEstimate?: number;

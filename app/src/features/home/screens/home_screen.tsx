@@ -15,6 +15,7 @@ import { authProvider, failureText } from '../../auth/providers/auth_provider';
 import { appBrandingProvider } from '../../auth/providers/bootstrap_provider';
 import { EmailVerificationBanner } from '../../auth/widgets/email_verification_banner';
 import { showLanguageOnboardingSheet } from '../../onboarding/widgets/language_auto_guess_sheet';
+import { useChannelWatchPrefetch } from '../../watch/api/channel_watch';
 import { useHomeFeed } from '../api/home_feed';
 import type { HomeRail } from '../models/home_models';
 import { homeFeedNotifierProvider } from '../providers/home_provider';
@@ -85,14 +86,17 @@ export function HomeScreen() {
     },
     [navigator, loaded],
   );
+  // A card's press asks for the channel page's data before the tap opens it.
+  const prefetchWatch = useChannelWatchPrefetch();
   const actions = useMemo<HomeFeedActions>(
     () => ({
       onChannelTap: (channel: ChannelSummary) => navigator.push(channelRoute(channel.slug)),
+      onChannelPress: (channel: ChannelSummary) => prefetchWatch(channel.slug),
       onExplore: () => navigator.go('/channels'),
       onWatchlist: () => navigator.go('/watchlist'),
       onRail,
     }),
-    [navigator, onRail],
+    [navigator, onRail, prefetchWatch],
   );
 
   let body;

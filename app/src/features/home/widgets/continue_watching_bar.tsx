@@ -30,10 +30,13 @@ export function lastWatchedLine(channel: ChannelSummary): string {
 export const ContinueWatchingBar = memo(function ContinueWatchingBar({
   data,
   onChannelTap,
+  onChannelPress,
   onSeeAll,
 }: {
   data: ContinueWatchingData;
   onChannelTap: (channel: ChannelSummary) => void;
+  /** A press that may become a tap; returns the release for a press that scrolls. */
+  onChannelPress?: (channel: ChannelSummary) => () => void;
   onSeeAll: () => void;
 }) {
   const theme = useTheme();
@@ -127,6 +130,7 @@ export const ContinueWatchingBar = memo(function ContinueWatchingBar({
                 compact
                 badge={item.watchedAgo}
                 onTap={() => onChannelTap(item)}
+                onPressStart={onChannelPress && (() => onChannelPress(item))}
               />
             </Box>
           ))}

@@ -17,6 +17,8 @@ import { clampLines } from './home_text';
 
 export interface HomeFeedActions {
   readonly onChannelTap: (channel: ChannelSummary) => void;
+  /** A press on a channel card that may become a tap; returns the release for a scroll. */
+  readonly onChannelPress: (channel: ChannelSummary) => () => void;
   readonly onExplore: () => void;
   readonly onWatchlist: () => void;
   readonly onRail: (rail: HomeRail) => void;
@@ -80,7 +82,7 @@ export function HomeFeedView({
   branding: AppCustomization;
   actions: HomeFeedActions;
 }) {
-  const { onChannelTap, onExplore, onWatchlist, onRail } = actions;
+  const { onChannelTap, onChannelPress, onExplore, onWatchlist, onRail } = actions;
   // One stable callback per rail, so a rail repaints only when its own data changes.
   const railActions = useMemo(
     () => feed.rails.map((rail) => () => onRail(rail)),
@@ -112,6 +114,7 @@ export function HomeFeedView({
           <ContinueWatchingBar
             data={feed.continueWatching}
             onChannelTap={onChannelTap}
+            onChannelPress={onChannelPress}
             onSeeAll={onWatchlist}
           />
         </Box>
@@ -121,6 +124,7 @@ export function HomeFeedView({
           <TwoRowChannelRail
             rail={rail}
             onChannelTap={onChannelTap}
+            onChannelPress={onChannelPress}
             onSeeAll={railActions[i] ?? onExplore}
           />
         </Box>

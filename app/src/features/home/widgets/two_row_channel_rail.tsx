@@ -51,10 +51,13 @@ const TWO_ROWS_FROM = 4;
 export const TwoRowChannelRail = memo(function TwoRowChannelRail({
   rail,
   onChannelTap,
+  onChannelPress,
   onSeeAll,
 }: {
   rail: HomeRail;
   onChannelTap: (channel: ChannelSummary) => void;
+  /** A press that may become a tap; returns the release for a press that scrolls. */
+  onChannelPress?: (channel: ChannelSummary) => () => void;
   onSeeAll: () => void;
 }) {
   if (rail.items.length === 0) return null;
@@ -110,6 +113,7 @@ export const TwoRowChannelRail = memo(function TwoRowChannelRail({
             channel={channel}
             compact
             onTap={() => onChannelTap(channel)}
+            onPressStart={onChannelPress && (() => onChannelPress(channel))}
           />
         ))}
       </HorizontalStrip>
