@@ -3,6 +3,7 @@ import { demoChannelSlugs, type DemoChannel } from '../app/e2e/support/channels'
 import { installVideoProbe } from '../app/e2e/support/video_probe';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { startAppStacks, type AppVariants } from './app_stack';
+import { ratio, spreadOf } from './stats';
 
 export type Network = 'loopback' | 'shaped';
 
@@ -192,4 +193,11 @@ export function startMilestones(
     },
     [pressAt, slug] as const,
   );
+}
+
+/** The app's timings beside the stock build's: the spread of each and the ratio of the medians. */
+export function fastBesideStock(fast: readonly number[], stock: readonly number[]) {
+  const f = spreadOf(fast);
+  const s = spreadOf(stock);
+  return { fast: f, stock: s, ratio: ratio(f.medianMs, s.medianMs) };
 }

@@ -2,6 +2,7 @@ import type { Browser } from '@playwright/test';
 import type { VideoTrace } from '../app/e2e/support/video_probe';
 import {
   checkShaping,
+  fastBesideStock,
   FAST_AND_STOCK,
   onFreshPage,
   SHAPING,
@@ -9,7 +10,6 @@ import {
   type Build,
   type Network,
 } from './channel_runs';
-import { ratio, spreadOf } from './stats';
 
 const RUNS = 20;
 const NETWORKS: readonly Network[] = ['loopback', 'shaped'];
@@ -61,13 +61,8 @@ export function liveStart(): Promise<Record<string, unknown>> {
     }
     process.stdout.write('\n');
 
-    const figures = (network: Network) => {
-      const fast = spreadOf(samples[network].fast);
-      const stock = spreadOf(samples[network].stock);
-      return { fast, stock, ratio: ratio(fast.medianMs, stock.medianMs) };
-    };
-    const loopback = figures('loopback');
-    const shaped = figures('shaped');
+    const loopback = fastBesideStock(samples.loopback.fast, samples.loopback.stock);
+    const shaped = fastBesideStock(samples.shaped.fast, samples.shaped.stock);
     return {
       measured: 'navigation to /channel/<slug> → first rendered video frame',
       channel: path,

@@ -8,6 +8,7 @@ import {
 import { frameAfter, videoTrace } from '../app/e2e/support/video_probe';
 import {
   FAST_AND_STOCK,
+  fastBesideStock,
   onFreshPage,
   SHAPING,
   startMilestones,
@@ -16,7 +17,7 @@ import {
   type Build,
   type StartMilestones,
 } from './channel_runs';
-import { median, ratio, spreadOf } from './stats';
+import { median } from './stats';
 
 const RUNS = 15;
 /** The cards wholly on the channels tab's first screen, two by two. */
@@ -137,22 +138,16 @@ export function tapToPicture(): Promise<Record<string, unknown>> {
     process.stdout.write('\n');
 
     const figures = (t: Tapped) => {
-      const fast = spreadOf(runs[t].fast.map((r) => r.ms));
-      const stock = spreadOf(runs[t].stock.map((r) => r.ms));
+      const msOf = (build: Build) => runs[t][build].map((r) => Math.round(r.ms));
       return {
         channel: `${channels[t].name} (/channel/${channels[t].slug})`,
-        fast,
-        stock,
-        ratio: ratio(fast.medianMs, stock.medianMs),
+        ...fastBesideStock(msOf('fast'), msOf('stock')),
         // Medians of when each step ended, in ms after the tap; negative: done before the tap.
         milestones: {
           fast: medianMilestones(runs[t].fast),
           stock: medianMilestones(runs[t].stock),
         },
-        samplesMs: {
-          fast: runs[t].fast.map((r) => Math.round(r.ms)),
-          stock: runs[t].stock.map((r) => Math.round(r.ms)),
-        },
+        samplesMs: { fast: msOf('fast'), stock: msOf('stock') },
       };
     };
     const multiRendition = figures('multiRendition');
