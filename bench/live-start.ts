@@ -14,20 +14,35 @@ import {
 const RUNS = 20;
 const NETWORKS: readonly Network[] = ['loopback', 'shaped'];
 
-/** From the navigation to the channel page to its first rendered video frame. */
+interface Start {
+  /** From the navigation to the first rendered video frame. */
+  readonly pageMs: number;
+  /** From the page asking for the feed's first playlist to that frame: the player's own part. */
+  readonly feedMs: number;
+}
+
+/** One opening of the channel page, on a fresh page. */
 function navigationToFirstFrame(browser: Browser, address: string, network: Network) {
-  return onFreshPage(browser, network, async (page) => {
+  return onFreshPage(browser, network, async (page): Promise<Start> => {
     await page.goto(address, { waitUntil: 'commit' });
     const handle = await page.waitForFunction(
       () => {
         const probe = (window as unknown as { __videoProbe: VideoTrace }).__videoProbe;
         const first = probe.frameStarts[0];
-        return first === undefined ? false : first - performance.timeOrigin;
+        if (first === undefined) return false;
+        const frameAt = first - performance.timeOrigin;
+        const playlist = performance
+          .getEntriesByType('resource')
+          .find((e) => new URL(e.name).pathname.endsWith('.m3u8'));
+        return {
+          pageMs: Math.round(frameAt),
+          feedMs: Math.round(frameAt - (playlist?.startTime ?? NaN)),
+        };
       },
       null,
       { timeout: 60_000, polling: 50 },
     );
-    return (await handle.jsonValue()) as number;
+    return (await handle.jsonValue()) as Start;
   });
 }
 
@@ -44,7 +59,7 @@ export function liveStart(): Promise<Record<string, unknown>> {
       `${origins.fast}/robots.txt`,
       `${serverOrigin}/demo/multi/aurora/master.m3u8`,
     );
-    const samples: Record<Network, Record<Build, number[]>> = {
+    const samples: Record<Network, Record<Build, Start[]>> = {
       loopback: { fast: [], stock: [] },
       shaped: { fast: [], stock: [] },
     };
@@ -53,16 +68,21 @@ export function liveStart(): Promise<Record<string, unknown>> {
         // Alternate who goes first so neither gains from a warm server.
         const order: Build[] = i % 2 === 0 ? ['fast', 'stock'] : ['stock', 'fast'];
         for (const build of order) {
-          const ms = await navigationToFirstFrame(browser, `${origins[build]}${path}`, network);
-          samples[network][build].push(Math.round(ms));
+          samples[network][build].push(
+            await navigationToFirstFrame(browser, `${origins[build]}${path}`, network),
+          );
         }
       }
       process.stdout.write('.');
     }
     process.stdout.write('\n');
 
-    const loopback = fastBesideStock(samples.loopback.fast, samples.loopback.stock);
-    const shaped = fastBesideStock(samples.shaped.fast, samples.shaped.stock);
+    const figures = (network: Network, part: keyof Start) => {
+      const of = (build: Build) => samples[network][build].map((s) => s[part]);
+      return fastBesideStock(of('fast'), of('stock'));
+    };
+    const loopback = figures('loopback', 'pageMs');
+    const shaped = figures('shaped', 'pageMs');
     return {
       measured: 'navigation to /channel/<slug> → first rendered video frame',
       channel: path,
@@ -71,6 +91,11 @@ export function liveStart(): Promise<Record<string, unknown>> {
       shapingCheck,
       loopback,
       shaped,
+      // The same starts from the page's request for the feed's first playlist on.
+      fromFeedRequest: {
+        loopback: figures('loopback', 'feedMs'),
+        shaped: figures('shaped', 'feedMs'),
+      },
       targets: {
         shapedFastAtMostHalfOfStock: shaped.ratio <= 0.5,
         loopbackFastNoSlowerThanStock: loopback.fast.medianMs <= loopback.stock.medianMs,

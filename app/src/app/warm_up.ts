@@ -1,7 +1,11 @@
 import { useEffect } from 'react';
-import { useRead } from '../core/container/container_context';
-import { queryClientProvider } from '../core/container/core_providers';
+import { useContainer, useRead } from '../core/container/container_context';
+import { apiClientProvider, queryClientProvider } from '../core/container/core_providers';
 import { loadPlayerEngine } from '../core/player/player_providers';
+import { authProvider } from '../features/auth/providers/auth_provider';
+import { prefetchChannelWatch } from '../features/watch/api/channel_watch';
+import { appRouterProvider } from './app_router';
+import { topEntry } from './navigation_state';
 import { preloadScreen } from './route_views';
 
 /** The first screen counts as settled this long after the page loaded, whatever still loads. */
@@ -80,9 +84,21 @@ function whenIdle(task: () => void): void {
 /**
  * The channel page and the player are fetched in the background once the first screen has
  * settled, so a tap on a channel card waits for neither. Not when the user asked to save data.
+ * When the app opens on a channel page, that page's data and the player are asked for at once,
+ * beside the page's own chunk, instead of one after the other.
  */
 export function useChannelPageWarmUp(): void {
+  const c = useContainer();
   const queryClient = useRead(queryClientProvider);
+  useEffect(() => {
+    const opening = topEntry(c.read(appRouterProvider).state).location;
+    const slug = opening.route === 'channel' ? (opening.params.slug ?? '') : '';
+    if (slug === '') return;
+    void loadPlayerEngine().catch(() => undefined);
+    // The same user the page asks for: the session as it stands now.
+    const userId = c.read(authProvider).state.user?.id ?? null;
+    return prefetchChannelWatch(queryClient, c.read(apiClientProvider), slug, userId);
+  }, [c, queryClient]);
   useEffect(() => {
     const connection = (navigator as Navigator & { connection?: { saveData?: boolean } })
       .connection;
