@@ -35,8 +35,6 @@ import {
 import { watchActionsProvider } from '../providers/watch_provider';
 import { CustomHlsPlayer, type CustomHlsPlayerProps } from '../widgets/custom_hls_player';
 import { HorizontalEpgRail } from '../widgets/horizontal_epg_rail';
-import { showReportIssueSheet } from '../widgets/report_issue_sheet';
-import { showWatchlistPickerSheet } from '../widgets/watchlist_picker_sheet';
 import { StreamSwitcher } from '../widgets/stream_switcher';
 import { aboutText, ChannelInfoCard, type ChannelInfoActions } from './channel_info_card';
 import { feedChoiceReducer, initialFeedChoice, nextUntriedFeedIndex } from './feed_choice';
@@ -60,6 +58,11 @@ function ownValue<T>(override: Override<T> | null, userId: number | null): T | u
 }
 
 const channelPath = (slug: string) => `/channel/${encodeURIComponent(slug)}`;
+
+// The sheets are chunks of their own, off the page's first load; offline before they ever
+// arrived, their buttons do nothing.
+const reportSheet = () => import('../widgets/report_issue_sheet');
+const watchlistSheet = () => import('../widgets/watchlist_picker_sheet');
 
 /** The loaded channel page: player or portal box, then the scrolling body. */
 export function WatchPageBody({
@@ -144,6 +147,8 @@ export function WatchPageBody({
         LOGOS_ON_OPEN,
       );
       if (payload.similarHasMore) void pager.prefetch(2);
+      void reportSheet().catch(() => undefined);
+      void watchlistSheet().catch(() => undefined);
     });
   }, [c, preloadOn, summary.id, gridChannels, payload.similarHasMore, pager, pictureFirst]);
   // Without a player there is no picture to wait for.
@@ -187,9 +192,12 @@ export function WatchPageBody({
   const actions: ChannelInfoActions = {
     onPrevious: (channel) => navigator.replace(channelPath(channel.slug)),
     onWatchlist: () =>
-      void showWatchlistPickerSheet(modal, { channel: summary, savedIds }).then((ids) => {
-        if (ids && shown.current) setWatchlistOverride({ userId, value: ids });
-      }),
+      void watchlistSheet()
+        .then((sheet) => sheet.showWatchlistPickerSheet(modal, { channel: summary, savedIds }))
+        .then((ids) => {
+          if (ids && shown.current) setWatchlistOverride({ userId, value: ids });
+        })
+        .catch(() => undefined),
     onFavourite: () => void toggleFavourite(),
     onWebsite: openWebsite,
     onShare: () =>
@@ -197,7 +205,11 @@ export function WatchPageBody({
         if ('message' in outcome && shown.current) snack.show(outcome.message);
       }),
     onReport: () =>
-      void showReportIssueSheet(modal, { channelId: summary.id, channelName: summary.name }),
+      void reportSheet()
+        .then((sheet) =>
+          sheet.showReportIssueSheet(modal, { channelId: summary.id, channelName: summary.name }),
+        )
+        .catch(() => undefined),
   };
 
   const feed = feeds[selected];
