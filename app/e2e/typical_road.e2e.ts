@@ -414,6 +414,66 @@ test.describe('the typical road', () => {
     await expect(page.getByRole('button', { name: channelName, exact: true })).toBeVisible();
     expect(await guestLists()).toBe(onDevice);
     await page.screenshot({ path: test.info().outputPath('guest-3-signed-out.png') });
+
+    // And the channel page counts the device's lists again.
+    await page.getByRole('button', { name: channelName, exact: true }).tap();
+    await expect(title(page)).toHaveText(channelName);
+    await expect(page.getByRole('button', { name: 'WATCHLIST (1)' })).toBeVisible();
+  });
+  test('a signed-in viewer who watched a channel finds it under CONTINUE WATCHING back home', async ({
+    page,
+    request,
+  }) => {
+    const username = `road_${Date.now().toString(36)}`;
+    const email = `${username}@example.com`;
+    const password = 'road-pass-2026';
+    const registered = await request.post(`${API_BASE}/auth/register`, {
+      data: { username, email, password, confirm_password: password, device_name: 'Road' },
+    });
+    expect(registered.ok()).toBe(true);
+    const { token } = ((await registered.json()) as { data: { auth: { token: string } } }).data
+      .auth;
+    // Done with the language question, so the home tab opens without its sheet.
+    const onboarded = await request.post(`${API_BASE}/preferences`, {
+      headers: { Authorization: `Bearer ${token}` },
+      data: { onboarding_completed: true },
+    });
+    expect(onboarded.ok()).toBe(true);
+    const pings: { channel_id: number; seconds: number }[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/watch/ping')) {
+        pings.push(r.postDataJSON() as { channel_id: number; seconds: number });
+      }
+    });
+
+    await page.goto('/login');
+    await page.getByLabel('Email Address').fill(email);
+    await page.getByLabel('Password', { exact: true }).fill(password);
+    await page.locator('form').getByRole('button', { name: 'SIGN IN' }).tap();
+    await expectHome(page);
+    const continueWatching = page.getByRole('region', { name: 'Continue watching' });
+    await expect(continueWatching).toHaveCount(0);
+
+    const card = page
+      .getByRole('region', { name: 'Popular Live' })
+      .locator('[data-strip]')
+      .getByRole('button')
+      .first();
+    const name = (await card.getAttribute('aria-label')) ?? '';
+    await card.tap();
+    await expect(title(page)).toHaveText(name);
+    await expectAdvancing(page);
+    // Long enough for the page to report the time when it closes.
+    await page.waitForTimeout(5_000);
+    await watchScreen(page).locator('header').getByRole('button', { name: 'Back' }).tap();
+    await expectHome(page);
+    await expect.poll(() => pings.length).toBe(1);
+    expect(pings[0]!.seconds).toBeGreaterThanOrEqual(5);
+
+    await expect(continueWatching).toBeVisible();
+    await expect(continueWatching).toContainText(name);
+    await expect(continueWatching).toContainText('LAST WATCHED · ');
+    await page.screenshot({ path: test.info().outputPath('signed-in-continue-watching.png') });
   });
 });
 
@@ -532,6 +592,10 @@ test.describe('links, settings and start-up on the road', () => {
     expect(playlists).toContain(pathOf(streams[1]!.url));
     expect(await video(page).evaluate((v: HTMLVideoElement) => v.muted)).toBe(true);
     await page.screenshot({ path: test.info().outputPath('settings-2-by-hand-muted.png') });
+
+    // Opened straight from a link, the page's back arrow leads into the app, not out of it.
+    await watchScreen(page).locator('header').getByRole('button', { name: 'Back' }).tap();
+    await expectHome(page);
   });
 
   test('the settings reset the For You ranking and erase the guest lists', async ({ page }) => {
