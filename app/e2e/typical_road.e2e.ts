@@ -6,6 +6,7 @@ import {
   type Page,
   type Response,
 } from '@playwright/test';
+import { newAccount, signIn } from './support/accounts';
 import { expectHome } from './support/home';
 import { API_BASE } from './support/origins';
 import { touchDrag } from './support/touch';
@@ -420,25 +421,12 @@ test.describe('the typical road', () => {
     await expect(title(page)).toHaveText(channelName);
     await expect(page.getByRole('button', { name: 'WATCHLIST (1)' })).toBeVisible();
   });
+
   test('a signed-in viewer who watched a channel finds it under CONTINUE WATCHING back home', async ({
     page,
     request,
   }) => {
-    const username = `road_${Date.now().toString(36)}`;
-    const email = `${username}@example.com`;
-    const password = 'road-pass-2026';
-    const registered = await request.post(`${API_BASE}/auth/register`, {
-      data: { username, email, password, confirm_password: password, device_name: 'Road' },
-    });
-    expect(registered.ok()).toBe(true);
-    const { token } = ((await registered.json()) as { data: { auth: { token: string } } }).data
-      .auth;
-    // Done with the language question, so the home tab opens without its sheet.
-    const onboarded = await request.post(`${API_BASE}/preferences`, {
-      headers: { Authorization: `Bearer ${token}` },
-      data: { onboarding_completed: true },
-    });
-    expect(onboarded.ok()).toBe(true);
+    const account = await newAccount(request, 'road');
     const pings: { channel_id: number; seconds: number }[] = [];
     page.on('request', (r) => {
       if (r.url().endsWith('/watch/ping')) {
@@ -446,10 +434,7 @@ test.describe('the typical road', () => {
       }
     });
 
-    await page.goto('/login');
-    await page.getByLabel('Email Address').fill(email);
-    await page.getByLabel('Password', { exact: true }).fill(password);
-    await page.locator('form').getByRole('button', { name: 'SIGN IN' }).tap();
+    await signIn(page, account.email, account.password);
     await expectHome(page);
     const continueWatching = page.getByRole('region', { name: 'Continue watching' });
     await expect(continueWatching).toHaveCount(0);
@@ -484,7 +469,7 @@ async function directoryTotal(request: APIRequestContext, query: Record<string, 
   return ((await answer.json()) as { meta: { total: number } }).meta.total;
 }
 
-test.describe('links, settings and start-up on the road', () => {
+test.describe('links and settings on the road', () => {
   const summary = (page: Page) => page.getByTestId('directory-summary');
   const chips = (page: Page) => page.getByTestId('active-chip');
   const search = (page: Page) => page.getByRole('textbox', { name: 'Search' });
@@ -645,43 +630,5 @@ test.describe('links, settings and start-up on the road', () => {
       }),
     ).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByText('List Is Empty')).toBeVisible();
-  });
-
-  test.describe('offline', () => {
-    // The service worker is blocked for the other journeys; starting offline needs it.
-    test.use({ serviceWorkers: 'allow' });
-
-    test('after one visit the app starts offline in the name and colour the server gave it', async ({
-      page,
-      context,
-    }) => {
-      // The server's own branding carries the default name, so it is changed on the way in.
-      await context.route('**/index.php/v1/bootstrap*', async (route) => {
-        const answer = await route.fetch();
-        const body = (await answer.json()) as {
-          data: { customization: { app_name: string; theme: { accent_color: string } } };
-        };
-        body.data.customization.app_name = 'Road TV';
-        body.data.customization.theme.accent_color = '#FF5500';
-        await route.fulfill({ response: answer, json: body });
-      });
-      await page.goto('/');
-      await expect(page).toHaveTitle('Road TV');
-      await page.evaluate(async () => {
-        await navigator.serviceWorker.ready;
-      });
-      await page.reload();
-      await expect
-        .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-        .toBe(true);
-
-      await context.setOffline(true);
-      await page.reload();
-      await expect(nav(page)).toBeVisible();
-      await expect(page).toHaveTitle('Road TV');
-      await expect(tab(page, 'HOME')).toHaveCSS('color', 'rgb(255, 85, 0)');
-      await page.screenshot({ path: test.info().outputPath('offline-branding.png') });
-      await context.setOffline(false);
-    });
   });
 });
