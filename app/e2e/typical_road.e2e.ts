@@ -74,8 +74,11 @@ async function expectFreshPlayback(page: Page, before: string) {
   await expectAdvancing(page);
 }
 
-/** Swipes the home tab, then the card's rail, until the card is wholly on screen. */
-async function swipeIntoView(page: Page, card: Locator) {
+/**
+ * Swipes the home tab, then the card's rail, until the card is wholly on screen and inside its
+ * rail (a card the rail clips is nudged into view when tapped, as browsers do with focus).
+ */
+async function swipeIntoView(page: Page, card: Locator, rail: Locator) {
   const barTop = (await nav(page).boundingBox())?.y ?? 915;
   for (let i = 0; i < 30; i++) {
     const box = await card.boundingBox();
@@ -85,17 +88,22 @@ async function swipeIntoView(page: Page, card: Locator) {
     const dy = Math.max(-400, Math.min(400, wanted));
     await touchDrag(page, { x: 206, y: 480 - dy / 2 }, { x: 206, y: 480 + dy / 2 }, true);
   }
+  const bounds = await rail.boundingBox();
+  if (!bounds) throw new Error('the rail is not laid out');
+  const [left, right] = [bounds.x, bounds.x + bounds.width];
   for (let i = 0; i < 10; i++) {
     const box = await card.boundingBox();
     if (!box) throw new Error('the card is not laid out');
-    if (box.x >= 0 && box.x + box.width <= 412) break;
-    const wanted = box.x < 0 ? 20 - box.x : 392 - (box.x + box.width);
+    if (box.x >= left && box.x + box.width <= right) break;
+    const wanted = box.x < left ? left + 8 - box.x : right - 8 - (box.x + box.width);
     const dx = Math.max(-300, Math.min(300, wanted));
     const y = box.y + box.height / 2;
     await touchDrag(page, { x: 206 - dx / 2, y }, { x: 206 + dx / 2, y }, true);
   }
   const box = await card.boundingBox();
-  expect(box && box.y >= 70 && box.y + box.height <= barTop && box.x >= 0).toBeTruthy();
+  expect(box).not.toBeNull();
+  expect(box!.y >= 70 && box!.y + box!.height <= barTop).toBe(true);
+  expect(box!.x >= left && box!.x + box!.width <= right).toBe(true);
 }
 
 /** A scroll position once it has stopped moving (snapping and easing done). */
@@ -202,8 +210,8 @@ test.describe('the typical road', () => {
     const deadFirst = watched.channel;
 
     const card = homeCard(page, deadFirst.name);
-    await swipeIntoView(page, card);
     const rail = card.locator('xpath=ancestor::*[@data-strip][1]');
+    await swipeIntoView(page, card, rail);
     const railLeft = () => rail.evaluate((el) => el.scrollLeft);
     const homeTop = await settled(() => homeScroll(page));
     const railAt = await settled(railLeft);
