@@ -74,6 +74,10 @@ async function expectFreshPlayback(page: Page, before: string) {
   await expectAdvancing(page);
 }
 
+/** How far to move a finger for `wanted` pixels: short moves would land as a tap on a card. */
+const swipeLength = (wanted: number, most: number) =>
+  Math.sign(wanted) * Math.min(most, Math.max(80, Math.abs(wanted)));
+
 /**
  * Swipes the home tab, then the card's rail, until the card is wholly on screen and inside its
  * rail (a card the rail clips is nudged into view when tapped, as browsers do with focus).
@@ -85,8 +89,9 @@ async function swipeIntoView(page: Page, card: Locator, rail: Locator) {
     if (!box) throw new Error('the card is not laid out');
     if (box.y >= 70 && box.y + box.height <= barTop - 10) break;
     const wanted = box.y < 70 ? 70 - box.y + 40 : barTop - 10 - (box.y + box.height) - 40;
-    const dy = Math.max(-400, Math.min(400, wanted));
+    const dy = swipeLength(wanted, 400);
     await touchDrag(page, { x: 206, y: 480 - dy / 2 }, { x: 206, y: 480 + dy / 2 }, true);
+    expect(new URL(page.url()).pathname, 'a swipe must not open a page').toBe('/');
   }
   const bounds = await rail.boundingBox();
   if (!bounds) throw new Error('the rail is not laid out');
@@ -96,9 +101,10 @@ async function swipeIntoView(page: Page, card: Locator, rail: Locator) {
     if (!box) throw new Error('the card is not laid out');
     if (box.x >= left && box.x + box.width <= right) break;
     const wanted = box.x < left ? left + 8 - box.x : right - 8 - (box.x + box.width);
-    const dx = Math.max(-300, Math.min(300, wanted));
+    const dx = swipeLength(wanted, 300);
     const y = box.y + box.height / 2;
     await touchDrag(page, { x: 206 - dx / 2, y }, { x: 206 + dx / 2, y }, true);
+    expect(new URL(page.url()).pathname, 'a swipe must not open a page').toBe('/');
   }
   const box = await card.boundingBox();
   expect(box).not.toBeNull();
