@@ -21,7 +21,6 @@ interface Channel {
   can_stream_inline: boolean;
 }
 interface Stream {
-  feed_id: string;
   url: string;
 }
 interface WatchAnswer {
@@ -112,7 +111,7 @@ async function swipeIntoView(page: Page, card: Locator, rail: Locator) {
   expect(box!.x >= left && box!.x + box!.width <= right).toBe(true);
 }
 
-/** A scroll position once it has stopped moving (snapping and easing done). */
+/** A scroll position once it has stopped moving. */
 async function settled(read: () => Promise<number>): Promise<number> {
   let last = await read();
   for (let i = 0; i < 40; i++) {
@@ -161,6 +160,16 @@ function recordPlaylists(page: Page) {
   return seen;
 }
 
+/** The query of every directory page the app asks for. */
+function recordDirectoryQueries(page: Page) {
+  const seen: URLSearchParams[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname.endsWith('/index.php/v1/channels')) seen.push(url.searchParams);
+  });
+  return seen;
+}
+
 const watchAnswer = (page: Page, slug: string): Promise<Response> =>
   page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(`/index.php/v1/channels/${slug}`));
 
@@ -197,11 +206,7 @@ test.describe('the typical road', () => {
     test.setTimeout(120_000);
     const analytics = recordAnalytics(page);
     const playlists = recordPlaylists(page);
-    const directoryAsked: URLSearchParams[] = [];
-    page.on('request', (r) => {
-      const url = new URL(r.url());
-      if (url.pathname.endsWith('/index.php/v1/channels')) directoryAsked.push(url.searchParams);
-    });
+    const directoryAsked = recordDirectoryQueries(page);
 
     const homeAnswer = page.waitForResponse((r) =>
       new URL(r.url()).pathname.endsWith('/index.php/v1/home'),
@@ -316,11 +321,14 @@ test.describe('the typical road', () => {
       .poll(() => (directoryAsked.at(-1)?.get('watched_ids') ?? '').split(',').map(Number).sort())
       .toEqual([deadFirst.id, similar.channel.id].sort());
     const cards = page.getByRole('region', { name: 'Channels' }).locator('.channel-card');
-    await expect(cards.nth(1)).toBeVisible();
-    const firstTwo = await cards.evaluateAll((els) =>
-      els.slice(0, 2).map((e) => e.getAttribute('aria-label')),
-    );
-    expect(firstTwo.sort()).toEqual([deadFirst.name, similar.channel.name].sort());
+    const firstTwo = () =>
+      cards.evaluateAll((els) =>
+        els
+          .slice(0, 2)
+          .map((e) => e.getAttribute('aria-label'))
+          .sort(),
+      );
+    await expect.poll(firstTwo).toEqual([deadFirst.name, similar.channel.name].sort());
     await page.screenshot({ path: test.info().outputPath('road-6-for-you.png') });
   });
 
@@ -376,7 +384,7 @@ test.describe('the typical road', () => {
     expect(onDevice).toContain('"name":"Road Trip"');
 
     // A new account, made from the guest banner.
-    const username = `road_${Date.now().toString(36)}`;
+    const username = `roadguest_${Date.now().toString(36)}`;
     const password = 'road-pass-2026';
     await page.getByRole('note').getByRole('button', { name: 'SIGN IN' }).tap();
     await page.getByRole('tab', { name: 'CREATE ACCOUNT' }).tap();
@@ -598,11 +606,7 @@ test.describe('links and settings on the road', () => {
   });
 
   test('the settings reset the For You ranking and erase the guest lists', async ({ page }) => {
-    const directoryAsked: URLSearchParams[] = [];
-    page.on('request', (r) => {
-      const url = new URL(r.url());
-      if (url.pathname.endsWith('/index.php/v1/channels')) directoryAsked.push(url.searchParams);
-    });
+    const directoryAsked = recordDirectoryQueries(page);
     const sentWatched = () => directoryAsked.at(-1)?.get('watched_ids') ?? null;
 
     await page.goto('/channels');
