@@ -46,6 +46,8 @@ export default defineConfig({
         ZENDRA_DB_PATH: process.env.ZENDRA_E2E_DB_PATH,
         ZENDRA_APP_ORIGINS: appOrigin,
         ZENDRA_PUBLIC_URL: apiOrigin,
+        // Every journey that signs up does so from this one address.
+        ZENDRA_REGISTRATIONS_PER_HOUR: '200',
       },
     },
     {

@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { API_BASE } from './support/origins';
+import { expect, test, type Page } from '@playwright/test';
+import { newAccount, signIn } from './support/accounts';
 
 const title = (page: Page) => page.getByRole('heading', { level: 1 });
 const tab = (page: Page, label: string) =>
@@ -10,37 +10,6 @@ const urlBar = (page: Page) => {
   const url = new URL(page.url());
   return url.pathname + url.search;
 };
-
-interface Account {
-  readonly username: string;
-  readonly email: string;
-  readonly password: string;
-}
-
-async function newAccount(request: APIRequestContext, prefix: string): Promise<Account> {
-  const username = `${prefix}_${Date.now().toString(36)}`;
-  const account = { username, email: `${username}@example.com`, password: 'journey-pass-2026' };
-  const answer = await request.post(`${API_BASE}/auth/register`, {
-    data: { ...account, confirm_password: account.password, device_name: 'Journey' },
-  });
-  expect(answer.ok()).toBe(true);
-  // Done with the language question, so the home tab does not open its sheet over the bar.
-  const token = ((await answer.json()) as { data: { auth: { token: string } } }).data.auth.token;
-  const onboarded = await request.post(`${API_BASE}/preferences`, {
-    headers: { Authorization: `Bearer ${token}` },
-    data: { onboarding_completed: true },
-  });
-  expect(onboarded.ok()).toBe(true);
-  return account;
-}
-
-async function signIn(page: Page, email: string, password: string) {
-  await page.goto('/login');
-  await page.getByLabel('Email Address').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.locator('form').getByRole('button', { name: 'SIGN IN' }).click();
-  await expect(page).toHaveURL(/\/$/);
-}
 
 /** A picture bigger than an avatar, drawn by the browser itself. */
 async function portraitPng(page: Page): Promise<Buffer> {

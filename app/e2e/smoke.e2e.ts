@@ -10,6 +10,7 @@ type SecureModule = Pick<typeof SecureStoreModule, 'IndexedDbKeyHolder' | 'WebCr
   Pick<typeof PreferencesModule, 'openWebPreferences'>;
 
 import { API_BASE as API } from './support/origins';
+import { rebrand } from './support/branding';
 const BOOTSTRAP = '**/index.php/v1/bootstrap*';
 
 const mainNav = (page: Page) => page.getByRole('navigation', { name: 'Main' });
@@ -17,17 +18,6 @@ const mainNav = (page: Page) => page.getByRole('navigation', { name: 'Main' });
 /** The bottom bar marks the current tab in the accent; it eases in, so the check retries. */
 async function expectAccent(page: Page, rgb: string) {
   await expect(mainNav(page).getByRole('button', { name: 'HOME' })).toHaveCSS('color', rgb);
-}
-
-/** Passes the real bootstrap through with the branding changed, so persistence is visible. */
-async function rebrand(route: Route, appName: string, accent: string) {
-  const answer = await route.fetch();
-  const body = (await answer.json()) as {
-    data: { customization: { app_name: string; theme: { accent_color: string } } };
-  };
-  body.data.customization.app_name = appName;
-  body.data.customization.theme.accent_color = accent;
-  await route.fulfill({ response: answer, json: body });
 }
 
 test('the app opens and takes its title from the bootstrap', async ({ page, request }) => {

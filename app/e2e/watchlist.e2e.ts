@@ -1,4 +1,5 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { newAccount } from './support/accounts';
 import { expectHome } from './support/home';
 import { API_BASE } from './support/origins';
 
@@ -121,22 +122,8 @@ test('signed in, the tab shows the account’s lists; the device’s lists wait 
 }) => {
   const [first] = await someChannels(request);
   if (!first) throw new Error('the reference catalogue has no channels');
-  const username = `lists_${Date.now().toString(36)}`;
-  const email = `${username}@example.com`;
-  const password = 'journey-pass-2026';
-  const registered = await request.post(`${API_BASE}/auth/register`, {
-    data: { username, email, password, confirm_password: password, device_name: 'Journey' },
-  });
-  expect(registered.ok()).toBe(true);
-  const token = ((await registered.json()) as { data: { auth: { token: string } } }).data.auth
-    .token;
+  const { email, password, token } = await newAccount(request, 'lists');
   const auth = { Authorization: `Bearer ${token}` };
-  // Done with the language question, so the home tab does not open its sheet over the bar.
-  const onboarded = await request.post(`${API_BASE}/preferences`, {
-    headers: auth,
-    data: { onboarding_completed: true },
-  });
-  expect(onboarded.ok()).toBe(true);
   const picks = await request.post(`${API_BASE}/watchlists`, {
     headers: auth,
     data: { name: 'Server Picks', channel_id: first.id },

@@ -23,6 +23,8 @@ export interface ServerConfig {
   trustProxy: boolean | number | string[];
   /** How many demo channels the catalogue holds; benchmarks ask for more. */
   catalogueSize: number;
+  /** How many accounts one address may create in an hour. */
+  registrationsPerHour: number;
 }
 
 /** Where the API lives under the public URL. */
@@ -110,5 +112,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     demo: !OFF.test(env.ZENDRA_DEMO?.trim() ?? ''),
     trustProxy: trustProxySetting(env.ZENDRA_TRUST_PROXY),
     catalogueSize: intSetting(env, 'ZENDRA_CATALOGUE_SIZE', 520, 50, 5000),
+    registrationsPerHour: intSetting(env, 'ZENDRA_REGISTRATIONS_PER_HOUR', 10, 1, 10_000),
   };
 }

@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
-const HOME_CARDS = '[data-branch="0"] > [data-active="true"] [data-strip] [role="button"]';
+// Channel cards only: the promotions sit in a strip of their own.
+const HOME_CARDS = '[data-branch="0"] > [data-active="true"] [data-strip] .channel-card';
 
 /** The home tab is up once its feed is: the region chip and the first rail. */
 export async function expectHome(page: Page): Promise<void> {

@@ -111,6 +111,33 @@ describe('registration and sign-in', () => {
     expect(res.body).toMatchObject({ ok: false, code: 'invalid_credentials' });
   });
 
+  it.each([
+    ['by default', {}, 10],
+    ['as the operator sets it', { ZENDRA_REGISTRATIONS_PER_HOUR: '3' }, 3],
+  ])('limits new accounts per address and hour %s', async (_label, env, allowed) => {
+    const own = await startHarness(env);
+    try {
+      const register = (n: number, ip: string) =>
+        own.api('POST', '/auth/register', {
+          body: {
+            username: `many_${n}`,
+            email: `many_${n}@example.com`,
+            password: 'password123',
+            confirm_password: 'password123',
+          },
+          ip,
+        });
+      const statuses: number[] = [];
+      for (let n = 0; n <= allowed; n += 1) statuses.push((await register(n, '10.44.0.1')).status);
+      expect(statuses).toEqual([...Array<number>(allowed).fill(200), 429]);
+      expect((await register(allowed + 1, '10.44.0.2')).status).toBe(200);
+      own.clock.now += 3_600_000;
+      expect((await register(allowed + 2, '10.44.0.1')).status).toBe(200);
+    } finally {
+      await own.close();
+    }
+  });
+
   const attempt = (ip: string, email: string, password = 'whatever1') =>
     h.api('POST', '/auth/login', { body: { email, password }, ip });
 

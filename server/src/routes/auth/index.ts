@@ -46,7 +46,7 @@ const SAME_ANSWER_VERIFY =
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { users, now } = app;
   const signIn = new SignInLimits(now);
-  const registrationsPerAddress = new RateLimiter(10, 3600_000, now);
+  const registrationsPerAddress = new RateLimiter(app.config.registrationsPerHour, 3600_000, now);
   const mailPerAddress = new RateLimiter(5, 15 * 60_000, now);
 
   const authAnswer = (user: UserRecord, token: string, message?: string) =>

@@ -1,9 +1,11 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { queryClientProvider } from '../../../core/container/core_providers';
 import { StorageKeys } from '../../../core/storage/local_storage';
 import { ApiException } from '../../../core/network/api_exception';
 import { testUser } from '../../../testing/auth_harness';
-import { FixtureApi, okEnvelope } from '../../../testing/fixture_api';
+import { FixtureApi, okEnvelope, type FixtureAnswer } from '../../../testing/fixture_api';
 import { watchTestContainer } from '../../../testing/watch_test_container';
+import { homeFeedKeys } from '../../home/api/home_feed';
 import { watchActionsProvider } from './watch_provider';
 
 const server = new FixtureApi();
@@ -42,6 +44,26 @@ describe('WatchActions', () => {
     const user = await actions();
     await expect(user.sendWatchPing(7, 60)).resolves.toBeUndefined();
     expect(bodies('/watch/ping')).toHaveLength(1);
+  });
+
+  it('has the home feed reload once the server has the watched time, and only then', async () => {
+    const homeFeedStale = async (signedIn: boolean, answer: FixtureAnswer) => {
+      server.on('POST /watch/ping', () => answer);
+      const c = await watchTestContainer({
+        api: server.client('tok').api,
+        user: signedIn ? testUser : undefined,
+      });
+      const queries = c.read(queryClientProvider);
+      const key = homeFeedKeys.feed({ userId: testUser.id, country: 'US' });
+      queries.setQueryData(key, { rails: [] });
+      await c.read(watchActionsProvider).sendWatchPing(7, 60);
+      return queries.getQueryState(key)?.isInvalidated;
+    };
+    const accepted = okEnvelope({ recorded_seconds: 60 });
+    const refused = { status: 500, body: { ok: false, error: 'Busy.' } };
+    expect(await homeFeedStale(true, accepted)).toBe(true);
+    expect(await homeFeedStale(true, refused)).toBe(false);
+    expect(await homeFeedStale(false, accepted)).toBe(false);
   });
 
   it.each([

@@ -1,5 +1,9 @@
 import { provider, type AppContainer } from '../../../core/container/app_container';
-import { apiClientProvider, localStorageProvider } from '../../../core/container/core_providers';
+import {
+  apiClientProvider,
+  localStorageProvider,
+  queryClientProvider,
+} from '../../../core/container/core_providers';
 import { ApiEndpoints } from '../../../core/network/api_endpoints';
 import {
   isJsonObject,
@@ -8,6 +12,7 @@ import {
   textOf,
 } from '../../../core/network/json_value';
 import { authProvider } from '../../auth/providers/auth_provider';
+import { homeFeedKeys } from '../../home/api/home_feed';
 import { fetchSimilarPage } from '../api/channel_watch';
 import type { SimilarPage } from '../models/watch_models';
 
@@ -37,6 +42,8 @@ export class WatchActions {
           seconds: Math.trunc(Math.min(Math.max(seconds, MIN_PING_SECONDS), MAX_PING_SECONDS)),
         },
       });
+      // The time joins the account's history, which the home feed's continue-watching shows.
+      void this.#c.read(queryClientProvider).invalidateQueries({ queryKey: homeFeedKeys.all });
     } catch {
       // Watch time is best effort; the next ping carries on.
     }

@@ -1,0 +1,36 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { API_BASE } from './origins';
+
+export interface Account {
+  readonly username: string;
+  readonly email: string;
+  readonly password: string;
+  readonly token: string;
+}
+
+/** A new account made on the reference server, with a unique e-mail address. */
+export async function newAccount(request: APIRequestContext, prefix: string): Promise<Account> {
+  const username = `${prefix}_${Date.now().toString(36)}`;
+  const account = { username, email: `${username}@example.com`, password: 'journey-pass-2026' };
+  const answer = await request.post(`${API_BASE}/auth/register`, {
+    data: { ...account, confirm_password: account.password, device_name: 'Journey' },
+  });
+  expect(answer.ok()).toBe(true);
+  const token = ((await answer.json()) as { data: { auth: { token: string } } }).data.auth.token;
+  // Done with the language question, so the home tab does not open its sheet over the bar.
+  const onboarded = await request.post(`${API_BASE}/preferences`, {
+    headers: { Authorization: `Bearer ${token}` },
+    data: { onboarding_completed: true },
+  });
+  expect(onboarded.ok()).toBe(true);
+  return { ...account, token };
+}
+
+/** Signs in through the sign-in screen, which then goes to the home tab. */
+export async function signIn(page: Page, email: string, password: string) {
+  await page.goto('/login');
+  await page.getByLabel('Email Address').fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.locator('form').getByRole('button', { name: 'SIGN IN' }).click();
+  await expect(page).toHaveURL(/\/$/);
+}
