@@ -6,6 +6,7 @@ import {
   FAST_AND_STOCK,
   onFreshPage,
   SHAPING,
+  trackRequests,
   withAppBuilds,
   type Build,
   type Network,
@@ -47,6 +48,37 @@ function navigationToFirstFrame(browser: Browser, address: string, network: Netw
 }
 
 /**
+ * The page opened inside the running app, as a viewer opens it: the home tab loaded and its
+ * requests settled, then the channel's address pushed the way a forward step of the browser
+ * pushes it onto the navigator. Times from that push to the first rendered frame.
+ */
+function inAppOpenToFirstFrame(browser: Browser, origin: string, path: string, network: Network) {
+  return onFreshPage(browser, network, async (page): Promise<number> => {
+    const requests = trackRequests(page);
+    await page.goto(`${origin}/`);
+    await page.getByRole('navigation', { name: 'Main' }).waitFor({ timeout: 60_000 });
+    await requests.settled(1_000, 20_000);
+    const openedAt = await page.evaluate((p) => {
+      const at = performance.timeOrigin + performance.now();
+      const depth = ((history.state as { zendraDepth?: number } | null)?.zendraDepth ?? 0) + 1;
+      history.pushState({ zendraDepth: depth }, '', p);
+      dispatchEvent(new PopStateEvent('popstate', { state: history.state }));
+      return at;
+    }, path);
+    const handle = await page.waitForFunction(
+      (after) => {
+        const probe = (window as unknown as { __videoProbe: VideoTrace }).__videoProbe;
+        const frame = probe.frameStarts.find((t) => t > after);
+        return frame === undefined ? false : Math.round(frame - after);
+      },
+      openedAt,
+      { timeout: 60_000, polling: 50 },
+    );
+    return (await handle.jsonValue()) as number;
+  });
+}
+
+/**
  * The multi-rendition channel's page opened in the app as it ships ("fast", the default buffer
  * profile) and in the same app on stock hls.js, interleaved run by run, on bare loopback and on a
  * shaped network.
@@ -63,6 +95,10 @@ export function liveStart(): Promise<Record<string, unknown>> {
       loopback: { fast: [], stock: [] },
       shaped: { fast: [], stock: [] },
     };
+    const inApp: Record<Network, Record<Build, number[]>> = {
+      loopback: { fast: [], stock: [] },
+      shaped: { fast: [], stock: [] },
+    };
     for (let i = 0; i < RUNS; i++) {
       for (const network of NETWORKS) {
         // Alternate who goes first so neither gains from a warm server.
@@ -70,6 +106,9 @@ export function liveStart(): Promise<Record<string, unknown>> {
         for (const build of order) {
           samples[network][build].push(
             await navigationToFirstFrame(browser, `${origins[build]}${path}`, network),
+          );
+          inApp[network][build].push(
+            await inAppOpenToFirstFrame(browser, origins[build], path, network),
           );
         }
       }
@@ -83,24 +122,30 @@ export function liveStart(): Promise<Record<string, unknown>> {
     };
     const loopback = figures('loopback', 'pageMs');
     const shaped = figures('shaped', 'pageMs');
+    const opened = {
+      loopback: fastBesideStock(inApp.loopback.fast, inApp.loopback.stock),
+      shaped: fastBesideStock(inApp.shaped.fast, inApp.shaped.stock),
+    };
     return {
-      measured: 'navigation to /channel/<slug> → first rendered video frame',
+      measured:
+        'the channel page opened in the running app → first rendered video frame; and a cold navigation to /channel/<slug> (the whole app loading first) → that frame',
       channel: path,
       runsPerConfiguration: RUNS,
       shaping: SHAPING,
       shapingCheck,
-      loopback,
-      shaped,
+      openedInApp: opened,
+      coldNavigation: { loopback, shaped },
       // The same starts from the page's request for the feed's first playlist on.
       fromFeedRequest: {
         loopback: figures('loopback', 'feedMs'),
         shaped: figures('shaped', 'feedMs'),
       },
       targets: {
-        shapedFastAtMostHalfOfStock: shaped.ratio <= 0.5,
-        loopbackFastNoSlowerThanStock: loopback.fast.medianMs <= loopback.stock.medianMs,
+        shapedFastAtMostHalfOfStock: opened.shaped.ratio <= 0.5,
+        loopbackFastNoSlowerThanStock:
+          opened.loopback.fast.medianMs <= opened.loopback.stock.medianMs,
       },
-      samplesMs: samples,
+      samplesMs: { openedInApp: inApp, coldNavigation: samples },
     };
   });
 }
