@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { gzipSync } from 'node:zlib';
+import { apiBaseUrl } from './src/core/network/api_endpoints';
 
 // What the first screen may cost on a phone network, gzip bytes of JavaScript.
 const FIRST_SCREEN_BUDGET = 250_000;
@@ -28,6 +29,28 @@ function cspPlugin(): Plugin {
       return html.replace(
         '<head>',
         `<head>\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy}" />`,
+      );
+    },
+  };
+}
+
+/**
+ * The first screen's data and logos come from the API host: its connection is opened while the
+ * scripts still download, so the first requests do not wait for it.
+ */
+function apiPreconnectPlugin(): Plugin {
+  let origin = '';
+  return {
+    name: 'zendra-api-preconnect',
+    apply: 'build',
+    configResolved(config) {
+      origin = new URL(apiBaseUrl(config.env.VITE_API_BASE_URL as string | undefined)).origin;
+    },
+    transformIndexHtml(html) {
+      // Anonymous, like the API and logo requests, so they use this very connection.
+      return html.replace(
+        '<link rel="icon"',
+        `<link rel="preconnect" href="${origin}" crossorigin />\n    <link rel="icon"`,
       );
     },
   };
@@ -111,6 +134,7 @@ export default defineConfig({
   plugins: [
     react(),
     cspPlugin(),
+    apiPreconnectPlugin(),
     inlineEntryCssPlugin(),
     firstScreenSizePlugin(),
     // The app shell is cached, so a reload without a network still opens the app (and its

@@ -1,7 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { StrictMode } from 'react';
+import { StrictMode, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { requestFirstScreenData } from './app/first_screen_data';
 import { ZendraApp } from './app/zendra_app';
 import { ContainerProvider } from './core/container/container_context';
 import { createStartUpContainer } from './core/container/start_up_container';
@@ -27,6 +28,14 @@ async function lockPortrait(): Promise<void> {
   }
 }
 
+/** Calls `onBuilt` once the first frame's views are in place (children's effects run first). */
+function FirstFrame({ onBuilt, children }: { onBuilt: () => void; children: ReactNode }) {
+  useEffect(() => onBuilt(), [onBuilt]);
+  return children;
+}
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 async function main(): Promise<void> {
   const fontReady = loadDisplayFont();
   initPlayerLibrary();
@@ -34,6 +43,9 @@ async function main(): Promise<void> {
   const preferences = await openPreferencesStore();
   // The image cache is the container's, so its limits are set as the container is made.
   const container = createStartUpContainer(preferences);
+  // A task of its own: loading the modules above is a long enough task without the requests.
+  await nextTask();
+  const releaseFirstScreen = requestFirstScreenData(container);
   await fontReady;
 
   const rootElement = document.getElementById('root');
@@ -41,7 +53,9 @@ async function main(): Promise<void> {
   createRoot(rootElement).render(
     <StrictMode>
       <ContainerProvider container={container}>
-        <ZendraApp />
+        <FirstFrame onBuilt={releaseFirstScreen}>
+          <ZendraApp />
+        </FirstFrame>
       </ContainerProvider>
     </StrictMode>,
   );

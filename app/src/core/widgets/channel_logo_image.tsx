@@ -2,13 +2,14 @@ import LiveTvIcon from '@mui/icons-material/LiveTv';
 import Box from '@mui/material/Box';
 import {
   useEffect,
-  useLayoutEffect,
+  useRef,
   useState,
   useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
 } from 'react';
 import { useRead } from '../container/container_context';
+import { frameBatchProvider } from './frame_batch';
 import { imageCacheProvider } from './image_cache';
 import { logoPathIsSvg, svgByteCacheProvider } from './logo_cache';
 
@@ -31,34 +32,21 @@ function frameStyle(width: number | undefined, height: number): CSSProperties {
   };
 }
 
-function imageStyle(
-  width: number | undefined,
-  height: number,
-  fit: Fit,
-  shown: boolean,
-): CSSProperties {
-  return {
-    display: 'block',
-    width: width ?? '100%',
-    height,
-    maxWidth: '100%',
-    objectFit: fit,
-    // Kept in the layout while decoding so the load is not deferred; the placeholder sits on top.
-    visibility: shown ? 'visible' : 'hidden',
-    position: shown ? 'static' : 'absolute',
-  };
+function imageStyle(width: number | undefined, height: number, fit: Fit): CSSProperties {
+  return { display: 'block', width: width ?? '100%', height, maxWidth: '100%', objectFit: fit };
 }
 
-/** An object URL for the bytes, made before paint and revoked when the bytes go. */
-function useSvgObjectUrl(bytes: Uint8Array<ArrayBuffer> | null): string | null {
-  const [made, setMade] = useState<{ bytes: Uint8Array; url: string } | null>(null);
-  useLayoutEffect(() => {
-    if (!bytes) return;
-    const url = URL.createObjectURL(new Blob([bytes], { type: 'image/svg+xml' }));
-    setMade({ bytes, url });
-    return () => URL.revokeObjectURL(url);
-  }, [bytes]);
-  return made && made.bytes === bytes ? made.url : null;
+/** Settles true once the image at `url` is decoded and can be drawn at once, false if it cannot. */
+function decodeImage(url: string): Promise<boolean> {
+  const image = new Image();
+  image.decoding = 'async';
+  image.src = url;
+  // Without decode() (test DOMs) the <img> itself loads it.
+  if (typeof image.decode !== 'function') return Promise.resolve(true);
+  return image.decode().then(
+    () => true,
+    () => false,
+  );
 }
 
 /** Rises when the logo caches forget their failures (back online, cache cleared). */
@@ -75,45 +63,67 @@ interface CachedSvgLogoProps {
   fit?: Fit;
 }
 
-/** An SVG logo from the byte cache, drawn through an `<img>` so nothing in it can run. */
+interface DrawnSvg {
+  readonly url: string;
+  readonly objectUrl: string;
+}
+
+/**
+ * An SVG logo from the byte cache, drawn through an `<img>` so nothing in it can run. The image
+ * is decoded before it is shown, so each logo costs one render, and logos that finish in the
+ * same frame share it.
+ */
 function CachedSvgLogo({ url, placeholder, width, height, fit = 'contain' }: CachedSvgLogoProps) {
   const cache = useRead(svgByteCacheProvider);
+  const batch = useRead(frameBatchProvider);
   const retryEpoch = useLogoRetryEpoch();
-  const [held, setHeld] = useState(() => ({ url, bytes: cache.getSync(url) }));
-  let bytes = held.url === url ? held.bytes : null;
-  if (held.url !== url) {
-    bytes = cache.getSync(url);
-    setHeld({ url, bytes });
-  }
-  const [drawn, setDrawn] = useState<string | null>(null);
-  const objectUrl = useSvgObjectUrl(bytes);
+  const [drawn, setDrawn] = useState<DrawnSvg | null>(null);
+  // The object URL made for the logo shown; revoked when another replaces it or the view goes.
+  const held = useRef<DrawnSvg | null>(null);
 
-  const needsFetch = bytes === null;
+  useEffect(
+    () => () => {
+      if (held.current) URL.revokeObjectURL(held.current.objectUrl);
+      held.current = null;
+    },
+    [],
+  );
+
   useEffect(() => {
-    if (!needsFetch || cache.hasFailed(url)) return;
+    if (held.current?.url === url) return;
     let live = true;
-    void cache.fetch(url).then((fetched) => {
-      if (live && fetched) setHeld({ url, bytes: fetched });
-    });
+    void (async () => {
+      const bytes = cache.getSync(url) ?? (cache.hasFailed(url) ? null : await cache.fetch(url));
+      if (!bytes || !live) return;
+      const objectUrl = URL.createObjectURL(new Blob([bytes], { type: 'image/svg+xml' }));
+      if (!(await decodeImage(objectUrl)) || !live) {
+        URL.revokeObjectURL(objectUrl);
+        return;
+      }
+      if (held.current) URL.revokeObjectURL(held.current.objectUrl);
+      const next = { url, objectUrl };
+      held.current = next;
+      batch.run(() => setDrawn(next));
+    })();
     return () => {
       live = false;
     };
-  }, [cache, url, needsFetch, retryEpoch]);
+  }, [cache, batch, url, retryEpoch]);
 
-  const shown = objectUrl !== null && drawn === objectUrl;
+  const objectUrl = drawn?.url === url ? drawn.objectUrl : null;
   return (
     <Box style={frameStyle(width, height)} data-logo-kind="svg">
-      {shown ? null : placeholder}
       {objectUrl ? (
         <img
           src={objectUrl}
           alt=""
           draggable={false}
           decoding="async"
-          onLoad={() => setDrawn(objectUrl)}
-          style={imageStyle(width, height, fit, shown)}
+          style={imageStyle(width, height, fit)}
         />
-      ) : null}
+      ) : (
+        placeholder
+      )}
     </Box>
   );
 }
@@ -139,6 +149,7 @@ function RasterLogo({
   cacheHeight,
 }: RasterLogoProps) {
   const imageCache = useRead(imageCacheProvider);
+  const batch = useRead(frameBatchProvider);
   const retryEpoch = useLogoRetryEpoch();
   const [status, setStatus] = useState(() => ({
     url,
@@ -158,12 +169,12 @@ function RasterLogo({
     if (ok !== null) return;
     let live = true;
     void imageCache.load(url, { width: decodeWidth, height: decodeHeight }).then((loaded) => {
-      if (live) setStatus({ url, retryEpoch, ok: loaded });
+      if (live) batch.run(() => live && setStatus({ url, retryEpoch, ok: loaded }));
     });
     return () => {
       live = false;
     };
-  }, [imageCache, url, ok, decodeWidth, decodeHeight, retryEpoch]);
+  }, [imageCache, batch, url, ok, decodeWidth, decodeHeight, retryEpoch]);
 
   return (
     <Box style={frameStyle(width, height)} data-logo-kind="raster">
@@ -176,7 +187,7 @@ function RasterLogo({
           width={width}
           height={height}
           onError={() => setStatus({ url, retryEpoch, ok: false })}
-          style={imageStyle(width, height, fit, true)}
+          style={imageStyle(width, height, fit)}
         />
       ) : (
         placeholder

@@ -1,3 +1,4 @@
+import { QueryObserver } from '@tanstack/react-query';
 import { provider, type AppContainer } from '../../../core/container/app_container';
 import {
   apiClientProvider,
@@ -52,6 +53,14 @@ export class HomeFeedNotifier extends StateNotifier<HomeFeedState> {
   /** The feed for the current account and region, loaded if it is not held yet. */
   build(): Promise<HomeFeedData> {
     return this.#queryClient.ensureQueryData(this.#options());
+  }
+
+  /**
+   * Starts loading the feed before any screen shows, and keeps it until the returned release is
+   * called; by then the home screen observes it (unobserved, it would be discarded at once).
+   */
+  hold(): () => void {
+    return new QueryObserver(this.#queryClient, this.#options()).subscribe(() => {});
   }
 
   /** Loads the feed again; a failure becomes the feed's error state and is not thrown. */

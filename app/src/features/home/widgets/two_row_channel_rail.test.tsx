@@ -1,5 +1,6 @@
 import { fireEvent, screen, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { act } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChannelSummary } from '../../../core/models/channel_summary';
 import { channelJson } from '../../../testing/home_fixtures';
 import { renderWithContainer } from '../../../testing/render_with_container';
@@ -44,6 +45,58 @@ describe('TwoRowChannelRail', () => {
     fireEvent.click(screen.getByRole('button', { name: /VIEW ALL/ }));
     expect(onChannelTap).toHaveBeenCalledWith(expect.objectContaining({ slug: 'ch-3' }));
     expect(onSeeAll).toHaveBeenCalledOnce();
+  });
+});
+
+describe('TwoRowChannelRail, built as it comes near', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('keeps its room and name while far away, then builds the cards of its visible part and more as it scrolls', () => {
+    let report: (near: boolean) => void = () => {};
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: IntersectionObserverCallback) {
+          report = (near) =>
+            act(() =>
+              callback(
+                [{ isIntersecting: near } as IntersectionObserverEntry],
+                this as unknown as IntersectionObserver,
+              ),
+            );
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    vi.stubGlobal('innerWidth', 412);
+    renderWithContainer(
+      <TwoRowChannelRail
+        rail={new HomeRail('news', 'News', 'newspaper', channels(30))}
+        onChannelTap={() => {}}
+        onSeeAll={() => {}}
+      />,
+    );
+    const section = screen.getByRole('region', { name: 'News' });
+    expect(section).toHaveStyle({ height: '304px' });
+    expect(within(section).queryByRole('button')).toBeNull();
+
+    report(true);
+    const built = screen.getByRole('region', { name: 'News' });
+    expect(within(built).getByRole('heading', { name: 'NEWS' })).toBeInTheDocument();
+    const cards = () => within(strip(built) as HTMLElement).getAllByRole('button');
+    // 412 px of screen and 350 px beyond, in columns of two.
+    expect(cards()).toHaveLength(10);
+    expect(getComputedStyle(strip(built) as HTMLElement).gridTemplateColumns).toBe(
+      'repeat(15, 156px)',
+    );
+
+    const el = strip(built) as HTMLElement;
+    Object.defineProperty(el, 'clientWidth', { value: 388, configurable: true });
+    el.scrollLeft = 800;
+    fireEvent.scroll(el);
+    expect(cards()).toHaveLength(20);
+    expect(cards()[19]).toHaveAccessibleName('CH-20');
   });
 });
 
