@@ -1,19 +1,6 @@
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
-
-const linkSchemes = new Set(['http:', 'https:', 'mailto:', 'tel:']);
-
-/**
- * Whether a link may be handed on: absolute http(s), mailto and tel only. Kept apart from the
- * HTML sanitiser, so opening a link does not bring the sanitiser into the first screen's code.
- */
-export function isAllowedLink(href: string): boolean {
-  try {
-    return linkSchemes.has(new URL(href.trim()).protocol);
-  } catch {
-    return false;
-  }
-}
+import { isAllowedLink } from '../utils/allowed_link';
 
 /**
  * Opens an address outside the app: http(s) in the browser, mailto and tel in their apps.

@@ -1,5 +1,4 @@
 import LiveTvIcon from '@mui/icons-material/LiveTv';
-import Box from '@mui/material/Box';
 import {
   useEffect,
   useRef,
@@ -16,7 +15,8 @@ import { logoPathIsSvg, svgByteCacheProvider } from './logo_cache';
 type Fit = CSSProperties['objectFit'];
 
 function LogoPlaceholder({ height }: { height: number }) {
-  return <LiveTvIcon aria-hidden sx={{ fontSize: height * 0.6, color: 'primary.main' }} />;
+  // Plain props, not sx: lists draw many of these.
+  return <LiveTvIcon aria-hidden color="primary" style={{ fontSize: height * 0.6 }} />;
 }
 
 function frameStyle(width: number | undefined, height: number): CSSProperties {
@@ -112,7 +112,7 @@ function CachedSvgLogo({ url, placeholder, width, height, fit = 'contain' }: Cac
 
   const objectUrl = drawn?.url === url ? drawn.objectUrl : null;
   return (
-    <Box style={frameStyle(width, height)} data-logo-kind="svg">
+    <div style={frameStyle(width, height)} data-logo-kind="svg">
       {objectUrl ? (
         <img
           src={objectUrl}
@@ -124,7 +124,7 @@ function CachedSvgLogo({ url, placeholder, width, height, fit = 'contain' }: Cac
       ) : (
         placeholder
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -177,7 +177,7 @@ function RasterLogo({
   }, [imageCache, batch, url, ok, decodeWidth, decodeHeight, retryEpoch]);
 
   return (
-    <Box style={frameStyle(width, height)} data-logo-kind="raster">
+    <div style={frameStyle(width, height)} data-logo-kind="raster">
       {ok ? (
         <img
           src={url}
@@ -192,7 +192,7 @@ function RasterLogo({
       ) : (
         placeholder
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -219,9 +219,9 @@ export function ChannelLogoImage({
   const trimmed = (url ?? '').trim();
   if (trimmed === '') {
     return (
-      <Box style={frameStyle(width, height)} data-logo-kind="none">
+      <div style={frameStyle(width, height)} data-logo-kind="none">
         {placeholder}
-      </Box>
+      </div>
     );
   }
   if (logoPathIsSvg(trimmed)) {

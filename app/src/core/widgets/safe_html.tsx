@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import DOMPurify from 'dompurify';
 import { useMemo, type MouseEvent } from 'react';
-import { isAllowedLink } from '../services/external_link';
+import { isAllowedLink } from '../utils/allowed_link';
 
 /**
  * The inline styles server HTML may keep: colours and text looks. Nothing that positions or
