@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { StrictMode, useEffect, type ReactNode } from 'react';
+import { startTransition, StrictMode, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { requestFirstScreenData } from './app/first_screen_data';
 import { ZendraApp } from './app/zendra_app';
@@ -50,14 +50,19 @@ async function main(): Promise<void> {
 
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('The page has no #root element');
-  createRoot(rootElement).render(
-    <StrictMode>
-      <ContainerProvider container={container}>
-        <FirstFrame onBuilt={releaseFirstScreen}>
-          <ZendraApp />
-        </FirstFrame>
-      </ContainerProvider>
-    </StrictMode>,
+  const root = createRoot(rootElement);
+  // Built in slices that give way to the browser (the splash stays up meanwhile), not as one
+  // long task before the first frame.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <ContainerProvider container={container}>
+          <FirstFrame onBuilt={releaseFirstScreen}>
+            <ZendraApp />
+          </FirstFrame>
+        </ContainerProvider>
+      </StrictMode>,
+    ),
   );
 }
 
