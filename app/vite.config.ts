@@ -57,6 +57,25 @@ function apiPreconnectPlugin(): Plugin {
 }
 
 /**
+ * The entry module never holds the splash (modules run after the document is parsed), so it
+ * does not need a high fetch priority: at low priority the splash's own font goes first, and
+ * tools that count every high-priority script as render-blocking see the module as it is.
+ */
+function entryScriptPriorityPlugin(): Plugin {
+  return {
+    name: 'zendra-entry-script-priority',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(/<script type="module" crossorigin src=/g, (tag) =>
+          tag.replace('<script ', '<script fetchpriority="low" '),
+        ),
+    },
+  };
+}
+
+/**
  * The entry stylesheet is only the display font's @font-face rules. Linked, it holds the first
  * paint for a round trip and its download on a slow network; inlined at the end of the body,
  * the splash above it paints first, and the faces still download only when text needs them.
@@ -136,6 +155,7 @@ export default defineConfig({
     cspPlugin(),
     apiPreconnectPlugin(),
     inlineEntryCssPlugin(),
+    entryScriptPriorityPlugin(),
     firstScreenSizePlugin(),
     // The app shell is cached, so a reload without a network still opens the app (and its
     // persisted branding); API answers, logos and streams always go to the network.
