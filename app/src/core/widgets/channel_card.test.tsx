@@ -13,10 +13,6 @@ import { logoHttpClientProvider, type LogoHttpClient } from './logo_cache';
 let server: Awaited<ReturnType<typeof startLogoServer>>;
 beforeAll(async () => {
   server = await startLogoServer();
-  let n = 0;
-  // jsdom has no object URLs; the card only needs distinct ones.
-  URL.createObjectURL = vi.fn(() => `blob:test/${++n}`);
-  URL.revokeObjectURL = vi.fn();
 });
 afterAll(() => server.close());
 
@@ -116,7 +112,10 @@ describe('ChannelCard', () => {
         <ChannelCard channel={channel({ id: 2, logo_url: logo })} compact />
       </>,
     );
-    await waitFor(() => expect(container.querySelectorAll('img[src^="blob:"]')).toHaveLength(2));
+    const drawn = () => container.querySelectorAll('img[src^="data:image/svg+xml;base64,"]');
+    await waitFor(() => expect(drawn()).toHaveLength(2));
+    const src = drawn()[0]?.getAttribute('src') ?? '';
+    expect(atob(src.slice(src.indexOf(',') + 1))).toBe(smallSvg);
     expect(server.hits('/slow/two-cards.svg')).toBe(1);
   });
 
@@ -153,7 +152,7 @@ describe('ChannelCard', () => {
       });
 
     it.each([
-      ['https://logos.example/ard.svg', 'img[src^="blob:"]'],
+      ['https://logos.example/ard.svg', 'img[src^="data:image/svg+xml;base64,"]'],
       ['https://logos.example/ard.png', 'img[src="https://logos.example/ard.png"]'],
     ])('shows %s again once the device is back online', async (logo, shown) => {
       offline = true;

@@ -1,7 +1,6 @@
 import LiveTvIcon from '@mui/icons-material/LiveTv';
 import {
   useEffect,
-  useRef,
   useState,
   useSyncExternalStore,
   type CSSProperties,
@@ -63,9 +62,22 @@ interface CachedSvgLogoProps {
   fit?: Fit;
 }
 
+/**
+ * The bytes as a data: URL. An `<img>` still draws it (so nothing in the SVG can run); unlike
+ * an object URL it needs no round trip to the browser process to make, and nothing to revoke.
+ */
+export function svgDataUrl(bytes: Uint8Array): string {
+  let binary = '';
+  // In slices: one call with every byte would overflow the argument list of a large logo.
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return `data:image/svg+xml;base64,${btoa(binary)}`;
+}
+
 interface DrawnSvg {
   readonly url: string;
-  readonly objectUrl: string;
+  readonly src: string;
 }
 
 /**
@@ -78,44 +90,29 @@ function CachedSvgLogo({ url, placeholder, width, height, fit = 'contain' }: Cac
   const batch = useRead(frameBatchProvider);
   const retryEpoch = useLogoRetryEpoch();
   const [drawn, setDrawn] = useState<DrawnSvg | null>(null);
-  // The object URL made for the logo shown; revoked when another replaces it or the view goes.
-  const held = useRef<DrawnSvg | null>(null);
-
-  useEffect(
-    () => () => {
-      if (held.current) URL.revokeObjectURL(held.current.objectUrl);
-      held.current = null;
-    },
-    [],
-  );
+  const shownUrl = drawn?.url;
 
   useEffect(() => {
-    if (held.current?.url === url) return;
+    if (shownUrl === url) return;
     let live = true;
     void (async () => {
       const bytes = cache.getSync(url) ?? (cache.hasFailed(url) ? null : await cache.fetch(url));
       if (!bytes || !live) return;
-      const objectUrl = URL.createObjectURL(new Blob([bytes], { type: 'image/svg+xml' }));
-      if (!(await decodeImage(objectUrl)) || !live) {
-        URL.revokeObjectURL(objectUrl);
-        return;
-      }
-      if (held.current) URL.revokeObjectURL(held.current.objectUrl);
-      const next = { url, objectUrl };
-      held.current = next;
-      batch.run(() => setDrawn(next));
+      const src = svgDataUrl(bytes);
+      if (!(await decodeImage(src)) || !live) return;
+      batch.run(() => live && setDrawn({ url, src }));
     })();
     return () => {
       live = false;
     };
-  }, [cache, batch, url, retryEpoch]);
+  }, [cache, batch, url, shownUrl, retryEpoch]);
 
-  const objectUrl = drawn?.url === url ? drawn.objectUrl : null;
+  const src = drawn?.url === url ? drawn.src : null;
   return (
     <div style={frameStyle(width, height)} data-logo-kind="svg">
-      {objectUrl ? (
+      {src ? (
         <img
-          src={objectUrl}
+          src={src}
           alt=""
           draggable={false}
           decoding="async"
