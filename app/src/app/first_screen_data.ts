@@ -1,4 +1,6 @@
 import type { AppContainer } from '../core/container/app_container';
+import { queryClientProvider } from '../core/container/core_providers';
+import { bootstrapProvider, bootstrapSourcesOf } from '../features/auth/api/bootstrap';
 import { authProvider } from '../features/auth/providers/auth_provider';
 import { homeFeedNotifierProvider } from '../features/home/providers/home_provider';
 import { appRouterProvider } from './app_router';
@@ -12,5 +14,18 @@ export function requestFirstScreenData(container: AppContainer): () => void {
   // The session restores itself from the bootstrap; creating it starts that request.
   container.read(authProvider);
   if (container.read(appRouterProvider).location.route !== 'home') return () => {};
-  return container.read(homeFeedNotifierProvider).hold();
+  const feed = container.read(homeFeedNotifierProvider);
+  const release = feed.hold();
+  // The first logos need not wait for the screen that shows them to be built: they are asked
+  // for as soon as the feed is here and the bootstrap has said whether preloading is on.
+  const bootstrap = container
+    .read(queryClientProvider)
+    .ensureQueryData(bootstrapProvider(bootstrapSourcesOf(container)));
+  Promise.all([feed.build(), bootstrap]).then(
+    ([data]) => feed.preloadLogos(data, { aborted: false }),
+    () => {
+      // Without the feed or the bootstrap the home screen shows its own state and preloads later.
+    },
+  );
+  return release;
 }
