@@ -103,19 +103,25 @@ type FeedPlan = { kind: DemoFeedKind; name: string; quality: string; backup?: bo
 function feedPlanFor(index: number): FeedPlan {
   const main = { kind: 'live' as const, name: 'Main', quality: '720p' };
   const backup = { kind: 'live' as const, name: 'Backup', quality: '720p', backup: true };
+  // The working feed behind a failing main one: named apart, so viewers can tell the two.
+  const fallback = { ...main, name: 'Backup' };
   switch (index % 20) {
     case 10:
-      return [{ kind: 'not_found', name: 'Main', quality: '1080p' }, main];
+      return [{ kind: 'not_found', name: 'Main', quality: '1080p' }, fallback];
     case 11:
-      return [{ kind: 'hang', name: 'Main', quality: '1080p' }, main];
+      return [{ kind: 'hang', name: 'Main', quality: '1080p' }, fallback];
     case 12:
-      return [{ kind: 'stall', name: 'Main', quality: '720p' }, main, backup];
+      return [
+        { kind: 'stall', name: 'Main', quality: '720p' },
+        fallback,
+        { ...backup, name: 'Backup 2' },
+      ];
     case 13:
       return [{ kind: 'geo', name: 'International', quality: '720p' }, main];
     case 14:
-      return [{ kind: 'wrong_type', name: 'Main', quality: '720p' }, main];
+      return [{ kind: 'wrong_type', name: 'Main', quality: '720p' }, fallback];
     case 15:
-      return [{ kind: 'slow', name: 'Main', quality: '720p' }, main];
+      return [{ kind: 'slow', name: 'Main', quality: '720p' }, fallback];
     case 16:
       return [
         { kind: 'not_found', name: 'Main', quality: '720p' },

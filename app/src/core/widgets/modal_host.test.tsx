@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ModalHostProvider, useModal, type ModalService } from './modal_host';
 
 function Capture({ onService }: { onService: (s: ModalService) => void }) {
@@ -39,5 +39,31 @@ describe('ModalHostProvider', () => {
     });
     await userEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
     await expect(dismissed!).resolves.toBeUndefined();
+  });
+
+  it('keeps a closed sheet mounted through its 500 ms leaving slide, then removes it', () => {
+    vi.useFakeTimers();
+    try {
+      let modal!: ModalService;
+      render(
+        <ModalHostProvider>
+          <Capture onService={(s) => (modal = s)} />
+        </ModalHostProvider>,
+      );
+      let close!: () => void;
+      act(() => {
+        void modal.show(({ open, close: c }) => {
+          close = c;
+          return <div data-testid="sheet" data-open={String(open)} />;
+        });
+      });
+      act(() => close());
+      act(() => vi.advanceTimersByTime(500));
+      expect(screen.getByTestId('sheet')).toHaveAttribute('data-open', 'false');
+      act(() => vi.advanceTimersByTime(200));
+      expect(screen.queryByTestId('sheet')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -21,8 +21,8 @@ export interface ModalService {
   show<T>(render: (controls: ModalControls<T>) => ReactNode): Promise<T | undefined>;
 }
 
-// Long enough for MUI's leaving transitions.
-const REMOVE_AFTER_MS = 400;
+// Long enough for the leaving transitions: MUI's take up to 300 ms, vaul's sheets 500 ms.
+const REMOVE_AFTER_MS = 600;
 
 interface Shown {
   readonly id: number;
@@ -59,7 +59,11 @@ export function ModalHostProvider({ children }: { children?: ReactNode }) {
             closed = true;
             resolve(result as T | undefined);
             setShown((list) => list.map((m) => (m.id === id ? { ...m, open: false } : m)));
-            setTimeout(() => setShown((list) => list.filter((m) => m.id !== id)), REMOVE_AFTER_MS);
+            const timer = setTimeout(() => {
+              removals.current.delete(timer);
+              setShown((list) => list.filter((m) => m.id !== id));
+            }, REMOVE_AFTER_MS);
+            removals.current.add(timer);
           };
           const entry: Shown = {
             id,

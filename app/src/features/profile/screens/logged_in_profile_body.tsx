@@ -78,7 +78,15 @@ function AccountHeader({ user, data }: { user: AppUser; data: UserProfileData | 
                 py: 0.1,
                 border: `1px solid ${accent}`,
                 bgcolor: alpha(accent, 0.2),
-                ...AppFonts.oswald({ fontSize: 9.5, fontWeight: 700, color: z.accentText }),
+                ...AppFonts.oswald({
+                  fontSize: 9.5,
+                  fontWeight: 700,
+                  // Readable on the tinted box itself, not only on the page around it.
+                  color: AppColors.readableOn(
+                    accent,
+                    [z.surface, z.card].map((bg) => AppColors.blend(bg, accent, 0.2)),
+                  ),
+                }),
               }}
             >
               {user.plan.toUpperCase()}

@@ -168,16 +168,17 @@ describe('CustomHlsPlayer', () => {
       });
       engine().stream.buffering.add(false);
     });
-    expect(screen.getByRole('button', { name: 'Video quality' })).toHaveTextContent('AUTO');
+    // The name carries what the button reads.
+    expect(screen.getByRole('button', { name: 'AUTO, Video quality' })).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Audio tracks' })).toBeNull();
-    await userEvent.click(screen.getByRole('button', { name: 'Video quality' }));
+    await userEvent.click(screen.getByRole('button', { name: /Video quality$/ }));
     expect(await screen.findByText('VIDEO QUALITY')).toBeVisible();
     expect(screen.getByText('Auto (Adaptive)')).toBeVisible();
     await userEvent.click(screen.getByText('720p · 2500 kbps'));
     expect(engine().calls).toContain('video:1');
     act(() => engine().stream.track.add({ video: { id: '0', height: 1080 }, audio: { id: '0' } }));
     await waitFor(() =>
-      expect(screen.getByRole('button', { name: 'Video quality' })).toHaveTextContent('1080P'),
+      expect(screen.getByRole('button', { name: '1080P, Video quality' })).toBeVisible(),
     );
   });
 
@@ -240,7 +241,7 @@ describe('CustomHlsPlayer', () => {
       engine().stream.tracks.add({ video: [{ id: '0' }], audio: [] });
       engine().stream.buffering.add(false);
     });
-    await userEvent.click(screen.getByRole('button', { name: 'Video quality' }));
+    await userEvent.click(screen.getByRole('button', { name: /Video quality$/ }));
     const sheet = await screen.findByRole('presentation');
     expect(
       within(sheet)

@@ -13,7 +13,8 @@ interface HudBtnProps {
 export function HudBtn({ icon: Icon, label, ariaLabel, onClick }: HudBtnProps) {
   return (
     <ButtonBase
-      aria-label={ariaLabel}
+      // The visible reading starts the name, so a voice command saying what is shown finds it.
+      aria-label={label ? `${label}, ${ariaLabel}` : ariaLabel}
       onClick={onClick}
       sx={{
         height: 30,
