@@ -81,15 +81,18 @@ interface DrawnSvg {
 }
 
 /**
- * An SVG logo from the byte cache, drawn through an `<img>` so nothing in it can run. The image
- * is decoded before it is shown, so each logo costs one render, and logos that finish in the
- * same frame share it.
+ * An SVG logo from the byte cache, drawn through an `<img>` so nothing in it can run. Bytes
+ * already held are drawn in the first render; others are downloaded and decoded before they
+ * are shown, so each logo costs one render more, and logos that finish in the same frame share it.
  */
 function CachedSvgLogo({ url, placeholder, width, height, fit = 'contain' }: CachedSvgLogoProps) {
   const cache = useRead(svgByteCacheProvider);
   const batch = useRead(frameBatchProvider);
   const retryEpoch = useLogoRetryEpoch();
-  const [drawn, setDrawn] = useState<DrawnSvg | null>(null);
+  const [drawn, setDrawn] = useState<DrawnSvg | null>(() => {
+    const held = cache.getSync(url);
+    return held ? { url, src: svgDataUrl(held) } : null;
+  });
   const shownUrl = drawn?.url;
 
   useEffect(() => {
