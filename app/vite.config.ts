@@ -57,6 +57,33 @@ function apiPreconnectPlugin(): Plugin {
 }
 
 /**
+ * Start-up waits (briefly) for the display faces before the first frame, and the script asks
+ * for them only once it runs: preloaded, they download beside it. The Latin faces only; other
+ * scripts' faces still load when text needs them.
+ */
+function displayFacePreloadPlugin(): Plugin {
+  return {
+    name: 'zendra-display-face-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const faces = Object.keys(ctx.bundle ?? {}).filter((file) =>
+          /\/oswald-latin-[4-7]00-normal-[^/]*\.woff2$/.test(file),
+        );
+        const links = faces
+          .sort()
+          .map(
+            (file) =>
+              `<link rel="preload" href="/${file}" as="font" type="font/woff2" crossorigin />`,
+          );
+        return html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
+      },
+    },
+  };
+}
+
+/**
  * The entry module never holds the splash (modules run after the document is parsed), so it
  * does not need a high fetch priority: at low priority the splash's own font goes first, and
  * tools that count every high-priority script as render-blocking see the module as it is.
@@ -156,6 +183,7 @@ export default defineConfig({
     apiPreconnectPlugin(),
     inlineEntryCssPlugin(),
     entryScriptPriorityPlugin(),
+    displayFacePreloadPlugin(),
     firstScreenSizePlugin(),
     // The app shell is cached, so a reload without a network still opens the app (and its
     // persisted branding); API answers, logos and streams always go to the network.

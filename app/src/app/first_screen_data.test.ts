@@ -32,12 +32,16 @@ function startAt(path: string, preloadOnServer = true) {
 }
 
 describe('requestFirstScreenData', () => {
-  it('on the home tab loads the bootstrap and the feed, preloads the first logos, and holds the feed until released', async () => {
+  it('on the home tab loads the bootstrap and the feed, preloads the hero logos, and holds the feed until released', async () => {
     const { release, prefetch, feedQueries } = startAt('/');
     await waitFor(() => expect(prefetch).toHaveBeenCalledOnce());
     expect(api.seen('GET /bootstrap')).toHaveLength(1);
     expect(api.seen('GET /home')).toHaveLength(1);
-    expect([...(prefetch.mock.calls[0]?.[1] ?? [])][0]).toContain('/h1.png');
+    // The hero's logos only: the screen asks for the rest once it shows the feed.
+    expect([...(prefetch.mock.calls[0]?.[1] ?? [])]).toEqual([
+      expect.stringContaining('/h1.png'),
+      expect.stringContaining('/h2.png'),
+    ]);
     // Nobody shows it yet; it is kept for the screen all the same.
     await new Promise((r) => setTimeout(r, 20));
     expect(feedQueries()).toHaveLength(1);

@@ -16,13 +16,14 @@ export function requestFirstScreenData(container: AppContainer): () => void {
   if (container.read(appRouterProvider).location.route !== 'home') return () => {};
   const feed = container.read(homeFeedNotifierProvider);
   const release = feed.hold();
-  // The first logos need not wait for the screen that shows them to be built: they are asked
-  // for as soon as the feed is here and the bootstrap has said whether preloading is on.
+  // The hero's logos, the largest pictures of the first screen, need not wait for it to be
+  // built: they are asked for once the feed is here and the bootstrap has said whether
+  // preloading is on. The screen preloads the rest once it shows the feed.
   const bootstrap = container
     .read(queryClientProvider)
     .ensureQueryData(bootstrapProvider(bootstrapSourcesOf(container)));
   Promise.all([feed.build(), bootstrap]).then(
-    ([data]) => feed.preloadLogos(data, { aborted: false }),
+    ([data]) => feed.preloadLogos(data, { aborted: false }, { heroOnly: true }),
     () => {
       // Without the feed or the bootstrap the home screen shows its own state and preloads later.
     },

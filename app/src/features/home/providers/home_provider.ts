@@ -97,15 +97,19 @@ export class HomeFeedNotifier extends StateNotifier<HomeFeedState> {
   }
 
   /**
-   * Warms the logo caches with the hero logos and the first rail's first channels, when both the
-   * server and the user allow preloading; false when they do not.
+   * Warms the logo caches with the hero logos and the first rail's first channels (or the hero
+   * logos only), when both the server and the user allow preloading; false when they do not.
    */
-  preloadLogos(feed: HomeFeedData, context: PrefetchContext): boolean {
+  preloadLogos(
+    feed: HomeFeedData,
+    context: PrefetchContext,
+    { heroOnly = false }: { heroOnly?: boolean } = {},
+  ): boolean {
     const serverAllows = this.#container.read(appBrandingProvider).state.features.preloadEnabled;
     if (!serverAllows || !this.#container.read(localStorageProvider).getPreloadEnabled()) {
       return false;
     }
-    const firstRail = feed.rails[0]?.items.slice(0, PRELOAD_RAIL_CHANNELS) ?? [];
+    const firstRail = heroOnly ? [] : (feed.rails[0]?.items.slice(0, PRELOAD_RAIL_CHANNELS) ?? []);
     this.#container.read(logoPreloaderProvider).prefetchUrls(
       context,
       [...feed.heroSlides, ...firstRail].map((c) => c.logoUrl),

@@ -60,14 +60,17 @@ export function HomeScreen() {
     void showLanguageOnboardingSheet(modal);
   }, [needsOnboarding, modal]);
 
+  // After the frame that first shows the feed: the logos it shows first are on their way by
+  // then, and these do not compete with them.
   const logosPreloaded = useRef(false);
-  const loaded = feed.data;
   useEffect(() => {
-    if (!loaded || logosPreloaded.current) return;
+    if (!shownFeed || logosPreloaded.current) return;
     const shown = new AbortController();
-    logosPreloaded.current = notifier.preloadLogos(loaded, shown.signal);
+    logosPreloaded.current = notifier.preloadLogos(shownFeed, shown.signal);
     return () => shown.abort();
-  }, [loaded, notifier]);
+  }, [shownFeed, notifier]);
+
+  const loaded = feed.data;
 
   const onRegionTap = async () => {
     if (choices.length === 0) return;
