@@ -20,20 +20,6 @@ afterAll(() => server.close());
 let appContainer: AppContainer | undefined;
 afterEach(() => appContainer?.dispose());
 
-/** Decoded images as the browser would make them (jsdom decodes none). */
-function decodedImages(onDecode: (src: string) => void = () => {}) {
-  return new DecodedImageCache((): DecodableImage => {
-    const image = {
-      src: '',
-      decoding: 'auto' as DecodableImage['decoding'],
-      naturalWidth: 130,
-      naturalHeight: 90,
-      decode: async () => onDecode(image.src),
-    };
-    return image;
-  });
-}
-
 /** Renders inside a fresh container, so no logo cache state leaks from one test to the next. */
 function renderCard(ui: ReactElement, overrides: ProviderOverride[] = []) {
   const result = renderWithContainer(ui, { overrides });
@@ -126,7 +112,6 @@ describe('ChannelCard', () => {
         <ChannelCard channel={channel({ id: 1, logo_url: logo })} />
         <ChannelCard channel={channel({ id: 2, logo_url: logo })} compact />
       </>,
-      [overrideWith(imageCacheProvider, decodedImages())],
     );
     const drawn = () => container.querySelectorAll('img[src^="data:image/svg+xml;base64,"]');
     await waitFor(() => expect(drawn()).toHaveLength(2));
@@ -165,12 +150,19 @@ describe('ChannelCard', () => {
       if (offline) throw new TypeError('Failed to fetch');
       return new Response(smallSvg, { status: 200 });
     };
-    // Raster downloads fail while offline; the SVG's bytes, once here, decode from memory.
     const rasterImages = () =>
-      decodedImages((src) => {
-        if (src.startsWith('data:')) return;
-        attempts.push(src);
-        if (offline) throw new Error('offline');
+      new DecodedImageCache((): DecodableImage => {
+        const image = {
+          src: '',
+          decoding: 'auto' as DecodableImage['decoding'],
+          naturalWidth: 130,
+          naturalHeight: 90,
+          decode: async () => {
+            attempts.push(image.src);
+            if (offline) throw new Error('offline');
+          },
+        };
+        return image;
       });
 
     it.each([

@@ -9,7 +9,7 @@ import {
 import { useRead } from '../container/container_context';
 import { frameBatchProvider } from './frame_batch';
 import { imageCacheProvider } from './image_cache';
-import { logoPathIsSvg, svgByteCacheProvider, svgDataUrl } from './logo_cache';
+import { logoPathIsSvg, svgByteCacheProvider } from './logo_cache';
 
 type Fit = CSSProperties['objectFit'];
 
@@ -35,6 +35,19 @@ function imageStyle(width: number | undefined, height: number, fit: Fit): CSSPro
   return { display: 'block', width: width ?? '100%', height, maxWidth: '100%', objectFit: fit };
 }
 
+/** Settles true once the image at `url` is decoded and can be drawn at once, false if it cannot. */
+function decodeImage(url: string): Promise<boolean> {
+  const image = new Image();
+  image.decoding = 'async';
+  image.src = url;
+  // Without decode() (test DOMs) the <img> itself loads it.
+  if (typeof image.decode !== 'function') return Promise.resolve(true);
+  return image.decode().then(
+    () => true,
+    () => false,
+  );
+}
+
 /** Rises when the logo caches forget their failures (back online, cache cleared). */
 function useLogoRetryEpoch(): number {
   const cache = useRead(svgByteCacheProvider);
@@ -47,8 +60,19 @@ interface CachedSvgLogoProps {
   width?: number;
   height: number;
   fit?: Fit;
-  cacheWidth?: number;
-  cacheHeight?: number;
+}
+
+/**
+ * The bytes as a data: URL. An `<img>` still draws it (so nothing in the SVG can run); unlike
+ * an object URL it needs no round trip to the browser process to make, and nothing to revoke.
+ */
+export function svgDataUrl(bytes: Uint8Array): string {
+  let binary = '';
+  // In slices: one call with every byte would overflow the argument list of a large logo.
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return `data:image/svg+xml;base64,${btoa(binary)}`;
 }
 
 interface DrawnSvg {
@@ -58,21 +82,11 @@ interface DrawnSvg {
 
 /**
  * An SVG logo from the byte cache, drawn through an `<img>` so nothing in it can run. Bytes
- * already held are drawn in the first render; others are downloaded and decoded (into the
- * decoded-image cache) before they are shown, so each logo costs one render more, and logos
- * that finish in the same frame share it.
+ * already held are drawn in the first render; others are downloaded and decoded before they
+ * are shown, so each logo costs one render more, and logos that finish in the same frame share it.
  */
-function CachedSvgLogo({
-  url,
-  placeholder,
-  width,
-  height,
-  fit = 'contain',
-  cacheWidth,
-  cacheHeight,
-}: CachedSvgLogoProps) {
+function CachedSvgLogo({ url, placeholder, width, height, fit = 'contain' }: CachedSvgLogoProps) {
   const cache = useRead(svgByteCacheProvider);
-  const imageCache = useRead(imageCacheProvider);
   const batch = useRead(frameBatchProvider);
   const retryEpoch = useLogoRetryEpoch();
   const [drawn, setDrawn] = useState<DrawnSvg | null>(() => {
@@ -88,14 +102,13 @@ function CachedSvgLogo({
       const bytes = cache.getSync(url) ?? (cache.hasFailed(url) ? null : await cache.fetch(url));
       if (!bytes || !live) return;
       const src = svgDataUrl(bytes);
-      const hint = { width: cacheWidth ?? 0, height: cacheHeight ?? 0 };
-      if (!(await imageCache.load(src, hint)) || !live) return;
+      if (!(await decodeImage(src)) || !live) return;
       batch.run(() => live && setDrawn({ url, src }));
     })();
     return () => {
       live = false;
     };
-  }, [cache, imageCache, batch, url, shownUrl, retryEpoch, cacheWidth, cacheHeight]);
+  }, [cache, batch, url, shownUrl, retryEpoch]);
 
   const src = drawn?.url === url ? drawn.src : null;
   return (
@@ -219,8 +232,6 @@ export function ChannelLogoImage({
         width={width}
         height={height}
         fit={fit}
-        cacheWidth={cacheWidth}
-        cacheHeight={cacheHeight}
       />
     );
   }

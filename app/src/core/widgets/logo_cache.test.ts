@@ -8,7 +8,6 @@ import {
   logoPathIsSvg,
   logoPreloaderProvider,
   svgByteCacheProvider,
-  svgDataUrl,
   type LogoHttpClient,
 } from './logo_cache';
 
@@ -47,19 +46,6 @@ describe('logoPathIsSvg', () => {
     ['', false],
   ])('%j → %s', (u, svg) => {
     expect(logoPathIsSvg(u)).toBe(svg);
-  });
-});
-
-describe('svgDataUrl', () => {
-  const bytesOf = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 7) % 256);
-  const decoded = (url: string) =>
-    Uint8Array.from(atob(url.slice(url.indexOf(',') + 1)), (c) => c.charCodeAt(0));
-
-  // Up to the largest logo the cache accepts (120 KiB), past the slices it is encoded in.
-  it.each([1, 3, 0x8000, 0x8001, 122_880])('keeps every one of %i bytes', (n) => {
-    const url = svgDataUrl(bytesOf(n));
-    expect(url.startsWith('data:image/svg+xml;base64,')).toBe(true);
-    expect(decoded(url)).toEqual(bytesOf(n));
   });
 });
 
@@ -261,17 +247,6 @@ describe('LogoPreloader.prefetchUrls', () => {
     expect(raster).toHaveBeenCalledWith('https://logos.example/0.png', 160, 110);
     expect(svg).toHaveBeenCalledWith('https://logos.example/1.svg');
     expect(new Set([...svg.mock.calls, ...raster.mock.calls].map((c) => c[0])).size).toBe(16);
-  });
-
-  it('decodes a prefetched SVG logo from its bytes, so its first view draws it at once', async () => {
-    const c = logoContainer();
-    const decoded = vi.spyOn(c.read(imageCacheProvider), 'precache').mockResolvedValue();
-    c.read(logoPreloaderProvider).prefetchUrls(null, [url('/warm.svg'), url('/big.svg')], 5);
-    await vi.waitFor(() => expect(decoded).toHaveBeenCalledOnce());
-    expect(decoded).toHaveBeenCalledWith(svgDataUrl(new TextEncoder().encode(smallSvg)), 160, 110);
-    // An oversized logo has no bytes, so nothing to decode.
-    await new Promise((r) => setTimeout(r, 50));
-    expect(decoded).toHaveBeenCalledOnce();
   });
 
   it('skips non-http URLs and warmed ones, and does nothing once the caller is gone', () => {

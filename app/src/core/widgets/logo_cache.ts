@@ -242,20 +242,6 @@ export const svgByteCacheProvider = provider(
     }),
 );
 
-/**
- * SVG bytes as a data: URL. An `<img>` still draws it (so nothing in the SVG can run); unlike
- * an object URL it needs no round trip to the browser process to make, nothing to revoke, and
- * the same bytes always give the same URL, so a decoded copy serves every view of the logo.
- */
-export function svgDataUrl(bytes: Uint8Array): string {
-  let binary = '';
-  // In slices: one call with every byte would overflow the argument list of a large logo.
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return `data:image/svg+xml;base64,${btoa(binary)}`;
-}
-
 /** Anything whose `aborted` turns true once the caller is gone; an `AbortSignal` fits. */
 export interface PrefetchContext {
   readonly aborted: boolean;
@@ -294,12 +280,7 @@ export class LogoPreloader {
         if (!oldest.done) this.#warmedUrls.delete(oldest.value);
       }
       if (logoPathIsSvg(url)) {
-        // Decoded ahead as well, so the first view of it draws it in the frame that shows it.
-        void this.#svgCache.fetch(url).then((bytes) => {
-          if (!bytes) return;
-          const { width, height } = PRELOAD_RASTER_SIZE;
-          return this.#imageCache.precache(svgDataUrl(bytes), width, height);
-        });
+        void this.#svgCache.fetch(url);
       } else {
         this.#imageCache
           .precache(url, PRELOAD_RASTER_SIZE.width, PRELOAD_RASTER_SIZE.height)
