@@ -46,6 +46,22 @@ describe('FrameBatch', () => {
     expect(ran).toEqual(['after', 'next']);
   });
 
+  it('with a limit per frame runs the rest in the following frames, in order', () => {
+    const frames = manualFrames();
+    const batch = new FrameBatch(frames.schedule, { perFrame: 1 });
+    const ran: string[] = [];
+    for (const name of ['a', 'b', 'c']) batch.run(() => ran.push(name));
+    frames.nextFrame();
+    expect(ran).toEqual(['a']);
+    batch.run(() => ran.push('d'));
+    frames.nextFrame();
+    expect(ran).toEqual(['a', 'b']);
+    frames.nextFrame();
+    frames.nextFrame();
+    expect(ran).toEqual(['a', 'b', 'c', 'd']);
+    expect(frames.pending).toHaveLength(0);
+  });
+
   it('drops what is pending when disposed', () => {
     const frames = manualFrames();
     const batch = new FrameBatch(frames.schedule);

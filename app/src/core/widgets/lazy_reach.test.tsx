@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { renderWithContainer } from '../../testing/render_with_container';
+import { overrideWith } from '../container/app_container';
+import { blockBuildTurnsProvider, FrameBatch } from './frame_batch';
 import {
   columnsInReach,
   useHorizontalReach,
@@ -89,21 +92,35 @@ class FakeObserver {
   }
 }
 
-function Section() {
+function Section({ name = 'block' }: { name?: string }) {
   const ref = useRef<HTMLElement>(null);
   const near = useNearScreen(ref, 450);
   return (
     <div data-testid="scroller" style={{ overflowY: 'auto' }}>
-      <section ref={ref}>{near ? 'built' : 'waiting'}</section>
+      <section ref={ref}>{`${name} ${near ? 'built' : 'waiting'}`}</section>
     </div>
   );
+}
+
+/** Frames of the build turns, advanced by hand. */
+function buildTurns() {
+  const pending: (() => void)[] = [];
+  const turns = new FrameBatch(
+    (run) => {
+      pending.push(run);
+      return () => {};
+    },
+    { perFrame: 1 },
+  );
+  const nextFrame = () => act(() => pending.splice(0).forEach((run) => run()));
+  return { override: overrideWith(blockBuildTurnsProvider, turns), nextFrame };
 }
 
 describe('useNearScreen', () => {
   it('counts everything as near where nothing can observe', () => {
     vi.stubGlobal('IntersectionObserver', undefined);
-    render(<Section />);
-    expect(screen.getByText('built')).toBeInTheDocument();
+    renderWithContainer(<Section />);
+    expect(screen.getByText('block built')).toBeInTheDocument();
   });
 
   it.each([
@@ -114,9 +131,10 @@ describe('useNearScreen', () => {
     class Observer extends FakeObserver {}
     if (scrollMarginKnown) Object.defineProperty(Observer.prototype, 'scrollMargin', { value: '' });
     vi.stubGlobal('IntersectionObserver', Observer);
-    render(<Section />);
+    const turns = buildTurns();
+    renderWithContainer(<Section />, { overrides: [turns.override] });
     const observer = FakeObserver.made[0]!;
-    expect(observer.observed).toEqual([screen.getByText('waiting')]);
+    expect(observer.observed).toEqual([screen.getByText('block waiting')]);
     expect(observer.options.rootMargin).toBe('450px 0px');
     if (scrollMarginKnown) {
       expect(observer.options).toMatchObject({ scrollMargin: '450px 0px' });
@@ -126,11 +144,32 @@ describe('useNearScreen', () => {
     }
 
     observer.report(false);
-    expect(screen.getByText('waiting')).toBeInTheDocument();
+    turns.nextFrame();
+    expect(screen.getByText('block waiting')).toBeInTheDocument();
     observer.report(true);
-    expect(screen.getByText('built')).toBeInTheDocument();
     expect(observer.disconnected).toBe(true);
+    turns.nextFrame();
+    expect(screen.getByText('block built')).toBeInTheDocument();
     expect(FakeObserver.made).toHaveLength(1);
+  });
+
+  it('builds blocks that come near together one a frame, in order', () => {
+    FakeObserver.made = [];
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    const turns = buildTurns();
+    renderWithContainer(
+      <>
+        <Section name="first" />
+        <Section name="second" />
+      </>,
+      { overrides: [turns.override] },
+    );
+    for (const observer of FakeObserver.made) observer.report(true);
+    turns.nextFrame();
+    expect(screen.getByText('first built')).toBeInTheDocument();
+    expect(screen.getByText('second waiting')).toBeInTheDocument();
+    turns.nextFrame();
+    expect(screen.getByText('second built')).toBeInTheDocument();
   });
 });
 

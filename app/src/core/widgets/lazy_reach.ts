@@ -6,6 +6,8 @@ import {
   type RefObject,
   type UIEvent,
 } from 'react';
+import { useRead } from '../container/container_context';
+import { blockBuildTurnsProvider } from './frame_batch';
 
 /**
  * Lazily built lists: parts of a long page are built when they come within a margin of the
@@ -98,22 +100,28 @@ function nearOptions(el: Element, margin: number): IntersectionObserverInit {
  * its scroller, and from then on. Without IntersectionObserver everything counts as near.
  */
 export function useNearScreen(ref: RefObject<Element | null>, margin: number): boolean {
+  const turns = useRead(blockBuildTurnsProvider);
   const [near, setNear] = useState(() => typeof IntersectionObserver === 'undefined');
   useEffect(() => {
     const el = ref.current;
     if (near || !el) return;
+    let live = true;
     const observer = new IntersectionObserver(
       (entries) => {
         if (!entries.some((e) => e.isIntersecting)) return;
         observer.disconnect();
-        // Built in slices that give way to input, not as one long task.
-        startTransition(() => setNear(true));
+        // Blocks that come near together are built one a frame, each in slices that give way
+        // to input: short tasks, not one long one.
+        turns.run(() => live && startTransition(() => setNear(true)));
       },
       nearOptions(el, margin),
     );
     observer.observe(el);
-    return () => observer.disconnect();
-  }, [ref, margin, near]);
+    return () => {
+      live = false;
+      observer.disconnect();
+    };
+  }, [ref, margin, near, turns]);
   return near;
 }
 

@@ -4,6 +4,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChannelSummary } from '../../../core/models/channel_summary';
 import { channelJson } from '../../../testing/home_fixtures';
 import { renderWithContainer } from '../../../testing/render_with_container';
+import { overrideWith } from '../../../core/container/app_container';
+import { blockBuildTurnsProvider, FrameBatch } from '../../../core/widgets/frame_batch';
 import { ContinueWatchingData, HomeRail } from '../models/home_models';
 import { ContinueWatchingBar } from './continue_watching_bar';
 import { TwoRowChannelRail } from './two_row_channel_rail';
@@ -70,18 +72,27 @@ describe('TwoRowChannelRail, built as it comes near', () => {
       },
     );
     vi.stubGlobal('innerWidth', 412);
+    const frames: (() => void)[] = [];
+    const turns = new FrameBatch((run) => {
+      frames.push(run);
+      return () => {};
+    });
     renderWithContainer(
       <TwoRowChannelRail
         rail={new HomeRail('news', 'News', 'newspaper', channels(30))}
         onChannelTap={() => {}}
         onSeeAll={() => {}}
       />,
+      { overrides: [overrideWith(blockBuildTurnsProvider, turns)] },
     );
     const section = screen.getByRole('region', { name: 'News' });
     expect(section).toHaveStyle({ height: '304px' });
     expect(within(section).queryByRole('button')).toBeNull();
 
     report(true);
+    // Its turn to be built comes with the next frame.
+    expect(within(section).queryByRole('button')).toBeNull();
+    act(() => frames.splice(0).forEach((run) => run()));
     const built = screen.getByRole('region', { name: 'News' });
     expect(within(built).getByRole('heading', { name: 'NEWS' })).toBeInTheDocument();
     const cards = () => within(strip(built) as HTMLElement).getAllByRole('button');
