@@ -34,8 +34,6 @@ function FirstFrame({ onBuilt, children }: { onBuilt: () => void; children: Reac
   return children;
 }
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-
 async function main(): Promise<void> {
   const fontReady = loadDisplayFont();
   initPlayerLibrary();
@@ -43,9 +41,7 @@ async function main(): Promise<void> {
   const preferences = await openPreferencesStore();
   // The image cache is the container's, so its limits are set as the container is made.
   const container = createStartUpContainer(preferences);
-  // A task of its own: loading the modules above is a long enough task without the requests.
-  await nextTask();
-  const releaseFirstScreen = requestFirstScreenData(container);
+  const releaseFirstScreen = await requestFirstScreenData(container);
   await fontReady;
 
   const rootElement = document.getElementById('root');

@@ -14,7 +14,7 @@ const api = fixtureApiForFile();
 let container: AppContainer;
 afterEach(() => container?.dispose());
 
-function startAt(path: string, preloadOnServer = true) {
+async function startAt(path: string, preloadOnServer = true) {
   api.on('GET /bootstrap', {
     data: bootstrapJson({ customization: { features: { preload_enabled: preloadOnServer } } }),
   });
@@ -25,7 +25,7 @@ function startAt(path: string, preloadOnServer = true) {
   const prefetch = vi
     .spyOn(container.read(logoPreloaderProvider), 'prefetchUrls')
     .mockImplementation(() => undefined);
-  const release = requestFirstScreenData(container);
+  const release = await requestFirstScreenData(container);
   const feedQueries = () =>
     container.read(queryClientProvider).getQueryCache().findAll({ queryKey: homeFeedKeys.all });
   return { release, prefetch, feedQueries };
@@ -33,7 +33,7 @@ function startAt(path: string, preloadOnServer = true) {
 
 describe('requestFirstScreenData', () => {
   it('on the home tab loads the bootstrap and the feed, preloads the hero logos, and holds the feed until released', async () => {
-    const { release, prefetch, feedQueries } = startAt('/');
+    const { release, prefetch, feedQueries } = await startAt('/');
     await waitFor(() => expect(prefetch).toHaveBeenCalledOnce());
     expect(api.seen('GET /bootstrap')).toHaveLength(1);
     expect(api.seen('GET /home')).toHaveLength(1);
@@ -51,7 +51,7 @@ describe('requestFirstScreenData', () => {
   });
 
   it('elsewhere loads only the bootstrap', async () => {
-    const { release, prefetch } = startAt('/channel/news-one');
+    const { release, prefetch } = await startAt('/channel/news-one');
     await waitFor(() => expect(api.seen('GET /bootstrap')).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 20));
     expect(api.seen('GET /home')).toHaveLength(0);
@@ -60,7 +60,7 @@ describe('requestFirstScreenData', () => {
   });
 
   it('preloads nothing when the server turns preloading off', async () => {
-    const { release, prefetch } = startAt('/', false);
+    const { release, prefetch } = await startAt('/', false);
     await waitFor(() => expect(api.seen('GET /home')).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 50));
     expect(prefetch).not.toHaveBeenCalled();
