@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { gzipSync } from 'node:zlib';
+import { apiBaseUrl } from './src/core/network/api_endpoints';
 
 // What the first screen may cost on a phone network, gzip bytes of JavaScript.
 const FIRST_SCREEN_BUDGET = 250_000;
@@ -29,6 +30,74 @@ function cspPlugin(): Plugin {
         '<head>',
         `<head>\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy}" />`,
       );
+    },
+  };
+}
+
+/**
+ * The first screen's data and logos come from the API host: its connection is opened while the
+ * scripts still download, so the first requests do not wait for it.
+ */
+function apiPreconnectPlugin(): Plugin {
+  let origin = '';
+  return {
+    name: 'zendra-api-preconnect',
+    apply: 'build',
+    configResolved(config) {
+      origin = new URL(apiBaseUrl(config.env.VITE_API_BASE_URL as string | undefined)).origin;
+    },
+    transformIndexHtml(html) {
+      // Anonymous, like the API and logo requests, so they use this very connection.
+      return html.replace(
+        '<link rel="icon"',
+        `<link rel="preconnect" href="${origin}" crossorigin />\n    <link rel="icon"`,
+      );
+    },
+  };
+}
+
+/**
+ * Start-up waits (briefly) for the display faces before the first frame, and the script asks
+ * for them only once it runs: preloaded, they download beside it. The Latin faces only; other
+ * scripts' faces still load when text needs them.
+ */
+function displayFacePreloadPlugin(): Plugin {
+  return {
+    name: 'zendra-display-face-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const faces = Object.keys(ctx.bundle ?? {}).filter((file) =>
+          /\/oswald-latin-[4-7]00-normal-[^/]*\.woff2$/.test(file),
+        );
+        const links = faces
+          .sort()
+          .map(
+            (file) =>
+              `<link rel="preload" href="/${file}" as="font" type="font/woff2" crossorigin />`,
+          );
+        return html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
+      },
+    },
+  };
+}
+
+/**
+ * The entry module never holds the splash (modules run after the document is parsed), so it
+ * does not need a high fetch priority: at low priority the splash's own font goes first, and
+ * tools that count every high-priority script as render-blocking see the module as it is.
+ */
+function entryScriptPriorityPlugin(): Plugin {
+  return {
+    name: 'zendra-entry-script-priority',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(/<script type="module" crossorigin src=/g, (tag) =>
+          tag.replace('<script ', '<script fetchpriority="low" '),
+        ),
     },
   };
 }
@@ -111,7 +180,10 @@ export default defineConfig({
   plugins: [
     react(),
     cspPlugin(),
+    apiPreconnectPlugin(),
     inlineEntryCssPlugin(),
+    entryScriptPriorityPlugin(),
+    displayFacePreloadPlugin(),
     firstScreenSizePlugin(),
     // The app shell is cached, so a reload without a network still opens the app (and its
     // persisted branding); API answers, logos and streams always go to the network.

@@ -1,3 +1,4 @@
+import { loadavg } from 'node:os';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { startAppStack } from './app_stack';
@@ -8,6 +9,8 @@ const CPU_SLOWDOWN = 4;
 
 /** From navigation to the home feed's first channel card on screen, on a CPU slowed 4 times. */
 export async function coldStart(): Promise<Record<string, unknown>> {
+  // The machine may be shared: its load goes with the figures.
+  const loadAtStart = loadavg()[0]!;
   const stack = await startAppStack();
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   const firstCard: number[] = [];
@@ -45,6 +48,8 @@ export async function coldStart(): Promise<Record<string, unknown>> {
   }
   const figures = {
     runs: RUNS,
+    loadAverage1mAtStart: Math.round(loadAtStart * 100) / 100,
+    loadAverage1mAtEnd: Math.round(loadavg()[0]! * 100) / 100,
     cpuSlowdown: CPU_SLOWDOWN,
     firstCardMsMedian: median(firstCard),
     firstCardMsMin: Math.round(Math.min(...firstCard)),

@@ -1,3 +1,4 @@
+import { loadavg } from 'node:os';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
@@ -9,6 +10,8 @@ const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as 
 
 /** Lighthouse's mobile audit of the first screen, against the built app and the reference server. */
 export async function lighthouseAudit(): Promise<Record<string, unknown>> {
+  // The machine may be shared: its load goes with the figures.
+  const loadAtStart = loadavg()[0]!;
   const stack = await startAppStack();
   const isRoot = process.getuid?.() === 0;
   const chrome = await chromeLauncher.launch({
@@ -49,6 +52,8 @@ export async function lighthouseAudit(): Promise<Record<string, unknown>> {
   }
   const figures = {
     runs: RUNS,
+    loadAverage1mAtStart: Math.round(loadAtStart * 100) / 100,
+    loadAverage1mAtEnd: Math.round(loadavg()[0]! * 100) / 100,
     ...Object.fromEntries(CATEGORIES.map((c) => [c, median(scores[c]!)])),
     firstContentfulPaintMs: median(metrics.fcp!),
     largestContentfulPaintMs: median(metrics.lcp!),

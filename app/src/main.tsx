@@ -1,7 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
-import { StrictMode } from 'react';
+import { startTransition, StrictMode, useEffect, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { requestFirstScreenData } from './app/first_screen_data';
 import { ZendraApp } from './app/zendra_app';
 import { ContainerProvider } from './core/container/container_context';
 import { createStartUpContainer } from './core/container/start_up_container';
@@ -27,6 +28,12 @@ async function lockPortrait(): Promise<void> {
   }
 }
 
+/** Calls `onBuilt` once the first frame's views are in place (children's effects run first). */
+function FirstFrame({ onBuilt, children }: { onBuilt: () => void; children: ReactNode }) {
+  useEffect(() => onBuilt(), [onBuilt]);
+  return children;
+}
+
 async function main(): Promise<void> {
   const fontReady = loadDisplayFont();
   initPlayerLibrary();
@@ -34,16 +41,24 @@ async function main(): Promise<void> {
   const preferences = await openPreferencesStore();
   // The image cache is the container's, so its limits are set as the container is made.
   const container = createStartUpContainer(preferences);
+  const releaseFirstScreen = await requestFirstScreenData(container);
   await fontReady;
 
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('The page has no #root element');
-  createRoot(rootElement).render(
-    <StrictMode>
-      <ContainerProvider container={container}>
-        <ZendraApp />
-      </ContainerProvider>
-    </StrictMode>,
+  const root = createRoot(rootElement);
+  // Built in slices that give way to the browser (the splash stays up meanwhile), not as one
+  // long task before the first frame.
+  startTransition(() =>
+    root.render(
+      <StrictMode>
+        <ContainerProvider container={container}>
+          <FirstFrame onBuilt={releaseFirstScreen}>
+            <ZendraApp />
+          </FirstFrame>
+        </ContainerProvider>
+      </StrictMode>,
+    ),
   );
 }
 

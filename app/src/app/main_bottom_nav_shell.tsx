@@ -87,9 +87,11 @@ function useBottomBarHeightVariable(visible: boolean) {
     if (!bar || !visible) return;
     const root = document.documentElement.style;
     const publish = () => root.setProperty('--zendra-bottom-bar-height', `${bar.offsetHeight}px`);
-    publish();
+    // The observer reports the first size once the frame is laid out; reading it here would
+    // lay out the whole first screen early, in the middle of building it.
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(publish);
-    observer?.observe(bar);
+    if (observer) observer.observe(bar);
+    else publish();
     return () => {
       observer?.disconnect();
       root.removeProperty('--zendra-bottom-bar-height');

@@ -9,6 +9,7 @@ import {
 } from '../core/container/core_providers';
 import { analyticsServiceProvider } from '../core/services/analytics_service';
 import { openOutside } from '../core/services/external_link';
+import { whenIdle } from '../core/widgets/lazy_reach';
 import { nativeBridgeProvider } from '../core/services/native_bridge';
 import { appRouterProvider } from './app_router';
 import { askNotificationPermissionOnce, followDeepLink } from './root_duties';
@@ -66,9 +67,14 @@ export function useRootLifecycle(): void {
       },
     );
 
+    let stopWaitingForIdle = () => {};
     const frame = requestAnimationFrame(() => {
       if (!shown.current) return;
-      analytics.start();
+      // The app-open report is nothing the user sees: it waits until the first screen has
+      // settled, so it does not compete with that screen's requests.
+      stopWaitingForIdle = whenIdle(() => {
+        if (shown.current) analytics.start();
+      });
       void (async () => {
         const link = await bridge.getInitialDeepLink();
         if (!shown.current) return;
@@ -80,6 +86,7 @@ export function useRootLifecycle(): void {
     return () => {
       shown.current = false;
       cancelAnimationFrame(frame);
+      stopWaitingForIdle();
       stopLifecycle();
     };
   }, [c]);

@@ -20,12 +20,14 @@ export function StackLayer({
   children: ReactNode;
 }) {
   const ref = useRef<HTMLDivElement>(null);
-  const savedScroll = useRef(0);
+  // Null until the layer has been left once: a new layer is at the top already, and touching
+  // its offset would lay out the whole new screen before its first frame.
+  const savedScroll = useRef<number | null>(null);
 
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el || !scrolls) return;
-    if (active) el.scrollTop = savedScroll.current;
+    if (active && savedScroll.current !== null) el.scrollTop = savedScroll.current;
     return () => {
       savedScroll.current = el.scrollTop;
     };

@@ -12,18 +12,15 @@ import {
 import { AppFonts } from '../core/theme/app_theme';
 import type { UpdatePrompt } from './root_duties';
 
-/** The operator's update announcement; a required one cannot be dismissed. */
-export function UpdateDialog({
-  prompt,
-  open,
-  onLater,
-  onUpdate,
-}: {
+export interface UpdateDialogProps {
   prompt: UpdatePrompt;
   open: boolean;
   onLater: () => void;
   onUpdate: () => void;
-}) {
+}
+
+/** The operator's update announcement; a required one cannot be dismissed. */
+export function UpdateDialog({ prompt, open, onLater, onUpdate }: UpdateDialogProps) {
   const title = `${prompt.required ? 'UPDATE REQUIRED' : 'UPDATE AVAILABLE'} (v${prompt.latestVersion})`;
   return (
     <Dialog

@@ -1,8 +1,17 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
 import { openOutside } from '../core/services/external_link';
 import type { AppBootstrapData } from '../features/auth/models/bootstrap_models';
 import { updatePromptFor, type UpdatePrompt } from './root_duties';
-import { UpdateDialog } from './update_dialog';
+import type { UpdateDialogProps } from './update_dialog';
+
+// Shown rarely, and never in the first frame: the dialog and its modal layer load when due.
+// A chunk that cannot arrive leaves the prompt out rather than the app.
+const UpdateDialog = lazy((): Promise<{ default: ComponentType<UpdateDialogProps> }> =>
+  import('./update_dialog').then(
+    (m) => ({ default: m.UpdateDialog }),
+    () => ({ default: () => null }),
+  ),
+);
 
 /**
  * Checks every bootstrap the routed app is shown with and prompts once per run of the app: a later
@@ -26,11 +35,13 @@ export function UpdatePromptHost({
   }, [bootstrap, routedAppShown, prompt]);
 
   return prompt ? (
-    <UpdateDialog
-      prompt={prompt}
-      open={open && routedAppShown}
-      onLater={() => setOpen(false)}
-      onUpdate={() => void openOutside(prompt.downloadUrl)}
-    />
+    <Suspense fallback={null}>
+      <UpdateDialog
+        prompt={prompt}
+        open={open && routedAppShown}
+        onLater={() => setOpen(false)}
+        onUpdate={() => void openOutside(prompt.downloadUrl)}
+      />
+    </Suspense>
   ) : null;
 }

@@ -1,6 +1,6 @@
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
-import { isAllowedLink } from '../widgets/safe_html';
+import { isAllowedLink } from '../utils/allowed_link';
 
 /**
  * Opens an address outside the app: http(s) in the browser, mailto and tel in their apps.

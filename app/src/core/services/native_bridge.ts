@@ -1,9 +1,12 @@
 import { registerPlugin } from '@capacitor/core';
 import { provider } from '../container/app_container';
 import { NATIVE_CHANNEL, type ZendraNativePlugin } from './native_bridge_definitions';
+import { ZendraNativeWeb } from './native_bridge_web';
 
+// In the browser build the stand-in serves the very first branding sync, whose bootstrap waits
+// for it: shipped with the start-up code, not as a chunk fetched on that path.
 const ZendraNative = registerPlugin<ZendraNativePlugin>('ZendraNative', {
-  web: () => import('./native_bridge_web').then((m) => new m.ZendraNativeWeb()),
+  web: () => new ZendraNativeWeb(),
 });
 
 const SUBSCRIBED_BODY =

@@ -4,19 +4,16 @@ import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startLogoServer, smallSvg } from '../../testing/logo_test_server';
 import { renderWithContainer } from '../../testing/render_with_container';
+import { createTestContainer } from '../../testing/test_container';
 import { overrideWith, type AppContainer, type ProviderOverride } from '../container/app_container';
 import { ChannelSummary } from '../models/channel_summary';
 import { ChannelCard } from './channel_card';
 import { DecodedImageCache, imageCacheProvider, type DecodableImage } from './image_cache';
-import { logoHttpClientProvider, type LogoHttpClient } from './logo_cache';
+import { logoHttpClientProvider, svgByteCacheProvider, type LogoHttpClient } from './logo_cache';
 
 let server: Awaited<ReturnType<typeof startLogoServer>>;
 beforeAll(async () => {
   server = await startLogoServer();
-  let n = 0;
-  // jsdom has no object URLs; the card only needs distinct ones.
-  URL.createObjectURL = vi.fn(() => `blob:test/${++n}`);
-  URL.revokeObjectURL = vi.fn();
 });
 afterAll(() => server.close());
 
@@ -116,8 +113,24 @@ describe('ChannelCard', () => {
         <ChannelCard channel={channel({ id: 2, logo_url: logo })} compact />
       </>,
     );
-    await waitFor(() => expect(container.querySelectorAll('img[src^="blob:"]')).toHaveLength(2));
+    const drawn = () => container.querySelectorAll('img[src^="data:image/svg+xml;base64,"]');
+    await waitFor(() => expect(drawn()).toHaveLength(2));
+    const src = drawn()[0]?.getAttribute('src') ?? '';
+    expect(atob(src.slice(src.indexOf(',') + 1))).toBe(smallSvg);
     expect(server.hits('/slow/two-cards.svg')).toBe(1);
+  });
+
+  it('draws an SVG logo the cache already holds in its first render', async () => {
+    const logo = `${server.origin}/held.svg`;
+    const container = createTestContainer();
+    await container.read(svgByteCacheProvider).fetch(logo);
+    const { container: view } = renderWithContainer(
+      <ChannelCard channel={channel({ logo_url: logo })} />,
+      { appContainer: container },
+    );
+    appContainer = container;
+    expect(view.querySelector('img[src^="data:image/svg+xml;base64,"]')).not.toBeNull();
+    expect(view.querySelector('[data-testid="LiveTvIcon"]')).toBeNull();
   });
 
   it('keeps the placeholder for an oversized SVG logo', async () => {
@@ -153,7 +166,7 @@ describe('ChannelCard', () => {
       });
 
     it.each([
-      ['https://logos.example/ard.svg', 'img[src^="blob:"]'],
+      ['https://logos.example/ard.svg', 'img[src^="data:image/svg+xml;base64,"]'],
       ['https://logos.example/ard.png', 'img[src="https://logos.example/ard.png"]'],
     ])('shows %s again once the device is back online', async (logo, shown) => {
       offline = true;

@@ -1,14 +1,16 @@
+/** @jsxImportSource @emotion/react */
 import AccessTimeIcon from '@mui/icons-material/AccessTime';
 import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
 import TranslateIcon from '@mui/icons-material/Translate';
-import Box from '@mui/material/Box';
+import { css, type SerializedStyles } from '@emotion/react';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { alpha, useTheme } from '@mui/material/styles';
 import { memo, useRef, type ComponentType, type PointerEvent } from 'react';
 import type { ChannelSummary } from '../models/channel_summary';
 import { AppFonts } from '../theme/app_fonts';
+import { stylesPerTheme } from '../theme/styles_per_theme';
 import { ChannelLogoImage } from './channel_logo_image';
-import { SharpCard } from './sharp_card';
+import { onKeyActivate, sharpFrame } from './sharp_card';
 
 export interface ChannelCardProps {
   channel: ChannelSummary;
@@ -47,39 +49,73 @@ const measures = {
 
 const ellipsis = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
+// A list shows many cards: their styles are worked out once per theme, not once per card.
+const cardStyles = stylesPerTheme((theme) => {
+  const z = theme.zendra;
+  const tag = (border: string, color: string) =>
+    css({
+      minWidth: 0,
+      display: 'flex',
+      alignItems: 'center',
+      gap: '3px',
+      padding: '2px 5px',
+      border: `0.8px solid ${border}`,
+      borderRadius: 0,
+      backgroundColor: z.logoBox,
+      color,
+    });
+  const name = (fontSize: number) =>
+    css({
+      ...AppFonts.oswald({ fontSize, fontWeight: 600, height: 1.15, letterSpacing: 0.2 }),
+      color: z.text,
+      ...ellipsis,
+    });
+  return {
+    card: css({
+      ...sharpFrame(theme, {}),
+      height: '100%',
+      minWidth: 0,
+      // Inline-size containment keeps a long name from widening the grid cell.
+      contain: 'inline-size layout paint style',
+      cursor: 'pointer',
+      userSelect: 'none',
+    }),
+    column: css({ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }),
+    logoBox: css({
+      flex: 1,
+      minHeight: 0,
+      display: 'flex',
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: z.logoBox,
+      border: `1px solid ${theme.palette.divider}`,
+      borderRadius: 0,
+    }),
+    name: { compact: name(measures.compact.nameSize), regular: name(measures.regular.nameSize) },
+    tags: css({ marginTop: 4, display: 'flex', gap: '4px', minWidth: 0 }),
+    plainTag: tag(theme.palette.divider, z.muted),
+    languageTag: tag(alpha(theme.palette.primary.main, 0.4), z.languageTag),
+    tagIcon: css({ fontSize: 10, flexShrink: 0 }),
+    tagText: css({ fontSize: 10, fontWeight: 600, lineHeight: 1.15, minWidth: 0, ...ellipsis }),
+  };
+});
+
+type CardStyles = ReturnType<typeof cardStyles>;
+
 interface TagProps {
   icon: ComponentType<SvgIconProps>;
   text: string;
   flex: number;
-  background: string;
-  border: string;
-  color: string;
+  look: SerializedStyles;
+  styles: CardStyles;
 }
 
-function Tag({ icon: Icon, text, flex, background, border, color }: TagProps) {
+function Tag({ icon: Icon, text, flex, look, styles }: TagProps) {
   return (
-    <Box
-      sx={{
-        flex,
-        minWidth: 0,
-        display: 'flex',
-        alignItems: 'center',
-        gap: '3px',
-        padding: '2px 5px',
-        border: `0.8px solid ${border}`,
-        borderRadius: 0,
-        backgroundColor: background,
-        color,
-      }}
-    >
-      <Icon aria-hidden sx={{ fontSize: 10, flexShrink: 0 }} />
-      <Box
-        component="span"
-        sx={{ fontSize: 10, fontWeight: 600, lineHeight: 1.15, minWidth: 0, ...ellipsis }}
-      >
-        {text}
-      </Box>
-    </Box>
+    <div css={look} style={{ flex }}>
+      <Icon aria-hidden css={styles.tagIcon} />
+      <span css={styles.tagText}>{text}</span>
+    </div>
   );
 }
 
@@ -92,6 +128,7 @@ export const ChannelCard = memo(function ChannelCard({
   badge,
 }: ChannelCardProps) {
   const theme = useTheme();
+  const styles = cardStyles(theme);
   const cancelPress = useRef<(() => void) | null>(null);
   const pressStarted = onPressStart
     ? (event: PointerEvent<HTMLElement>) => {
@@ -103,39 +140,28 @@ export const ChannelCard = memo(function ChannelCard({
     cancelPress.current?.();
     cancelPress.current = null;
   };
-  const z = theme.zendra;
   const m = compact ? measures.compact : measures.regular;
   const code = channel.countryCode ?? '';
   const location = code === '' ? channel.countryName : `${channel.countryName} ${code}`;
   const language = channel.languages[0] ?? '';
   const hasBadge = (badge ?? '') !== '';
+  const tappable = onTap !== undefined;
 
   return (
-    <SharpCard
-      padding={m.cardPadding}
-      onTap={onTap}
+    <div
+      css={styles.card}
+      className="channel-card"
+      style={{ padding: m.cardPadding }}
+      onClick={onTap}
       onPointerDown={pressStarted}
       onPointerCancel={onPressStart ? pressCancelled : undefined}
-      plainTap
+      onKeyDown={tappable ? onKeyActivate(onTap) : undefined}
+      role={tappable ? 'button' : undefined}
+      tabIndex={tappable ? 0 : undefined}
       aria-label={channel.name}
-      className="channel-card"
-      // Inline-size containment keeps a long name from widening the grid cell.
-      sx={{ height: '100%', minWidth: 0, contain: 'inline-size layout paint style' }}
     >
-      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-        <Box
-          sx={{
-            flex: 1,
-            minHeight: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            padding: `${m.logoPadding}px`,
-            backgroundColor: z.logoBox,
-            border: `1px solid ${theme.palette.divider}`,
-            borderRadius: 0,
-          }}
-        >
+      <div css={styles.column}>
+        <div css={styles.logoBox} style={{ padding: m.logoPadding }}>
           <ChannelLogoImage
             url={channel.logoUrl}
             height={m.logoHeight}
@@ -143,52 +169,37 @@ export const ChannelCard = memo(function ChannelCard({
             cacheWidth={m.decodeWidth}
             cacheHeight={m.decodeHeight}
           />
-        </Box>
-        <Box
-          sx={{
-            mt: `${m.gap}px`,
-            ...AppFonts.oswald({
-              fontSize: m.nameSize,
-              fontWeight: 600,
-              height: 1.15,
-              letterSpacing: 0.2,
-            }),
-            color: z.text,
-            ...ellipsis,
-          }}
-        >
+        </div>
+        <div css={compact ? styles.name.compact : styles.name.regular} style={{ marginTop: m.gap }}>
           {channel.name}
-        </Box>
-        <Box sx={{ mt: '4px', display: 'flex', gap: '4px', minWidth: 0 }}>
+        </div>
+        <div css={styles.tags}>
           <Tag
             icon={PlaceOutlinedIcon}
             text={location}
             flex={6}
-            background={z.logoBox}
-            border={theme.palette.divider}
-            color={z.muted}
+            look={styles.plainTag}
+            styles={styles}
           />
           {hasBadge ? (
             <Tag
               icon={AccessTimeIcon}
               text={badge ?? ''}
               flex={4}
-              background={z.logoBox}
-              border={theme.palette.divider}
-              color={z.muted}
+              look={styles.plainTag}
+              styles={styles}
             />
           ) : language !== '' ? (
             <Tag
               icon={TranslateIcon}
               text={language}
               flex={4}
-              background={z.logoBox}
-              border={alpha(theme.palette.primary.main, 0.4)}
-              color={z.languageTag}
+              look={styles.languageTag}
+              styles={styles}
             />
           ) : null}
-        </Box>
-      </Box>
-    </SharpCard>
+        </div>
+      </div>
+    </div>
   );
 });

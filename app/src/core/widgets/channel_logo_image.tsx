@@ -1,21 +1,21 @@
 import LiveTvIcon from '@mui/icons-material/LiveTv';
-import Box from '@mui/material/Box';
 import {
   useEffect,
-  useLayoutEffect,
   useState,
   useSyncExternalStore,
   type CSSProperties,
   type ReactNode,
 } from 'react';
 import { useRead } from '../container/container_context';
+import { frameBatchProvider } from './frame_batch';
 import { imageCacheProvider } from './image_cache';
 import { logoPathIsSvg, svgByteCacheProvider } from './logo_cache';
 
 type Fit = CSSProperties['objectFit'];
 
 function LogoPlaceholder({ height }: { height: number }) {
-  return <LiveTvIcon aria-hidden sx={{ fontSize: height * 0.6, color: 'primary.main' }} />;
+  // Plain props, not sx: lists draw many of these.
+  return <LiveTvIcon aria-hidden color="primary" style={{ fontSize: height * 0.6 }} />;
 }
 
 function frameStyle(width: number | undefined, height: number): CSSProperties {
@@ -31,34 +31,21 @@ function frameStyle(width: number | undefined, height: number): CSSProperties {
   };
 }
 
-function imageStyle(
-  width: number | undefined,
-  height: number,
-  fit: Fit,
-  shown: boolean,
-): CSSProperties {
-  return {
-    display: 'block',
-    width: width ?? '100%',
-    height,
-    maxWidth: '100%',
-    objectFit: fit,
-    // Kept in the layout while decoding so the load is not deferred; the placeholder sits on top.
-    visibility: shown ? 'visible' : 'hidden',
-    position: shown ? 'static' : 'absolute',
-  };
+function imageStyle(width: number | undefined, height: number, fit: Fit): CSSProperties {
+  return { display: 'block', width: width ?? '100%', height, maxWidth: '100%', objectFit: fit };
 }
 
-/** An object URL for the bytes, made before paint and revoked when the bytes go. */
-function useSvgObjectUrl(bytes: Uint8Array<ArrayBuffer> | null): string | null {
-  const [made, setMade] = useState<{ bytes: Uint8Array; url: string } | null>(null);
-  useLayoutEffect(() => {
-    if (!bytes) return;
-    const url = URL.createObjectURL(new Blob([bytes], { type: 'image/svg+xml' }));
-    setMade({ bytes, url });
-    return () => URL.revokeObjectURL(url);
-  }, [bytes]);
-  return made && made.bytes === bytes ? made.url : null;
+/** Settles true once the image at `url` is decoded and can be drawn at once, false if it cannot. */
+function decodeImage(url: string): Promise<boolean> {
+  const image = new Image();
+  image.decoding = 'async';
+  image.src = url;
+  // Without decode() (test DOMs) the <img> itself loads it.
+  if (typeof image.decode !== 'function') return Promise.resolve(true);
+  return image.decode().then(
+    () => true,
+    () => false,
+  );
 }
 
 /** Rises when the logo caches forget their failures (back online, cache cleared). */
@@ -75,46 +62,69 @@ interface CachedSvgLogoProps {
   fit?: Fit;
 }
 
-/** An SVG logo from the byte cache, drawn through an `<img>` so nothing in it can run. */
+/**
+ * The bytes as a data: URL. An `<img>` still draws it (so nothing in the SVG can run); unlike
+ * an object URL it needs no round trip to the browser process to make, and nothing to revoke.
+ */
+export function svgDataUrl(bytes: Uint8Array): string {
+  let binary = '';
+  // In slices: one call with every byte would overflow the argument list of a large logo.
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return `data:image/svg+xml;base64,${btoa(binary)}`;
+}
+
+interface DrawnSvg {
+  readonly url: string;
+  readonly src: string;
+}
+
+/**
+ * An SVG logo from the byte cache, drawn through an `<img>` so nothing in it can run. Bytes
+ * already held are drawn in the first render; others are downloaded and decoded before they
+ * are shown, so each logo costs one render more, and logos that finish in the same frame share it.
+ */
 function CachedSvgLogo({ url, placeholder, width, height, fit = 'contain' }: CachedSvgLogoProps) {
   const cache = useRead(svgByteCacheProvider);
+  const batch = useRead(frameBatchProvider);
   const retryEpoch = useLogoRetryEpoch();
-  const [held, setHeld] = useState(() => ({ url, bytes: cache.getSync(url) }));
-  let bytes = held.url === url ? held.bytes : null;
-  if (held.url !== url) {
-    bytes = cache.getSync(url);
-    setHeld({ url, bytes });
-  }
-  const [drawn, setDrawn] = useState<string | null>(null);
-  const objectUrl = useSvgObjectUrl(bytes);
+  const [drawn, setDrawn] = useState<DrawnSvg | null>(() => {
+    const held = cache.getSync(url);
+    return held ? { url, src: svgDataUrl(held) } : null;
+  });
+  const shownUrl = drawn?.url;
 
-  const needsFetch = bytes === null;
   useEffect(() => {
-    if (!needsFetch || cache.hasFailed(url)) return;
+    if (shownUrl === url) return;
     let live = true;
-    void cache.fetch(url).then((fetched) => {
-      if (live && fetched) setHeld({ url, bytes: fetched });
-    });
+    void (async () => {
+      const bytes = cache.getSync(url) ?? (cache.hasFailed(url) ? null : await cache.fetch(url));
+      if (!bytes || !live) return;
+      const src = svgDataUrl(bytes);
+      if (!(await decodeImage(src)) || !live) return;
+      batch.run(() => live && setDrawn({ url, src }));
+    })();
     return () => {
       live = false;
     };
-  }, [cache, url, needsFetch, retryEpoch]);
+  }, [cache, batch, url, shownUrl, retryEpoch]);
 
-  const shown = objectUrl !== null && drawn === objectUrl;
+  const src = drawn?.url === url ? drawn.src : null;
   return (
-    <Box style={frameStyle(width, height)} data-logo-kind="svg">
-      {shown ? null : placeholder}
-      {objectUrl ? (
+    <div style={frameStyle(width, height)} data-logo-kind="svg">
+      {src ? (
         <img
-          src={objectUrl}
+          src={src}
           alt=""
           draggable={false}
           decoding="async"
-          onLoad={() => setDrawn(objectUrl)}
-          style={imageStyle(width, height, fit, shown)}
+          style={imageStyle(width, height, fit)}
         />
-      ) : null}
-    </Box>
+      ) : (
+        placeholder
+      )}
+    </div>
   );
 }
 
@@ -139,6 +149,7 @@ function RasterLogo({
   cacheHeight,
 }: RasterLogoProps) {
   const imageCache = useRead(imageCacheProvider);
+  const batch = useRead(frameBatchProvider);
   const retryEpoch = useLogoRetryEpoch();
   const [status, setStatus] = useState(() => ({
     url,
@@ -158,15 +169,15 @@ function RasterLogo({
     if (ok !== null) return;
     let live = true;
     void imageCache.load(url, { width: decodeWidth, height: decodeHeight }).then((loaded) => {
-      if (live) setStatus({ url, retryEpoch, ok: loaded });
+      if (live) batch.run(() => live && setStatus({ url, retryEpoch, ok: loaded }));
     });
     return () => {
       live = false;
     };
-  }, [imageCache, url, ok, decodeWidth, decodeHeight, retryEpoch]);
+  }, [imageCache, batch, url, ok, decodeWidth, decodeHeight, retryEpoch]);
 
   return (
-    <Box style={frameStyle(width, height)} data-logo-kind="raster">
+    <div style={frameStyle(width, height)} data-logo-kind="raster">
       {ok ? (
         <img
           src={url}
@@ -176,12 +187,12 @@ function RasterLogo({
           width={width}
           height={height}
           onError={() => setStatus({ url, retryEpoch, ok: false })}
-          style={imageStyle(width, height, fit, true)}
+          style={imageStyle(width, height, fit)}
         />
       ) : (
         placeholder
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -208,9 +219,9 @@ export function ChannelLogoImage({
   const trimmed = (url ?? '').trim();
   if (trimmed === '') {
     return (
-      <Box style={frameStyle(width, height)} data-logo-kind="none">
+      <div style={frameStyle(width, height)} data-logo-kind="none">
         {placeholder}
-      </Box>
+      </div>
     );
   }
   if (logoPathIsSvg(trimmed)) {

@@ -124,6 +124,37 @@ describe('SVG byte cache', () => {
     expect(cache.hasFailed('https://slow.example/a.svg')).toBe(true);
   });
 
+  it('runs six downloads at once, the rest in the order asked as slots free up, each with its own 8 s', async () => {
+    vi.useFakeTimers();
+    const started: string[] = [];
+    const answer = new Map<string, (r: Response) => void>();
+    const cache = svgCache(
+      (u, { signal }) =>
+        new Promise<Response>((resolve, reject) => {
+          started.push(u);
+          answer.set(u, resolve);
+          signal.addEventListener('abort', () => reject(new DOMException('late', 'AbortError')));
+        }),
+    );
+    const logos = Array.from({ length: 8 }, (_, i) => `https://q.example/${i}.svg`);
+    const results = logos.map((u) => cache.fetch(u));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(started).toEqual(logos.slice(0, 6));
+
+    // Waiting for a slot does not use up the wait for the headers.
+    await vi.advanceTimersByTimeAsync(7_000);
+    answer.get(logos[0]!)!(new Response(smallSvg, { status: 200 }));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(started).toEqual(logos.slice(0, 7));
+    await vi.advanceTimersByTimeAsync(1_000);
+    // The first six have had their 8 s; the seventh runs on and the eighth takes a freed slot.
+    expect(started).toEqual(logos);
+    expect(await results[1]).toBeNull();
+    answer.get(logos[6]!)!(new Response(smallSvg, { status: 200 }));
+    expect(await results[0]).not.toBeNull();
+    expect(await results[6]).not.toBeNull();
+  });
+
   it('evicts the least recently used of 161 logos, which then downloads again', async () => {
     const cache = svgCache();
     for (let i = 0; i < 161; i++) await cache.fetch(url(`/lru/${i}.svg`));

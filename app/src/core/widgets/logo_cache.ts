@@ -47,6 +47,12 @@ const MAX_SVG_BODY_BYTES = 122_880;
  */
 const SVG_HEADER_TIMEOUT_MS = 8_000;
 const LOGO_USER_AGENT = 'Zendra-Android/1.0';
+/**
+ * Downloads running at once. More would only queue in the browser (six connections per host),
+ * while each start costs the main thread: a screen of logos starts a few, and each finished one
+ * starts the next, in the order they were asked for.
+ */
+const MAX_PARALLEL_DOWNLOADS = 6;
 /** A failure is an answer for this long; a flaky moment must not blank a logo for the session. */
 export const LOGO_FAILURE_MEMORY_MS = 10 * 60 * 1000;
 
@@ -72,6 +78,8 @@ class SvgByteCache {
   readonly #listeners = new Set<() => void>();
   readonly #stopWatchingConnectivity: () => void;
   #retryEpoch = 0;
+  #downloading = 0;
+  readonly #queued: (() => void)[] = [];
 
   constructor(
     client: LogoHttpClient,
@@ -155,7 +163,26 @@ class SvgByteCache {
     return bytes;
   }
 
-  async #get(url: string): Promise<SvgBytes | null> {
+  /** Runs `work` in one of the download slots, waiting for one to free up if need be. */
+  async #inSlot<T>(work: () => Promise<T>): Promise<T> {
+    if (this.#downloading < MAX_PARALLEL_DOWNLOADS) this.#downloading += 1;
+    // A finishing download hands its slot straight to the next in line.
+    else await new Promise<void>((resolve) => this.#queued.push(resolve));
+    try {
+      return await work();
+    } finally {
+      const next = this.#queued.shift();
+      if (next) next();
+      else this.#downloading -= 1;
+    }
+  }
+
+  #get(url: string): Promise<SvgBytes | null> {
+    // The 8 s for the headers run from the request, not from the wait for a slot.
+    return this.#inSlot(() => this.#request(url));
+  }
+
+  async #request(url: string): Promise<SvgBytes | null> {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), SVG_HEADER_TIMEOUT_MS);
     let response: Response;

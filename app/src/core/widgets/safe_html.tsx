@@ -2,17 +2,7 @@ import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import DOMPurify from 'dompurify';
 import { useMemo, type MouseEvent } from 'react';
-
-const linkSchemes = new Set(['http:', 'https:', 'mailto:', 'tel:']);
-
-/** Whether a link may be handed on: absolute http(s), mailto and tel only. */
-export function isAllowedLink(href: string): boolean {
-  try {
-    return linkSchemes.has(new URL(href.trim()).protocol);
-  } catch {
-    return false;
-  }
-}
+import { isAllowedLink } from '../utils/allowed_link';
 
 /**
  * The inline styles server HTML may keep: colours and text looks. Nothing that positions or

@@ -32,12 +32,36 @@ function padText(padding: number | string | undefined): string | undefined {
   return typeof padding === 'number' ? `${padding}px` : padding;
 }
 
-function onKeyActivate(onTap: () => void) {
+/** Enter and Space on a focused tappable card tap it, as they would a button. */
+export function onKeyActivate(onTap: () => void) {
   return (e: KeyboardEvent) => {
     if (e.key === 'Enter' || e.key === ' ') {
       e.preventDefault();
       onTap();
     }
+  };
+}
+
+/** The card's frame: square, bordered, optional accent edges. */
+export function sharpFrame(
+  theme: Theme,
+  { color, leftAccent, topAccent }: Pick<SharpCardProps, 'color' | 'leftAccent' | 'topAccent'>,
+): CSSProperties {
+  return {
+    position: 'relative',
+    display: 'block',
+    boxSizing: 'border-box',
+    borderRadius: 0,
+    backgroundColor: color ?? theme.zendra.card,
+    borderStyle: 'solid',
+    borderColor: theme.palette.divider,
+    borderRightWidth: 1,
+    borderBottomWidth: 1,
+    borderLeftWidth: leftAccent ? 4 : 1,
+    borderTopWidth: topAccent ? 3 : 1,
+    ...(leftAccent ? { borderLeftColor: leftAccent } : {}),
+    ...(topAccent ? { borderTopColor: topAccent } : {}),
+    transition: `background-color ${themeChangeTransition}, border-color ${themeChangeTransition}`,
   };
 }
 
@@ -59,22 +83,7 @@ export function SharpCard({
   'aria-label': ariaLabel,
 }: SharpCardProps) {
   const content = children ?? child;
-  const frame: SxProps<Theme> = (theme) => ({
-    position: 'relative',
-    display: 'block',
-    boxSizing: 'border-box',
-    borderRadius: 0,
-    backgroundColor: color ?? theme.zendra.card,
-    borderStyle: 'solid',
-    borderColor: theme.palette.divider,
-    borderRightWidth: 1,
-    borderBottomWidth: 1,
-    borderLeftWidth: leftAccent ? 4 : 1,
-    borderTopWidth: topAccent ? 3 : 1,
-    ...(leftAccent ? { borderLeftColor: leftAccent } : {}),
-    ...(topAccent ? { borderTopColor: topAccent } : {}),
-    transition: `background-color ${themeChangeTransition}, border-color ${themeChangeTransition}`,
-  });
+  const frame: SxProps<Theme> = (theme) => sharpFrame(theme, { color, leftAccent, topAccent });
   const sxList = [frame, ...(Array.isArray(sx) ? sx : sx ? [sx] : [])];
   const padded = padText(padding);
 

@@ -80,6 +80,23 @@ describe('AppBrandingNotifier.syncFromServer', () => {
     expect(storage.getAppliedLauncherIcon()).toBe('gold');
   });
 
+  it('keeps the record in force when the server sends the same branding again', async () => {
+    const saved = branding({ app_name: 'Nova TV' });
+    const prefs = createTestPreferences({
+      [StorageKeys.persistedBranding]: JSON.stringify(saved.toJson()),
+    });
+    const { notifier, storage } = notifierWith(prefs, fakeHost(true).host);
+    const before = notifier.state;
+    const seen: string[] = [];
+    notifier.subscribe((s) => seen.push(s.appName));
+    await notifier.syncFromServer(branding({ app_name: 'Nova TV' }));
+    expect(notifier.state).toBe(before);
+    expect(seen).toEqual([]);
+    await notifier.syncFromServer(branding({ app_name: 'Nova' }));
+    expect(seen).toEqual(['Nova']);
+    expect(AppCustomization.fromJson(storage.getPersistedBrandingJson()!).appName).toBe('Nova');
+  });
+
   it.each([
     ['the applied preset again', 'gold', 'gold', []],
     ['an empty preset while "default" is applied', '', undefined, []],

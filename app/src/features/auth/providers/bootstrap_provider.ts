@@ -33,8 +33,11 @@ export class AppBrandingNotifier extends StateNotifier<AppCustomization> {
   }
 
   async syncFromServer(customization: AppCustomization): Promise<void> {
-    this.setState(customization);
-    await this._storage.savePersistedBrandingJson(customization.toJson());
+    const json = customization.toJson();
+    // The branding already in force (the usual start) keeps its record, so that every view
+    // reading it is not built again for nothing.
+    if (JSON.stringify(json) !== JSON.stringify(this.state.toJson())) this.setState(customization);
+    await this._storage.savePersistedBrandingJson(json);
     if (customization.appName.trim() !== '') {
       await this._host.updateTaskLabel(customization.appName);
     }

@@ -104,12 +104,13 @@ describe('HomeFeedNotifier', () => {
   });
 
   it.each([
-    [true, 'true', 3],
-    [false, 'true', 0],
-    [true, 'false', 0],
+    [true, 'true', false, 3],
+    [true, 'true', true, 2],
+    [false, 'true', false, 0],
+    [true, 'false', false, 0],
   ])(
-    'preloads logos (server %s, user %s): %i prefetches, hero logos first',
-    async (server, user, count) => {
+    'preloads logos (server %s, user %s, hero only %s): %i prefetches, hero logos first',
+    async (server, user, heroOnly, count) => {
       api.on('GET /bootstrap', {
         data: bootstrapJson({ customization: { features: { preload_enabled: server } } }),
       });
@@ -125,7 +126,7 @@ describe('HomeFeedNotifier', () => {
 
       const started = container
         .read(homeFeedNotifierProvider)
-        .preloadLogos(feed, { aborted: false });
+        .preloadLogos(feed, { aborted: false }, { heroOnly });
 
       expect(started).toBe(count > 0);
       expect(prefetch.mock.calls.map(([, urls, limit]) => [[...urls].length, limit])).toEqual(

@@ -1,3 +1,4 @@
+import { QueryObserver } from '@tanstack/react-query';
 import { provider, type AppContainer } from '../../../core/container/app_container';
 import {
   apiClientProvider,
@@ -54,6 +55,14 @@ export class HomeFeedNotifier extends StateNotifier<HomeFeedState> {
     return this.#queryClient.ensureQueryData(this.#options());
   }
 
+  /**
+   * Starts loading the feed before any screen shows, and keeps it until the returned release is
+   * called; by then the home screen observes it (unobserved, it would be discarded at once).
+   */
+  hold(): () => void {
+    return new QueryObserver(this.#queryClient, this.#options()).subscribe(() => {});
+  }
+
   /** Loads the feed again; a failure becomes the feed's error state and is not thrown. */
   async refresh(): Promise<void> {
     this.#running += 1;
@@ -88,15 +97,19 @@ export class HomeFeedNotifier extends StateNotifier<HomeFeedState> {
   }
 
   /**
-   * Warms the logo caches with the hero logos and the first rail's first channels, when both the
-   * server and the user allow preloading; false when they do not.
+   * Warms the logo caches with the hero logos and the first rail's first channels (or the hero
+   * logos only), when both the server and the user allow preloading; false when they do not.
    */
-  preloadLogos(feed: HomeFeedData, context: PrefetchContext): boolean {
+  preloadLogos(
+    feed: HomeFeedData,
+    context: PrefetchContext,
+    { heroOnly = false }: { heroOnly?: boolean } = {},
+  ): boolean {
     const serverAllows = this.#container.read(appBrandingProvider).state.features.preloadEnabled;
     if (!serverAllows || !this.#container.read(localStorageProvider).getPreloadEnabled()) {
       return false;
     }
-    const firstRail = feed.rails[0]?.items.slice(0, PRELOAD_RAIL_CHANNELS) ?? [];
+    const firstRail = heroOnly ? [] : (feed.rails[0]?.items.slice(0, PRELOAD_RAIL_CHANNELS) ?? []);
     this.#container.read(logoPreloaderProvider).prefetchUrls(
       context,
       [...feed.heroSlides, ...firstRail].map((c) => c.logoUrl),

@@ -1,6 +1,6 @@
 import WifiOffIcon from '@mui/icons-material/WifiOff';
 import Box from '@mui/material/Box';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useDeferredValue, useEffect, useMemo, useRef } from 'react';
 import { useRead } from '../../../core/container/container_context';
 import { queryClientProvider } from '../../../core/container/core_providers';
 import { useNotifier } from '../../../core/container/state_notifier';
@@ -46,6 +46,9 @@ export function HomeScreen() {
   const branding = useNotifier(useRead(appBrandingProvider));
   const bootstrap = useBootstrap();
   const feed = useHomeFeed();
+  // A feed is built in slices that give way to input and paint, also one that is already
+  // loaded when the screen first shows; the loading face (or the previous feed) stays meanwhile.
+  const shownFeed = useDeferredValue(feed.data ?? null, null);
 
   const region = feed.data?.visitorCountry ?? bootstrap.data?.visitorCountry;
   const choices = bootstrap.data ? bootstrap.data.countries : (feed.data?.topCountries ?? []);
@@ -58,14 +61,17 @@ export function HomeScreen() {
     void showLanguageOnboardingSheet(modal);
   }, [needsOnboarding, modal]);
 
+  // After the frame that first shows the feed: the logos it shows first are on their way by
+  // then, and these do not compete with them.
   const logosPreloaded = useRef(false);
-  const loaded = feed.data;
   useEffect(() => {
-    if (!loaded || logosPreloaded.current) return;
+    if (!shownFeed || logosPreloaded.current) return;
     const shown = new AbortController();
-    logosPreloaded.current = notifier.preloadLogos(loaded, shown.signal);
+    logosPreloaded.current = notifier.preloadLogos(shownFeed, shown.signal);
     return () => shown.abort();
-  }, [loaded, notifier]);
+  }, [shownFeed, notifier]);
+
+  const loaded = feed.data;
 
   const onRegionTap = async () => {
     if (choices.length === 0) return;
@@ -112,10 +118,12 @@ export function HomeScreen() {
         onAction={() => void notifier.refresh()}
       />
     );
+  } else if (!shownFeed) {
+    body = <HomeLoading />;
   } else {
     body = (
       <PullToRefresh onRefresh={onPull}>
-        <HomeFeedView feed={feed.data} branding={branding} actions={actions} />
+        <HomeFeedView feed={shownFeed} branding={branding} actions={actions} />
       </PullToRefresh>
     );
   }

@@ -45,6 +45,26 @@ describe('HeroSlider', () => {
     expect(container).toBeEmptyDOMElement();
   });
 
+  it('builds the shown slide and its neighbours first, the others once idle or when the pager moves', () => {
+    const names = () =>
+      screen.queryAllByRole('heading', { hidden: true }).map((h) => h.textContent);
+    const first = renderWithContainer(
+      <HeroSlider slides={slides(6)} onChannelTap={() => {}} onSeeAll={() => {}} />,
+    );
+    expect(names()).toEqual(['SLIDE-1', 'SLIDE-2']);
+    // Every slide keeps its page and its name meanwhile.
+    expect(screen.getAllByRole('group', { hidden: true })).toHaveLength(6);
+    advance(200);
+    expect(names()).toHaveLength(6);
+    first.unmount();
+
+    renderWithContainer(
+      <HeroSlider slides={slides(6)} onChannelTap={() => {}} onSeeAll={() => {}} />,
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Show slide 6' }));
+    expect(names()).toHaveLength(6);
+  });
+
   it('starts over from the first slide when the number of slides changes', () => {
     const { rerender } = renderWithContainer(
       <HeroSlider slides={slides(7)} onChannelTap={() => {}} onSeeAll={() => {}} />,

@@ -7,6 +7,7 @@ import { memo, useEffect, useRef, useState, type PointerEvent as ReactPointerEve
 import type { ChannelSummary } from '../../../core/models/channel_summary';
 import { AppFonts } from '../../../core/theme/app_fonts';
 import { ChannelLogoImage } from '../../../core/widgets/channel_logo_image';
+import { useIdleReached } from '../../../core/widgets/lazy_reach';
 import { channelPlace, clampLines } from './home_text';
 
 export const HERO_AUTO_ADVANCE_MS = 5000;
@@ -45,6 +46,12 @@ export const HeroSlider = memo(function HeroSlider({
     setShownCount(count);
     setPage({ index: 0, ms: 0 });
   }
+  // The first frame builds the slide shown and its neighbours; the others follow once the
+  // browser is idle, or at once when the pager moves (a jump passes every slide between).
+  const idle = useIdleReached(count > 2);
+  const [moved, setMoved] = useState(false);
+  if (!moved && (page.index !== 0 || dragOffset !== null)) setMoved(true);
+  const everySlide = idle || moved;
 
   useEffect(() => {
     if (count < 2) return;
@@ -110,6 +117,7 @@ export const HeroSlider = memo(function HeroSlider({
               key={`${slide.id}-${i}`}
               slide={slide}
               current={i === index}
+              built={everySlide || Math.abs(i - index) <= 1}
               position={`${i + 1} of ${count}`}
               onWatch={() => onChannelTap(slide)}
               onExplore={onSeeAll}
@@ -131,12 +139,15 @@ export const HeroSlider = memo(function HeroSlider({
 function HeroSlide({
   slide,
   current,
+  built,
   position,
   onWatch,
   onExplore,
 }: {
   slide: ChannelSummary;
   current: boolean;
+  /** False for a slide far from the one shown, still an empty page of its size. */
+  built: boolean;
   position: string;
   onWatch: () => void;
   onExplore: () => void;
@@ -165,6 +176,24 @@ function HeroSlide({
         background: `linear-gradient(to right, ${from}, ${to})`,
       }}
     >
+      {built ? <HeroSlideContent slide={slide} onWatch={onWatch} onExplore={onExplore} /> : null}
+    </Box>
+  );
+}
+
+function HeroSlideContent({
+  slide,
+  onWatch,
+  onExplore,
+}: {
+  slide: ChannelSummary;
+  onWatch: () => void;
+  onExplore: () => void;
+}) {
+  const theme = useTheme();
+  const accent = theme.palette.primary.main;
+  return (
+    <>
       <Box
         sx={{
           flex: 7,
@@ -225,7 +254,7 @@ function HeroSlide({
           cacheHeight={160}
         />
       </Box>
-    </Box>
+    </>
   );
 }
 

@@ -11,6 +11,7 @@ import Typography from '@mui/material/Typography';
 import { lazy, Suspense, type ReactElement } from 'react';
 import { AppFonts } from '../../../core/theme/app_fonts';
 import { ChannelLogoImage } from '../../../core/widgets/channel_logo_image';
+import { useIdleReached } from '../../../core/widgets/lazy_reach';
 import type { AppCustomization } from '../../auth/models/bootstrap_models';
 
 // Both carry libraries the first paint does without (an HTML sanitiser, a popup positioner):
@@ -20,7 +21,18 @@ const HtmlBrandIcon = lazy(() =>
 );
 const LoadedTooltip = lazy(() => import('@mui/material/Tooltip'));
 
-function Tooltip({ title, children }: { title: string; children: ReactElement }) {
+function Tooltip({
+  title,
+  settled,
+  children,
+}: {
+  title: string;
+  /** Hints matter to a pointer resting on a button, not to the first frame: they come (and
+   * their chunk is asked for) once the screen has settled. */
+  settled: boolean;
+  children: ReactElement;
+}) {
+  if (!settled) return children;
   return (
     <Suspense fallback={children}>
       <LoadedTooltip title={title}>{children}</LoadedTooltip>
@@ -95,6 +107,7 @@ export function HomeAppBar({
   const appName = branding.appName.trim() === '' ? 'Zendra' : branding.appName;
   // A mark that carries the name itself replaces the written one (kept for screen readers).
   const nameHidden = branding.appLogoHtml !== '' && branding.appLogoHtmlHideTitle;
+  const settled = useIdleReached();
   return (
     <AppBar position="sticky">
       <Toolbar disableGutters sx={{ pl: '12px', pr: '4px', gap: '2px' }}>
@@ -128,12 +141,12 @@ export function HomeAppBar({
             {regionLabel}
           </Box>
         </ButtonBase>
-        <Tooltip title="Languages">
+        <Tooltip title="Languages" settled={settled}>
           <IconButton color="inherit" aria-label="Languages" onClick={onLanguagesTap}>
             <TranslateIcon sx={{ fontSize: 20 }} />
           </IconButton>
         </Tooltip>
-        <Tooltip title="Search Channels">
+        <Tooltip title="Search Channels" settled={settled}>
           <IconButton color="inherit" aria-label="Search Channels" onClick={onSearchTap}>
             <SearchIcon sx={{ fontSize: 21 }} />
           </IconButton>

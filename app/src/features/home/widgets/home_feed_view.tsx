@@ -3,7 +3,7 @@ import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { alpha, type Theme } from '@mui/material/styles';
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import type { ChannelSummary } from '../../../core/models/channel_summary';
 import { openOutside } from '../../../core/services/external_link';
 import type { AppCustomization, AppNoticeConfig } from '../../auth/models/bootstrap_models';
@@ -72,8 +72,12 @@ function NoticeBox({ notice }: { notice: AppNoticeConfig }) {
   );
 }
 
-/** The loaded feed, top to bottom: notice, event ribbon, hero, promotions, continue watching, rails. */
-export function HomeFeedView({
+/**
+ * The loaded feed, top to bottom: notice, event ribbon, hero, promotions, continue watching, rails.
+ * Memoised: the screen renders it with a deferred feed, and a render of the screen for anything
+ * else (a newer feed still being built, the session) must not build the shown one again.
+ */
+export const HomeFeedView = memo(function HomeFeedView({
   feed,
   branding,
   actions,
@@ -131,4 +135,4 @@ export function HomeFeedView({
       ))}
     </Box>
   );
-}
+});

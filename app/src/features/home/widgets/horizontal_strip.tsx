@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode, type UIEvent } from 'react';
 
 // A press that moves less than this is still a tap.
 const DRAG_SLOP_PX = 6;
@@ -64,12 +64,14 @@ export function HorizontalStrip({
   gap,
   label,
   sx,
+  onScroll,
   children,
 }: {
   height: number;
   gap: number;
   label?: string;
   sx?: SxProps<Theme>;
+  onScroll?: (event: UIEvent<HTMLElement>) => void;
   children: ReactNode;
 }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -80,6 +82,7 @@ export function HorizontalStrip({
       role={label ? 'group' : undefined}
       aria-label={label}
       data-strip=""
+      onScroll={onScroll}
       sx={[
         {
           height,

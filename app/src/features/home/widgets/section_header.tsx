@@ -9,14 +9,17 @@ export function SectionHeader({
   iconSize,
   title,
   action,
+  height,
 }: {
+  /** A fixed row height, for blocks whose room is kept before they are built. */
+  height?: number;
   icon: ComponentType<SvgIconProps>;
   iconSize: number;
   title: string;
   action: ReactNode;
 }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0 }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', minWidth: 0, height }}>
       <Icon aria-hidden sx={{ fontSize: iconSize, color: 'primary.main', flexShrink: 0 }} />
       <Box
         component="h2"

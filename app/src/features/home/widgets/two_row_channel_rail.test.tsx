@@ -1,8 +1,11 @@
 import { fireEvent, screen, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { act } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ChannelSummary } from '../../../core/models/channel_summary';
 import { channelJson } from '../../../testing/home_fixtures';
 import { renderWithContainer } from '../../../testing/render_with_container';
+import { overrideWith } from '../../../core/container/app_container';
+import { blockBuildTurnsProvider, FrameBatch } from '../../../core/widgets/frame_batch';
 import { ContinueWatchingData, HomeRail } from '../models/home_models';
 import { ContinueWatchingBar } from './continue_watching_bar';
 import { TwoRowChannelRail } from './two_row_channel_rail';
@@ -44,6 +47,67 @@ describe('TwoRowChannelRail', () => {
     fireEvent.click(screen.getByRole('button', { name: /VIEW ALL/ }));
     expect(onChannelTap).toHaveBeenCalledWith(expect.objectContaining({ slug: 'ch-3' }));
     expect(onSeeAll).toHaveBeenCalledOnce();
+  });
+});
+
+describe('TwoRowChannelRail, built as it comes near', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('keeps its room and name while far away, then builds the cards of its visible part and more as it scrolls', () => {
+    let report: (near: boolean) => void = () => {};
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(callback: IntersectionObserverCallback) {
+          report = (near) =>
+            act(() =>
+              callback(
+                [{ isIntersecting: near } as IntersectionObserverEntry],
+                this as unknown as IntersectionObserver,
+              ),
+            );
+        }
+        observe() {}
+        disconnect() {}
+      },
+    );
+    vi.stubGlobal('innerWidth', 412);
+    const frames: (() => void)[] = [];
+    const turns = new FrameBatch((run) => {
+      frames.push(run);
+      return () => {};
+    });
+    renderWithContainer(
+      <TwoRowChannelRail
+        rail={new HomeRail('news', 'News', 'newspaper', channels(30))}
+        onChannelTap={() => {}}
+        onSeeAll={() => {}}
+      />,
+      { overrides: [overrideWith(blockBuildTurnsProvider, turns)] },
+    );
+    const section = screen.getByRole('region', { name: 'News' });
+    expect(section).toHaveStyle({ height: '304px' });
+    expect(within(section).queryByRole('button')).toBeNull();
+
+    report(true);
+    // Its turn to be built comes with the next frame.
+    expect(within(section).queryByRole('button')).toBeNull();
+    act(() => frames.splice(0).forEach((run) => run()));
+    const built = screen.getByRole('region', { name: 'News' });
+    expect(within(built).getByRole('heading', { name: 'NEWS' })).toBeInTheDocument();
+    const cards = () => within(strip(built) as HTMLElement).getAllByRole('button');
+    // 412 px of screen and 350 px beyond, in columns of two.
+    expect(cards()).toHaveLength(10);
+    expect(getComputedStyle(strip(built) as HTMLElement).gridTemplateColumns).toBe(
+      'repeat(15, 156px)',
+    );
+
+    const el = strip(built) as HTMLElement;
+    Object.defineProperty(el, 'clientWidth', { value: 388, configurable: true });
+    el.scrollLeft = 800;
+    fireEvent.scroll(el);
+    expect(cards()).toHaveLength(20);
+    expect(cards()[19]).toHaveAccessibleName('CH-20');
   });
 });
 

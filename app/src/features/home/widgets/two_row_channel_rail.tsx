@@ -14,10 +14,11 @@ import TranslateIcon from '@mui/icons-material/Translate';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import { memo, type ComponentType } from 'react';
+import { memo, useRef, type ComponentType } from 'react';
 import type { ChannelSummary } from '../../../core/models/channel_summary';
 import { AppFonts } from '../../../core/theme/app_fonts';
 import { ChannelCard } from '../../../core/widgets/channel_card';
+import { useHorizontalReach, useNearScreen } from '../../../core/widgets/lazy_reach';
 import type { HomeRail } from '../models/home_models';
 import { HorizontalStrip } from './horizontal_strip';
 import { SectionHeader } from './section_header';
@@ -44,8 +45,13 @@ export function railIcon(name: string): ComponentType<SvgIconProps> {
 const TILE_WIDTH = 156;
 const TILE_GAP = 8;
 const ROW_HEIGHT = 130;
+const HEADER_HEIGHT = 28;
+const STRIP_GAP = 8;
 // Short rails keep to one row.
 const TWO_ROWS_FROM = 4;
+// The page builds rails this far below (and above) the visible part, a rail its cards this far beyond.
+const PAGE_EXTENT_PX = 450;
+const RAIL_EXTENT_PX = 350;
 
 /** A titled rail of channel cards, in two rows from four channels on. */
 export const TwoRowChannelRail = memo(function TwoRowChannelRail({
@@ -60,23 +66,46 @@ export const TwoRowChannelRail = memo(function TwoRowChannelRail({
   onChannelPress?: (channel: ChannelSummary) => () => void;
   onSeeAll: () => void;
 }) {
-  if (rail.items.length === 0) return null;
+  const sectionRef = useRef<HTMLElement>(null);
   const rows = rail.items.length >= TWO_ROWS_FROM ? 2 : 1;
+  const columns = Math.ceil(rail.items.length / rows);
+  const near = useNearScreen(sectionRef, PAGE_EXTENT_PX);
+  const reach = useHorizontalReach({
+    enabled: near,
+    total: columns,
+    extent: RAIL_EXTENT_PX,
+    columnWidth: TILE_WIDTH + TILE_GAP,
+  });
+  if (rail.items.length === 0) return null;
   const height = rows * ROW_HEIGHT + (rows - 1) * TILE_GAP;
+  const railHeight = HEADER_HEIGHT + STRIP_GAP + height;
+  if (!near) {
+    // Not built yet: the room it will take and its name, nothing else.
+    return (
+      <section
+        ref={sectionRef}
+        aria-label={rail.title}
+        data-rail={rail.id}
+        style={{ height: railHeight }}
+      />
+    );
+  }
   const Icon = railIcon(rail.icon);
   return (
     <Box
+      ref={sectionRef}
       component="section"
       aria-label={rail.title}
       data-rail={rail.id}
       sx={{
         contain: 'content',
-        // Rails far below the fold are laid out only when scrolled near.
+        // Rails scrolled far away again are laid out only when they come back near.
         contentVisibility: 'auto',
-        containIntrinsicSize: `auto ${height + 36}px`,
+        containIntrinsicSize: `auto ${railHeight}px`,
       }}
     >
       <SectionHeader
+        height={HEADER_HEIGHT}
         icon={Icon}
         iconSize={18}
         title={rail.title}
@@ -86,7 +115,7 @@ export const TwoRowChannelRail = memo(function TwoRowChannelRail({
             onClick={onSeeAll}
             endIcon={<ArrowForwardIcon sx={{ fontSize: '12px !important' }} />}
             sx={{
-              height: 28,
+              height: HEADER_HEIGHT,
               py: 0,
               px: '9px',
               ...AppFonts.oswald({ fontSize: 11, fontWeight: 600 }),
@@ -99,15 +128,18 @@ export const TwoRowChannelRail = memo(function TwoRowChannelRail({
       <HorizontalStrip
         height={height}
         gap={TILE_GAP}
+        onScroll={reach.onScroll}
         sx={{
-          mt: '8px',
+          mt: `${STRIP_GAP}px`,
           display: 'grid',
           gridAutoFlow: 'column',
           gridTemplateRows: `repeat(${rows}, ${ROW_HEIGHT}px)`,
-          gridAutoColumns: `${TILE_WIDTH}px`,
+          // Every column takes its room from the start, so the strip scrolls its full width
+          // while the cards further along are still to be built.
+          gridTemplateColumns: `repeat(${columns}, ${TILE_WIDTH}px)`,
         }}
       >
-        {rail.items.map((channel, i) => (
+        {rail.items.slice(0, reach.count * rows).map((channel, i) => (
           <ChannelCard
             key={`${channel.id}-${i}`}
             channel={channel}

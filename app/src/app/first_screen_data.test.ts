@@ -1,0 +1,69 @@
+import { waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { AppContainer } from '../core/container/app_container';
+import { overrideWith } from '../core/container/app_container';
+import { queryClientProvider } from '../core/container/core_providers';
+import { logoPreloaderProvider } from '../core/widgets/logo_cache';
+import { bootstrapJson, homeFeedJson } from '../testing/home_fixtures';
+import { fixtureApiContainer, fixtureApiForFile } from '../testing/scripted_api';
+import { homeFeedKeys } from '../features/home/api/home_feed';
+import { AppRouter, appRouterProvider } from './app_router';
+import { requestFirstScreenData } from './first_screen_data';
+
+const api = fixtureApiForFile();
+let container: AppContainer;
+afterEach(() => container?.dispose());
+
+async function startAt(path: string, preloadOnServer = true) {
+  api.on('GET /bootstrap', {
+    data: bootstrapJson({ customization: { features: { preload_enabled: preloadOnServer } } }),
+  });
+  api.on('GET /home', { data: homeFeedJson({ hero: ['h1', 'h2'] }) });
+  container = fixtureApiContainer(api, {
+    overrides: [overrideWith(appRouterProvider, new AppRouter(path))],
+  });
+  const prefetch = vi
+    .spyOn(container.read(logoPreloaderProvider), 'prefetchUrls')
+    .mockImplementation(() => undefined);
+  const release = await requestFirstScreenData(container);
+  const feedQueries = () =>
+    container.read(queryClientProvider).getQueryCache().findAll({ queryKey: homeFeedKeys.all });
+  return { release, prefetch, feedQueries };
+}
+
+describe('requestFirstScreenData', () => {
+  it('on the home tab loads the bootstrap and the feed, preloads the hero logos, and holds the feed until released', async () => {
+    const { release, prefetch, feedQueries } = await startAt('/');
+    await waitFor(() => expect(prefetch).toHaveBeenCalledOnce());
+    expect(api.seen('GET /bootstrap')).toHaveLength(1);
+    expect(api.seen('GET /home')).toHaveLength(1);
+    // The hero's logos only: the screen asks for the rest once it shows the feed.
+    expect([...(prefetch.mock.calls[0]?.[1] ?? [])]).toEqual([
+      expect.stringContaining('/h1.png'),
+      expect.stringContaining('/h2.png'),
+    ]);
+    // Nobody shows it yet; it is kept for the screen all the same.
+    await new Promise((r) => setTimeout(r, 20));
+    expect(feedQueries()).toHaveLength(1);
+
+    release();
+    await waitFor(() => expect(feedQueries()).toHaveLength(0));
+  });
+
+  it('elsewhere loads only the bootstrap', async () => {
+    const { release, prefetch } = await startAt('/channel/news-one');
+    await waitFor(() => expect(api.seen('GET /bootstrap')).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(api.seen('GET /home')).toHaveLength(0);
+    expect(prefetch).not.toHaveBeenCalled();
+    release();
+  });
+
+  it('preloads nothing when the server turns preloading off', async () => {
+    const { release, prefetch } = await startAt('/', false);
+    await waitFor(() => expect(api.seen('GET /home')).toHaveLength(1));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(prefetch).not.toHaveBeenCalled();
+    release();
+  });
+});
