@@ -83,7 +83,13 @@ const swipeLength = (wanted: number, most: number) =>
  */
 async function swipeIntoView(page: Page, card: Locator, rail: Locator) {
   const barTop = (await nav(page).boundingBox())?.y ?? 915;
-  for (let i = 0; i < 30; i++) {
+  for (let i = 0; i < 40; i++) {
+    if ((await card.count()) === 0) {
+      // Rails further down are built as they come near: keep going down until it is there.
+      await touchDrag(page, { x: 206, y: 680 }, { x: 206, y: 280 }, true);
+      expect(new URL(page.url()).pathname, 'a swipe must not open a page').toBe('/');
+      continue;
+    }
     const box = await card.boundingBox();
     if (!box) throw new Error('the card is not laid out');
     if (box.y >= 70 && box.y + box.height <= barTop - 10) break;
