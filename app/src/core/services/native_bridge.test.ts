@@ -19,6 +19,12 @@ describe('NativeBridge on the web', () => {
     );
     expect(await bridge.switchLauncherIcon('../../evil')).toBe(false);
     expect(await bridge.switchLauncherIcon('')).toBe(false);
+
+    // The icon in place already is not set (and fetched) again.
+    const setHref = vi.spyOn(HTMLLinkElement.prototype, 'href', 'set');
+    expect(await bridge.switchLauncherIcon('default')).toBe(true);
+    expect(setHref).not.toHaveBeenCalled();
+    setHref.mockRestore();
   });
 
   it('answers with the fallbacks where the browser cannot help, without throwing', async () => {

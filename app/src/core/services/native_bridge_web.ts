@@ -46,7 +46,8 @@ export class ZendraNativeWeb extends WebPlugin implements ZendraNativePlugin {
       link.rel = 'icon';
       document.head.appendChild(link);
     }
-    link.href = href;
+    // Setting the same address again would fetch the icon again.
+    if (link.getAttribute('href') !== href) link.href = href;
     return { value: true };
   }
 
