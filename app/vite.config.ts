@@ -44,7 +44,7 @@ function apiPreconnectPlugin(): Plugin {
     name: 'zendra-api-preconnect',
     apply: 'build',
     configResolved(config) {
-      origin = new URL(apiBaseUrl(config.env.VITE_API_BASE_URL as string | undefined)).origin;
+      origin = new URL(apiBaseUrl((config.env.VITE_API_BASE_URL as string | undefined) ?? '')).origin;
     },
     transformIndexHtml(html) {
       // Anonymous, like the API and logo requests, so they use this very connection.
