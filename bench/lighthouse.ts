@@ -1,3 +1,4 @@
+import { writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
@@ -40,6 +41,8 @@ export async function lighthouseAudit(): Promise<Record<string, unknown>> {
         { overallSavingsBytes?: number } | undefined;
       metrics.unusedJsKb!.push((unused?.overallSavingsBytes ?? 0) / 1024);
       if (run === RUNS - 1) {
+        // The whole last report, to see which audits hold a score down.
+        writeFileSync(new URL('./results/lighthouse-report.json', import.meta.url), JSON.stringify(lhr));
         const failing = Object.values(lhr.audits)
           .filter((a) => a.score !== null && a.score < 1 && a.scoreDisplayMode === 'binary')
           .map((a) => a.id);

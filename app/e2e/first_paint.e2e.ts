@@ -37,6 +37,9 @@ test.describe('first paint on a slow network', () => {
     await expectHome(page);
     await expect(splash(page)).toHaveCount(0);
     await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(16, 17, 22)');
+    // Transitions are held only while the app starts: a theme change eases again once it is up.
+    await expect(page.locator('html')).not.toHaveAttribute('data-starting');
+    await expect(page.locator('body')).toHaveCSS('transition-duration', /^0\.2s/);
   });
 
   test('a stored light mode gets a light splash', async ({ page }) => {

@@ -12,6 +12,12 @@ import { AppFonts } from './core/theme/app_fonts';
 
 // Long enough for the packaged faces to decode, short enough not to hold the first frame.
 const FONT_WAIT_CAP_MS = 1200;
+/** How long after the first frame transitions stay off (the page's own rule), while it settles. */
+const START_STILLNESS_MS = 1000;
+
+function allowTransitionsSoon(): void {
+  setTimeout(() => document.documentElement.removeAttribute('data-starting'), START_STILLNESS_MS);
+}
 
 function loadDisplayFont(): Promise<void> {
   const cap = new Promise<void>((resolve) => setTimeout(resolve, FONT_WAIT_CAP_MS));
@@ -47,13 +53,17 @@ async function main(): Promise<void> {
   const rootElement = document.getElementById('root');
   if (!rootElement) throw new Error('The page has no #root element');
   const root = createRoot(rootElement);
+  const onFirstFrameBuilt = () => {
+    releaseFirstScreen();
+    allowTransitionsSoon();
+  };
   // Built in slices that give way to the browser (the splash stays up meanwhile), not as one
   // long task before the first frame.
   startTransition(() =>
     root.render(
       <StrictMode>
         <ContainerProvider container={container}>
-          <FirstFrame onBuilt={releaseFirstScreen}>
+          <FirstFrame onBuilt={onFirstFrameBuilt}>
             <ZendraApp />
           </FirstFrame>
         </ContainerProvider>
