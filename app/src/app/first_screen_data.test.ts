@@ -1,3 +1,4 @@
+import { QueryObserver } from '@tanstack/react-query';
 import { waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AppContainer } from '../core/container/app_container';
@@ -7,6 +8,9 @@ import { logoPreloaderProvider } from '../core/widgets/logo_cache';
 import { bootstrapJson, homeFeedJson } from '../testing/home_fixtures';
 import { fixtureApiContainer, fixtureApiForFile } from '../testing/scripted_api';
 import { homeFeedKeys } from '../features/home/api/home_feed';
+import { authProvider } from '../features/auth/providers/auth_provider';
+import type { HomeFeedData } from '../features/home/models/home_models';
+import { MemorySecureStore } from '../testing/test_stores';
 import { AppRouter, appRouterProvider } from './app_router';
 import { requestFirstScreenData } from './first_screen_data';
 
@@ -64,6 +68,79 @@ describe('requestFirstScreenData', () => {
     await waitFor(() => expect(api.seen('GET /home')).toHaveLength(1));
     await new Promise((r) => setTimeout(r, 50));
     expect(prefetch).not.toHaveBeenCalled();
+    release();
+  });
+});
+
+describe('the first screen of a signed-in user', () => {
+  const user = {
+    id: 7,
+    username: 'ana',
+    email: 'ana@example.com',
+    avatar_url: null,
+    plan: 'free',
+    timezone: 'UTC',
+    email_verified: true,
+  };
+
+  /** Starts on the home tab with a stored session; `homeFirst` answers the feed before the bootstrap. */
+  async function startSignedIn(homeFirst: boolean) {
+    let answerBootstrap: () => void = () => {};
+    let answerHome: () => void = () => {};
+    const bootstrapGate = new Promise<void>((r) => (answerBootstrap = r));
+    const homeGate = new Promise<void>((r) => (answerHome = r));
+    api.on('GET /bootstrap', async () => {
+      await bootstrapGate;
+      return { data: { ...bootstrapJson(), user, needs_onboarding: false } };
+    });
+    api.on('GET /home', async () => {
+      await homeGate;
+      return { data: homeFeedJson({ hero: ['mine'] }) };
+    });
+    const secure = new MemorySecureStore();
+    await secure.write('zendra_bearer_token', 'tok-ana');
+    container = fixtureApiContainer(api, {
+      secure,
+      overrides: [overrideWith(appRouterProvider, new AppRouter('/'))],
+    });
+    vi.spyOn(container.read(logoPreloaderProvider), 'prefetchUrls').mockImplementation(() => {});
+    const release = await requestFirstScreenData(container);
+    await waitFor(() => expect(api.seen('GET /home')).toHaveLength(1));
+    if (homeFirst) {
+      answerHome();
+      await waitFor(() =>
+        expect(
+          container
+            .read(queryClientProvider)
+            .getQueryData(homeFeedKeys.feed({ userId: null, country: null })),
+        ).toBeDefined(),
+      );
+      answerBootstrap();
+    } else {
+      answerBootstrap();
+      await waitFor(() => expect(container.read(authProvider).state.user?.id).toBe(7));
+      answerHome();
+    }
+    await waitFor(() => expect(container.read(authProvider).state.isInitialized).toBe(true));
+    // The screen now observes the user's own feed.
+    const own = new QueryObserver<HomeFeedData>(container.read(queryClientProvider), {
+      queryKey: homeFeedKeys.feed({ userId: 7, country: null }),
+      queryFn: () => Promise.reject(new Error('asked again')),
+      staleTime: Infinity,
+    });
+    const stop = own.subscribe(() => undefined);
+    return { own, release, stop };
+  }
+
+  it.each([
+    ['the feed answers before the bootstrap', true],
+    ['the bootstrap answers before the feed', false],
+  ])('keeps the feed asked for with the stored token when %s', async (_, homeFirst) => {
+    const { own, release, stop } = await startSignedIn(homeFirst);
+    await waitFor(() => expect(own.getCurrentResult().data?.heroSlides[0]?.slug).toBe('mine'));
+    expect(api.seen('GET /home')).toHaveLength(1);
+    expect(api.seen('GET /home')[0]?.authorization).toBe('Bearer tok-ana');
+    stop();
     release();
   });
 });

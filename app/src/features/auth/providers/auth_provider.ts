@@ -94,6 +94,11 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     void this.initialize();
   }
 
+  /** Rises with every sign-in, sign-out and refused token. */
+  get sessionEpoch(): number {
+    return this._sessionChanges;
+  }
+
   async initialize(): Promise<void> {
     const changesAtStart = this._sessionChanges;
     try {

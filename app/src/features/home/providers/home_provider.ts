@@ -63,6 +63,40 @@ export class HomeFeedNotifier extends StateNotifier<HomeFeedState> {
     return new QueryObserver(this.#queryClient, this.#options()).subscribe(() => {});
   }
 
+  /**
+   * A feed asked for while the session is still being restored goes out under the guest key but
+   * with the stored token, so it is already the signed-in user's. Once the bootstrap names that
+   * user, with nobody signing in or out meanwhile, it becomes theirs (loaded or still on its
+   * way) rather than being asked for again, and the screen keeps it on show.
+   */
+  followRestoredSession(): void {
+    const auth = this.#container.read(authProvider);
+    if (auth.state.isInitialized) return;
+    const asked = this.currentParams();
+    const epoch = auth.sessionEpoch;
+    const stop = auth.subscribe((state) => {
+      if (!state.isInitialized) return;
+      stop();
+      const user = state.user;
+      if (!user || asked.userId !== null || auth.sessionEpoch !== epoch) return;
+      const api = this.#container.read(apiClientProvider);
+      const queryClient = this.#queryClient;
+      const guest = homeFeedProvider(api, asked);
+      const own = homeFeedProvider(api, { userId: user.id, country: asked.country });
+      if (queryClient.getQueryData(own.queryKey) !== undefined) return;
+      const held = queryClient.getQueryData(guest.queryKey);
+      if (held !== undefined) {
+        queryClient.setQueryData(own.queryKey, held);
+      } else if (queryClient.getQueryState(guest.queryKey)?.fetchStatus === 'fetching') {
+        // The user's own query waits on the request already out; a failure is its error.
+        void queryClient.prefetchQuery({
+          ...own,
+          queryFn: () => queryClient.fetchQuery(guest),
+        });
+      }
+    });
+  }
+
   /** Loads the feed again; a failure becomes the feed's error state and is not thrown. */
   async refresh(): Promise<void> {
     this.#running += 1;
