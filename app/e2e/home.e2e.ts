@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { newAccount, signIn } from './support/accounts';
 import { API_BASE } from './support/origins';
 import { touchDrag } from './support/touch';
 
@@ -223,5 +224,31 @@ test.describe('home tab', () => {
     await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(244, 245, 249)');
     await page.waitForTimeout(500);
     await page.screenshot({ path: 'test-results/home-light.png' });
+  });
+  test('a signed-in start asks for the feed once and keeps it on show', async ({
+    page,
+    request,
+  }) => {
+    const account = await newAccount(request, 'homeonce');
+    await signIn(page, account.email, account.password);
+    await expect(rail(page, 'Popular Live')).toBeVisible();
+    const feeds = feedRequests(page);
+    const loadingFaces: number[] = [];
+    await page.exposeFunction('sawLoadingFace', () => loadingFaces.push(Date.now()));
+    await page.addInitScript(() => {
+      // Any loading face after the feed first showed is a fall back to it.
+      new MutationObserver(() => {
+        const shown = document.querySelector('[aria-label="Featured channels"]');
+        const loading = document.querySelector('[aria-label="Loading channels"]');
+        if (shown) (window as unknown as { shown: boolean }).shown = true;
+        if (loading && (window as unknown as { shown?: boolean }).shown)
+          void (window as unknown as { sawLoadingFace: () => void }).sawLoadingFace();
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await page.reload();
+    await expect(rail(page, 'Popular Live')).toBeVisible();
+    await page.waitForTimeout(1500);
+    expect(feeds).toHaveLength(1);
+    expect(loadingFaces).toEqual([]);
   });
 });

@@ -106,6 +106,15 @@ describe('the first screen of a signed-in user', () => {
     vi.spyOn(container.read(logoPreloaderProvider), 'prefetchUrls').mockImplementation(() => {});
     const release = await requestFirstScreenData(container);
     await waitFor(() => expect(api.seen('GET /home')).toHaveLength(1));
+    // The screen, once it knows the user, observes the user's own feed.
+    const observeOwn = () => {
+      const own = new QueryObserver<HomeFeedData>(container.read(queryClientProvider), {
+        queryKey: homeFeedKeys.feed({ userId: 7, country: null }),
+        queryFn: () => Promise.reject(new Error('asked again')),
+        staleTime: Infinity,
+      });
+      return { own, stop: own.subscribe(() => undefined) };
+    };
     if (homeFirst) {
       answerHome();
       await waitFor(() =>
@@ -116,20 +125,16 @@ describe('the first screen of a signed-in user', () => {
         ).toBeDefined(),
       );
       answerBootstrap();
-    } else {
-      answerBootstrap();
-      await waitFor(() => expect(container.read(authProvider).state.user?.id).toBe(7));
-      answerHome();
+      await waitFor(() => expect(container.read(authProvider).state.isInitialized).toBe(true));
+      return { ...observeOwn(), release };
     }
-    await waitFor(() => expect(container.read(authProvider).state.isInitialized).toBe(true));
-    // The screen now observes the user's own feed.
-    const own = new QueryObserver<HomeFeedData>(container.read(queryClientProvider), {
-      queryKey: homeFeedKeys.feed({ userId: 7, country: null }),
-      queryFn: () => Promise.reject(new Error('asked again')),
-      staleTime: Infinity,
-    });
-    const stop = own.subscribe(() => undefined);
-    return { own, release, stop };
+    answerBootstrap();
+    await waitFor(() => expect(container.read(authProvider).state.user?.id).toBe(7));
+    const screen = observeOwn();
+    // The first frame is built before the feed arrives: the hold on the guest key goes.
+    release();
+    answerHome();
+    return { ...screen, release: () => {} };
   }
 
   it.each([

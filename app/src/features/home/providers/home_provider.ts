@@ -11,7 +11,7 @@ import { logoPreloaderProvider, type PrefetchContext } from '../../../core/widge
 import { bootstrapKeys } from '../../auth/api/bootstrap';
 import { authProvider } from '../../auth/providers/auth_provider';
 import { appBrandingProvider } from '../../auth/providers/bootstrap_provider';
-import { homeFeedProvider, type HomeFeedParams } from '../api/home_feed';
+import { fetchHomeFeed, homeFeedProvider, type HomeFeedParams } from '../api/home_feed';
 import type { HomeFeedData } from '../models/home_models';
 
 /** What the feed's holder adds to the query: whether an explicit refresh is running. */
@@ -88,10 +88,13 @@ export class HomeFeedNotifier extends StateNotifier<HomeFeedState> {
       if (held !== undefined) {
         queryClient.setQueryData(own.queryKey, held);
       } else if (queryClient.getQueryState(guest.queryKey)?.fetchStatus === 'fetching') {
-        // The user's own query waits on the request already out; a failure is its error.
+        // Observed until it settles: the screen moving to the user's key must not cancel it.
+        const keep = new QueryObserver(queryClient, guest).subscribe(() => {});
+        const out = queryClient.fetchQuery(guest).finally(keep);
         void queryClient.prefetchQuery({
           ...own,
-          queryFn: () => queryClient.fetchQuery(guest),
+          // The user's own query waits on the request already out, and asks itself if it failed.
+          queryFn: ({ signal }) => out.catch(() => fetchHomeFeed(api, asked.country, signal)),
         });
       }
     });
