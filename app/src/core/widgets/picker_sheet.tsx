@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { ComponentType, ReactNode } from 'react';
 import { AppFonts, type OswaldOptions } from '../theme/app_fonts';
+import type { ModalService } from './modal_host';
 
 /** A choice of a picker that answers with a slug; the empty slug stands for "All". */
 export interface SlugChoice {
@@ -23,6 +24,24 @@ export interface SlugPickerArgs {
   readonly options: readonly SlugChoice[];
   /** The slug now chosen; empty for "All". */
   readonly current: string;
+}
+
+/** What a slug picker's sheet is given by `showSlugPicker`. */
+export type SlugPickerProps = SlugPickerArgs & {
+  open: boolean;
+  onPick: (slug: string) => void;
+  onClose: () => void;
+};
+
+/** Opens a slug picker; resolves with the picked slug ("" for "All"), or undefined when closed. */
+export function showSlugPicker(
+  modal: ModalService,
+  Picker: ComponentType<SlugPickerProps>,
+  args: SlugPickerArgs,
+): Promise<string | undefined> {
+  return modal.show<string>(({ open, close }) => (
+    <Picker {...args} open={open} onPick={close} onClose={() => close()} />
+  ));
 }
 
 /** The outer sheet. A feature with a bottom sheet of its own style passes it as `shell`. */

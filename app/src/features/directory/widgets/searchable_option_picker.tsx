@@ -8,8 +8,10 @@ import type { ModalService } from '../../../core/widgets/modal_host';
 import {
   PickerList,
   PickerSheet,
+  showSlugPicker,
   type SlugChoice,
   type SlugPickerArgs,
+  type SlugPickerProps,
 } from '../../../core/widgets/picker_sheet';
 import { BottomSheet } from './bottom_sheet';
 
@@ -25,9 +27,7 @@ export function showOptionPicker(
   modal: ModalService,
   args: OptionPickerArgs,
 ): Promise<string | undefined> {
-  return modal.show<string>(({ open, close }) => (
-    <OptionPicker {...args} open={open} onPick={close} onClose={() => close()} />
-  ));
+  return showSlugPicker(modal, OptionPicker, args);
 }
 
 function Row({
@@ -57,18 +57,7 @@ function Row({
   );
 }
 
-function OptionPicker({
-  title,
-  options,
-  current,
-  open,
-  onPick,
-  onClose,
-}: OptionPickerArgs & {
-  open: boolean;
-  onPick: (slug: string) => void;
-  onClose: () => void;
-}) {
+function OptionPicker({ title, options, current, open, onPick, onClose }: SlugPickerProps) {
   const [query, setQuery] = useState('');
   const shown = useMemo(() => {
     const q = query.toLowerCase();

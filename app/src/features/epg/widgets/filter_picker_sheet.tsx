@@ -8,8 +8,10 @@ import type { ModalService } from '../../../core/widgets/modal_host';
 import {
   PickerList,
   PickerSheet,
+  showSlugPicker,
   type SlugChoice,
   type SlugPickerArgs,
+  type SlugPickerProps,
 } from '../../../core/widgets/picker_sheet';
 
 export type FilterOption = SlugChoice;
@@ -20,23 +22,10 @@ export function showFilterPickerSheet(
   modal: ModalService,
   picker: FilterPickerOptions,
 ): Promise<string | undefined> {
-  return modal.show<string>(({ open, close }) => (
-    <FilterPickerSheet {...picker} open={open} onPick={close} onClose={() => close()} />
-  ));
+  return showSlugPicker(modal, FilterPickerSheet, picker);
 }
 
-function FilterPickerSheet({
-  title,
-  options,
-  current,
-  open,
-  onPick,
-  onClose,
-}: FilterPickerOptions & {
-  open: boolean;
-  onPick: (slug: string) => void;
-  onClose: () => void;
-}) {
+function FilterPickerSheet({ title, options, current, open, onPick, onClose }: SlugPickerProps) {
   const rows: readonly FilterOption[] = [{ label: 'All', slug: '' }, ...options];
   return (
     <PickerSheet
