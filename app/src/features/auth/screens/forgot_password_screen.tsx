@@ -10,6 +10,7 @@ import { failureText } from '../providers/auth_provider';
 import { AuthHeading, AuthMessageBox, AuthScaffold } from '../widgets/auth_layout';
 import { EmailField } from '../../../core/widgets/form_fields';
 import { SubmitButton } from '../../../core/widgets/submit_button';
+import { useFormFields } from '../../../core/widgets/use_form_fields';
 import { useStillShown } from '../../../core/widgets/use_still_shown';
 import { validateResetEmail } from './auth_validators';
 import { useAuthBack } from './auth_navigation';
@@ -23,21 +24,18 @@ export function ForgotPasswordScreen() {
   const repository = useRead(authRepositoryProvider);
   const stillShown = useStillShown();
   const { handleBack, navigator } = useAuthBack();
-  const [email, setEmail] = useState('');
-  const [emailError, setEmailError] = useState<string | null>(null);
+  const form = useFormFields({ email: '' }, (v) => ({ email: validateResetEmail(v.email) }));
   const [sending, setSending] = useState(false);
   const [result, setResult] = useState<ResetResult | null>(null);
 
   const _submit = async (event: FormEvent) => {
     event.preventDefault();
     if (sending) return;
-    const error = validateResetEmail(email);
-    setEmailError(error);
-    if (error) return;
+    if (!form.validate()) return;
     setSending(true);
     setResult(null);
     try {
-      const message = await repository.forgotPassword(email);
+      const message = await repository.forgotPassword(form.values.email);
       if (stillShown.current) setResult({ text: message, isError: false });
     } catch (e) {
       if (stillShown.current) setResult({ text: failureText(e), isError: true });
@@ -67,11 +65,7 @@ export function ForgotPasswordScreen() {
           </AuthMessageBox>
         )}
         <Box component="form" noValidate onSubmit={(e) => void _submit(e)}>
-          <EmailField
-            value={email}
-            onChange={(e) => setEmail(e.target.value)}
-            errorText={emailError}
-          />
+          <EmailField {...form.field('email')} />
           <SubmitButton
             busy={sending}
             label="SEND RESET LINK"

@@ -16,16 +16,12 @@ import {
 } from '../widgets/auth_layout';
 import { EmailField, PasswordField } from '../../../core/widgets/form_fields';
 import { SubmitButton } from '../../../core/widgets/submit_button';
+import { useFormFields } from '../../../core/widgets/use_form_fields';
 import { ResendVerificationDialog } from '../widgets/resend_verification_dialog';
 import { useStillShown } from '../../../core/widgets/use_still_shown';
 import { validateSignInEmail, validateSignInPassword } from './auth_validators';
 import { afterSignIn, useAuthBack } from './auth_navigation';
 import { queryClientProvider } from '../../../core/container/core_providers';
-
-interface LoginErrors {
-  email: string | null;
-  password: string | null;
-}
 
 export function LoginScreen() {
   const auth = useRead(authProvider);
@@ -35,18 +31,17 @@ export function LoginScreen() {
   const stillShown = useStillShown();
   const { handleBack, navigator } = useAuthBack();
   const queryClient = useRead(queryClientProvider);
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [errors, setErrors] = useState<LoginErrors>({ email: null, password: null });
+  const form = useFormFields({ email: '', password: '' }, (v) => ({
+    email: validateSignInEmail(v.email),
+    password: validateSignInPassword(v.password),
+  }));
   const [resendOpen, setResendOpen] = useState(false);
 
   const _submit = async (event: FormEvent) => {
     event.preventDefault();
     if (auth.state.isLoading) return;
-    const next = { email: validateSignInEmail(email), password: validateSignInPassword(password) };
-    setErrors(next);
-    if (next.email || next.password) return;
-    const ok = await auth.login(email, password);
+    if (!form.validate()) return;
+    const ok = await auth.login(form.values.email, form.values.password);
     if (ok && stillShown.current) afterSignIn(navigator, queryClient);
   };
 
@@ -75,19 +70,13 @@ export function LoginScreen() {
           </AuthMessageBox>
         )}
         <Box component="form" noValidate onSubmit={(e) => void _submit(e)}>
-          <EmailField
-            value={email}
-            onChange={(e) => setEmail(e.target.value)}
-            errorText={errors.email}
-          />
+          <EmailField {...form.field('email')} />
           <PasswordField
             name="password"
             label="Password"
             autoComplete="current-password"
             icon={<Lock fontSize="small" />}
-            value={password}
-            onChange={(e) => setPassword(e.target.value)}
-            errorText={errors.password}
+            {...form.field('password')}
           />
           <SubmitButton
             busy={isLoading}
@@ -108,7 +97,7 @@ export function LoginScreen() {
       </SharpCard>
       <ResendVerificationDialog
         open={resendOpen}
-        initialEmail={email.trim()}
+        initialEmail={form.values.email.trim()}
         onClose={() => setResendOpen(false)}
         onSend={(address) => void _resend(address)}
       />

@@ -6,7 +6,7 @@ import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import Person from '@mui/icons-material/Person';
 import PersonAdd from '@mui/icons-material/PersonAdd';
 import { Box, Typography, useTheme } from '@mui/material';
-import { useState, type FormEvent } from 'react';
+import type { FormEvent } from 'react';
 import { useRead } from '../../../core/container/container_context';
 import { useNotifier } from '../../../core/container/state_notifier';
 import { AppColors } from '../../../core/theme/app_theme';
@@ -20,6 +20,7 @@ import {
 } from '../widgets/auth_layout';
 import { EmailField, IconTextField, PasswordField } from '../../../core/widgets/form_fields';
 import { SubmitButton } from '../../../core/widgets/submit_button';
+import { useFormFields } from '../../../core/widgets/use_form_fields';
 import { useStillShown } from '../../../core/widgets/use_still_shown';
 import {
   passwordsMatch,
@@ -31,20 +32,6 @@ import {
 import { afterSignIn, useAuthBack } from './auth_navigation';
 import { queryClientProvider } from '../../../core/container/core_providers';
 
-interface RegisterErrors {
-  username: string | null;
-  email: string | null;
-  password: string | null;
-  confirmation: string | null;
-}
-
-const noErrors: RegisterErrors = {
-  username: null,
-  email: null,
-  password: null,
-  confirmation: null,
-};
-
 export function RegisterScreen() {
   const auth = useRead(authProvider);
   const isLoading = useNotifier(auth, (s) => s.isLoading);
@@ -52,11 +39,13 @@ export function RegisterScreen() {
   const stillShown = useStillShown();
   const { handleBack, navigator } = useAuthBack();
   const queryClient = useRead(queryClientProvider);
-  const [username, setUsername] = useState('');
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
-  const [errors, setErrors] = useState<RegisterErrors>(noErrors);
+  const form = useFormFields({ username: '', email: '', password: '', confirmation: '' }, (v) => ({
+    username: validateUsername(v.username),
+    email: validateSignInEmail(v.email),
+    password: validateNewPassword(v.password),
+    confirmation: validateConfirmation(v.password, v.confirmation),
+  }));
+  const { username, email, password, confirmation } = form.values;
   const match = passwordsMatch(password, confirmation);
   const theme = useTheme();
   const accent = theme.palette.primary.main;
@@ -64,14 +53,7 @@ export function RegisterScreen() {
   const _submit = async (event: FormEvent) => {
     event.preventDefault();
     if (auth.state.isLoading) return;
-    const next: RegisterErrors = {
-      username: validateUsername(username),
-      email: validateSignInEmail(email),
-      password: validateNewPassword(password),
-      confirmation: validateConfirmation(password, confirmation),
-    };
-    setErrors(next);
-    if (Object.values(next).some((m) => m !== null)) return;
+    if (!form.validate()) return;
     const ok = await auth.register(username, email, password, confirmation);
     if (ok && stillShown.current) afterSignIn(navigator, queryClient);
   };
@@ -96,32 +78,22 @@ export function RegisterScreen() {
             placeholder="e.g. vexo_tv"
             autoComplete="username"
             icon={<Person fontSize="small" />}
-            value={username}
-            onChange={(e) => setUsername(e.target.value)}
-            errorText={errors.username}
+            {...form.field('username')}
           />
-          <EmailField
-            value={email}
-            onChange={(e) => setEmail(e.target.value)}
-            errorText={errors.email}
-          />
+          <EmailField {...form.field('email')} />
           <PasswordField
             name="password"
             label="Password (min 8 chars)"
             autoComplete="new-password"
             icon={<Lock fontSize="small" />}
-            value={password}
-            onChange={(e) => setPassword(e.target.value)}
-            errorText={errors.password}
+            {...form.field('password')}
           />
           <PasswordField
             name="confirmPassword"
             label="Confirm Password"
             autoComplete="new-password"
             icon={<LockReset fontSize="small" />}
-            value={confirmation}
-            onChange={(e) => setConfirmation(e.target.value)}
-            errorText={errors.confirmation}
+            {...form.field('confirmation')}
           />
           {match !== undefined && (
             <Box

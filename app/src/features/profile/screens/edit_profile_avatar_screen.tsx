@@ -14,6 +14,7 @@ import { EmailField, IconTextField } from '../../../core/widgets/form_fields';
 import { useModal } from '../../../core/widgets/modal_host';
 import { useSnack } from '../../../core/widgets/snackbar';
 import { SubmitButton } from '../../../core/widgets/submit_button';
+import { useFormFields, type FieldErrors } from '../../../core/widgets/use_form_fields';
 import { useStillShown } from '../../../core/widgets/use_still_shown';
 import { useBootstrap } from '../../auth/api/bootstrap';
 import { authProvider, failureText } from '../../auth/providers/auth_provider';
@@ -48,15 +49,10 @@ const TIME_ZONES = [
 const USERNAME_RULE = /^[a-zA-Z0-9_]{3,32}$/;
 const USERNAME_MESSAGE = '3–32 characters (letters, numbers, underscore)';
 
-interface FormErrors {
-  username: string | null;
-  email: string | null;
-}
-
-function validate(username: string, email: string): FormErrors {
+function validate(v: Record<'username' | 'email', string>): FieldErrors<'username' | 'email'> {
   return {
-    username: USERNAME_RULE.test(username.trim()) ? null : USERNAME_MESSAGE,
-    email: email === '' || !email.includes('@') ? 'Valid email required' : null,
+    username: USERNAME_RULE.test(v.username.trim()) ? null : USERNAME_MESSAGE,
+    email: v.email === '' || !v.email.includes('@') ? 'Valid email required' : null,
   };
 }
 
@@ -77,13 +73,14 @@ export function EditProfileAvatarScreen() {
   const [filledFrom, setFilledFrom] = useState<'nothing' | 'session' | 'profile' | 'user'>(
     'nothing',
   );
-  const [username, setUsername] = useState('');
-  const [email, setEmail] = useState('');
+  const form = useFormFields({ username: '', email: '' }, validate, {
+    onEdit: () => setFilledFrom('user'),
+  });
+  const { fill } = form;
   const [timezone, setTimezone] = useState('UTC');
   const [countryCode, setCountryCode] = useState('');
   const [picked, setPicked] = useState<PickedImage | undefined>(undefined);
   const [removeAvatar, setRemoveAvatar] = useState(false);
-  const [errors, setErrors] = useState<FormErrors>({ username: null, email: null });
   const preview = useObjectUrl(picked?.data);
 
   // Filled from the account once. A session record stands in until the profile (which knows the
@@ -92,12 +89,11 @@ export function EditProfileAvatarScreen() {
   useEffect(() => {
     if (!source || filledFrom === 'profile' || filledFrom === 'user') return;
     if (filledFrom === 'session' && !profile) return;
-    setUsername(source.username);
-    setEmail(source.email);
+    fill({ username: source.username, email: source.email });
     setTimezone(source.timezone || 'UTC');
     setCountryCode(profile?.country?.code ?? '');
     setFilledFrom(profile ? 'profile' : 'session');
-  }, [filledFrom, source, profile]);
+  }, [filledFrom, source, profile, fill]);
   const edited =
     <T,>(set: (value: T) => void) =>
     (value: T) => {
@@ -125,9 +121,8 @@ export function EditProfileAvatarScreen() {
 
   const submit = () => {
     if (save.busy) return;
-    const found = validate(username, email);
-    setErrors(found);
-    if (found.username || found.email) return;
+    if (!form.validate()) return;
+    const { username, email } = form.values;
     void save.run(() =>
       actions.updateProfile({
         avatar: picked,
@@ -188,15 +183,9 @@ export function EditProfileAvatarScreen() {
         label="Username"
         autoComplete="username"
         icon={<Person fontSize="small" />}
-        value={username}
-        onChange={(e) => edited(setUsername)(e.target.value)}
-        errorText={errors.username}
+        {...form.field('username')}
       />
-      <EmailField
-        value={email}
-        onChange={(e) => edited(setEmail)(e.target.value)}
-        errorText={errors.email}
-      />
+      <EmailField {...form.field('email')} />
       <Choice
         label="Country / Region"
         icon={<Public fontSize="small" />}
