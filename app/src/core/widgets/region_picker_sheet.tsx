@@ -1,17 +1,11 @@
-import CloseIcon from '@mui/icons-material/Close';
 import PublicIcon from '@mui/icons-material/Public';
-import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
-import Drawer from '@mui/material/Drawer';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
-import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { AppFonts } from '../theme/app_fonts';
 import type { ModalService } from './modal_host';
+import { PickerList, PickerSheet } from './picker_sheet';
 
 /** What the picker needs of a country (the bootstrap's country records fit). */
 export interface RegionChoice {
@@ -47,50 +41,23 @@ function RegionPickerSheet<C extends RegionChoice>({
   const [query, setQuery] = useState('');
   const shown = filterCountries(countries, query);
   return (
-    <Drawer
-      anchor="bottom"
+    <PickerSheet
       open={open}
       onClose={() => onClose()}
-      slotProps={{
-        paper: {
-          role: 'dialog',
-          'aria-label': 'Select region',
-          sx: { height: '72%', display: 'flex', flexDirection: 'column' },
-        },
+      label="Select region"
+      title="SELECT REGION / COUNTRY"
+      titleFont={{ fontSize: 17 }}
+      icon={<PublicIcon aria-hidden sx={{ color: 'primary.main' }} />}
+      headerSx={{ pl: 2, pr: 2.25, pt: 1 }}
+      height="72%"
+      search={{
+        placeholder: 'Search country or ISO code...',
+        label: 'Search country or ISO code',
+        onChange: setQuery,
+        iconSize: 18,
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, pl: 2, pr: 0.75, pt: 1 }}>
-        <PublicIcon aria-hidden sx={{ color: 'primary.main' }} />
-        <Box
-          component="h2"
-          sx={{ m: 0, flex: 1, ...AppFonts.oswald({ fontSize: 17, fontWeight: 700 }) }}
-        >
-          SELECT REGION / COUNTRY
-        </Box>
-        <IconButton aria-label="Close" onClick={() => onClose()}>
-          <CloseIcon />
-        </IconButton>
-      </Box>
-      <Box sx={{ px: 2, pt: 0.75 }}>
-        <TextField
-          fullWidth
-          size="small"
-          value={query}
-          onChange={(e) => setQuery(e.target.value)}
-          placeholder="Search country or ISO code..."
-          slotProps={{
-            htmlInput: { 'aria-label': 'Search country or ISO code' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchIcon sx={{ fontSize: 18 }} />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
-      </Box>
-      <List dense disablePadding aria-label="Countries" sx={{ mt: 1, flex: 1, overflowY: 'auto' }}>
+      <PickerList label="Countries" dense>
         {shown.map((country) => (
           <ListItem key={country.code} disablePadding divider>
             <ListItemButton onClick={() => onClose(country)}>
@@ -110,8 +77,8 @@ function RegionPickerSheet<C extends RegionChoice>({
             </ListItemButton>
           </ListItem>
         ))}
-      </List>
-    </Drawer>
+      </PickerList>
+    </PickerSheet>
   );
 }
 

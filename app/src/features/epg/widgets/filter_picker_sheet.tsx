@@ -1,76 +1,44 @@
 import CheckIcon from '@mui/icons-material/Check';
-import CloseIcon from '@mui/icons-material/Close';
-import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import Drawer from '@mui/material/Drawer';
-import IconButton from '@mui/material/IconButton';
-import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import Typography from '@mui/material/Typography';
 import { Fragment } from 'react';
 import { AppColors } from '../../../core/theme/app_colors';
-import { AppFonts } from '../../../core/theme/app_fonts';
 import type { ModalService } from '../../../core/widgets/modal_host';
+import {
+  PickerList,
+  PickerSheet,
+  showSlugPicker,
+  type SlugChoice,
+  type SlugPickerArgs,
+  type SlugPickerProps,
+} from '../../../core/widgets/picker_sheet';
 
-export interface FilterOption {
-  readonly label: string;
-  readonly slug: string;
-}
-
-export interface FilterPickerOptions {
-  readonly title: string;
-  readonly options: readonly FilterOption[];
-  /** The slug now in force; empty for "All". */
-  readonly current: string;
-}
+export type FilterOption = SlugChoice;
+export type FilterPickerOptions = SlugPickerArgs;
 
 /** A bottom sheet of "All" and the options; resolves with the picked slug ("" for "All"). */
 export function showFilterPickerSheet(
   modal: ModalService,
   picker: FilterPickerOptions,
 ): Promise<string | undefined> {
-  return modal.show<string>(({ open, close }) => (
-    <FilterPickerSheet {...picker} open={open} onPick={close} onClose={() => close()} />
-  ));
+  return showSlugPicker(modal, FilterPickerSheet, picker);
 }
 
-function FilterPickerSheet({
-  title,
-  options,
-  current,
-  open,
-  onPick,
-  onClose,
-}: FilterPickerOptions & {
-  open: boolean;
-  onPick: (slug: string) => void;
-  onClose: () => void;
-}) {
+function FilterPickerSheet({ title, options, current, open, onPick, onClose }: SlugPickerProps) {
   const rows: readonly FilterOption[] = [{ label: 'All', slug: '' }, ...options];
   return (
-    <Drawer
-      anchor="bottom"
+    <PickerSheet
       open={open}
       onClose={onClose}
-      slotProps={{ paper: { sx: { height: '62vh' }, role: 'dialog', 'aria-label': title } }}
+      label={title}
+      title={title.toUpperCase()}
+      titleFont={{ fontSize: 16, letterSpacing: 0.6 }}
+      headerSx={{ px: 2, py: 1 }}
+      height="62vh"
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1 }}>
-        <Typography
-          component="h2"
-          sx={{
-            flex: 1,
-            ...AppFonts.oswald({ fontSize: 16, fontWeight: 700, letterSpacing: 0.6 }),
-          }}
-        >
-          {title.toUpperCase()}
-        </Typography>
-        <IconButton aria-label="Close" onClick={onClose} edge="end">
-          <CloseIcon />
-        </IconButton>
-      </Box>
       <Divider />
-      <List role="listbox" aria-label={title} disablePadding sx={{ flex: 1, overflowY: 'auto' }}>
+      <PickerList role="listbox" label={title}>
         {rows.map((row, index) => {
           const checked = row.slug === current;
           return (
@@ -90,7 +58,7 @@ function FilterPickerSheet({
             </Fragment>
           );
         })}
-      </List>
-    </Drawer>
+      </PickerList>
+    </PickerSheet>
   );
 }

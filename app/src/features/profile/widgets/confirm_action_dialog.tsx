@@ -1,12 +1,5 @@
-import {
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  Typography,
-} from '@mui/material';
-import { AppColors, AppFonts } from '../../../core/theme/app_theme';
+import { AppColors } from '../../../core/theme/app_theme';
+import { ConfirmDialog } from '../../../core/widgets/confirm_dialog';
 import type { ModalService } from '../../../core/widgets/modal_host';
 
 // The red, a shade deeper where white text must read on it.
@@ -26,31 +19,19 @@ export async function confirmAction(
   options: ConfirmOptions,
 ): Promise<boolean> {
   const answer = await modal.show<boolean>(({ open, close }) => (
-    <Dialog open={open} onClose={() => close(false)} aria-labelledby="confirm-action-title">
-      <DialogTitle
-        id="confirm-action-title"
-        sx={AppFonts.oswald({ fontSize: 17, fontWeight: 700 })}
-      >
-        {options.title.toUpperCase()}
-      </DialogTitle>
-      <DialogContent>
-        <Typography variant="body1">{options.message}</Typography>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => close(false)}>CANCEL</Button>
-        <Button
-          variant="contained"
-          onClick={() => close(true)}
-          sx={
-            options.destructive
-              ? { bgcolor: destructiveFill, '&:hover': { bgcolor: destructiveFill } }
-              : undefined
-          }
-        >
-          {options.confirmLabel.toUpperCase()}
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <ConfirmDialog
+      open={open}
+      title={options.title.toUpperCase()}
+      message={options.message}
+      cancel={{ label: 'CANCEL', onCancel: () => close(false) }}
+      confirmLabel={options.confirmLabel.toUpperCase()}
+      confirmSx={
+        options.destructive
+          ? { bgcolor: destructiveFill, '&:hover': { bgcolor: destructiveFill } }
+          : undefined
+      }
+      onConfirm={() => close(true)}
+    />
   ));
   return answer === true;
 }

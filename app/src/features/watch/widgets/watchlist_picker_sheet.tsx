@@ -1,7 +1,6 @@
 import Bookmark from '@mui/icons-material/Bookmark';
 import CheckBox from '@mui/icons-material/CheckBox';
 import CheckBoxOutlineBlank from '@mui/icons-material/CheckBoxOutlineBlank';
-import Close from '@mui/icons-material/Close';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import PlaylistPlay from '@mui/icons-material/PlaylistPlay';
 import Schedule from '@mui/icons-material/Schedule';
@@ -11,8 +10,6 @@ import {
   ButtonBase,
   CircularProgress,
   Divider,
-  Drawer,
-  IconButton,
   TextField,
   Typography,
   alpha,
@@ -33,6 +30,7 @@ import {
 } from '../../watchlist/models/watchlist_models';
 import { watchlistActionsProvider } from '../../watchlist/providers/watchlist_provider';
 import { useKeyboardInset } from '../../../core/widgets/keyboard_inset';
+import { PickerSheet } from '../../../core/widgets/picker_sheet';
 
 /**
  * Saves `channel` into the viewer's watchlists. Resolves with the ids of the lists that hold it
@@ -114,38 +112,23 @@ function WatchlistPickerSheet({
   };
 
   return (
-    <Drawer
-      anchor="bottom"
+    <PickerSheet
       open={open}
       onClose={() => onClose()}
-      slotProps={{
-        paper: {
-          'aria-label': 'Save to watchlist',
-          sx: {
-            maxHeight: '100%',
-            boxSizing: 'border-box',
-            p: 2,
-            pt: 'calc(16px + env(safe-area-inset-top, 0px))',
-            pb: `calc(16px + env(safe-area-inset-bottom, 0px) + ${keyboardInset}px)`,
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 1.5,
-          },
-        },
+      onCloseButton={() => onClose(savedIds)}
+      label="Save to watchlist"
+      title="SAVE TO WATCHLIST"
+      titleFont={{ fontSize: 18 }}
+      icon={<Bookmark color="primary" aria-hidden />}
+      paperSx={{
+        maxHeight: '100%',
+        boxSizing: 'border-box',
+        p: 2,
+        pt: 'calc(16px + env(safe-area-inset-top, 0px))',
+        pb: `calc(16px + env(safe-area-inset-bottom, 0px) + ${keyboardInset}px)`,
+        gap: 1.5,
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Bookmark color="primary" aria-hidden />
-        <Typography
-          component="h2"
-          sx={{ flex: 1, ...AppFonts.oswald({ fontSize: 18, fontWeight: 700 }) }}
-        >
-          SAVE TO WATCHLIST
-        </Typography>
-        <IconButton aria-label="Close" edge="end" onClick={() => onClose(savedIds)}>
-          <Close />
-        </IconButton>
-      </Box>
       <Typography variant="body2" color="text.secondary">
         Save &quot;{channel.name}&quot; to Watch Later or a custom list:
       </Typography>
@@ -205,7 +188,7 @@ function WatchlistPickerSheet({
       <Button variant="outlined" fullWidth onClick={() => onClose(savedIds)}>
         DONE
       </Button>
-    </Drawer>
+    </PickerSheet>
   );
 }
 
