@@ -7,7 +7,10 @@ import { median } from './stats';
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
 
-/** From navigation to the home feed's first channel card on screen, on a CPU slowed 4 times. */
+/**
+ * From navigation to the home feed's first channel card on screen, and to the first screen's
+ * largest paint, on a CPU slowed 4 times.
+ */
 export async function coldStart(): Promise<Record<string, unknown>> {
   // The machine may be shared: its load goes with the figures.
   const loadAtStart = loadavg()[0]!;
@@ -15,6 +18,7 @@ export async function coldStart(): Promise<Record<string, unknown>> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   const firstCard: number[] = [];
   const firstPaint: number[] = [];
+  const largestPaint: number[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({
@@ -40,6 +44,18 @@ export async function coldStart(): Promise<Record<string, unknown>> {
       );
       firstCard.push(times[0]);
       firstPaint.push(times[1]);
+      // The hero's logo, the first screen's largest picture, has come by then.
+      await page.waitForTimeout(500);
+      largestPaint.push(
+        await page.evaluate(
+          () =>
+            new Promise<number>((resolve) =>
+              new PerformanceObserver((list) => {
+                resolve(list.getEntries().at(-1)?.startTime ?? Number.NaN);
+              }).observe({ type: 'largest-contentful-paint', buffered: true }),
+            ),
+        ),
+      );
       await context.close();
     }
   } finally {
@@ -55,6 +71,7 @@ export async function coldStart(): Promise<Record<string, unknown>> {
     firstCardMsMin: Math.round(Math.min(...firstCard)),
     firstCardMsMax: Math.round(Math.max(...firstCard)),
     firstContentfulPaintMsMedian: median(firstPaint),
+    largestContentfulPaintMsMedian: median(largestPaint),
   };
   console.table(figures);
   return figures;
