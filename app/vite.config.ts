@@ -36,21 +36,24 @@ function cspPlugin(): Plugin {
 
 /**
  * The first screen's data and logos come from the API host: its connection is opened while the
- * scripts still download, so the first requests do not wait for it.
+ * scripts still download, so the first requests do not wait for it. The early start script reads
+ * the API's base from the page.
  */
 function apiPreconnectPlugin(): Plugin {
-  let origin = '';
+  let base = '';
   return {
     name: 'zendra-api-preconnect',
     apply: 'build',
     configResolved(config) {
-      origin = new URL(apiBaseUrl((config.env.VITE_API_BASE_URL as string | undefined) ?? '')).origin;
+      base = apiBaseUrl((config.env.VITE_API_BASE_URL as string | undefined) ?? '');
     },
     transformIndexHtml(html) {
+      const origin = new URL(base).origin;
+      const attr = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
       // Anonymous, like the API and logo requests, so they use this very connection.
       return html.replace(
         '<link rel="icon"',
-        `<link rel="preconnect" href="${origin}" crossorigin />\n    <link rel="icon"`,
+        `<meta name="zendra-api-base" content="${attr(base)}" />\n    <link rel="preconnect" href="${attr(origin)}" crossorigin />\n    <link rel="icon"`,
       );
     },
   };

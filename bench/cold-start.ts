@@ -1,15 +1,30 @@
 import { loadavg } from 'node:os';
-import { chromium } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { startAppStack } from './app_stack';
 import { median } from './stats';
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
+// A phone network, as the start benchmarks shape it: where the first requests' round trips show.
+const SHAPED = { latency: 100, downloadThroughput: 6e6 / 8, uploadThroughput: 3e6 / 8 };
+
+/** The first screen's largest paint so far; the hero's logo has come once the first card has. */
+async function largestPaintOf(page: Page): Promise<number> {
+  await page.waitForTimeout(500);
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) =>
+        new PerformanceObserver((list) => {
+          resolve(list.getEntries().at(-1)?.startTime ?? Number.NaN);
+        }).observe({ type: 'largest-contentful-paint', buffered: true }),
+      ),
+  );
+}
 
 /**
  * From navigation to the home feed's first channel card on screen, and to the first screen's
- * largest paint, on a CPU slowed 4 times.
+ * largest paint, on a CPU slowed 4 times; and the largest paint on a phone network.
  */
 export async function coldStart(): Promise<Record<string, unknown>> {
   // The machine may be shared: its load goes with the figures.
@@ -19,6 +34,7 @@ export async function coldStart(): Promise<Record<string, unknown>> {
   const firstCard: number[] = [];
   const firstPaint: number[] = [];
   const largestPaint: number[] = [];
+  const shapedLargestPaint: number[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
       const context = await browser.newContext({
@@ -44,18 +60,21 @@ export async function coldStart(): Promise<Record<string, unknown>> {
       );
       firstCard.push(times[0]);
       firstPaint.push(times[1]);
-      // The hero's logo, the first screen's largest picture, has come by then.
-      await page.waitForTimeout(500);
-      largestPaint.push(
-        await page.evaluate(
-          () =>
-            new Promise<number>((resolve) =>
-              new PerformanceObserver((list) => {
-                resolve(list.getEntries().at(-1)?.startTime ?? Number.NaN);
-              }).observe({ type: 'largest-contentful-paint', buffered: true }),
-            ),
-        ),
-      );
+      largestPaint.push(await largestPaintOf(page));
+      await context.close();
+    }
+    for (let run = 0; run < RUNS; run++) {
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        serviceWorkers: 'block',
+      });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SHAPED });
+      await page.goto(stack.appOrigin, { waitUntil: 'commit' });
+      await page.locator('.channel-card').first().waitFor({ state: 'visible', timeout: 60_000 });
+      shapedLargestPaint.push(await largestPaintOf(page));
       await context.close();
     }
   } finally {
@@ -72,6 +91,8 @@ export async function coldStart(): Promise<Record<string, unknown>> {
     firstCardMsMax: Math.round(Math.max(...firstCard)),
     firstContentfulPaintMsMedian: median(firstPaint),
     largestContentfulPaintMsMedian: median(largestPaint),
+    shaping: '100 ms latency, 6 Mbit/s, CPU not slowed',
+    shapedLargestContentfulPaintMsMedian: median(shapedLargestPaint),
   };
   console.table(figures);
   return figures;

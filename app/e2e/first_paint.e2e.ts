@@ -55,4 +55,23 @@ test.describe('first paint on a slow network', () => {
     await expectHome(page);
     await expect(page.locator('body')).toHaveCSS('background-color', 'rgb(244, 245, 249)');
   });
+
+  test("a guest's first screen data is asked for while the app's code is still held, and once", async ({
+    page,
+  }) => {
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (/\/index\.php\/v1\/(bootstrap|home)$/.test(path)) asked.push(path.split('/').pop()!);
+    });
+    const release = await holdAppAssets(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect.poll(() => [...asked].sort()).toEqual(['bootstrap', 'home']);
+
+    release();
+    await expectHome(page);
+    await page.waitForTimeout(500);
+    // The app took those answers instead of asking again.
+    expect([...asked].sort()).toEqual(['bootstrap', 'home']);
+  });
 });

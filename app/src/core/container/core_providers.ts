@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { QueryClient } from '@tanstack/react-query';
 import { ApiClient } from '../network/api_client';
+import { pageEarlyAnswers } from '../network/early_answers';
 import { LocalStorage } from '../storage/local_storage';
 import type { PreferencesStore } from '../storage/preferences_store';
 import {
@@ -41,9 +42,13 @@ export const unauthorizedSignalProvider = provider<ValueNotifier<number>>(
 
 export const apiClientProvider = provider<ApiClient>('apiClientProvider', (c) => {
   const signal = c.read(unauthorizedSignalProvider);
-  return new ApiClient(c.read(localStorageProvider), () => {
-    signal.state = signal.state + 1;
-  });
+  return new ApiClient(
+    c.read(localStorageProvider),
+    () => {
+      signal.state = signal.state + 1;
+    },
+    { early: pageEarlyAnswers() },
+  );
 });
 
 export const queryClientProvider = provider<QueryClient>(

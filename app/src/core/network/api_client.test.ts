@@ -5,7 +5,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { LocalStorage } from '../storage/local_storage';
 import { createTestPreferences } from '../../testing/test_stores';
 import { MemorySecureStore } from '../../testing/test_stores';
-import { acceptLanguageFor, ApiClient, ApiException } from './api_client';
+import { acceptLanguageFor, ApiClient, ApiException, type ApiClientOptions } from './api_client';
+import { earlyAnswersFrom, type EarlyAnswer } from './early_answers';
 
 type Handler = (req: IncomingMessage, res: ServerResponse, hit: number) => void;
 
@@ -51,7 +52,13 @@ afterEach(() => server.closeAllConnections());
 const httpAdapter = axios.getAdapter('http');
 
 function setup(
-  opts: { token?: string; locale?: string; deadlineMs?: number; adapter?: AxiosAdapter } = {},
+  opts: {
+    token?: string;
+    locale?: string;
+    deadlineMs?: number;
+    adapter?: AxiosAdapter;
+    early?: ApiClientOptions['early'];
+  } = {},
 ) {
   seen = [];
   handler = (_req, res) => json(res, 200, { ok: true, data: null });
@@ -63,6 +70,7 @@ function setup(
     adapter: opts.adapter ?? httpAdapter,
     deadlineMs: opts.deadlineMs ?? 2000,
     locale: () => opts.locale ?? 'de-AT',
+    early: opts.early,
   });
   return { client, storage, unauthorizedCount: () => unauthorized };
 }
@@ -367,4 +375,62 @@ describe('ApiClient retry', () => {
     expect(e.code).toBe('network_error');
     expect(seen).toHaveLength(1);
   });
+});
+
+describe('ApiClient early answers', () => {
+  const goodAnswer: EarlyAnswer = {
+    contentType: 'application/json; charset=utf-8',
+    body: JSON.stringify({ ok: true, data: { from: 'page' }, meta: { n: 1 } }),
+  };
+  const earlyFor = (path: string, answer: EarlyAnswer | null, language = 'de-AT,de;q=0.9') =>
+    earlyAnswersFrom({
+      [`${origin}/index.php/v1${path}`]: { language, answer: Promise.resolve(answer) },
+    });
+
+  it("takes the page's answer for the very same GET once, then asks the server", async () => {
+    const { client } = setup({ early: earlyFor('/home?country=DE', goodAnswer) });
+    handler = (_req, res) => json(res, 200, { ok: true, data: { from: 'server' } });
+    const first = await client.get('/home', { query: { country: 'DE' } });
+    expect({ data: first.data, meta: first.meta }).toEqual({
+      data: { from: 'page' },
+      meta: { n: 1 },
+    });
+    expect(seen).toHaveLength(0);
+    expect((await client.get('/home', { query: { country: 'DE' } })).data).toEqual({
+      from: 'server',
+    });
+    expect(seen).toHaveLength(1);
+  });
+
+  it.each([
+    ['another query', '/home?country=FR', goodAnswer, {}],
+    ['another language', '/home?country=DE', goodAnswer, { language: 'en' }],
+    ['a failed early request', '/home?country=DE', null, {}],
+    [
+      'an answer that is not JSON',
+      '/home?country=DE',
+      { contentType: 'text/html', body: '<p>' },
+      {},
+    ],
+    [
+      'a refused envelope',
+      '/home?country=DE',
+      { contentType: 'application/json', body: '{"ok":false}' },
+      {},
+    ],
+    ['a session stored since', '/home?country=DE', goodAnswer, { token: 'tok' }],
+  ])(
+    'asks the server itself after %s',
+    async (_label, path, answer, extra: { language?: string; token?: string }) => {
+      const { client } = setup({
+        early: earlyFor(path, answer, extra.language),
+        token: extra.token,
+      });
+      handler = (_req, res) => json(res, 200, { ok: true, data: { from: 'server' } });
+      expect((await client.get('/home', { query: { country: 'DE' } })).data).toEqual({
+        from: 'server',
+      });
+      expect(seen).toHaveLength(1);
+    },
+  );
 });

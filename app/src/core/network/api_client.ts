@@ -10,6 +10,7 @@ import type { LocalStorage } from '../storage/local_storage';
 import { ApiEnvelope } from './api_envelope';
 import { apiBaseUrl } from './api_endpoints';
 import { ApiException } from './api_exception';
+import { earlyAnswersFrom, type EarlyAnswer, type EarlyAnswers } from './early_answers';
 import { isJsonObject, readOptionalText, type JsonObject } from './json_value';
 
 /**
@@ -28,6 +29,8 @@ export interface ApiClientOptions {
   adapter?: 'xhr' | 'http' | 'fetch' | AxiosAdapter;
   /** The device's primary locale, e.g. "pt-BR". */
   locale?: () => string | undefined;
+  /** Answers to requests the page sent before the app ran; a GET for the same URL takes one. */
+  early?: EarlyAnswers;
 }
 
 interface RetriableConfig extends InternalAxiosRequestConfig {
@@ -115,6 +118,7 @@ export class ApiClient {
   private readonly _http: AxiosInstance;
   private readonly _apiOrigin: string;
   private readonly _locale: () => string | undefined;
+  private readonly _early: EarlyAnswers;
 
   constructor(
     private readonly _storage: LocalStorage,
@@ -124,6 +128,7 @@ export class ApiClient {
     const baseURL = options.baseUrl ?? apiBaseUrl();
     this._apiOrigin = new URL(baseURL).origin;
     this._locale = options.locale ?? browserLocale;
+    this._early = options.early ?? earlyAnswersFrom(undefined);
     this._http = axios.create({
       baseURL,
       timeout: options.deadlineMs ?? REQUEST_DEADLINE_MS,
@@ -159,14 +164,39 @@ export class ApiClient {
       signal?: AbortSignal;
     } = {},
   ): Promise<ApiEnvelope> {
-    return this._send(() =>
-      this._http.request({
-        method: 'GET',
-        url: path,
-        params: options.query,
-        signal: options.signal,
-      }),
+    const request = () =>
+      this._send(() =>
+        this._http.request({
+          method: 'GET',
+          url: path,
+          params: options.query,
+          signal: options.signal,
+        }),
+      );
+    const early = this._early.take(
+      this._http.getUri({ url: path, params: options.query }),
+      acceptLanguageFor(this._locale()),
     );
+    return early ? this._earlyOr(early, request, options.signal) : request();
+  }
+
+  /** The early answer when it is a good one for a guest; otherwise the request is sent. */
+  private async _earlyOr(
+    early: Promise<EarlyAnswer | null>,
+    request: () => Promise<ApiEnvelope>,
+    signal: AbortSignal | undefined,
+  ): Promise<ApiEnvelope> {
+    const answer = await early;
+    // A session stored meanwhile, or a caller that gave up, goes the usual way.
+    if (!answer || signal?.aborted || (await this._storage.getToken())) return request();
+    let body: unknown;
+    try {
+      body = isJsonContentType(answer.contentType) ? JSON.parse(answer.body) : undefined;
+    } catch {
+      body = undefined;
+    }
+    if (!isJsonObject(body) || body.ok !== true) return request();
+    return new ApiEnvelope(body.data, isJsonObject(body.meta) ? { ...body.meta } : {});
   }
 
   post(
