@@ -83,8 +83,10 @@ describe('the first screen of a signed-in user', () => {
     email_verified: true,
   };
 
-  /** Starts on the home tab with a stored session; `homeFirst` answers the feed before the bootstrap. */
-  async function startSignedIn(homeFirst: boolean) {
+  type Order = 'feed, bootstrap' | 'bootstrap, screen, feed' | 'bootstrap, feed, screen';
+
+  /** Starts on the home tab with a stored session; the answers and the screen come in `order`. */
+  async function startSignedIn(order: Order) {
     let answerBootstrap: () => void = () => {};
     let answerHome: () => void = () => {};
     const bootstrapGate = new Promise<void>((r) => (answerBootstrap = r));
@@ -115,7 +117,7 @@ describe('the first screen of a signed-in user', () => {
       });
       return { own, stop: own.subscribe(() => undefined) };
     };
-    if (homeFirst) {
+    if (order === 'feed, bootstrap') {
       answerHome();
       await waitFor(() =>
         expect(
@@ -130,22 +132,35 @@ describe('the first screen of a signed-in user', () => {
     }
     answerBootstrap();
     await waitFor(() => expect(container.read(authProvider).state.user?.id).toBe(7));
-    const screen = observeOwn();
-    // The first frame is built before the feed arrives: the hold on the guest key goes.
-    release();
+    if (order === 'bootstrap, screen, feed') {
+      const screen = observeOwn();
+      // The first frame is built before the feed arrives: the hold on the guest key goes.
+      release();
+      answerHome();
+      return { ...screen, release: () => {} };
+    }
     answerHome();
-    return { ...screen, release: () => {} };
+    // A slow first frame: the feed is in before the screen observes the user's key.
+    await waitFor(() =>
+      expect(
+        container
+          .read(queryClientProvider)
+          .getQueryState(homeFeedKeys.feed({ userId: 7, country: null }))?.status,
+      ).toBe('success'),
+    );
+    await new Promise((r) => setTimeout(r, 20));
+    return { ...observeOwn(), release };
   }
 
-  it.each([
-    ['the feed answers before the bootstrap', true],
-    ['the bootstrap answers before the feed', false],
-  ])('keeps the feed asked for with the stored token when %s', async (_, homeFirst) => {
-    const { own, release, stop } = await startSignedIn(homeFirst);
-    await waitFor(() => expect(own.getCurrentResult().data?.heroSlides[0]?.slug).toBe('mine'));
-    expect(api.seen('GET /home')).toHaveLength(1);
-    expect(api.seen('GET /home')[0]?.authorization).toBe('Bearer tok-ana');
-    stop();
-    release();
-  });
+  it.each<Order>(['feed, bootstrap', 'bootstrap, screen, feed', 'bootstrap, feed, screen'])(
+    'keeps the feed asked for with the stored token when the order is: %s',
+    async (order) => {
+      const { own, release, stop } = await startSignedIn(order);
+      await waitFor(() => expect(own.getCurrentResult().data?.heroSlides[0]?.slug).toBe('mine'));
+      expect(api.seen('GET /home')).toHaveLength(1);
+      expect(api.seen('GET /home')[0]?.authorization).toBe('Bearer tok-ana');
+      stop();
+      release();
+    },
+  );
 });

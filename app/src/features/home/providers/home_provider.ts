@@ -91,10 +91,12 @@ export class HomeFeedNotifier extends StateNotifier<HomeFeedState> {
         // Observed until it settles: the screen moving to the user's key must not cancel it.
         const keep = new QueryObserver(queryClient, guest).subscribe(() => {});
         const out = queryClient.fetchQuery(guest).finally(keep);
+        // The user's own query waits on the request already out, and asks itself if it failed.
+        // Not discarded when unobserved, as the screen's is: its first frame may come after this.
         void queryClient.prefetchQuery({
-          ...own,
-          // The user's own query waits on the request already out, and asks itself if it failed.
+          queryKey: own.queryKey,
           queryFn: ({ signal }) => out.catch(() => fetchHomeFeed(api, asked.country, signal)),
+          staleTime: Infinity,
         });
       }
     });
