@@ -1,5 +1,5 @@
 import { loadavg } from 'node:os';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { startAppStack } from './app_stack';
 import { median } from './stats';
@@ -36,16 +36,22 @@ export async function coldStart(): Promise<Record<string, unknown>> {
   const largestPaint: number[] = [];
   const shapedLargestPaint: number[] = [];
   try {
-    for (let run = 0; run < RUNS; run++) {
+    /** A fresh page, slowed by `slow`, on the home tab once its first card is on screen. */
+    const openHome = async (slow: (cdp: CDPSession) => Promise<unknown>) => {
       const context = await browser.newContext({
         viewport: { width: 412, height: 915 },
         serviceWorkers: 'block',
       });
       const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await slow(await context.newCDPSession(page));
       await page.goto(stack.appOrigin, { waitUntil: 'commit' });
       await page.locator('.channel-card').first().waitFor({ state: 'visible', timeout: 60_000 });
+      return { context, page };
+    };
+    for (let run = 0; run < RUNS; run++) {
+      const { context, page } = await openHome((cdp) =>
+        cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN }),
+      );
       // The card counts once a frame with it has been painted.
       const times = await page.evaluate(
         () =>
@@ -64,16 +70,10 @@ export async function coldStart(): Promise<Record<string, unknown>> {
       await context.close();
     }
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({
-        viewport: { width: 412, height: 915 },
-        serviceWorkers: 'block',
+      const { context, page } = await openHome(async (cdp) => {
+        await cdp.send('Network.enable');
+        await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SHAPED });
       });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SHAPED });
-      await page.goto(stack.appOrigin, { waitUntil: 'commit' });
-      await page.locator('.channel-card').first().waitFor({ state: 'visible', timeout: 60_000 });
       shapedLargestPaint.push(await largestPaintOf(page));
       await context.close();
     }
