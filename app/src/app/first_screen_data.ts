@@ -22,7 +22,6 @@ export async function requestFirstScreenData(container: AppContainer): Promise<(
   await nextTask();
   const feed = container.read(homeFeedNotifierProvider);
   const release = feed.hold();
-  feed.followRestoredSession();
   // The hero's logos, the largest pictures of the first screen, need not wait for it to be
   // built: they are asked for once the feed is here and the bootstrap has said whether
   // preloading is on. The screen preloads the rest once it shows the feed.

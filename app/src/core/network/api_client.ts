@@ -106,6 +106,22 @@ function isJsonContentType(contentType: unknown): boolean {
   return typeof contentType === 'string' && /[/+]json\b/i.test(contentType);
 }
 
+/** JSON only when the server says it is JSON and it parses; anything else stays as it came. */
+function decodeBody(data: unknown, contentType: unknown): unknown {
+  if (typeof data !== 'string' || !isJsonContentType(contentType)) return data;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    return data;
+  }
+}
+
+/** The envelope of a body that says `ok: true`, with a copy of its meta; otherwise undefined. */
+function okEnvelope(body: unknown): ApiEnvelope | undefined {
+  if (!isJsonObject(body) || body.ok !== true) return undefined;
+  return new ApiEnvelope(body.data, isJsonObject(body.meta) ? { ...body.meta } : {});
+}
+
 function bearerTokenOf(config: InternalAxiosRequestConfig | undefined): string | undefined {
   const header = config ? AxiosHeaders.from(config.headers).get('Authorization') : undefined;
   return typeof header === 'string' && header.startsWith('Bearer ')
@@ -137,17 +153,7 @@ export class ApiClient {
       adapter: options.adapter,
       // Decode JSON only when the server says it is JSON; anything else stays text.
       responseType: 'text',
-      transformResponse: [
-        (data: unknown, headers) => {
-          if (typeof data !== 'string' || !isJsonContentType(headers?.['content-type']))
-            return data;
-          try {
-            return JSON.parse(data) as unknown;
-          } catch {
-            return data;
-          }
-        },
-      ],
+      transformResponse: [(data: unknown, headers) => decodeBody(data, headers?.['content-type'])],
       transitional: { clarifyTimeoutError: true },
       // Lists as repeated keys (a=1&a=2), not a[]=1.
       paramsSerializer: { indexes: null },
@@ -189,14 +195,7 @@ export class ApiClient {
     const answer = await early;
     // A session stored meanwhile, or a caller that gave up, goes the usual way.
     if (!answer || signal?.aborted || (await this._storage.getToken())) return request();
-    let body: unknown;
-    try {
-      body = isJsonContentType(answer.contentType) ? JSON.parse(answer.body) : undefined;
-    } catch {
-      body = undefined;
-    }
-    if (!isJsonObject(body) || body.ok !== true) return request();
-    return new ApiEnvelope(body.data, isJsonObject(body.meta) ? { ...body.meta } : {});
+    return okEnvelope(decodeBody(answer.body, answer.contentType)) ?? request();
   }
 
   post(
@@ -294,9 +293,8 @@ export class ApiClient {
         'invalid_response',
       );
     }
-    if (body.ok === true) {
-      return new ApiEnvelope(body.data, isJsonObject(body.meta) ? { ...body.meta } : {});
-    }
+    const envelope = okEnvelope(body);
+    if (envelope) return envelope;
     const { message, code } = serverError(body);
     throw new ApiException(message ?? 'Request failed', response.status, code);
   }

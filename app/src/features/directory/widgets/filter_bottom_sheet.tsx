@@ -17,7 +17,8 @@ import { SharpCard } from '../../../core/widgets/sharp_card';
 import { useBootstrap } from '../../auth/api/bootstrap';
 import { DEFAULT_DIRECTORY_SORT, type DirectoryFilter } from '../models/directory_models';
 import { BottomSheet } from './bottom_sheet';
-import { showOptionPicker, type PickerOption } from './searchable_option_picker';
+import type { SlugChoice } from '../../../core/widgets/picker_sheet';
+import { showOptionPicker } from './searchable_option_picker';
 
 const AVAILABILITY_CHOICES = [
   { key: '', caption: 'All' },
@@ -140,7 +141,7 @@ interface PickerSpec {
   readonly value: string;
   readonly current: string;
   readonly set: (slug: string) => void;
-  readonly options: () => readonly PickerOption[];
+  readonly options: () => readonly SlugChoice[];
 }
 
 function FilterBottomSheet({

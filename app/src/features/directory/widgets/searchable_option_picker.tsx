@@ -9,15 +9,10 @@ import {
   PickerList,
   PickerSheet,
   showSlugPicker,
-  type SlugChoice,
   type SlugPickerArgs,
   type SlugPickerProps,
 } from '../../../core/widgets/picker_sheet';
 import { BottomSheet } from './bottom_sheet';
-
-export type PickerOption = SlugChoice;
-/** `current` is the pending value when the picker opens. */
-export type OptionPickerArgs = SlugPickerArgs;
 
 /**
  * Opens a searchable list of options; resolves with the chosen slug ("" for "All"), or with
@@ -25,7 +20,8 @@ export type OptionPickerArgs = SlugPickerArgs;
  */
 export function showOptionPicker(
   modal: ModalService,
-  args: OptionPickerArgs,
+  /** `current` is the pending value when the picker opens. */
+  args: SlugPickerArgs,
 ): Promise<string | undefined> {
   return showSlugPicker(modal, OptionPicker, args);
 }

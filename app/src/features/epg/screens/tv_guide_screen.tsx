@@ -34,7 +34,8 @@ import { useBootstrap } from '../../auth/api/bootstrap';
 import type { EpgDay, EpgState } from '../models/epg_models';
 import { epgProvider, type EpgNotifier } from '../providers/epg_provider';
 import { EpgChannelCard } from '../widgets/epg_channel_card';
-import { showFilterPickerSheet, type FilterOption } from '../widgets/filter_picker_sheet';
+import type { SlugChoice } from '../../../core/widgets/picker_sheet';
+import { showFilterPickerSheet } from '../widgets/filter_picker_sheet';
 
 const SEARCH_DEBOUNCE_MS = 350;
 /** The guide's own violet, whatever accent the server picks. */
@@ -141,7 +142,7 @@ function HeaderPanel({
 
   const pickFilter = async (
     title: string,
-    options: readonly FilterOption[],
+    options: readonly SlugChoice[],
     current: string,
     onPick: (slug: string) => void,
   ) => {

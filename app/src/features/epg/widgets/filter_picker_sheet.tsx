@@ -14,19 +14,16 @@ import {
   type SlugPickerProps,
 } from '../../../core/widgets/picker_sheet';
 
-export type FilterOption = SlugChoice;
-export type FilterPickerOptions = SlugPickerArgs;
-
 /** A bottom sheet of "All" and the options; resolves with the picked slug ("" for "All"). */
 export function showFilterPickerSheet(
   modal: ModalService,
-  picker: FilterPickerOptions,
+  picker: SlugPickerArgs,
 ): Promise<string | undefined> {
   return showSlugPicker(modal, FilterPickerSheet, picker);
 }
 
 function FilterPickerSheet({ title, options, current, open, onPick, onClose }: SlugPickerProps) {
-  const rows: readonly FilterOption[] = [{ label: 'All', slug: '' }, ...options];
+  const rows: readonly SlugChoice[] = [{ label: 'All', slug: '' }, ...options];
   return (
     <PickerSheet
       open={open}

@@ -57,10 +57,13 @@ export class HomeFeedNotifier extends StateNotifier<HomeFeedState> {
 
   /**
    * Starts loading the feed before any screen shows, and keeps it until the returned release is
-   * called; by then the home screen observes it (unobserved, it would be discarded at once).
+   * called; by then the home screen observes it (unobserved, it would be discarded at once). A
+   * session still being restored gets this very feed once it is known.
    */
   hold(): () => void {
-    return new QueryObserver(this.#queryClient, this.#options()).subscribe(() => {});
+    const release = new QueryObserver(this.#queryClient, this.#options()).subscribe(() => {});
+    this.#followRestoredSession();
+    return release;
   }
 
   /**
@@ -69,7 +72,7 @@ export class HomeFeedNotifier extends StateNotifier<HomeFeedState> {
    * user, with nobody signing in or out meanwhile, it becomes theirs (loaded or still on its
    * way) rather than being asked for again, and the screen keeps it on show.
    */
-  followRestoredSession(): void {
+  #followRestoredSession(): void {
     const auth = this.#container.read(authProvider);
     if (auth.state.isInitialized) return;
     const asked = this.currentParams();
