@@ -11,6 +11,15 @@ const tab = (page: Page, label: string) =>
 const title = (page: Page) => page.getByRole('heading', { level: 1 });
 const homeLayer = (page: Page) => page.locator('[data-branch="0"] > [data-active="true"]');
 
+/** Elements of the tabs behind Home that would still paint (and catch taps) over it. */
+const showingThroughOtherTabs = (page: Page) =>
+  page.evaluate(
+    () =>
+      [...document.querySelectorAll('[data-branch]:not([data-branch="0"]) *')].filter(
+        (el) => getComputedStyle(el).visibility === 'visible',
+      ).length,
+  );
+
 /** A tap at the middle of the element, through the touch screen, wherever it lands. */
 async function tapAt(page: Page, target: Locator) {
   const box = await target.boundingBox();
@@ -40,6 +49,7 @@ test.describe('Home after a later tab was visited', () => {
       await page.mouse.move(206, 500);
       await page.mouse.wheel(0, 700);
       await expect.poll(() => homeLayer(page).evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+      expect(await showingThroughOtherTabs(page)).toBe(0);
 
       const card = await homeCardOnScreen(page);
       await tapAt(page, card);

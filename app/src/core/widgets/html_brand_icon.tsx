@@ -103,7 +103,7 @@ export function HtmlBrandIcon({ html, hideTitle }: HtmlBrandIconProps) {
           whiteSpace: 'nowrap',
           transformOrigin: 'left top',
           transform: fit ? `scale(${fit.scale})` : undefined,
-          visibility: fit ? 'visible' : 'hidden',
+          visibility: fit ? undefined : 'hidden',
           ...AppFonts.oswald({ fontSize: 16, fontWeight: 700 }),
           color: 'text.primary',
           lineHeight: 1.2,

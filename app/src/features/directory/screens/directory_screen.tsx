@@ -227,7 +227,8 @@ export function DirectoryScreen() {
         <Box
           inert={segment !== 0}
           aria-hidden={segment !== 0 || undefined}
-          sx={{ position: 'absolute', inset: 0, visibility: segment === 0 ? 'visible' : 'hidden' }}
+          // Unset when shown, not "visible": that would show through the tab once it is hidden.
+          sx={{ position: 'absolute', inset: 0, visibility: segment === 0 ? undefined : 'hidden' }}
         >
           <ChannelDirectoryGrid
             state={state}
