@@ -392,7 +392,10 @@ test.describe('the typical road', () => {
     // A new account, made from the guest banner.
     const username = `roadguest_${Date.now().toString(36)}`;
     const password = 'road-pass-2026';
-    await page.getByRole('note').getByRole('button', { name: 'SIGN IN' }).tap();
+    await page
+      .getByRole('note', { name: 'Saved on this device' })
+      .getByRole('button', { name: 'SIGN IN' })
+      .tap();
     await page.getByRole('tab', { name: 'CREATE ACCOUNT' }).tap();
     await page.getByLabel('Username (3–32 chars)').fill(username);
     await page.getByLabel('Email Address').fill(`${username}@example.com`);
@@ -410,7 +413,10 @@ test.describe('the typical road', () => {
     // Signed in, the tab shows the account's lists only; the device's lists were not uploaded.
     await tab(page, 'WATCHLIST').tap();
     await expect(title(page)).toHaveText('MY WATCHLIST');
-    await expect(page.getByRole('note')).toHaveCount(0);
+    await expect(page.getByRole('note', { name: 'Saved on this device' })).toHaveCount(0);
+    await expect(page.getByRole('note', { name: 'Lists on this device' })).toContainText(
+      '(1 list, 1 channel)',
+    );
     await expect(listChips).toHaveText(['Watch Later (0)', /NEW LIST/]);
     await expect(listChip('Watch Later (0)')).toHaveAttribute('aria-pressed', 'true');
     await page.screenshot({ path: test.info().outputPath('guest-2-account-lists.png') });
