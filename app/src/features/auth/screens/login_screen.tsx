@@ -26,7 +26,7 @@ import { queryClientProvider } from '../../../core/container/core_providers';
 export function LoginScreen() {
   const auth = useRead(authProvider);
   const isLoading = useNotifier(auth, (s) => s.isLoading);
-  const errorMessage = useNotifier(auth, (s) => s.errorMessage);
+  const errorMessage = useNotifier(auth, (s) => s.errorOf('login'));
   const snack = useSnack();
   const stillShown = useStillShown();
   const { handleBack, navigator } = useAuthBack();
