@@ -7,6 +7,7 @@ import {
   type Response,
 } from '@playwright/test';
 import { newAccount, signIn } from './support/accounts';
+import { DEMO_CHANNEL_IDS, demoCatalogue, demoChannelSlugs } from './support/channels';
 import { expectHome } from './support/home';
 import { API_BASE } from './support/origins';
 import { touchDrag } from './support/touch';
@@ -617,21 +618,37 @@ test.describe('links and settings on the road', () => {
     await expectHome(page);
   });
 
-  test('the settings reset the For You ranking and erase the guest lists', async ({ page }) => {
+  test('For You counts only channels whose picture played; the settings reset it and erase the guest lists', async ({
+    page,
+  }) => {
     const directoryAsked = recordDirectoryQueries(page);
     const sentWatched = () => directoryAsked.at(-1)?.get('watched_ids') ?? null;
+    const slugs = await demoChannelSlugs(API_BASE);
+    const catalogue = await demoCatalogue(API_BASE);
+    const liveId = DEMO_CHANNEL_IDS.live;
+    const liveName = catalogue.find((c) => c.id === liveId)?.name ?? '';
 
-    await page.goto('/channels');
-    const first = page.getByRole('region', { name: 'Channels' }).locator('.channel-card').first();
-    const name = (await first.getAttribute('aria-label')) ?? '';
-    await first.tap();
-    await expect(title(page)).toHaveText(name);
+    // A channel that cannot play in the app scores nothing, however long its page was open.
+    await page.goto(`/channel/${slugs.portal}`);
+    await expect(page.getByTestId('authorized-portal-box')).toBeVisible();
+    await page.waitForTimeout(6_000);
+    await watchScreen(page).locator('header').getByRole('button', { name: 'Back' }).tap();
+    await expectHome(page);
+    await tab(page, 'CHANNELS').tap();
+    await expect(title(page)).toHaveText('EXPLORE & CHANNELS');
+    await expect.poll(() => directoryAsked.length).toBeGreaterThan(0);
+    expect(sentWatched()).toBeNull();
+
+    // One whose picture plays does, and the channels tab asks with it.
+    await page.goto(`/channel/${slugs.live}`);
+    await expect(title(page)).toHaveText(liveName);
+    await expectAdvancing(page);
     await page.getByRole('button', { name: 'WATCHLIST', exact: true }).tap();
     await page.getByRole('checkbox', { name: 'Watch Later (0)' }).tap();
     await expect(page.getByRole('checkbox', { name: 'Watch Later (1)' })).toBeChecked();
     await page.getByRole('button', { name: 'DONE' }).tap();
     await watchScreen(page).locator('header').getByRole('button', { name: 'Back' }).tap();
-    await expect.poll(sentWatched).not.toBeNull();
+    await expect.poll(sentWatched).toBe(String(liveId));
 
     await tab(page, 'PROFILE').tap();
     await page.getByRole('button', { name: 'APP SETTINGS', exact: true }).tap();
