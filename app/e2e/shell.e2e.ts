@@ -67,7 +67,7 @@ test.describe('tab shell', () => {
     await page.goto('/channels?country=DE&sort=popular');
     await expect(title(page)).toHaveText('EXPLORE & CHANNELS');
     await expect(tab(page, 'CHANNELS')).toHaveClass(/Mui-selected/);
-    await expect(chips).toHaveText(['Country: DE']);
+    await expect(chips).toHaveText(['Country: Germany']);
     await expect(page.getByTestId('directory-summary')).toContainText('CHANNELS · POPULAR');
     await expect(page.getByRole('button', { name: 'Filters' })).toContainText('2');
     await expect(page.getByRole('textbox', { name: 'Search' })).toHaveValue('');
@@ -77,14 +77,14 @@ test.describe('tab shell', () => {
     await tab(page, 'HOME').click();
     await tab(page, 'CHANNELS').click();
     expect(urlBar(page)).toBe('/channels?country=DE&sort=popular');
-    await expect(chips).toHaveText(['Country: DE']);
+    await expect(chips).toHaveText(['Country: Germany']);
 
     // A second tap on the current tab starts it over at /channels, without the query; a plain
     // /channels leaves the directory's filter as the user had it.
     await tab(page, 'CHANNELS').click();
     await expect.poll(() => urlBar(page)).toBe('/channels');
     await expect(title(page)).toHaveText('EXPLORE & CHANNELS');
-    await expect(chips).toHaveText(['Country: DE']);
+    await expect(chips).toHaveText(['Country: Germany']);
   });
 
   test('a pushed channel page and back return to the same tab and scroll', async ({ page }) => {

@@ -524,7 +524,7 @@ test.describe('links and settings on the road', () => {
     await expect(title(page)).toHaveText('EXPLORE & CHANNELS');
     await expect(tab(page, 'CHANNELS')).toHaveClass(/Mui-selected/);
     await expect(search(page)).toHaveValue('news');
-    await expect(chips(page)).toHaveText(['Lang: english', 'Genre: news']);
+    await expect(chips(page)).toHaveText(['Lang: English', 'Genre: News']);
     await expect(filtersBadge(page)).toContainText('2');
     await expect(summary(page)).toHaveText(`${shared} CHANNELS · MOST WATCHED + RANDOM`);
     await page.screenshot({ path: test.info().outputPath('links-1-shared-directory.png') });
@@ -535,7 +535,7 @@ test.describe('links and settings on the road', () => {
     const promotions = page.getByRole('group', { name: 'Promotions' });
     await promotions.getByRole('button', { name: 'World News, Live' }).tap();
     await expect.poll(() => new URL(page.url()).search).toBe('?category=news');
-    await expect(chips(page)).toHaveText(['Genre: news']);
+    await expect(chips(page)).toHaveText(['Genre: News']);
     await expect(search(page)).toHaveValue('');
     await expect(summary(page)).toHaveText(`${news} CHANNELS · MOST WATCHED + RANDOM`);
 

@@ -3,7 +3,7 @@ import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useRead } from '../../../core/container/container_context';
 import { useNotifier } from '../../../core/container/state_notifier';
 import { useAppNavigator, useRouteLocation } from '../../../core/navigation/app_navigator';
@@ -15,6 +15,7 @@ import {
   DEFAULT_DIRECTORY_SORT,
   DIRECTORY_FILTER_KEYS,
   DirectoryFilter,
+  filterValueNames,
   type DirectoryFilterKey,
 } from '../models/directory_models';
 import { directoryProvider } from '../providers/directory_provider';
@@ -152,6 +153,7 @@ export function DirectoryScreen() {
     if (chosen) await notifier.applyFilter(chosen);
   };
 
+  const filterValueName = useMemo(() => filterValueNames(bootstrap), [bootstrap]);
   const removeChip = (field: DirectoryFilterKey) =>
     void notifier.applyFilter(notifier.state.filter.copyWith({ [field]: '' }));
 
@@ -218,7 +220,7 @@ export function DirectoryScreen() {
         {segment === 0 ? (
           <>
             <DirectorySummary filter={filter} total={state.total} onClear={resetAll} />
-            <ActiveFilterChips filter={filter} onRemove={removeChip} />
+            <ActiveFilterChips filter={filter} onRemove={removeChip} nameOf={filterValueName} />
           </>
         ) : null}
       </Box>

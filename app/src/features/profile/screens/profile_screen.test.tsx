@@ -156,8 +156,8 @@ describe('ProfileScreen for a signed-in user', () => {
         preferences: { languages: [{ name: verified ? 'Tamil' : 'Hindi' }] },
       }),
     });
-    expect(await screen.findByText('UNVERIFIED EMAIL')).toBeInTheDocument();
-    expect(screen.getByText('Hindi')).toBeInTheDocument();
+    expect(await screen.findByText('Hindi')).toBeInTheDocument();
+    expect(screen.getByText('UNVERIFIED EMAIL')).toBeInTheDocument();
     const loads = get.mock.calls.length;
 
     // The same details again ask nothing.

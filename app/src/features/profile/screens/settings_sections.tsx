@@ -41,7 +41,7 @@ import { AppColors } from '../../../core/theme/app_theme';
 import { APP_VERSION } from '../../../core/utils/app_info';
 import { ShareHelper } from '../../../core/utils/share_helper';
 import { useModal } from '../../../core/widgets/modal_host';
-import { showRegionPicker } from '../../../core/widgets/region_picker_sheet';
+import { showRegionPicker, WORLDWIDE } from '../../../core/widgets/region_picker_sheet';
 import { useBootstrap } from '../../auth/api/bootstrap';
 import { FooterPageItem } from '../../auth/models/bootstrap_models';
 import { authProvider } from '../../auth/providers/auth_provider';
@@ -210,6 +210,7 @@ export function PersonalizationSection({ context, prefs, change }: PreferenceSec
   const actions = useRead(settingsActionsProvider);
   const modal = useModal();
   const bootstrap = useBootstrap().data;
+  const isGuest = useNotifier(useRead(authProvider), (s) => !s.user);
   // The stored region is read at each render; a change redraws through this count.
   const [, setRegionChanges] = useState(0);
 
@@ -219,12 +220,21 @@ export function PersonalizationSection({ context, prefs, change }: PreferenceSec
       context.say('Country list is still loading. Please try again.');
       return;
     }
-    const country = await showRegionPicker(modal, countries);
-    if (!country) return;
-    await actions.setRegionCountry(country.code);
+    // An account's country stays on the server, so only a guest can go back to no region.
+    const choice = await showRegionPicker(modal, countries, {
+      current: actions.chosenRegion() ?? (isGuest ? null : bootstrap?.visitorCountry?.code),
+      worldwide: isGuest,
+    });
+    if (!choice) return;
+    const worldwide = choice === WORLDWIDE;
+    await actions.setRegionCountry(worldwide ? '' : choice.code);
     if (!context.stillShown()) return;
     setRegionChanges((n) => n + 1);
-    context.say(`Region changed to ${country.name} (${country.code}).`);
+    context.say(
+      worldwide
+        ? 'Region changed to Worldwide.'
+        : `Region changed to ${choice.name} (${choice.code}).`,
+    );
   };
 
   const resetRanking = async () => {
