@@ -38,7 +38,7 @@ import { useAppNavigator } from '../../../core/navigation/app_navigator';
 import { openOutside } from '../../../core/services/external_link';
 import { copyToClipboard } from '../../../core/services/share_sheet';
 import { AppColors } from '../../../core/theme/app_theme';
-import { APP_VERSION } from '../../../core/utils/app_info';
+import { APP_VERSION, isAndroidApp } from '../../../core/utils/app_info';
 import { ShareHelper } from '../../../core/utils/share_helper';
 import { useModal } from '../../../core/widgets/modal_host';
 import { showRegionPicker, WORLDWIDE } from '../../../core/widgets/region_picker_sheet';
@@ -92,7 +92,7 @@ const SWITCHES: Record<SwitchKey, readonly [SvgIconComponent, string, string]> =
   ],
   eventAlerts: [
     Event,
-    'Admin Event & Programme Alerts',
+    'Event & Programme Alerts',
     'Get notified about live matches, festivals & updates',
   ],
   autoAlerts: [
@@ -159,7 +159,10 @@ export function NotificationsSection({ context, prefs, change }: PreferenceSecti
   const enable = async () => {
     const ok = await actions.enableNotifications();
     await refreshPermission();
-    context.say(ok ? 'Notifications enabled!' : 'Please allow notifications in Android App Info.');
+    const allowWhere = isAndroidApp()
+      ? 'Please allow notifications in Android App Info.'
+      : 'Please allow notifications for this site in your browser settings.';
+    context.say(ok ? 'Notifications enabled!' : allowWhere);
   };
 
   const test = async () => {
@@ -199,7 +202,7 @@ export function NotificationsSection({ context, prefs, change }: PreferenceSecti
       <SettingsNavRow
         icon={NotificationsActive}
         title="Check & Test Notification Now"
-        subtitle="Verify alerts & sync latest Admin broadcasts now"
+        subtitle="Send a test alert and check for new announcements"
         onTap={() => void test()}
       />
     </SettingsSection>
@@ -363,7 +366,7 @@ export function StorageSection({ context }: SectionProps) {
       <SettingsNavRow
         icon={Refresh}
         title="Refresh All Feeds & Server Settings"
-        subtitle="Reload latest channels, EPG, banners & admin theme"
+        subtitle="Reload channels, the TV guide, banners and app colours"
         onTap={() => {
           actions.refreshAllFeeds();
           context.say('All feeds refreshed from server.');
@@ -453,7 +456,7 @@ export function AboutSection({ context }: SectionProps) {
       <Box sx={{ ...settingsRowSx, display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Info sx={{ fontSize: 18, color: 'primary.main' }} />
         <Typography sx={{ flex: 1, fontSize: 13.5, fontWeight: 600 }}>
-          {`${context.appName} Android App`}
+          {`${context.appName} ${isAndroidApp() ? 'Android' : 'Web'} App`}
         </Typography>
         <TintedBadge color={theme.palette.primary.main} text={theme.zendra.accentText}>
           {`v${APP_VERSION}`}
