@@ -62,6 +62,31 @@ test.describe('tab shell', () => {
     expect(urlBar(page)).toBe('/');
   });
 
+  test('a tap on the tab shown takes its screen back to the top', async ({ page }) => {
+    // The highest scroll offset of anything in the tab's screen (the screen, its grids).
+    const scrolledBy = (branch: number) =>
+      branchLayer(page, branch).evaluate((layer) =>
+        Math.max(...[layer, ...layer.querySelectorAll('*')].map((el) => el.scrollTop)),
+      );
+    await page.goto('/');
+    await expectHome(page);
+    await scrollTo(page, 0, 600);
+    await tab(page, 'HOME').tap();
+    await expect.poll(() => scrolledBy(0)).toBe(0);
+
+    // The channels tab scrolls inside its grid.
+    await tab(page, 'CHANNELS').tap();
+    await expect(title(page)).toHaveText('EXPLORE & CHANNELS');
+    const grid = page.getByRole('region', { name: 'Channels' });
+    await expect(grid.locator('.channel-card').first()).toBeVisible();
+    await page.mouse.move(206, 600);
+    await page.mouse.wheel(0, 1500);
+    await expect.poll(() => scrolledBy(1)).toBeGreaterThan(500);
+    await tab(page, 'CHANNELS').tap();
+    await expect.poll(() => scrolledBy(1)).toBe(0);
+    await expect(grid.locator('.channel-card').first()).toBeInViewport();
+  });
+
   test('an opening location with a query reaches the channels tab', async ({ page }) => {
     const chips = page.getByTestId('active-chip');
     await page.goto('/channels?country=DE&sort=popular');

@@ -45,9 +45,7 @@ const homeCard = (page: Page, name: string) =>
 const watchScreen = (page: Page) => page.getByTestId('watch-screen');
 const video = (page: Page) => page.getByTestId('custom-hls-player').locator('video');
 const feedChip = (page: Page, feedId: string) =>
-  page
-    .getByRole('group', { name: 'Feeds' })
-    .getByRole('button', { name: new RegExp(`^${feedId}\\b`) });
+  page.getByRole('group', { name: 'Feeds' }).locator(`[data-feed-id="${feedId}"]`);
 const similarCard = (page: Page, name: string) =>
   page.getByRole('list', { name: 'Similar channels' }).getByRole('button', { name, exact: true });
 

@@ -199,7 +199,9 @@ describe('ProfileScreen for a signed-in user', () => {
     expect(router.location.path).toBe('/channel/channel-11');
     router.pop();
 
-    await user.click(within(section('Personal watchlists')).getByText('Sports (4)'));
+    await user.click(
+      within(section('Personal watchlists')).getByRole('button', { name: 'Sports (4)' }),
+    );
     expect(router.location.path).toBe('/watchlist');
   });
 

@@ -30,6 +30,7 @@ import {
   canPlayInline,
   effectiveFeedIndex,
   feedListOf,
+  feedNamesOf,
   type ChannelWatchPayload,
 } from '../models/watch_models';
 import { watchActionsProvider } from '../providers/watch_provider';
@@ -112,6 +113,7 @@ export function WatchPageBody({
 
   const summary = payload.channel.summary;
   const feeds = useMemo(() => feedListOf(payload), [payload]);
+  const feedNames = useMemo(() => feedNamesOf(payload.feeds), [payload.feeds]);
   const selected = effectiveFeedIndex(feeds.length, choice.selected);
   const failoverOn = branding.features.autoFailover && storage.getAutoFailover();
   const next = nextUntriedFeedIndex(selected, feeds.length, choice.failed, failoverOn);
@@ -287,6 +289,7 @@ export function WatchPageBody({
                   feeds={feeds}
                   selectedIndex={selected}
                   failedFeeds={choice.failed}
+                  feedNames={feedNames}
                   onSelect={(index) => dispatch({ type: 'select', index })}
                 />
               ) : null}
