@@ -19,6 +19,7 @@ import { openOutside } from '../../../core/services/external_link';
 import { ShareHelper } from '../../../core/utils/share_helper';
 import { logoPreloaderProvider } from '../../../core/widgets/logo_cache';
 import { useModal } from '../../../core/widgets/modal_host';
+import { mobileAdsProvider } from '../../../core/services/ad_sdk';
 import { RightsSafeAdBanner } from '../../../core/widgets/rights_safe_ad_banner';
 import { useSnack } from '../../../core/widgets/snackbar';
 import { authProvider, failureText } from '../../auth/providers/auth_provider';
@@ -246,6 +247,12 @@ export function WatchPageBody({
   const website = summary.website ?? '';
   const adUnitId = branding.admobBannerId.trim();
   const adsRight = branding.appAdsEnabled && adUnitId !== '' && payload.channel.adsAllowed;
+  // Drawn by the device over the screen's bottom, the banner gets its strip there, under the
+  // scrolling body, rather than among the body's cards where it could not follow a scroll.
+  const adDocked = c.read(mobileAdsProvider).bannerPlacement === 'docked';
+  const adBanner = (
+    <RightsSafeAdBanner adsAllowed plan={user?.plan || 'free'} adUnitId={adUnitId} />
+  );
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -293,9 +300,7 @@ export function WatchPageBody({
                   onSelect={(index) => dispatch({ type: 'select', index })}
                 />
               ) : null}
-              {adsRight ? (
-                <RightsSafeAdBanner adsAllowed plan={user?.plan || 'free'} adUnitId={adUnitId} />
-              ) : null}
+              {adsRight && !adDocked ? adBanner : null}
               {payload.upcoming.length > 0 ? (
                 <HorizontalEpgRail
                   programmes={payload.upcoming}
@@ -314,6 +319,7 @@ export function WatchPageBody({
           ) : null}
         </Box>
       )}
+      {adsRight && adDocked && !inPip ? adBanner : null}
     </Box>
   );
 }

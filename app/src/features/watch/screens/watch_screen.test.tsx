@@ -462,6 +462,25 @@ describe('WatchScreen banner and picture-in-picture', () => {
     );
   });
 
+  it.each([
+    ['among the body’s cards when drawn into the page', 'page', true],
+    ['below the scrolling body when the device docks it to the screen’s bottom', 'docked', false],
+  ] as const)('places the banner %s', async (_label, placement, inBody) => {
+    await openPage({
+      page: channelPage({}, { ads_allowed: true }),
+      customization: new AppCustomization({
+        appAdsEnabled: true,
+        admobBannerId: 'ca-app-pub-1234567890/987',
+      }),
+      overrides: [overrideWith(adSdkProvider, new FakeAdSdk('fill', placement))],
+    });
+    const strip = await screen.findByTestId('ad-banner');
+    const body = screen.getByTestId('watch-body');
+    expect(body.contains(strip)).toBe(inBody);
+    // Docked, the strip comes after the body in the page's column: the body ends above it.
+    if (!inBody) expect(body.nextElementSibling).toBe(strip);
+  });
+
   it('shows only the player in picture-in-picture, and the same player after it', async () => {
     const pip = new ValueNotifier(true);
     server.on('GET /channels/harbor', () => okEnvelope(channelPage()));
