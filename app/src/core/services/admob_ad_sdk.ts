@@ -6,13 +6,19 @@ import {
 } from '@capacitor-community/admob';
 import type { AdSdk, BannerAd, BannerAdListener } from './ad_sdk';
 
+/**
+ * The bottom system bar inset as CSS: Capacitor's own variable where the web view's `env()` is
+ * wrong (Android web views before 140), else the platform's value.
+ */
+export const SAFE_AREA_BOTTOM = 'var(--safe-area-inset-bottom, env(safe-area-inset-bottom, 0px))';
+
 /** Where the page's box for a docked banner stands, in CSS pixels (dp in the Android web view). */
 export interface DockedBox {
   /** The box's bottom edge, from the top of the web view. */
   readonly bottom: number;
   /** The web view's height. */
   readonly viewHeight: number;
-  /** The system bar inset the page keeps clear at its bottom (`env(safe-area-inset-bottom)`). */
+  /** The system bar inset the page keeps clear at its bottom (`SAFE_AREA_BOTTOM`). */
   readonly insetBottom: number;
   /** Android 15 and later: the plugin adds the system bar inset to the margin by itself. */
   readonly pluginAddsInset: boolean;
@@ -36,8 +42,7 @@ export function androidVersionOf(userAgent: string): number {
 
 function insetBottomOf(doc: Document): number {
   const probe = doc.createElement('div');
-  probe.style.cssText =
-    'position:fixed;visibility:hidden;pointer-events:none;height:env(safe-area-inset-bottom,0px)';
+  probe.style.cssText = `position:fixed;visibility:hidden;pointer-events:none;height:${SAFE_AREA_BOTTOM}`;
   doc.body.append(probe);
   const inset = probe.getBoundingClientRect().height;
   probe.remove();

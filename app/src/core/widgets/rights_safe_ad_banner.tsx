@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { useCallback, useEffect, useState } from 'react';
 import { useRead } from '../container/container_context';
 import { BANNER_SIZE, mobileAdsProvider, type BannerAd } from '../services/ad_sdk';
+import { SAFE_AREA_BOTTOM } from '../services/admob_ad_sdk';
 
 // The SDK's public sample publisher: its test units are refused.
 const SAMPLE_PUBLISHER = 'ca-app-pub-3940256099942544';
@@ -88,7 +89,7 @@ export function RightsSafeAdBanner({ adsAllowed, plan, adUnitId }: RightsSafeAdB
         boxSizing: 'border-box',
         pt: 1,
         // Docked to the screen's bottom, the strip keeps clear of the system's navigation bar.
-        pb: docked ? 'calc(8px + env(safe-area-inset-bottom, 0px))' : 1,
+        pb: docked ? `calc(8px + ${SAFE_AREA_BOTTOM})` : 1,
         flexShrink: 0,
         display: 'flex',
         justifyContent: 'center',
