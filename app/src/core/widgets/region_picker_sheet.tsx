@@ -78,7 +78,8 @@ function RegionRow({
           component="span"
           sx={(theme) => ({
             ml: 1.5,
-            color: theme.zendra.accentText,
+            // On the marked row's tint the accent would not read; the text colour does.
+            color: current ? theme.zendra.text : theme.zendra.accentText,
             ...AppFonts.oswald({ fontWeight: 700 }),
           })}
         >

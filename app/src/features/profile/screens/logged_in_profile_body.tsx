@@ -113,11 +113,16 @@ function AccountHeader({ user, data }: { user: AppUser; data: UserProfileData | 
         </Box>
       </Box>
       {data && data.languages.length > 0 && (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 1.5 }}>
+        <Box
+          role="list"
+          aria-label="Languages"
+          sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 1.5 }}
+        >
           {data.languages.map((language) => (
             <Box
               key={`${language.code}-${language.name}`}
               component="span"
+              role="listitem"
               sx={{
                 px: 0.75,
                 py: 0.25,
