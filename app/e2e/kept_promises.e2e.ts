@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { registerInApp } from './support/accounts';
 import { expectHome } from './support/home';
 import { admin } from './support/operator';
@@ -13,8 +13,11 @@ const tab = (page: Page, label: string) =>
 const languageSheet = (page: Page) =>
   page.getByRole('heading', { name: 'WHICH LANGUAGES DO YOU WATCH?' });
 const saveLanguages = (page: Page) => page.getByRole('button', { name: /^SAVE \(\d+\) & APPLY$/ });
-const tickedLanguages = (page: Page) =>
-  page.getByRole('group', { name: 'Suggested languages' }).getByRole('checkbox', { checked: true });
+const suggestedLanguages = (page: Page, checked: boolean) =>
+  page.getByRole('group', { name: 'Suggested languages' }).getByRole('checkbox', { checked });
+/** The name of the first tile of `tiles`, to find it again once ticking changed the set. */
+const languageName = async (tiles: Locator) =>
+  (await tiles.first().getAttribute('aria-label')) ?? '';
 const regionChip = (page: Page) => page.getByRole('button', { name: /^Region: / });
 const regionSheet = (page: Page) => page.getByRole('dialog', { name: 'Select region' });
 
@@ -54,12 +57,7 @@ test('languages saved from the profile show on it at once', async ({ page }) => 
 
   await page.getByRole('button', { name: 'LANGUAGES', exact: true }).tap();
   await expect(languageSheet(page)).toBeVisible();
-  const language =
-    (await page
-      .getByRole('group', { name: 'Suggested languages' })
-      .getByRole('checkbox', { checked: false })
-      .first()
-      .getAttribute('aria-label')) ?? '';
+  const language = await languageName(suggestedLanguages(page, false));
   const tile = page.getByRole('checkbox', { name: language, exact: true });
   await tile.tap();
   await expect(tile).toBeChecked();
@@ -76,13 +74,8 @@ test('a guest’s languages stay on the device and are ticked the next time', as
   await page.getByRole('button', { name: 'Languages' }).tap();
   await expect(languageSheet(page)).toBeVisible();
   // The server guesses the region's language; the guest picks another one instead.
-  const guess = (await tickedLanguages(page).first().getAttribute('aria-label')) ?? '';
-  const pick =
-    (await page
-      .getByRole('group', { name: 'Suggested languages' })
-      .getByRole('checkbox', { checked: false })
-      .first()
-      .getAttribute('aria-label')) ?? '';
+  const guess = await languageName(suggestedLanguages(page, true));
+  const pick = await languageName(suggestedLanguages(page, false));
   await page.getByRole('checkbox', { name: guess, exact: true }).tap();
   await page.getByRole('checkbox', { name: pick, exact: true }).tap();
   await expect(saveLanguages(page)).toHaveText('SAVE (1) & APPLY');
