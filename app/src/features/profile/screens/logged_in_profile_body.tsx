@@ -238,8 +238,8 @@ function ProfileSections({ data }: { data: UserProfileData }) {
                 <Box component="span" sx={{ minWidth: 0, ...oneLine }}>
                   {list.name}
                 </Box>
-                <Box component="span" sx={{ pl: '0.3em', whiteSpace: 'nowrap' }}>
-                  {`(${list.itemCount})`}
+                <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+                  {`\u00a0(${list.itemCount})`}
                 </Box>
               </ButtonBase>
             ))}

@@ -63,8 +63,8 @@ export function WatchlistChips({
                 <Box component="span" sx={chipNameSx}>
                   {list.name}
                 </Box>
-                <Box component="span" sx={{ ...chipTextSx, pl: '0.3em' }}>
-                  {`(${list.itemCount})`}
+                <Box component="span" sx={chipTextSx}>
+                  {`\u00a0(${list.itemCount})`}
                 </Box>
               </Box>
             </Box>
