@@ -1,3 +1,5 @@
+import { failoverNotice } from '../widgets/player/feed_failure';
+
 /** Which feed the channel page plays and which ones failover gave up on. */
 export interface FeedChoice {
   /** Requested position in the feed list (held inside the list when read). */
@@ -26,10 +28,6 @@ export type FeedChoiceAction =
   | { type: 'select'; index: number }
   /** The stream plays: the notice has done its job. */
   | { type: 'playing' };
-
-export function failoverNotice(current: number, next: number, feedCount: number): string {
-  return `FEED ${current + 1} UNAVAILABLE — TRYING FEED ${next + 1}/${feedCount}...`;
-}
 
 /**
  * The feed to fail over to: the first one after `selected`, wrapping round, that failover has
