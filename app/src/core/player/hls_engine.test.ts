@@ -215,16 +215,24 @@ describe('HlsPlayerEngine on hosts that refuse cross-origin reads', () => {
   it.each<[string, Record<string, string>, boolean, FeedFailureReason]>([
     ['a host that answered', {}, true, 'blocked_cross_origin'],
     ['a host that did not answer', {}, false, 'no_answer'],
-    ['a feed whose own headers stayed behind', { Referer: 'https://partner.example/' }, true, 'needs_headers'],
-  ])("when the browser's player fails too, says why for %s", async (_name, headers, answered, reason) => {
-    playsHls('maybe');
-    hostAnswers = answered;
-    const { engine, reasons, hls } = await openEngine(headers);
-    hls.emit('hlsError', unreadable());
-    engine.surface.dispatchEvent(new Event('error'));
-    await settle();
-    expect(reasons).toEqual([reason]);
-  });
+    [
+      'a feed whose own headers stayed behind',
+      { Referer: 'https://partner.example/' },
+      true,
+      'needs_headers',
+    ],
+  ])(
+    "when the browser's player fails too, says why for %s",
+    async (_name, headers, answered, reason) => {
+      playsHls('maybe');
+      hostAnswers = answered;
+      const { engine, reasons, hls } = await openEngine(headers);
+      hls.emit('hlsError', unreadable());
+      engine.surface.dispatchEvent(new Event('error'));
+      await settle();
+      expect(reasons).toEqual([reason]);
+    },
+  );
 
   it('without a player of its own, the browser still learns whether the host answered', async () => {
     playsHls('');
@@ -289,7 +297,12 @@ describe('HlsPlayerEngine request headers', () => {
     new Loader({}).load(
       { url: 'https://streams.example/one.m3u8', responseType: 'text', type: 'manifest' },
       {
-        loadPolicy: { maxTimeToFirstByteMs: 4000, maxLoadTimeMs: 12_000, timeoutRetry: null, errorRetry: null },
+        loadPolicy: {
+          maxTimeToFirstByteMs: 4000,
+          maxLoadTimeMs: 12_000,
+          timeoutRetry: null,
+          errorRetry: null,
+        },
       },
       { onSuccess, onError: vi.fn(), onTimeout: vi.fn() },
     );

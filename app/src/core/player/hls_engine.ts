@@ -441,7 +441,8 @@ export class HlsPlayerEngine implements PlayerEngine {
   ): void {
     const open = this.opens;
     void answered.then((ok) => {
-      if (open === this.opens && !this.disposed) this.stream.error.add({ message, reason: reason(ok) });
+      if (open === this.opens && !this.disposed)
+        this.stream.error.add({ message, reason: reason(ok) });
     });
   }
 

@@ -54,7 +54,12 @@ const feedHeaders = {
 /** hls.js itself, loading the feed's first playlist through the loader. */
 function loadManifest(
   http: NativeHttp,
-  policy: Partial<{ ttfbMs: number; loadMs: number; timeoutRetries: number; errorRetries: number }> = {},
+  policy: Partial<{
+    ttfbMs: number;
+    loadMs: number;
+    timeoutRetries: number;
+    errorRetries: number;
+  }> = {},
 ) {
   const { ttfbMs = 4000, loadMs = 12_000, timeoutRetries = 0, errorRetries = 0 } = policy;
   const retry = (maxNumRetry: number) => ({ maxNumRetry, retryDelayMs: 0, maxRetryDelayMs: 0 });
@@ -111,8 +116,24 @@ describe('nativeHttpLoader with hls.js', () => {
     hls.destroy();
   });
 
-  it.each<[string, Answer[], Partial<{ timeoutRetries: number; errorRetries: number }>, string, number | undefined, string]>([
-    ['a 404', [{ status: 404 }], { errorRetries: 2 }, ErrorDetails.MANIFEST_LOAD_ERROR, 404, 'not_found'],
+  it.each<
+    [
+      string,
+      Answer[],
+      Partial<{ timeoutRetries: number; errorRetries: number }>,
+      string,
+      number | undefined,
+      string,
+    ]
+  >([
+    [
+      'a 404',
+      [{ status: 404 }],
+      { errorRetries: 2 },
+      ErrorDetails.MANIFEST_LOAD_ERROR,
+      404,
+      'not_found',
+    ],
     [
       'a refused connection',
       [nativeError('ConnectException', 'Failed to connect to feeds.example/10.0.0.1:8080')],
@@ -131,7 +152,10 @@ describe('nativeHttpLoader with hls.js', () => {
     ],
     [
       'a native time-out retried once, then given up',
-      [nativeError('SocketTimeoutException', 'timeout'), nativeError('SocketTimeoutException', 'timeout')],
+      [
+        nativeError('SocketTimeoutException', 'timeout'),
+        nativeError('SocketTimeoutException', 'timeout'),
+      ],
       { timeoutRetries: 1 },
       ErrorDetails.MANIFEST_LOAD_TIMEOUT,
       undefined,
@@ -212,7 +236,11 @@ describe('nativeHttpLoader on its own', () => {
     const Loader = nativeHttpLoader(http, {}, FEED);
     const loader = new Loader({} as HlsConfig);
     const cb = callbacks();
-    loader.load({ url: FEED, responseType: 'text', type: 'manifest' } as never, { ...configuration }, cb);
+    loader.load(
+      { url: FEED, responseType: 'text', type: 'manifest' } as never,
+      { ...configuration },
+      cb,
+    );
     loader.abort();
     expect(cb.onAbort).toHaveBeenCalledTimes(1);
     expect(loader.stats.aborted).toBe(true);
@@ -229,7 +257,11 @@ describe('nativeHttpLoader on its own', () => {
     const Loader = nativeHttpLoader(http, {}, FEED);
     const loader = new Loader({} as HlsConfig);
     const cb = callbacks();
-    loader.load({ url: FEED, responseType: 'text', type: 'manifest' } as never, { ...configuration }, cb);
+    loader.load(
+      { url: FEED, responseType: 'text', type: 'manifest' } as never,
+      { ...configuration },
+      cb,
+    );
     await vi.waitFor(() => expect(cb.onSuccess).toHaveBeenCalled());
     expect(loader.getCacheAge()).toBe(12);
     expect(loader.getResponseHeader('etag')).toBeNull();

@@ -24,6 +24,8 @@ export type FeedChoiceAction =
   | { type: 'failover'; current: number; next: number; feedCount: number }
   /** The overlay's retry: start over from feed 1 with a new player. */
   | { type: 'retryAll' }
+  /** The player confirmed that the feed at `index` failed (before any hand-over). */
+  | { type: 'feedFailed'; index: number }
   /** The viewer picked a feed in the switcher. */
   | { type: 'select'; index: number }
   /** The stream plays: the notice has done its job. */
@@ -57,6 +59,10 @@ export function feedChoiceReducer(state: FeedChoice, action: FeedChoiceAction): 
         selected: action.next,
         notice: failoverNotice(action.current, action.next, action.feedCount),
       };
+    case 'feedFailed':
+      return state.failed.has(action.index)
+        ? state
+        : { ...state, failed: new Set(state.failed).add(action.index) };
     case 'retryAll':
       return { ...initialFeedChoice, generation: state.generation + 1 };
     case 'select': {

@@ -113,6 +113,7 @@ describe('CustomHlsPlayer', () => {
     const { engine } = renderPlayer();
     await waitFor(() => expect(engine().opens).toHaveLength(1));
     const reading = {
+      path: 'browser' as const,
       startMs: 640,
       rendition: { id: '0', height: 720, bitrate: 4_500_000 },
       bandwidthEstimate: 9_040_000,
@@ -131,6 +132,7 @@ describe('CustomHlsPlayer', () => {
         .getAllByRole('definition')
         .map((dd) => [dd.previousElementSibling?.textContent, dd.textContent]);
     expect(rows()).toEqual([
+      ['Path', "Browser's HLS"],
       ['Start time', '640 ms'],
       ['Rendition', '720p · 4500 kbps'],
       ['Bandwidth', '9.0 Mbit/s'],
@@ -138,8 +140,8 @@ describe('CustomHlsPlayer', () => {
       ['Dropped frames', '2 of 600'],
     ]);
     engine().currentStats = { ...reading, bufferAhead: 4.46, droppedFrames: 5 };
-    await waitFor(() => expect(rows()[3]).toEqual(['Buffer ahead', '4.5 s']), { timeout: 2500 });
-    expect(rows()[4]).toEqual(['Dropped frames', '5 of 600']);
+    await waitFor(() => expect(rows()[4]).toEqual(['Buffer ahead', '4.5 s']), { timeout: 2500 });
+    expect(rows()[5]).toEqual(['Dropped frames', '5 of 600']);
     await userEvent.click(within(panel).getByRole('button', { name: 'Close stats' }));
     expect(screen.queryByRole('region', { name: 'Stats' })).toBeNull();
   });

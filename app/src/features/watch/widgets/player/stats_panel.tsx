@@ -1,11 +1,17 @@
 import CloseIcon from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import type { PlayerEngineStats } from '../../../../core/player/player_engine';
+import type { PlaybackPath, PlayerEngineStats } from '../../../../core/player/player_engine';
 import { AppFonts } from '../../../../core/theme/app_fonts';
 import { videoTrackLabel } from './track_labels';
 
 const NONE = '—';
+
+const PATH_LABELS: Readonly<Record<PlaybackPath, string>> = {
+  'hls.js': 'hls.js',
+  'hls.js-native-http': 'hls.js, native HTTP',
+  browser: "Browser's HLS",
+};
 
 /** The panel's rows, label and value, from one engine reading. */
 function statsRows(stats: PlayerEngineStats): Array<[string, string]> {
@@ -15,6 +21,7 @@ function statsRows(stats: PlayerEngineStats): Array<[string, string]> {
     frames = totalFrames !== null ? `${droppedFrames} of ${totalFrames}` : String(droppedFrames);
   }
   return [
+    ['Path', PATH_LABELS[stats.path]],
     ['Start time', startMs !== null ? `${startMs} ms` : NONE],
     ['Rendition', rendition ? videoTrackLabel(rendition) : NONE],
     [
@@ -90,7 +97,14 @@ export function StatsPanel({ stats, top, onClose }: StatsPanelProps) {
         <ButtonBase
           aria-label="Close stats"
           onClick={onClose}
-          sx={{ width: 26, height: 26, borderRadius: 0, color: '#FFFFFF', mr: -0.5 }}
+          // A finger-sized target reaching into the panel's padding, so the panel stays small.
+          sx={{
+            width: 44,
+            height: 44,
+            m: '-10px -12px -10px -6px',
+            borderRadius: 0,
+            color: '#FFFFFF',
+          }}
         >
           <CloseIcon sx={{ fontSize: 16 }} />
         </ButtonBase>
