@@ -21,7 +21,8 @@ import {
 import { feedNamedHeaders, filterFeedHeaders, headersForRequest } from './feed_headers';
 import { failureReasonOf } from './hls_failure_reason';
 import { createScreenAwake, type ScreenAwake } from './keep_awake';
-import { nativeHttpLoader, type NativeHttp } from './native_http_loader';
+import type { NativeHttp } from '../network/native_http';
+import { nativeHttpLoader } from './native_http_loader';
 import {
   AUTO_TRACK_ID,
   autoAudioTrack,

@@ -2,12 +2,11 @@ import Hls, { ErrorDetails, Events, type ErrorData, type HlsConfig } from 'hls.j
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { failureReasonOf } from './hls_failure_reason';
 import {
-  base64ToArrayBuffer,
-  nativeHttpLoader,
   type NativeHttp,
   type NativeHttpRequest,
   type NativeHttpResponse,
-} from './native_http_loader';
+} from '../network/native_http';
+import { nativeHttpLoader } from './native_http_loader';
 
 const FEED = 'http://feeds.example:8080/live/index.m3u8';
 const PLAYLIST = [
@@ -265,11 +264,5 @@ describe('nativeHttpLoader on its own', () => {
     await vi.waitFor(() => expect(cb.onSuccess).toHaveBeenCalled());
     expect(loader.getCacheAge()).toBe(12);
     expect(loader.getResponseHeader('etag')).toBeNull();
-  });
-});
-
-describe('base64ToArrayBuffer', () => {
-  it('reads text with line breaks as the bytes it encodes', () => {
-    expect([...new Uint8Array(base64ToArrayBuffer('AAEC\n/w==\n'))]).toEqual([0, 1, 2, 255]);
   });
 });

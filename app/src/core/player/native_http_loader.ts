@@ -5,31 +5,8 @@ import {
   type LoaderResponse,
   type RetryConfig,
 } from 'hls.js';
+import { base64ToBytes, type NativeHttp, type NativeHttpResponse } from '../network/native_http';
 import { headersForRequest } from './feed_headers';
-
-/** One request as the native HTTP layer takes it (Capacitor's `CapacitorHttp.request`). */
-export interface NativeHttpRequest {
-  url: string;
-  method: 'GET';
-  headers: Record<string, string>;
-  responseType: 'text' | 'arraybuffer';
-  /** Milliseconds to connect, and to wait for each read of the answer. */
-  connectTimeout: number;
-  readTimeout: number;
-  disableRedirects: boolean;
-}
-
-/** Its answer: binary bodies come as base64 text. */
-export interface NativeHttpResponse {
-  status: number;
-  headers: Record<string, string>;
-  data: unknown;
-  url: string;
-}
-
-export interface NativeHttp {
-  request(options: NativeHttpRequest): Promise<NativeHttpResponse>;
-}
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
 const MAX_REDIRECTS = 5;
@@ -55,14 +32,6 @@ function headerOf(headers: Readonly<Record<string, string>>, name: string): stri
     if (key && key.toLowerCase() === wanted) return value;
   }
   return null;
-}
-
-/** Android's encoder breaks its base64 into lines; the decoder takes it whole. */
-export function base64ToArrayBuffer(text: string): ArrayBuffer {
-  const binary = atob(text.replace(/\s+/g, ''));
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes.buffer;
 }
 
 function isTimeout(error: unknown): boolean {
@@ -252,7 +221,7 @@ export function nativeHttpLoader(
     #body(context: LoaderContext, data: unknown): string | ArrayBuffer {
       if (context.responseType === 'arraybuffer') {
         if (typeof data !== 'string') throw new Error('not base64');
-        return base64ToArrayBuffer(data);
+        return base64ToBytes(data).buffer;
       }
       // The native layer parses answers it takes for JSON; a playlist never is one.
       return typeof data === 'string' ? data : JSON.stringify(data);

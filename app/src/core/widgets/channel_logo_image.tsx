@@ -60,6 +60,8 @@ interface CachedSvgLogoProps {
   width?: number;
   height: number;
   fit?: Fit;
+  cacheWidth?: number;
+  cacheHeight?: number;
 }
 
 /**
@@ -84,8 +86,18 @@ interface DrawnSvg {
  * An SVG logo from the byte cache, drawn through an `<img>` so nothing in it can run. Bytes
  * already held are drawn in the first render; others are downloaded and decoded before they
  * are shown, so each logo costs one render more, and logos that finish in the same frame share it.
+ * A logo whose bytes cannot be read (a host without cross-origin headers) is shown from its own
+ * address in an `<img>`, which runs no script either.
  */
-function CachedSvgLogo({ url, placeholder, width, height, fit = 'contain' }: CachedSvgLogoProps) {
+function CachedSvgLogo({
+  url,
+  placeholder,
+  width,
+  height,
+  fit = 'contain',
+  cacheWidth,
+  cacheHeight,
+}: CachedSvgLogoProps) {
   const cache = useRead(svgByteCacheProvider);
   const batch = useRead(frameBatchProvider);
   const retryEpoch = useLogoRetryEpoch();
@@ -93,14 +105,23 @@ function CachedSvgLogo({ url, placeholder, width, height, fit = 'contain' }: Cac
     const held = cache.getSync(url);
     return held ? { url, src: svgDataUrl(held) } : null;
   });
+  // Held per retry: once failures are forgotten (back online) the bytes are asked for again.
+  const [unreadable, setUnreadable] = useState(() =>
+    cache.isUnreadable(url) ? { url, retryEpoch } : null,
+  );
   const shownUrl = drawn?.url;
+  const asImage = unreadable?.url === url && unreadable.retryEpoch === retryEpoch;
 
   useEffect(() => {
-    if (shownUrl === url) return;
+    if (shownUrl === url || asImage) return;
     let live = true;
     void (async () => {
       const bytes = cache.getSync(url) ?? (cache.hasFailed(url) ? null : await cache.fetch(url));
-      if (!bytes || !live) return;
+      if (!live) return;
+      if (!bytes) {
+        if (cache.isUnreadable(url)) batch.run(() => live && setUnreadable({ url, retryEpoch }));
+        return;
+      }
       const src = svgDataUrl(bytes);
       if (!(await decodeImage(src)) || !live) return;
       batch.run(() => live && setDrawn({ url, src }));
@@ -108,8 +129,21 @@ function CachedSvgLogo({ url, placeholder, width, height, fit = 'contain' }: Cac
     return () => {
       live = false;
     };
-  }, [cache, batch, url, shownUrl, retryEpoch]);
+  }, [cache, batch, url, shownUrl, asImage, retryEpoch]);
 
+  if (asImage) {
+    return (
+      <RasterLogo
+        url={url}
+        placeholder={placeholder}
+        width={width}
+        height={height}
+        fit={fit}
+        cacheWidth={cacheWidth}
+        cacheHeight={cacheHeight}
+      />
+    );
+  }
   const src = drawn?.url === url ? drawn.src : null;
   return (
     <div style={frameStyle(width, height)} data-logo-kind="svg">
@@ -232,6 +266,8 @@ export function ChannelLogoImage({
         width={width}
         height={height}
         fit={fit}
+        cacheWidth={cacheWidth}
+        cacheHeight={cacheHeight}
       />
     );
   }
