@@ -25,6 +25,10 @@ export interface ServerConfig {
   catalogueSize: number;
   /** How many accounts one address may create in an hour. */
   registrationsPerHour: number;
+  /** Port of the demo stream host, the broadcast's second origin (0 picks a free one). */
+  streamHostPort: number;
+  /** Base of the stream host's addresses in answers. */
+  streamHostUrl: string;
 }
 
 /** Where the API lives under the public URL. */
@@ -95,6 +99,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     '',
   );
   const dbPath = env.ZENDRA_DB_PATH?.trim() || path.join(serverRoot, 'data', 'zendra.db');
+  const streamHostPort = intSetting(env, 'ZENDRA_STREAM_HOST_PORT', 0, 0, 65535);
   return {
     host,
     port,
@@ -113,5 +118,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     trustProxy: trustProxySetting(env.ZENDRA_TRUST_PROXY),
     catalogueSize: intSetting(env, 'ZENDRA_CATALOGUE_SIZE', 520, 50, 5000),
     registrationsPerHour: intSetting(env, 'ZENDRA_REGISTRATIONS_PER_HOUR', 10, 1, 10_000),
+    streamHostPort,
+    streamHostUrl: textSetting(
+      env,
+      'ZENDRA_STREAM_HOST_URL',
+      `http://127.0.0.1:${streamHostPort}`,
+    ).replace(/\/+$/, ''),
   };
 }
