@@ -90,6 +90,39 @@ describe('CustomHlsPlayer', () => {
     expect(screen.getByRole('button', { name: 'RETRY ALL FEEDS' })).toBeVisible();
   });
 
+  it('the LIVE badge shows while the picture moves; paused it offers the way back to live', async () => {
+    const { engine } = renderPlayer();
+    const bar = () => screen.queryByRole('button', { name: 'Go to live edge' });
+    await screen.findByRole('button', { name: /Video quality/ });
+    // Starting: the bar is up, nothing moves yet.
+    expect(bar()).toBeNull();
+    act(() => {
+      engine().startPlaying(6);
+      engine().stream.position.add(6.25);
+    });
+    expect(bar()).toHaveTextContent('LIVE');
+    await userEvent.click(screen.getAllByRole('button', { name: 'Pause' })[0]!);
+    expect(bar()).toHaveTextContent('GO LIVE');
+  });
+
+  it('every control of the bar is a target of at least 44 px', async () => {
+    renderPlayer();
+    await screen.findByRole('button', { name: /Video quality/ });
+    for (const name of [
+      'Play',
+      'Mute',
+      /Video quality/,
+      'Stats',
+      'Picture-in-picture',
+      'Full screen',
+    ]) {
+      const [button] = screen.getAllByRole('button', { name });
+      const style = getComputedStyle(button!);
+      expect(parseFloat(style.height)).toBeGreaterThanOrEqual(44);
+      expect(parseFloat(style.minWidth)).toBeGreaterThanOrEqual(44);
+    }
+  });
+
   it('lists under the message why each feed it tried failed', async () => {
     const onFeedFailure = vi.fn();
     renderPlayer({ feedCount: 3, onFeedFailure }, (e) => {

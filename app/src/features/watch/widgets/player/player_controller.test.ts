@@ -328,7 +328,10 @@ describe('what the spinner says', () => {
     t.engine.stream.playing.add(true);
     t.engine.stream.buffering.add(false);
     expect(t.view()).toMatchObject({ handoverNotice: NOTICE_1_TO_2, hasPicture: false });
+    // The first position is where the picture starts; it moves once the position leaves it.
     t.engine.stream.position.add(4);
+    expect(t.view()).toMatchObject({ handoverNotice: NOTICE_1_TO_2, hasPicture: false });
+    t.engine.stream.position.add(4.25);
     expect(t.view()).toMatchObject({ handoverNotice: null, hasPicture: true });
   });
 
@@ -357,6 +360,7 @@ describe('what the spinner says', () => {
     // Nothing was shown yet: a start is no reconnection.
     expect(t.view().reconnecting).toBe(false);
     t.engine.startPlaying(6);
+    t.engine.stream.position.add(6.5);
     t.engine.stream.buffering.add(true);
     await t.clock.advance(999);
     expect(t.view().reconnecting).toBe(false);

@@ -102,6 +102,8 @@ export class PlayerController {
   #hudTimer: unknown = null;
   #statsTimer: unknown = null;
   #stallTimer: unknown = null;
+  /** The first position of this open: the picture moves once the position leaves it. */
+  #startPosition: number | null = null;
   readonly #failures = new FeedFailureLog();
   #disposed = false;
   /** Start-up reached its first open; feeds given before that wait for it. */
@@ -388,6 +390,7 @@ export class PlayerController {
       hasPicture: false,
       reconnecting: false,
     });
+    this.#startPosition = null;
     this.#cancelStall();
     const engine = this.#engine;
     const { muted, volume } = this.#view;
@@ -478,7 +481,9 @@ export class PlayerController {
   #onPosition(position: number): void {
     if (this.#disposed || !this.#policy.positionChanged(position)) return;
     const view = this.#view;
-    if (!view.hasPicture || view.handoverNotice !== null || view.reconnecting) {
+    this.#startPosition ??= position;
+    const moving = position !== this.#startPosition;
+    if (moving && (!view.hasPicture || view.handoverNotice !== null || view.reconnecting)) {
       // The picture moves: a hand-over that waited for it is over.
       this.#update({ hasPicture: true, handoverNotice: null, reconnecting: false });
     }
