@@ -135,6 +135,13 @@ export function liveStart(): Promise<Record<string, unknown>> {
     }
     process.stdout.write('\n');
 
+    const nativeFigures = (pick: (s: Start) => number) => ({
+      loopback: nativeBesideEngine(
+        samples.loopback.fast.map(pick),
+        nativeSamples.loopback.map(pick),
+      ),
+      shaped: nativeBesideEngine(samples.shaped.fast.map(pick), nativeSamples.shaped.map(pick)),
+    });
     const figures = (network: Network, part: keyof Start) => {
       const of = (build: Build) => samples[network][build].map((s) => s[part]);
       return fastBesideStock(of('fast'), of('stock'));
@@ -167,27 +174,9 @@ export function liveStart(): Promise<Record<string, unknown>> {
           loopback: nativeBesideEngine(inApp.loopback.fast, nativeInApp.loopback),
           shaped: nativeBesideEngine(inApp.shaped.fast, nativeInApp.shaped),
         },
-        coldNavigation: {
-          loopback: nativeBesideEngine(
-            samples.loopback.fast.map((s) => s.pageMs),
-            nativeSamples.loopback.map((s) => s.pageMs),
-          ),
-          shaped: nativeBesideEngine(
-            samples.shaped.fast.map((s) => s.pageMs),
-            nativeSamples.shaped.map((s) => s.pageMs),
-          ),
-        },
+        coldNavigation: nativeFigures((s) => s.pageMs),
         // From the page's first request for the feed's playlist (hls.js's, refused) on.
-        fromFeedRequest: {
-          loopback: nativeBesideEngine(
-            samples.loopback.fast.map((s) => s.feedMs),
-            nativeSamples.loopback.map((s) => s.feedMs),
-          ),
-          shaped: nativeBesideEngine(
-            samples.shaped.fast.map((s) => s.feedMs),
-            nativeSamples.shaped.map((s) => s.feedMs),
-          ),
-        },
+        fromFeedRequest: nativeFigures((s) => s.feedMs),
       },
       targets: {
         shapedFastAtMostHalfOfStock: opened.shaped.ratio <= 0.5,

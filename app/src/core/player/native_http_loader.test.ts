@@ -194,14 +194,20 @@ describe('nativeHttpLoader on its own', () => {
   };
   const configuration = { loadPolicy, timeout: 0, maxRetry: 0, retryDelay: 0, maxRetryDelay: 0 };
 
-  function callbacks() {
-    return {
+  /** Loads one address through a fresh loader, with recording callbacks. */
+  function loadOnce(http: NativeHttp, url: string, responseType: 'text' | 'arraybuffer') {
+    const Loader = nativeHttpLoader(http, feedHeaders, FEED);
+    const loader = new Loader({} as HlsConfig);
+    const cb = {
       onSuccess: vi.fn(),
       onError: vi.fn(),
       onTimeout: vi.fn(),
       onAbort: vi.fn(),
       onProgress: vi.fn(),
     };
+    const type = responseType === 'text' ? 'manifest' : 'media-fragment';
+    loader.load({ url, responseType, type } as never, { ...configuration }, cb);
+    return { loader, cb };
   }
 
   it('decodes a binary answer from its base64 lines and reports progress before success', async () => {
@@ -209,11 +215,7 @@ describe('nativeHttpLoader on its own', () => {
     const base64 = btoa(String.fromCharCode(...bytes)).replace(/(.{76})/g, '$1\n');
     const segment = 'http://feeds.example:8080/live/1.ts';
     const { http, requests } = fakeNativeHttp({ [segment]: [{ status: 200, data: base64 }] });
-    const Loader = nativeHttpLoader(http, feedHeaders, FEED);
-    const loader = new Loader({} as HlsConfig);
-    const cb = callbacks();
-    const context = { url: segment, responseType: 'arraybuffer', type: 'media-fragment' } as never;
-    loader.load(context, { ...configuration }, cb);
+    const { cb } = loadOnce(http, segment, 'arraybuffer');
     await vi.waitFor(() => expect(cb.onSuccess).toHaveBeenCalled());
     const [response, stats] = cb.onSuccess.mock.calls[0]!;
     expect(new Uint8Array(response.data as ArrayBuffer)).toEqual(bytes);
@@ -232,14 +234,7 @@ describe('nativeHttpLoader on its own', () => {
     const http: NativeHttp = {
       request: () => new Promise((resolve) => (answer = resolve)),
     };
-    const Loader = nativeHttpLoader(http, {}, FEED);
-    const loader = new Loader({} as HlsConfig);
-    const cb = callbacks();
-    loader.load(
-      { url: FEED, responseType: 'text', type: 'manifest' } as never,
-      { ...configuration },
-      cb,
-    );
+    const { loader, cb } = loadOnce(http, FEED, 'text');
     loader.abort();
     expect(cb.onAbort).toHaveBeenCalledTimes(1);
     expect(loader.stats.aborted).toBe(true);
@@ -253,14 +248,7 @@ describe('nativeHttpLoader on its own', () => {
     const { http } = fakeNativeHttp({
       [FEED]: [{ status: 200, data: PLAYLIST, headers: { Age: '12', ETag: 'abc' } }],
     });
-    const Loader = nativeHttpLoader(http, {}, FEED);
-    const loader = new Loader({} as HlsConfig);
-    const cb = callbacks();
-    loader.load(
-      { url: FEED, responseType: 'text', type: 'manifest' } as never,
-      { ...configuration },
-      cb,
-    );
+    const { loader, cb } = loadOnce(http, FEED, 'text');
     await vi.waitFor(() => expect(cb.onSuccess).toHaveBeenCalled());
     expect(loader.getCacheAge()).toBe(12);
     expect(loader.getResponseHeader('etag')).toBeNull();

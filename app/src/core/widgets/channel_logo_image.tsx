@@ -54,12 +54,14 @@ function useLogoRetryEpoch(): number {
   return useSyncExternalStore(cache.subscribe, () => cache.retryEpoch);
 }
 
-interface CachedSvgLogoProps {
+/** What a logo view draws: its address, its box and the placeholder of its wait or failure. */
+interface LogoProps {
   url: string;
   placeholder: ReactNode;
   width?: number;
   height: number;
-  fit?: Fit;
+  fit: Fit;
+  /** The pixel size a raster is meant to be held at. */
   cacheWidth?: number;
   cacheHeight?: number;
 }
@@ -89,15 +91,8 @@ interface DrawnSvg {
  * A logo whose bytes cannot be read (a host without cross-origin headers) is shown from its own
  * address in an `<img>`, which runs no script either.
  */
-function CachedSvgLogo({
-  url,
-  placeholder,
-  width,
-  height,
-  fit = 'contain',
-  cacheWidth,
-  cacheHeight,
-}: CachedSvgLogoProps) {
+function CachedSvgLogo(props: LogoProps) {
+  const { url, placeholder, width, height, fit } = props;
   const cache = useRead(svgByteCacheProvider);
   const batch = useRead(frameBatchProvider);
   const retryEpoch = useLogoRetryEpoch();
@@ -131,19 +126,7 @@ function CachedSvgLogo({
     };
   }, [cache, batch, url, shownUrl, asImage, retryEpoch]);
 
-  if (asImage) {
-    return (
-      <RasterLogo
-        url={url}
-        placeholder={placeholder}
-        width={width}
-        height={height}
-        fit={fit}
-        cacheWidth={cacheWidth}
-        cacheHeight={cacheHeight}
-      />
-    );
-  }
+  if (asImage) return <RasterLogo {...props} />;
   const src = drawn?.url === url ? drawn.src : null;
   return (
     <div style={frameStyle(width, height)} data-logo-kind="svg">
@@ -162,26 +145,8 @@ function CachedSvgLogo({
   );
 }
 
-interface RasterLogoProps {
-  url: string;
-  placeholder: ReactNode;
-  width?: number;
-  height: number;
-  fit: Fit;
-  cacheWidth?: number;
-  cacheHeight?: number;
-}
-
 /** A raster logo through the decoded-image cache; the placeholder stands in while loading and on failure. */
-function RasterLogo({
-  url,
-  placeholder,
-  width,
-  height,
-  fit,
-  cacheWidth,
-  cacheHeight,
-}: RasterLogoProps) {
+function RasterLogo({ url, placeholder, width, height, fit, cacheWidth, cacheHeight }: LogoProps) {
   const imageCache = useRead(imageCacheProvider);
   const batch = useRead(frameBatchProvider);
   const retryEpoch = useLogoRetryEpoch();
@@ -258,28 +223,6 @@ export function ChannelLogoImage({
       </div>
     );
   }
-  if (logoPathIsSvg(trimmed)) {
-    return (
-      <CachedSvgLogo
-        url={trimmed}
-        placeholder={placeholder}
-        width={width}
-        height={height}
-        fit={fit}
-        cacheWidth={cacheWidth}
-        cacheHeight={cacheHeight}
-      />
-    );
-  }
-  return (
-    <RasterLogo
-      url={trimmed}
-      placeholder={placeholder}
-      width={width}
-      height={height}
-      fit={fit}
-      cacheWidth={cacheWidth}
-      cacheHeight={cacheHeight}
-    />
-  );
+  const logo = { url: trimmed, placeholder, width, height, fit, cacheWidth, cacheHeight };
+  return logoPathIsSvg(trimmed) ? <CachedSvgLogo {...logo} /> : <RasterLogo {...logo} />;
 }
