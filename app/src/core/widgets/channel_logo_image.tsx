@@ -179,7 +179,7 @@ function RasterLogo({ url, placeholder, width, height, fit, cacheWidth, cacheHei
     <div style={frameStyle(width, height)} data-logo-kind="raster">
       {ok ? (
         <img
-          src={url}
+          src={imageCache.srcOf(url)}
           alt=""
           draggable={false}
           decoding="async"

@@ -1,7 +1,7 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { provider } from '../container/app_container';
 import { imageCacheProvider, type DecodedImageCache } from './image_cache';
-import { nativeLogoClient, type LogoHttpClient } from './native_logo_client';
+import { LOGO_USER_AGENT, nativeLogoClient, type LogoHttpClient } from './native_logo_client';
 
 /** Whether a logo URL's path (not its query) ends in ".svg", ignoring case. */
 export function logoPathIsSvg(url: string): boolean {
@@ -35,7 +35,6 @@ const MAX_SVG_BODY_BYTES = 122_880;
  * headers, so the 7 s connect limit is part of the 8 s header limit.
  */
 const SVG_HEADER_TIMEOUT_MS = 8_000;
-const LOGO_USER_AGENT = 'Zendra-Android/1.0';
 
 const LOGO_CONNECT_TIMEOUT_MS = 7_000;
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { NativeHttp, NativeHttpResponse } from '../network/native_http';
-import { nativeLogoClient } from './native_logo_client';
+import { nativeImageSource, nativeLogoClient } from './native_logo_client';
 
 const svg = '<svg xmlns="http://www.w3.org/2000/svg"/>';
 const limits = { connectMs: 7000, readMs: 8000 };
@@ -51,5 +51,34 @@ describe('nativeLogoClient', () => {
     const pending = get('http://logos.example/a.svg', { signal: controller.signal, headers: {} });
     controller.abort();
     await expect(pending).rejects.toMatchObject({ name: 'AbortError' });
+  });
+});
+
+describe('nativeImageSource', () => {
+  const png = String.fromCharCode(0x89, 0x50, 0x4e, 0x47);
+
+  it('turns a downloaded image into a local address of its bytes and type', async () => {
+    const { request } = client({
+      status: 200,
+      data: btoa(png),
+      headers: { 'content-type': 'image/png' },
+    });
+    const source = nativeImageSource({ request }, { 'User-Agent': 'Zendra-Android/1.0' }, limits);
+    const src = await source('http://logos.example/a.png');
+    expect(src).toMatch(/^blob:/);
+    const blob = await (await fetch(src!)).blob();
+    expect(blob.type).toBe('image/png');
+    expect(new Uint8Array(await blob.arrayBuffer())).toEqual(
+      Uint8Array.from(png, (c) => c.charCodeAt(0)),
+    );
+    expect(request.mock.calls[0]![0].headers).toEqual({ 'User-Agent': 'Zendra-Android/1.0' });
+  });
+
+  it('has none for a refusal, and leaves addresses that are not http alone', async () => {
+    const { request } = client({ status: 404, data: 'gone' });
+    const source = nativeImageSource({ request }, {}, limits);
+    expect(await source('http://logos.example/a.png')).toBeNull();
+    expect(await source('data:image/png;base64,AAAA')).toBe('data:image/png;base64,AAAA');
+    expect(request).toHaveBeenCalledTimes(1);
   });
 });

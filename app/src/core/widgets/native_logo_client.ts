@@ -1,5 +1,8 @@
 import { base64ToBytes, type NativeHttp } from '../network/native_http';
 
+/** The agent of logo downloads; only the native HTTP layer can send it. */
+export const LOGO_USER_AGENT = 'Zendra-Android/1.0';
+
 /** Fetches one logo; not the API client, so no token and no API retry rules. */
 export type LogoHttpClient = (
   url: string,
@@ -50,5 +53,32 @@ export function nativeLogoClient(
       status,
       headers: responseHeaders,
     });
+  };
+}
+
+/**
+ * Images through the native HTTP layer (the Android build): each becomes a local blob address,
+ * so a plain-http host needs no mixed content in the page.
+ */
+export function nativeImageSource(
+  http: NativeHttp,
+  headers: Record<string, string>,
+  limits: { connectMs: number; readMs: number },
+): (url: string) => Promise<string | null> {
+  return async (url) => {
+    if (!/^https?:/i.test(url)) return url;
+    const answer = await http.request({
+      url,
+      method: 'GET',
+      headers,
+      responseType: 'arraybuffer',
+      connectTimeout: limits.connectMs,
+      readTimeout: limits.readMs,
+    });
+    if (answer.status !== 200 || typeof answer.data !== 'string') return null;
+    const type = Object.entries(answer.headers ?? {}).find(
+      ([name]) => name.toLowerCase() === 'content-type',
+    )?.[1];
+    return URL.createObjectURL(new Blob([base64ToBytes(answer.data)], { type: type ?? '' }));
   };
 }
