@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pngLogo } from '../catalogue/logos.js';
 import { startHarness, type Harness, type Json } from '../testing/harness.js';
+import { multipartForm as multipart } from '../testing/forms.js';
 
 let h: Harness;
 beforeAll(async () => {
@@ -12,29 +13,6 @@ function outboxLink(email: string, kind: 'verify-email' | 'reset-password'): str
   const body = h.outbox(email).at(-1)!;
   const match = new RegExp(`/auth/${kind}\\?token=([A-Za-z0-9_-]+)`).exec(body);
   return match![1]!;
-}
-
-function multipart(fields: Record<string, string>, file?: { name: string; data: Buffer }) {
-  const boundary = '----zendra-test';
-  const chunks: Buffer[] = [];
-  for (const [k, v] of Object.entries(fields)) {
-    chunks.push(
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`),
-    );
-  }
-  if (file) {
-    chunks.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="avatar"; filename="${file.name}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
-      ),
-    );
-    chunks.push(file.data, Buffer.from('\r\n'));
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return {
-    body: Buffer.concat(chunks),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  };
 }
 
 describe('registration and sign-in', () => {
@@ -168,15 +146,19 @@ describe('registration and sign-in', () => {
     expect((await attempt('10.8.8.8', 'guarded', 'right-password-1')).status).toBe(200);
   });
 
-  it('spaces out tries on an account that failed from many addresses, without locking it', async () => {
+  it('paces addresses that failed on an account under siege, and only those', async () => {
     await h.register('popular', 'popular@example.com', 'right-password-2');
     for (let i = 0; i < 30; i += 1) await attempt(`10.20.0.${i}`, 'popular');
+    // Addresses with no recent failures go on as before...
     expect((await attempt('10.21.0.1', 'popular', 'right-password-2')).status).toBe(200);
-    const next = await attempt('10.21.0.2', 'popular', 'right-password-2');
+    expect((await attempt('10.21.0.2', 'popular', 'right-password-2')).status).toBe(200);
+    // ...while one that fails again waits a minute before its next try.
+    expect((await attempt('10.20.0.1', 'popular')).status).toBe(422);
+    const next = await attempt('10.20.0.1', 'popular', 'right-password-2');
     expect(next.status).toBe(429);
-    expect(Number(next.headers['retry-after'])).toBeLessThanOrEqual(10);
-    h.clock.now += 10_000;
-    expect((await attempt('10.21.0.3', 'popular', 'right-password-2')).status).toBe(200);
+    expect(Number(next.headers['retry-after'])).toBeLessThanOrEqual(60);
+    h.clock.now += 60_000;
+    expect((await attempt('10.20.0.1', 'popular', 'right-password-2')).status).toBe(200);
   });
 });
 
@@ -225,6 +207,7 @@ describe('verification and password reset links', () => {
 
   it('gives the same reset answer for known and unknown addresses, and a reset revokes every token', async () => {
     const { token: session } = await h.register('resetter');
+    await h.verifyEmail('resetter@example.com');
     const known = await h.api('POST', '/auth/forgot-password', {
       body: { email: 'resetter@example.com' },
       ip: '10.5.0.1',
@@ -252,6 +235,7 @@ describe('verification and password reset links', () => {
 
   it('expires a reset link after an hour', async () => {
     await h.register('slowpoke');
+    await h.verifyEmail('slowpoke@example.com');
     await h.api('POST', '/auth/forgot-password', {
       body: { email: 'slowpoke@example.com' },
       ip: '10.5.0.2',

@@ -30,6 +30,8 @@ export interface Harness {
   ): Promise<{ token: string; user: Json }>;
   /** Mail bodies written to the outbox for an address, oldest first. */
   outbox(email: string): string[];
+  /** Opens the verification link last mailed to `email`, as its owner would. */
+  verifyEmail(email: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -101,6 +103,17 @@ export async function startHarness(
         .prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id')
         .pluck()
         .all(email) as string[];
+    },
+    async verifyEmail(email) {
+      const mails = app.db
+        .prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id DESC')
+        .pluck()
+        .all(email) as string[];
+      const link = mails
+        .map((body) => /\/auth\/verify-email\?token=[A-Za-z0-9_-]+/.exec(body)?.[0])
+        .find(Boolean);
+      const res = link ? await app.inject({ url: API_PREFIX + link }) : undefined;
+      if (res?.statusCode !== 200) throw new Error(`could not verify ${email}`);
     },
     close: () => app.close(),
   };
