@@ -46,7 +46,8 @@ export function capConnectionsPerAddress(
     const count = (open.get(address) ?? 0) + 1;
     if (count > cap) {
       socket.on('error', () => {});
-      socket.end(TOO_MANY);
+      // Written, then closed outright, so nothing sent on it ever reaches a route.
+      socket.end(TOO_MANY, () => socket.destroy());
       return;
     }
     open.set(address, count);

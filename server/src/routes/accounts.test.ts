@@ -79,6 +79,48 @@ describe('registration and sign-in', () => {
     expect(res.body).toMatchObject({ ok: false, code, error: expect.any(String) });
   });
 
+  it('counts probes of taken names and addresses against the per-address limit', async () => {
+    const own = await startHarness({ ZENDRA_REGISTRATIONS_PER_HOUR: '3' });
+    try {
+      const probe = (email: string) =>
+        own.api('POST', '/auth/register', {
+          body: {
+            username: 'prober',
+            email,
+            password: 'password123',
+            confirm_password: 'password123',
+          },
+          ip: '10.45.0.1',
+        });
+      const statuses: number[] = [];
+      for (let i = 0; i < 3; i += 1) statuses.push((await probe(own.config.demoEmail)).status);
+      statuses.push((await probe(own.config.demoEmail)).status);
+      statuses.push((await probe('fresh@example.com')).status);
+      expect(statuses).toEqual([409, 409, 409, 429, 429]);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('answers two registrations racing for one name with 409 for the later one', async () => {
+    const register = (email: string, ip: string) =>
+      h.api('POST', '/auth/register', {
+        body: {
+          username: 'twin_name',
+          email,
+          password: 'password123',
+          confirm_password: 'password123',
+        },
+        ip,
+      });
+    const answers = await Promise.all([
+      register('twin1@example.com', '10.46.0.1'),
+      register('twin2@example.com', '10.46.0.2'),
+    ]);
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
+    expect(answers.find((a) => a.status === 409)!.body.code).toBe('username_taken');
+  });
+
   it('signs in the seeded demo account and refuses a wrong password with 422, not 401', async () => {
     await expect(h.signIn()).resolves.toEqual(expect.any(String));
     const res = await h.api('POST', '/auth/login', {
