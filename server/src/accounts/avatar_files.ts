@@ -19,8 +19,8 @@ export interface StagedAvatar {
   readonly storedPath: string;
   /** Gives the file its final name; run inside the transaction that stores `storedPath`. */
   place(): void;
-  /** Removes the file if it never got its final name. */
-  discard(): Promise<void>;
+  /** Removes the file, under whichever name it has, when its row was not written after all. */
+  abandon(): Promise<void>;
 }
 
 const fileOf = (storedPath: string | null) => {
@@ -45,8 +45,8 @@ export function createAvatarFiles(dir: string, log: FastifyBaseLogger) {
           renameSync(staged, path.join(dir, name));
           placed = true;
         },
-        discard: async () => {
-          if (!placed) await rm(staged, { force: true });
+        abandon: async () => {
+          await rm(placed ? path.join(dir, name) : staged, { force: true });
         },
       };
     },

@@ -226,11 +226,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           { expectVersion, placeAvatar: staged && (() => staged.place()) },
         );
       } catch (err) {
+        // Rolled back, a rename inside it included: the file must not outlive the refusal.
+        await staged?.abandon();
         throw takenRefusal(err);
-      } finally {
-        await staged?.discard();
       }
-      if (saved.stale) throw passwordChangedMeanwhile();
+      if (saved.stale) {
+        await staged?.abandon();
+        throw passwordChangedMeanwhile();
+      }
       const { before, after } = saved;
       // The file the row named until this commit; read in the same transaction, so a change
       // committed meanwhile by another request is never left behind.
