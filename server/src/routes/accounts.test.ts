@@ -9,12 +9,6 @@ beforeAll(async () => {
 });
 afterAll(() => h.close());
 
-function outboxLink(email: string, kind: 'verify-email' | 'reset-password'): string {
-  const body = h.outbox(email).at(-1)!;
-  const match = new RegExp(`/auth/${kind}\\?token=([A-Za-z0-9_-]+)`).exec(body);
-  return match![1]!;
-}
-
 describe('registration and sign-in', () => {
   it('registers, answers the auth shape and signs in with the new password', async () => {
     const res = await h.api('POST', '/auth/register', {
@@ -237,7 +231,7 @@ describe('tokens', () => {
 describe('verification and password reset links', () => {
   it('verifies an e-mail once through the outbox link', async () => {
     await h.register('verify_me');
-    const token = outboxLink('verify_me@example.com', 'verify-email');
+    const token = h.mailedToken('verify_me@example.com', 'verify-email');
     const first = await h.api('GET', '/auth/verify-email', { query: { token } });
     expect(first.status).toBe(200);
     expect((await h.api('GET', '/auth/verify-email', { query: { token } })).status).toBe(410);
@@ -260,7 +254,7 @@ describe('verification and password reset links', () => {
     });
     expect(known.body).toEqual(unknown.body);
     expect(h.outbox('ghost@example.com')).toEqual([]);
-    const link = outboxLink('resetter@example.com', 'reset-password');
+    const link = h.mailedToken('resetter@example.com', 'reset-password');
     const reset = await h.api('POST', '/auth/reset-password', {
       body: { token: link, password: 'brand-new-pw', confirm_password: 'brand-new-pw' },
     });
@@ -282,7 +276,7 @@ describe('verification and password reset links', () => {
       body: { email: 'slowpoke@example.com' },
       ip: '10.5.0.2',
     });
-    const link = outboxLink('slowpoke@example.com', 'reset-password');
+    const link = h.mailedToken('slowpoke@example.com', 'reset-password');
     h.clock.now += 61 * 60_000;
     const res = await h.api('POST', '/auth/reset-password', {
       body: { token: link, password: 'brand-new-pw', confirm_password: 'brand-new-pw' },

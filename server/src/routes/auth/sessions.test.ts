@@ -8,11 +8,6 @@ beforeAll(async () => {
 });
 afterAll(() => h.close());
 
-function mailedToken(email: string, route: 'verify-email' | 'reset-password'): string {
-  const body = h.outbox(email).at(-1)!;
-  return new RegExp(`/auth/${route}\\?token=([A-Za-z0-9_-]+)`).exec(body)![1]!;
-}
-
 describe('a sign-in still hashing when the password changes', () => {
   it.each(['change', 'reset'] as const)('never yields a live token after a %s', async (kind) => {
     const email = `racer_${kind}@example.com`;
@@ -48,7 +43,7 @@ describe('a sign-in still hashing when the password changes', () => {
         await h.api('POST', '/auth/forgot-password', { body: { email }, ip: '10.80.1.2' });
         const reset = await h.api('POST', '/auth/reset-password', {
           body: {
-            token: mailedToken(email, 'reset-password'),
+            token: h.mailedToken(email, 'reset-password'),
             password: 'new-password-1',
             confirm_password: 'new-password-1',
           },
@@ -100,7 +95,7 @@ describe('changing the e-mail address', () => {
       body: { email: 'mover@example.com' },
       ip: '10.81.0.1',
     });
-    const oldReset = mailedToken('mover@example.com', 'reset-password');
+    const oldReset = h.mailedToken('mover@example.com', 'reset-password');
     const change = (fields: Record<string, string>) => {
       const form = multipartForm({ email: 'moved@example.com', ...fields });
       return h.api('POST', '/profile/update', { token, body: form.body, headers: form.headers });
@@ -145,7 +140,7 @@ describe('links retired before use', () => {
   it('says a replaced verification link was replaced, and a reset link outlived by a password change why', async () => {
     const email = 'linked@example.com';
     const { token } = await h.register('linked', email, 'linked-password-1');
-    const first = mailedToken(email, 'verify-email');
+    const first = h.mailedToken(email, 'verify-email');
     await h.api('POST', '/auth/resend-verification', { token, body: {} });
     const replaced = await h.app.inject({ url: `/index.php/v1/auth/verify-email?token=${first}` });
     expect(replaced.statusCode).toBe(410);
@@ -153,7 +148,7 @@ describe('links retired before use', () => {
     await h.verifyEmail(email);
 
     await h.api('POST', '/auth/forgot-password', { body: { email }, ip: '10.82.0.1' });
-    const reset = mailedToken(email, 'reset-password');
+    const reset = h.mailedToken(email, 'reset-password');
     const changed = await h.api('POST', '/profile/password', {
       token,
       body: {
