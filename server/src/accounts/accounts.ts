@@ -66,7 +66,7 @@ export async function checkCurrentPassword(
   user: UserRecord,
   password: string,
 ): Promise<number> {
-  const attempt = app.signInLimits.begin(`user:${user.id}`, request.ip);
+  const attempt = app.signInLimits.begin(`user:${user.id}`, request.ip, 'signed-in');
   const stored = app.users.credentialsOf(user.id);
   const valid = await app.passwords.verify(password, stored?.password_hash, request.ip);
   // Not a 401: that would sign the app out over a typo.

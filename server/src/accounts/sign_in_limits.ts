@@ -62,11 +62,14 @@ export class SignInLimits {
     this.#known = new KnownAddresses(now);
   }
 
-  /** Admits one try on `account` from `address` (429 otherwise). */
-  begin(account: string, address: string): Attempt {
+  /**
+   * Admits one try on `account` from `address` (429 otherwise). Signing in and re-entering the
+   * password of a signed-in account each have their own per-address budget; failures count alike.
+   */
+  begin(account: string, address: string, kind: 'sign-in' | 'signed-in' = 'sign-in'): Attempt {
     const here = `${account}|${address}`;
-    if (!this.#perAddress.take(address))
-      throw tooMany(TOO_MANY, this.#perAddress.retryAfter(address));
+    const tries = `${kind}|${address}`;
+    if (!this.#perAddress.take(tries)) throw tooMany(TOO_MANY, this.#perAddress.retryAfter(tries));
     if (this.#failuresHere.isFull(here))
       throw tooMany(TOO_MANY, this.#failuresHere.retryAfter(here));
     if (
