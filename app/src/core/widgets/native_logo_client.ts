@@ -22,26 +22,35 @@ function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
   });
 }
 
+interface NativeLimits {
+  connectMs: number;
+  readMs: number;
+}
+
+/** One image's bytes, as base64 in the answer's data. */
+function imageRequest(
+  http: NativeHttp,
+  url: string,
+  headers: Record<string, string>,
+  limits: NativeLimits,
+) {
+  return http.request({
+    url,
+    method: 'GET',
+    headers,
+    responseType: 'arraybuffer',
+    connectTimeout: limits.connectMs,
+    readTimeout: limits.readMs,
+  });
+}
+
 /**
  * Logo downloads through the native HTTP layer (the Android build): any host, and the logo
  * agent goes out as given. The answer is handed on as a fetch `Response`.
  */
-export function nativeLogoClient(
-  http: NativeHttp,
-  limits: { connectMs: number; readMs: number },
-): LogoHttpClient {
+export function nativeLogoClient(http: NativeHttp, limits: NativeLimits): LogoHttpClient {
   return async (url, { signal, headers }) => {
-    const answer = await untilAborted(
-      http.request({
-        url,
-        method: 'GET',
-        headers,
-        responseType: 'arraybuffer',
-        connectTimeout: limits.connectMs,
-        readTimeout: limits.readMs,
-      }),
-      signal,
-    );
+    const answer = await untilAborted(imageRequest(http, url, headers, limits), signal);
     // Only a 200's body is ever read; an error's body comes as text, not base64.
     const body =
       answer.status === 200 && typeof answer.data === 'string' ? base64ToBytes(answer.data) : null;
@@ -63,18 +72,11 @@ export function nativeLogoClient(
 export function nativeImageSource(
   http: NativeHttp,
   headers: Record<string, string>,
-  limits: { connectMs: number; readMs: number },
+  limits: NativeLimits,
 ): (url: string) => Promise<string | null> {
   return async (url) => {
     if (!/^https?:/i.test(url)) return url;
-    const answer = await http.request({
-      url,
-      method: 'GET',
-      headers,
-      responseType: 'arraybuffer',
-      connectTimeout: limits.connectMs,
-      readTimeout: limits.readMs,
-    });
+    const answer = await imageRequest(http, url, headers, limits);
     if (answer.status !== 200 || typeof answer.data !== 'string') return null;
     const type = Object.entries(answer.headers ?? {}).find(
       ([name]) => name.toLowerCase() === 'content-type',
