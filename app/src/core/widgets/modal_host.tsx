@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useAppNavigator } from '../navigation/app_navigator';
+import { useSnackRoom } from './snackbar';
 
 /** What a sheet or dialog is given: whether it is shown, and how to close it with a result. */
 export interface ModalControls<T> {
@@ -64,6 +65,7 @@ const OwnerContext = createContext<ModalOwner | null>(null);
 /** Hosts the app's sheets and dialogs, each opened imperatively through `useModal().show`. */
 export function ModalHostProvider({ children }: { children?: ReactNode }) {
   const navigator = useAppNavigator();
+  const snackRoom = useSnackRoom();
   const [shown, setShown] = useState<readonly Shown[]>([]);
   const nextId = useRef(0);
   const removals = useRef(new Set<ReturnType<typeof setTimeout>>());
@@ -90,6 +92,7 @@ export function ModalHostProvider({ children }: { children?: ReactNode }) {
             owner.dismissAll();
             disown();
             releaseBack();
+            leaveRoom();
             resolve(result as T | undefined);
             setShown((list) => list.map((m) => (m.id === id ? { ...m, open: false } : m)));
             const timer = setTimeout(() => {
@@ -99,6 +102,7 @@ export function ModalHostProvider({ children }: { children?: ReactNode }) {
             removals.current.add(timer);
           };
           const releaseBack = navigator.openOverlay(() => close());
+          const leaveRoom = snackRoom?.sheetShown() ?? (() => undefined);
           const disown = opener ? opener.own(() => close()) : () => false;
           const entry: Shown = {
             id,
@@ -111,7 +115,7 @@ export function ModalHostProvider({ children }: { children?: ReactNode }) {
         });
       },
     }),
-    [navigator],
+    [navigator, snackRoom],
   );
 
   return (
