@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { demoChannelSlugs, type DemoChannel } from './support/channels';
+import { LATER_TABS } from './support/tabs';
 import { expectHome } from './support/home';
 import { API_BASE } from './support/origins';
 import { playerOf, videoPosition } from './support/player';
@@ -169,12 +170,7 @@ for (const [name, back] of [
     test('from every other tab goes home before it leaves', async ({ page }) => {
       await page.goto('/');
       await expectHome(page);
-      for (const [label, heading] of [
-        ['CHANNELS', 'EXPLORE & CHANNELS'],
-        ['TV GUIDE', 'TV GUIDE (EPG)'],
-        ['WATCHLIST', 'MY WATCHLIST (LOCAL)'],
-        ['PROFILE', 'PROFILE'],
-      ] as const) {
+      for (const [label, heading] of LATER_TABS) {
         await tab(page, label).tap();
         await expect(title(page)).toHaveText(heading);
         await back(page);

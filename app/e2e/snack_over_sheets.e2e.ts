@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { registerOnScreen } from './support/accounts';
 
 // Transient messages keep off the buttons of an open sheet: the welcome message over the language
 // sheet of a new account, and a favourite's message over the report sheet opened after it.
@@ -43,15 +44,7 @@ const message = (page: Page, text: RegExp | string) =>
 for (const theme of ['dark', 'light'] as const) {
   test(`messages keep off the language sheet and the report sheet (${theme})`, async ({ page }) => {
     await page.addInitScript((mode) => localStorage.setItem('zendra_theme_mode', mode), theme);
-    const username = `snack_${theme}_${Date.now().toString(36)}`;
-    const email = `${username}@example.com`;
-    const password = 'journey-pass-2026';
-    await page.goto('/register');
-    await page.getByLabel('Username (3–32 chars)').fill(username);
-    await page.getByLabel('Email Address').fill(email);
-    await page.getByLabel('Password (min 8 chars)', { exact: true }).fill(password);
-    await page.getByLabel('Confirm Password', { exact: true }).fill(password);
-    await page.getByRole('button', { name: 'CREATE ACCOUNT & VERIFY' }).tap();
+    await registerOnScreen(page, `snack_${theme}`);
 
     const languages = page.getByRole('dialog', { name: 'WHICH LANGUAGES DO YOU WATCH?' });
     await expect(languages.getByRole('button', { name: 'SKIP FOR NOW' })).toBeVisible();
