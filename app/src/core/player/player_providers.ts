@@ -1,7 +1,6 @@
 import { provider } from '../container/app_container';
 import { sharedPreferencesProvider } from '../container/core_providers';
 import { readStartEstimate, rememberEstimate, type NumberStore } from './bandwidth_memory';
-import { createNetworkStatus, type NetworkStatus } from './network_status';
 import type { PlayerEngineFactory } from './player_engine';
 import { createScreenModes, type ScreenModes } from './screen_modes';
 
@@ -42,9 +41,4 @@ export const playerEngineFactoryProvider = provider<PlayerEngineFactory>(
 
 export const screenModesProvider = provider<ScreenModes>('screenModesProvider', () =>
   createScreenModes(),
-);
-
-/** The device's connectivity, watched for the whole app's life. */
-export const networkStatusProvider = provider<NetworkStatus>('networkStatusProvider', () =>
-  createNetworkStatus(),
 );

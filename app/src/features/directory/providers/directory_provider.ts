@@ -3,18 +3,12 @@ import { apiClientProvider, localStorageProvider } from '../../../core/container
 import { StateNotifier } from '../../../core/container/state_notifier';
 import type { ChannelSummary } from '../../../core/models/channel_summary';
 import type { ApiClient } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
+import { failureText } from '../../../core/network/load_failure';
 import type { LocalStorage } from '../../../core/storage/local_storage';
 import { fetchDirectoryPage, type DirectoryPage } from '../api/directory_channels';
 import { DirectoryFilter, DirectoryState } from '../models/directory_models';
 
 const SEED_MODULUS = 999_999;
-
-function messageOf(error: unknown): string {
-  if (error instanceof ApiException) return error.message;
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
 
 export interface DirectoryNotifierOptions {
   /** Milliseconds since the epoch; the seed is drawn from it. */
@@ -67,7 +61,7 @@ export class DirectoryNotifier extends StateNotifier<DirectoryState> {
       answer = await this.#fetch(1);
     } catch (error) {
       if (serial !== this.#requestSerial) return;
-      this.setState(this.state.copyWith({ isLoading: false, error: messageOf(error) }));
+      this.setState(this.state.copyWith({ isLoading: false, error: failureText(error) }));
       return;
     }
     if (serial !== this.#requestSerial) return;

@@ -2,12 +2,9 @@ import { provider } from '../../../core/container/app_container';
 import { apiClientProvider } from '../../../core/container/core_providers';
 import { StateNotifier } from '../../../core/container/state_notifier';
 import type { ApiClient } from '../../../core/network/api_client';
+import { failureText } from '../../../core/network/load_failure';
 import { fetchEpgPage } from '../api/epg_guide';
 import { EpgState, type EpgDay } from '../models/epg_models';
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The guide's day, search, filters and current page; the newest load always wins. */
 export class EpgNotifier extends StateNotifier<EpgState> {

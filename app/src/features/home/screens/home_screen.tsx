@@ -11,7 +11,7 @@ import { EmptyErrorView } from '../../../core/widgets/empty_error_view';
 import { useModal } from '../../../core/widgets/modal_host';
 import { ChannelGridSkeleton, ShimmerBox } from '../../../core/widgets/shimmer_skeleton';
 import { bootstrapKeys, useBootstrap } from '../../auth/api/bootstrap';
-import { authProvider, failureText } from '../../auth/providers/auth_provider';
+import { authProvider } from '../../auth/providers/auth_provider';
 import { appBrandingProvider } from '../../auth/providers/bootstrap_provider';
 import { EmailVerificationBanner } from '../../auth/widgets/email_verification_banner';
 import { showLanguageOnboardingSheet } from '../../onboarding/widgets/language_auto_guess_sheet';
@@ -23,6 +23,7 @@ import { HomeAppBar } from '../widgets/home_app_bar';
 import { HomeFeedView, type HomeFeedActions } from '../widgets/home_feed_view';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { channelRoute, railRoute } from './home_routes';
+import { failureText } from '../../../core/network/load_failure';
 
 function HomeLoading() {
   return (

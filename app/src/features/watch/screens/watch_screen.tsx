@@ -14,7 +14,7 @@ import { EmptyErrorView } from '../../../core/widgets/empty_error_view';
 import { logoPreloaderProvider } from '../../../core/widgets/logo_cache';
 import { PageAppBar } from '../../../core/widgets/page_app_bar';
 import { ChannelGridSkeleton, ShimmerBox } from '../../../core/widgets/shimmer_skeleton';
-import { failureText, useSignedInUserId } from '../../auth/providers/auth_provider';
+import { useSignedInUserId } from '../../auth/providers/auth_provider';
 import { directoryProvider } from '../../directory/providers/directory_provider';
 import { channelWatchKeys, useChannelWatch } from '../api/channel_watch';
 import { watchActionsProvider } from '../providers/watch_provider';
@@ -22,6 +22,7 @@ import { PictureFirst } from './picture_first';
 import { SimilarPager } from './similar_pager';
 import { useWatchSession } from './use_watch_session';
 import { WatchPageBody } from './watch_page_body';
+import { failureText } from '../../../core/network/load_failure';
 
 /** The channel page of `/channel/:slug`; another channel is another page, started afresh. */
 export function WatchScreen() {

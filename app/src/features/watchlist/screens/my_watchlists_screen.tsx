@@ -16,7 +16,7 @@ import { useModal } from '../../../core/widgets/modal_host';
 import { PageAppBar } from '../../../core/widgets/page_app_bar';
 import { ChannelGridSkeleton } from '../../../core/widgets/shimmer_skeleton';
 import { useStillShown } from '../../../core/widgets/use_still_shown';
-import { authProvider, failureText } from '../../auth/providers/auth_provider';
+import { authProvider } from '../../auth/providers/auth_provider';
 import { useUserWatchlists, useWatchlistItems, watchlistKeys } from '../api/watchlists';
 import type { WatchlistSummary } from '../models/watchlist_models';
 import { watchlistActionsProvider } from '../providers/watchlist_provider';
@@ -27,6 +27,7 @@ import {
 } from '../widgets/watchlist_dialogs';
 import { ListHeader, WatchlistChips } from '../widgets/watchlist_chips';
 import { WatchlistGrid } from '../widgets/watchlist_grid';
+import { failureText } from '../../../core/network/load_failure';
 
 /** The watchlist tab: the viewer's lists as chips and the chosen list's channels as a grid. */
 export function MyWatchlistsScreen() {
