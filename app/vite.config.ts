@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { gzipSync } from 'node:zlib';
+import { ANDROID_BUILD_MODE, androidBuildSettings } from './src/android_build';
 import { apiBaseUrl } from './src/core/network/api_endpoints';
 
 // What the first screen may cost on a phone network, gzip bytes of JavaScript.
@@ -142,6 +143,17 @@ function inlineEntryCssPlugin(): Plugin {
   };
 }
 
+/** The Android build (`--mode android`) refuses settings that would not work on a phone. */
+function androidBuildCheckPlugin(): Plugin {
+  return {
+    name: 'zendra-android-build-check',
+    apply: 'build',
+    configResolved(config) {
+      if (config.mode === ANDROID_BUILD_MODE) androidBuildSettings(config.env);
+    },
+  };
+}
+
 /** Prints the JavaScript the first screen needs (entry and its static imports) and holds the budget. */
 function firstScreenSizePlugin(): Plugin {
   return {
@@ -181,6 +193,7 @@ function firstScreenSizePlugin(): Plugin {
 
 export default defineConfig({
   plugins: [
+    androidBuildCheckPlugin(),
     react(),
     cspPlugin(),
     apiPreconnectPlugin(),
