@@ -429,6 +429,15 @@ describe('ApiClient time-outs, headers and body timed apart', () => {
     expect(ms).toBeGreaterThanOrEqual(1200);
   });
 
+  it('gives an upload the two budgets together until its headers', async () => {
+    const { client } = setup({ budgets: { headersMs: 200, bodyIdleMs: 400 } });
+    handler = (_req, res) => setTimeout(() => json(res, 200, { ok: true, data: 'stored' }), 350);
+    const form = new FormData();
+    form.append('username', 'viewer');
+    expect((await client.post('/profile/update', { data: form })).data).toBe('stored');
+    expect((await failure(client.post('/reports', { data: { a: 1 } }))).code).toBe('timeout');
+  });
+
   it('takes an answer slower than both budgets together while no wait exceeds its own', async () => {
     const { client } = setup({ budgets: { headersMs: 300, bodyIdleMs: 400 } });
     handler = (_req, res) => {

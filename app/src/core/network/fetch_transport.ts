@@ -80,7 +80,9 @@ export function fetchTransport(
     const onCallerAbort = () => wire.abort();
     caller?.addEventListener('abort', onCallerAbort);
 
-    wait(budgets.headersMs);
+    // Sending has no budget of its own, and fetch cannot tell when an upload is done: a request
+    // carrying a file waits for its headers as long as both budgets together.
+    wait(body instanceof FormData ? budgets.headersMs + budgets.bodyIdleMs : budgets.headersMs);
     try {
       const answer = await send(axios.getUri(config), {
         method: (config.method ?? 'get').toUpperCase(),
