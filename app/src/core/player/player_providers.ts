@@ -1,3 +1,4 @@
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { provider } from '../container/app_container';
 import { sharedPreferencesProvider } from '../container/core_providers';
 import { readStartEstimate, rememberEstimate, type NumberStore } from './bandwidth_memory';
@@ -26,7 +27,11 @@ export function loadPlayerEngine(): Promise<typeof import('./hls_engine')> {
   return engineModule;
 }
 
-/** Builds players over hls.js. */
+/**
+ * Builds players over hls.js: in the Android build it loads through the native HTTP layer (the
+ * plugin called directly; its patching of the page's fetch and XHR stays off), on the web
+ * through the browser.
+ */
 export const playerEngineFactoryProvider = provider<PlayerEngineFactory>(
   'playerEngineFactoryProvider',
   (c) => async (config) => {
@@ -35,6 +40,7 @@ export const playerEngineFactoryProvider = provider<PlayerEngineFactory>(
     return new HlsPlayerEngine(config, {
       startEstimate: store ? readStartEstimate(store) : undefined,
       onBandwidthEstimate: store ? (bps) => rememberEstimate(store, bps) : undefined,
+      nativeHttp: Capacitor.isNativePlatform() ? CapacitorHttp : undefined,
     });
   },
 );

@@ -223,6 +223,7 @@ export function WatchPageBody({
           feedIndex: selected,
           feedCount: feeds.length,
           hasNextFeed: next !== null,
+          nextFeedIndex: next,
           statusNotice: choice.notice,
           onPlayingChanged: handlePlaying,
           onFailover:
@@ -230,6 +231,8 @@ export function WatchPageBody({
               ? undefined
               : () =>
                   dispatch({ type: 'failover', current: selected, next, feedCount: feeds.length }),
+          // The chip of a feed that failed looks failed, also while it is still the one selected.
+          onFeedFailure: (failure) => dispatch({ type: 'feedFailed', index: failure.feedIndex }),
           onRetryAll: () => dispatch({ type: 'retryAll' }),
         }
       : null;
