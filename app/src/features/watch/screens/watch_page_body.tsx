@@ -21,7 +21,7 @@ import { logoPreloaderProvider } from '../../../core/widgets/logo_cache';
 import { useModal } from '../../../core/widgets/modal_host';
 import { RightsSafeAdBanner } from '../../../core/widgets/rights_safe_ad_banner';
 import { useSnack } from '../../../core/widgets/snackbar';
-import { authProvider, failureText } from '../../auth/providers/auth_provider';
+import { authProvider } from '../../auth/providers/auth_provider';
 import { appBrandingProvider } from '../../auth/providers/bootstrap_provider';
 import { homeFeedKeys } from '../../home/api/home_feed';
 import { localWatchlistStoreProvider } from '../../watchlist/providers/watchlist_provider';
@@ -43,6 +43,7 @@ import { SimilarChannels } from './similar_channels';
 import type { PictureFirst } from './picture_first';
 import type { SimilarPager } from './similar_pager';
 import { hiddenSideways, SIDEWAYS } from './watch_layout';
+import { failureText } from '../../../core/network/load_failure';
 
 /** Scrolling this close to the end shows the next page of similar channels. */
 const LOAD_MORE_WITHIN_PX = 900;

@@ -7,10 +7,10 @@ import { ContainerProvider } from '../../../core/container/container_context';
 import {
   appBackgroundedSignalProvider,
   localStorageProvider,
+  networkStatusProvider,
   sharedPreferencesProvider,
 } from '../../../core/container/core_providers';
 import {
-  networkStatusProvider,
   playerEngineFactoryProvider,
   screenModesProvider,
 } from '../../../core/player/player_providers';

@@ -6,13 +6,13 @@ import {
   appBackgroundedSignalProvider,
   isInPipModeProvider,
   localStorageProvider,
+  networkStatusProvider,
 } from '../../../core/container/core_providers';
 import { useNotifier } from '../../../core/container/state_notifier';
 import { useOverlayBack } from '../../../core/navigation/app_navigator';
 import { headersKey, headersOfKey } from '../../../core/player/feed_headers';
 import { AUTO_TRACK_ID } from '../../../core/player/player_engine';
 import {
-  networkStatusProvider,
   playerEngineFactoryProvider,
   screenModesProvider,
 } from '../../../core/player/player_providers';
