@@ -101,6 +101,8 @@ test('a search with the server down shows why, not the last results, and its own
   await expect(page.getByRole('heading', { name: 'Directory Unavailable' })).toBeVisible();
   await expect(page.getByText(SILENT)).toBeVisible();
   await expect(cards).toHaveCount(0);
+  // No count stands for a search nobody answered.
+  await expect(page.getByTestId('directory-summary')).toHaveText('MOST WATCHED + RANDOM');
   await page.screenshot({ path: test.info().outputPath('search-server-down.png') });
 
   await api.resume();
