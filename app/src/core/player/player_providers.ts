@@ -2,7 +2,6 @@ import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { provider } from '../container/app_container';
 import { sharedPreferencesProvider } from '../container/core_providers';
 import { readStartEstimate, rememberEstimate, type NumberStore } from './bandwidth_memory';
-import { createNetworkStatus, type NetworkStatus } from './network_status';
 import type { PlayerEngineFactory } from './player_engine';
 import { createScreenModes, type ScreenModes } from './screen_modes';
 
@@ -48,9 +47,4 @@ export const playerEngineFactoryProvider = provider<PlayerEngineFactory>(
 
 export const screenModesProvider = provider<ScreenModes>('screenModesProvider', () =>
   createScreenModes(),
-);
-
-/** The device's connectivity, watched for the whole app's life. */
-export const networkStatusProvider = provider<NetworkStatus>('networkStatusProvider', () =>
-  createNetworkStatus(),
 );

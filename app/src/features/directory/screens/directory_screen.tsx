@@ -8,6 +8,7 @@ import { useRead } from '../../../core/container/container_context';
 import { useNotifier } from '../../../core/container/state_notifier';
 import { useAppNavigator, useRouteLocation } from '../../../core/navigation/app_navigator';
 import { themeChangeTransition } from '../../../core/theme/app_theme';
+import { useRefreshNotice } from '../../../core/widgets/load_faces';
 import { useModal } from '../../../core/widgets/modal_host';
 import { PageAppBar } from '../../../core/widgets/page_app_bar';
 import { useBootstrap } from '../../auth/api/bootstrap';
@@ -113,7 +114,11 @@ export function DirectoryScreen() {
   };
 
   const selectSegment = (next: DirectorySegment) => {
-    cancelDebounce();
+    // A search still waiting out the typing pause is sent now rather than lost with the field.
+    if (debounce.current !== undefined) {
+      cancelDebounce();
+      void notifier.setSearchQuery(searchText.trim());
+    }
     setSearchText(next === 0 ? notifier.state.filter.q : '');
     setSegment(next);
     setHubQuery('');
@@ -165,7 +170,7 @@ export function DirectoryScreen() {
   const pressChannel = useChannelWatchPrefetch();
   const loadMore = useCallback(() => void notifier.loadMore(), [notifier]);
   const retry = useCallback(() => void notifier.loadInitial(), [notifier]);
-  const refresh = useCallback(() => notifier.loadInitial({ reshuffle: true }), [notifier]);
+  const refresh = useRefreshNotice(useCallback(() => notifier.refresh(), [notifier]));
 
   const count = filter.activeFilterCount;
   return (
@@ -219,7 +224,11 @@ export function DirectoryScreen() {
         />
         {segment === 0 ? (
           <>
-            <DirectorySummary filter={filter} total={state.total} onClear={resetAll} />
+            <DirectorySummary
+              filter={filter}
+              total={state.items.length === 0 && state.error !== undefined ? null : state.total}
+              onClear={resetAll}
+            />
             <ActiveFilterChips filter={filter} onRemove={removeChip} nameOf={filterValueName} />
           </>
         ) : null}

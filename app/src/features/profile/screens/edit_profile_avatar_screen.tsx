@@ -10,6 +10,7 @@ import { useRead } from '../../../core/container/container_context';
 import { useNotifier } from '../../../core/container/state_notifier';
 import { useBackOr } from '../../../core/navigation/app_navigator';
 import { AppColors, AppFonts } from '../../../core/theme/app_theme';
+import { useBackClosingMenu } from '../../../core/widgets/back_closing_menu';
 import { EmailField, IconTextField } from '../../../core/widgets/form_fields';
 import { useModal } from '../../../core/widgets/modal_host';
 import { useSnack } from '../../../core/widgets/snackbar';
@@ -17,7 +18,7 @@ import { SubmitButton } from '../../../core/widgets/submit_button';
 import { useFormFields, type FieldErrors } from '../../../core/widgets/use_form_fields';
 import { useStillShown } from '../../../core/widgets/use_still_shown';
 import { useBootstrap } from '../../auth/api/bootstrap';
-import { authProvider, failureText } from '../../auth/providers/auth_provider';
+import { authProvider } from '../../auth/providers/auth_provider';
 import { showLanguageOnboardingSheet } from '../../onboarding/widgets/language_auto_guess_sheet';
 import { useUserProfile } from '../api/user_profile';
 import { avatarPickerProvider } from '../data/avatar_picker';
@@ -25,6 +26,7 @@ import type { PickedImage } from '../models/profile_models';
 import { profileActionsProvider } from '../providers/profile_provider';
 import { AccountFormPage, useAccountSave } from '../widgets/account_form_page';
 import { AvatarBox } from '../widgets/avatar_box';
+import { failureText } from '../../../core/network/load_failure';
 
 /** The zones offered; an account's own zone outside them is offered first. */
 const TIME_ZONES = [
@@ -247,6 +249,7 @@ function Choice({
   onChange: (value: string) => void;
   children: ReactNode;
 }) {
+  const menu = useBackClosingMenu();
   return (
     <TextField
       select
@@ -259,6 +262,7 @@ function Choice({
         input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
         // "" is a real choice (automatic), so it is shown, not treated as empty.
         select: {
+          ...menu,
           displayEmpty: true,
           MenuProps: { slotProps: { paper: { sx: { maxHeight: 360 } } } },
         },

@@ -10,13 +10,14 @@ import Typography from '@mui/material/Typography';
 import { useRef, useState, type FormEvent } from 'react';
 import { useRead } from '../../../core/container/container_context';
 import { AppColors } from '../../../core/theme/app_colors';
+import { useBackClosingMenu } from '../../../core/widgets/back_closing_menu';
 import { useKeyboardInset } from '../../../core/widgets/keyboard_inset';
 import { AppFonts } from '../../../core/theme/app_fonts';
 import type { ModalControls, ModalService } from '../../../core/widgets/modal_host';
 import { useSnack } from '../../../core/widgets/snackbar';
 import { SubmitButton } from '../../../core/widgets/submit_button';
-import { failureText } from '../../auth/providers/auth_provider';
 import { watchActionsProvider } from '../providers/watch_provider';
+import { failureText } from '../../../core/network/load_failure';
 
 /** Issue codes as the server takes them, with their labels, in menu order. */
 export const ISSUE_TYPES = [
@@ -43,6 +44,7 @@ function ReportIssueSheet({ open, close, channelId, channelName }: ReportIssueSh
   const [reason, setReason] = useState<IssueCode>('offline');
   const [details, setDetails] = useState('');
   const [submitting, setSubmitting] = useState(false);
+  const issueMenu = useBackClosingMenu();
   // A report still on its way when the sheet closes is not spoken of afterwards.
   const shown = useRef(open);
   shown.current = open;
@@ -109,6 +111,7 @@ function ReportIssueSheet({ open, close, channelId, channelName }: ReportIssueSh
           value={reason}
           onChange={(e) => setReason(e.target.value as IssueCode)}
           fullWidth
+          slotProps={{ select: issueMenu }}
         >
           {ISSUE_TYPES.map((t) => (
             <MenuItem key={t.code} value={t.code}>
