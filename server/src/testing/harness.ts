@@ -1,6 +1,7 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { API_PREFIX, loadConfig, type ServerConfig } from '../config.js';
 import { buildApp, type BuildOptions } from '../app.js';
+import { freshDatabase } from './databases.js';
 
 // Tests read answers loosely and let the assertions check the shape.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -29,21 +30,25 @@ export interface Harness {
     password?: string,
   ): Promise<{ token: string; user: Json }>;
   /** Mail bodies written to the outbox for an address, oldest first. */
-  outbox(email: string): string[];
+  outbox(email: string): Promise<string[]>;
   /** The token of the last link of this kind mailed to `email`. */
-  mailedToken(email: string, route: 'verify-email' | 'reset-password'): string;
+  mailedToken(email: string, route: 'verify-email' | 'reset-password'): Promise<string>;
   /** Opens the verification link last mailed to `email`, as its owner would. */
   verifyEmail(email: string): Promise<void>;
   close(): Promise<void>;
 }
 
-/** A fresh server on an in-memory database with a cheap password hash and a settable clock. */
+/**
+ * A fresh server on a database of its own (SQLite in memory, or a new PostgreSQL database on the
+ * suite's PostgreSQL pass) with a cheap password hash and a settable clock.
+ */
 export async function startHarness(
   env: Record<string, string> = {},
   opts: Omit<BuildOptions, 'now'> = {},
 ): Promise<Harness> {
+  const database = await freshDatabase();
   const config = loadConfig({
-    ZENDRA_DB_PATH: ':memory:',
+    ...database.env,
     ZENDRA_SCRYPT_LOG_N: '10',
     ZENDRA_LOG_LEVEL: 'silent',
     ZENDRA_PUBLIC_URL: 'http://api.test',
@@ -51,7 +56,13 @@ export async function startHarness(
     ...env,
   });
   const clock = { now: Date.UTC(2026, 2, 10, 12, 0, 0) };
-  const app = await buildApp(config, { ...opts, now: () => clock.now });
+  let app: FastifyInstance;
+  try {
+    app = await buildApp(config, { ...opts, now: () => clock.now });
+  } catch (err) {
+    await database.drop();
+    throw err;
+  }
   let ip = 0;
 
   const api: Harness['api'] = async (method, path, opts = {}) => {
@@ -75,10 +86,7 @@ export async function startHarness(
   };
 
   const outbox = (email: string) =>
-    app.db
-      .prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id')
-      .pluck()
-      .all(email) as string[];
+    app.db.column<string>('SELECT body FROM outbox WHERE recipient = ? ORDER BY id', [email]);
 
   return {
     app,
@@ -107,23 +115,23 @@ export async function startHarness(
       return { token: res.body.data.auth.token, user: res.body.data.user };
     },
     outbox,
-    mailedToken(email, route) {
-      const body = outbox(email).at(-1) ?? '';
+    async mailedToken(email, route) {
+      const body = (await outbox(email)).at(-1) ?? '';
       const token = new RegExp(`/auth/${route}\\?token=([A-Za-z0-9_-]+)`).exec(body)?.[1];
       if (!token) throw new Error(`no ${route} link mailed to ${email}`);
       return token;
     },
     async verifyEmail(email) {
-      const mails = app.db
-        .prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id DESC')
-        .pluck()
-        .all(email) as string[];
-      const link = mails
+      const link = (await outbox(email))
+        .reverse()
         .map((body) => /\/auth\/verify-email\?token=[A-Za-z0-9_-]+/.exec(body)?.[0])
         .find(Boolean);
       const res = link ? await app.inject({ url: API_PREFIX + link }) : undefined;
       if (res?.statusCode !== 200) throw new Error(`could not verify ${email}`);
     },
-    close: () => app.close(),
+    async close() {
+      await app.close();
+      await database.drop();
+    },
   };
 }
