@@ -11,9 +11,14 @@ import { CATEGORIES, COUNTRIES, LANGUAGES, flagEmoji, slugify } from './referenc
 import { mulberry32, pick } from './random.js';
 import { seedPages } from './pages.js';
 import { DAY_MS } from './programmes.js';
+import {
+  STREAM_HOST_CHANNELS,
+  streamHostFeedUrl,
+  streamHostLogoPath,
+} from './stream_host_channels.js';
 
 // Bump when the generated catalogue changes; a start with an older version re-seeds it in place.
-export const CATALOGUE_VERSION = '1';
+export const CATALOGUE_VERSION = '2';
 export const CHANNEL_COUNT = 520;
 
 const STEMS = [
@@ -344,6 +349,49 @@ export async function seedCatalogue(db: Database, channelCount = CHANNEL_COUNT):
         );
       }
 
+      // After the generated channels and their random draws, so those stay as they were.
+      for (const channel of STREAM_HOST_CHANNELS) {
+        const countryIndex = COUNTRIES.findIndex((c) => c.code === channel.countryCode);
+        channels.push([
+          channel.id,
+          channel.slug,
+          channel.name,
+          channel.name,
+          `${channel.name} Network`,
+          `${channel.name} Ltd`,
+          '2019',
+          channel.description,
+          null,
+          streamHostLogoPath(channel),
+          channel.colour,
+          countryIndex + 1,
+          'approved',
+          'live',
+          0,
+          1,
+          0,
+          channel.feeds[0]!.quality,
+          20,
+          isoSeconds(CATALOGUE_EPOCH - 1000 * DAY_MS),
+        ]);
+        channelLanguages.push([channel.id, languageId.get('en')!, 0]);
+        channelCategories.push([channel.id, categoryId.get(channel.category)!, 1]);
+        channel.feeds.forEach((f, position) =>
+          channelFeeds.push([
+            channel.id,
+            f.feedId,
+            f.name,
+            'HLS',
+            position === 0 ? 1 : 0,
+            streamHostFeedUrl(f),
+            f.quality,
+            JSON.stringify(f.httpHeaders ?? {}),
+            JSON.stringify([f.name]),
+            position,
+          ]),
+        );
+      }
+
       const CHANNEL_COLUMNS = [
         'id',
         'slug',
@@ -377,10 +425,10 @@ export async function seedCatalogue(db: Database, channelCount = CHANNEL_COUNT):
         channels,
         ` ON CONFLICT (id) DO UPDATE SET ${upsert}`,
       );
-      // A channel's languages, categories and feeds are written afresh.
-      await db.run('DELETE FROM channel_languages WHERE channel_id <= ?', [channelCount]);
-      await db.run('DELETE FROM channel_categories WHERE channel_id <= ?', [channelCount]);
-      await db.run('DELETE FROM channel_feeds WHERE channel_id <= ?', [channelCount]);
+      // Every channel's languages, categories and feeds are written afresh.
+      await db.run('DELETE FROM channel_languages');
+      await db.run('DELETE FROM channel_categories');
+      await db.run('DELETE FROM channel_feeds');
       const once = ' ON CONFLICT DO NOTHING';
       await insertRows(
         db,
@@ -413,7 +461,10 @@ export async function seedCatalogue(db: Database, channelCount = CHANNEL_COUNT):
         ],
         channelFeeds,
       );
-      await db.run('DELETE FROM channels WHERE id > ?', [channelCount]);
+      await db.run(
+        `DELETE FROM channels WHERE id > ? AND id NOT IN (${STREAM_HOST_CHANNELS.map(() => '?').join(', ')})`,
+        [channelCount, ...STREAM_HOST_CHANNELS.map((c) => c.id)],
+      );
       await db.run('DELETE FROM programme_days');
       await db.run('DELETE FROM programmes');
       await seedPages(db);
