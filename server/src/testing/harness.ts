@@ -1,7 +1,7 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { API_PREFIX, loadConfig, type ServerConfig } from '../config.js';
 import { buildApp, type BuildOptions } from '../app.js';
-import { freshDatabase } from './databases.js';
+import { freshDatabase, type TestDatabase } from './databases.js';
 
 // Tests read answers loosely and let the assertions check the shape.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -38,6 +38,21 @@ export interface Harness {
   close(): Promise<void>;
 }
 
+const testConfig = (database: TestDatabase, env: Record<string, string>, uploads: string) =>
+  loadConfig({
+    ...database.env,
+    ZENDRA_SCRYPT_LOG_N: '10',
+    ZENDRA_LOG_LEVEL: 'silent',
+    ZENDRA_PUBLIC_URL: 'http://api.test',
+    ZENDRA_UPLOADS_DIR: uploads,
+    ...env,
+  });
+
+const uploadsDir = () =>
+  `/tmp/zendra-test-uploads-${process.pid}-${Math.random().toString(36).slice(2)}`;
+
+const startClock = () => ({ now: Date.UTC(2026, 2, 10, 12, 0, 0) });
+
 /**
  * A fresh server on a database of its own (SQLite in memory, or a new PostgreSQL database on the
  * suite's PostgreSQL pass) with a cheap password hash and a settable clock.
@@ -47,22 +62,46 @@ export async function startHarness(
   opts: Omit<BuildOptions, 'now'> = {},
 ): Promise<Harness> {
   const database = await freshDatabase();
-  const config = loadConfig({
-    ...database.env,
-    ZENDRA_SCRYPT_LOG_N: '10',
-    ZENDRA_LOG_LEVEL: 'silent',
-    ZENDRA_PUBLIC_URL: 'http://api.test',
-    ZENDRA_UPLOADS_DIR: `/tmp/zendra-test-uploads-${process.pid}-${Math.random().toString(36).slice(2)}`,
-    ...env,
-  });
-  const clock = { now: Date.UTC(2026, 2, 10, 12, 0, 0) };
-  let app: FastifyInstance;
   try {
-    app = await buildApp(config, { ...opts, now: () => clock.now });
+    const node = await harnessOn(testConfig(database, env, uploadsDir()), startClock(), opts);
+    return { ...node, close: () => node.close().finally(() => database.drop()) };
   } catch (err) {
     await database.drop();
     throw err;
   }
+}
+
+/**
+ * Several server nodes on one database, one clock and one shared uploads folder, as behind a
+ * load balancer. Each node is a Harness; close them all with `close`.
+ */
+export async function startNodes(
+  count: number,
+  env: Record<string, string> = {},
+): Promise<{ nodes: Harness[]; clock: { now: number }; close(): Promise<void> }> {
+  const database = await freshDatabase();
+  const clock = startClock();
+  const config = testConfig(database, env, uploadsDir());
+  const nodes: Harness[] = [];
+  const close = async () => {
+    await Promise.all(nodes.map((n) => n.close()));
+    await database.drop();
+  };
+  try {
+    for (let i = 0; i < count; i += 1) nodes.push(await harnessOn({ ...config }, clock, {}));
+  } catch (err) {
+    await close();
+    throw err;
+  }
+  return { nodes, clock, close };
+}
+
+async function harnessOn(
+  config: ServerConfig,
+  clock: { now: number },
+  opts: Omit<BuildOptions, 'now'>,
+): Promise<Harness> {
+  const app = await buildApp(config, { ...opts, now: () => clock.now });
   let ip = 0;
 
   const api: Harness['api'] = async (method, path, opts = {}) => {
@@ -129,9 +168,6 @@ export async function startHarness(
       const res = link ? await app.inject({ url: API_PREFIX + link }) : undefined;
       if (res?.statusCode !== 200) throw new Error(`could not verify ${email}`);
     },
-    async close() {
-      await app.close();
-      await database.drop();
-    },
+    close: () => app.close(),
   };
 }
