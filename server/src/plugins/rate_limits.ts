@@ -129,6 +129,13 @@ declare module 'fastify' {
   }
 }
 
+/** Deletes the counts, windows and leases that ran out by `at`. */
+export async function forgetExpired(db: Database, at: number): Promise<void> {
+  await db.run('DELETE FROM limit_hits WHERE expires_at <= ?', [at]);
+  await db.run('DELETE FROM rate_windows WHERE expires_at <= ?', [at]);
+  await db.run('DELETE FROM leases WHERE expires_at <= ?', [at]);
+}
+
 /** Route config for a limit refused before anything else runs, answered 429 with `message`. */
 export function refusedPast(opts: LimitOptions & { message: string }) {
   return {
@@ -192,16 +199,12 @@ export default fp(
       };
     });
 
-    const sweep = async () => {
-      const at = now();
-      await db.run('DELETE FROM limit_hits WHERE expires_at <= ?', [at]);
-      await db.run('DELETE FROM rate_windows WHERE expires_at <= ?', [at]);
-      await db.run('DELETE FROM leases WHERE expires_at <= ?', [at]);
-    };
     let timer: NodeJS.Timeout | undefined;
     app.addHook('onReady', async () => {
       timer = setInterval(() => {
-        sweep().catch((err: unknown) => app.log.warn({ err }, 'could not sweep expired limits'));
+        forgetExpired(db, now()).catch((err: unknown) =>
+          app.log.warn({ err }, 'could not sweep expired limits'),
+        );
       }, SWEEP_EVERY_MS).unref();
     });
     app.addHook('onClose', async () => clearInterval(timer));

@@ -199,9 +199,13 @@ export async function createCatalogue(db: Database, url: (path: string) => strin
 
     /** One more view; everything ordered or labelled by views is derived afresh after it. */
     async countView(channelId: number): Promise<void> {
-      await db.run('UPDATE channels SET views_count = views_count + 1 WHERE id = ?', [channelId]);
+      // The stored count, with the views other servers counted.
+      const views = await db.value<number>(
+        'UPDATE channels SET views_count = views_count + 1 WHERE id = ? RETURNING views_count',
+        [channelId],
+      );
       const channel = channels.get(channelId);
-      if (channel) channel.views_count += 1;
+      if (channel && views !== undefined) channel.views_count = views;
       summaries.delete(channelId);
       forgetDerived();
     },

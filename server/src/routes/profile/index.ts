@@ -132,14 +132,21 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   // One profile change per account at a time, on whichever node it arrives: a second one, sent
   // while the first is still being read or written, is refused before its body is read.
+  const saves = new WeakMap<FastifyRequest, () => Promise<void>>();
   async function oneAtATime(request: FastifyRequest, reply: FastifyReply) {
     const release = await app.claim(`profile-save:${request.user.id}`, SAVE_LEASE_MS);
     if (!release)
       throw tooMany('Your last profile change is still being saved. Please try again.', 2);
-    // 'close' follows every answer, and an abandoned request too.
+    saves.set(request, release);
+    // An abandoned request gets no answer to send: 'close' ends its turn.
     reply.raw.once('close', () => {
       release().catch((err: unknown) => request.log.warn({ err }, 'could not end a profile save'));
     });
+  }
+  // Given back before the answer leaves, so the client's next change never finds it taken.
+  async function endSave(request: FastifyRequest, _reply: FastifyReply, payload: unknown) {
+    await saves.get(request)?.();
+    return payload;
   }
 
   app.get(
@@ -170,6 +177,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     {
       config: { auth: 'user' },
       preValidation: [oneAtATime, readForm],
+      onSend: endSave,
       schema: {
         consumes: ['multipart/form-data'],
         body: ProfileForm,
