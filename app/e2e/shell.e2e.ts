@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { LATER_TABS } from './support/tabs';
 import { expectHome, homeCardOnScreen } from './support/home';
 
 const nav = (page: Page) => page.getByRole('navigation', { name: 'Main' });
@@ -44,12 +45,7 @@ test.describe('tab shell', () => {
     ]);
     await scrollTo(page, 0, 600);
 
-    for (const [label, heading] of [
-      ['CHANNELS', 'EXPLORE & CHANNELS'],
-      ['TV GUIDE', 'TV GUIDE (EPG)'],
-      ['WATCHLIST', 'MY WATCHLIST (LOCAL)'],
-      ['PROFILE', 'PROFILE'],
-    ] as const) {
+    for (const [label, heading] of LATER_TABS) {
       await tab(page, label).click();
       await expect(title(page)).toHaveText(heading);
       await expect(tab(page, label)).toHaveClass(/Mui-selected/);

@@ -34,3 +34,16 @@ export async function signIn(page: Page, email: string, password: string) {
   await page.locator('form').getByRole('button', { name: 'SIGN IN' }).click();
   await expect(page).toHaveURL(/\/$/);
 }
+
+/** Creates an account through the registration screen, filled in and sent with a tap. */
+export async function registerOnScreen(page: Page, prefix: string) {
+  const username = `${prefix}_${Date.now().toString(36)}`;
+  const account = { username, email: `${username}@example.com`, password: 'journey-pass-2026' };
+  await page.goto('/register');
+  await page.getByLabel('Username (3–32 chars)').fill(account.username);
+  await page.getByLabel('Email Address').fill(account.email);
+  await page.getByLabel('Password (min 8 chars)', { exact: true }).fill(account.password);
+  await page.getByLabel('Confirm Password', { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'CREATE ACCOUNT & VERIFY' }).tap();
+  return account;
+}

@@ -68,6 +68,7 @@ function renderDirectory(at = '/channels', overrides: ProviderOverride[] = []) {
     pop: vi.fn(() => false),
     canPop: () => false,
     takeBackPress: () => () => undefined,
+    openOverlay: () => () => undefined,
   };
   const result = renderWithContainer(<DirectoryScreen />, {
     appContainer: container,

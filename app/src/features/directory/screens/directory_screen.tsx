@@ -222,7 +222,11 @@ export function DirectoryScreen() {
         />
         {segment === 0 ? (
           <>
-            <DirectorySummary filter={filter} total={state.total} onClear={resetAll} />
+            <DirectorySummary
+              filter={filter}
+              total={state.items.length === 0 && state.error !== undefined ? null : state.total}
+              onClear={resetAll}
+            />
             <ActiveFilterChips filter={filter} onRemove={removeChip} />
           </>
         ) : null}

@@ -132,7 +132,8 @@ export function DirectorySummary({
   onClear,
 }: {
   filter: DirectoryFilter;
-  total: number;
+  /** Null while no answer stands for this filter: a count of 0 would say it has no channels. */
+  total: number | null;
   onClear: () => void;
 }) {
   const order =
@@ -152,7 +153,7 @@ export function DirectorySummary({
           textOverflow: 'ellipsis',
         }}
       >
-        {total} CHANNELS · {order}
+        {total === null ? order : `${total} CHANNELS · ${order}`}
       </Typography>
       {clearable ? (
         <Button

@@ -10,6 +10,7 @@ import { useRead } from '../../../core/container/container_context';
 import { useNotifier } from '../../../core/container/state_notifier';
 import { useBackOr } from '../../../core/navigation/app_navigator';
 import { AppColors, AppFonts } from '../../../core/theme/app_theme';
+import { useBackClosingMenu } from '../../../core/widgets/back_closing_menu';
 import { EmailField, IconTextField } from '../../../core/widgets/form_fields';
 import { useModal } from '../../../core/widgets/modal_host';
 import { useSnack } from '../../../core/widgets/snackbar';
@@ -248,6 +249,7 @@ function Choice({
   onChange: (value: string) => void;
   children: ReactNode;
 }) {
+  const menu = useBackClosingMenu();
   return (
     <TextField
       select
@@ -260,6 +262,7 @@ function Choice({
         input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
         // "" is a real choice (automatic), so it is shown, not treated as empty.
         select: {
+          ...menu,
           displayEmpty: true,
           MenuProps: { slotProps: { paper: { sx: { maxHeight: 360 } } } },
         },

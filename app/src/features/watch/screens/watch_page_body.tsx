@@ -42,6 +42,7 @@ import { AuthorizedPortalBox } from './player_section';
 import { SimilarChannels } from './similar_channels';
 import type { PictureFirst } from './picture_first';
 import type { SimilarPager } from './similar_pager';
+import { hiddenSideways, SIDEWAYS } from './watch_layout';
 import { failureText } from '../../../core/network/load_failure';
 
 /** Scrolling this close to the end shows the next page of similar channels. */
@@ -256,10 +257,30 @@ export function WatchPageBody({
         sx={
           inPip
             ? { flex: 1, display: 'flex', alignItems: 'center', bgcolor: '#000' }
-            : { flexShrink: 0 }
+            : {
+                flexShrink: 0,
+                [SIDEWAYS]: {
+                  position: 'fixed',
+                  inset: 0,
+                  // Over the page's own bar; the player's menus and the app's sheets stay above.
+                  zIndex: 1200,
+                  display: 'flex',
+                  alignItems: 'center',
+                  bgcolor: '#000',
+                },
+              }
         }
       >
-        <Box sx={{ width: '100%' }}>
+        <Box
+          sx={{
+            width: '100%',
+            // In a wide window the picture leaves the page room under it and keeps its controls
+            // on screen; sideways it takes the whole window's height.
+            maxWidth: 'calc(60dvh * 16 / 9)',
+            mx: 'auto',
+            [SIDEWAYS]: { maxWidth: 'calc(100dvh * 16 / 9)' },
+          }}
+        >
           {playerProps ? (
             <CustomHlsPlayer key={`player_${summary.id}_${choice.generation}`} {...playerProps} />
           ) : (
@@ -275,7 +296,13 @@ export function WatchPageBody({
           ref={setScroller}
           onScroll={onScroll}
           data-testid="watch-body"
-          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            overscrollBehavior: 'contain',
+            ...hiddenSideways,
+          }}
         >
           {bodyShown ? (
             <Box sx={{ p: '12px', display: 'flex', flexDirection: 'column', gap: '12px' }}>

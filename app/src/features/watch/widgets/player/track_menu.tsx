@@ -5,6 +5,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
+import { useOverlayBack } from '../../../../core/navigation/app_navigator';
 import { AppFonts } from '../../../../core/theme/app_fonts';
 
 export interface TrackMenuEntry {
@@ -25,6 +26,7 @@ interface TrackMenuProps {
 
 /** The bottom sheet of the quality and audio menus. */
 export function TrackMenu({ open, title, entries, container, onClose }: TrackMenuProps) {
+  useOverlayBack(open, onClose);
   return (
     <Drawer
       anchor="bottom"
