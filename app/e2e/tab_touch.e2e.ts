@@ -73,6 +73,12 @@ test.describe('Home after a later tab was visited', () => {
     // A new account is first asked for its languages; this journey leaves that for later.
     const languages = page.getByRole('heading', { name: 'WHICH LANGUAGES DO YOU WATCH?' });
     await expect(languages).toBeVisible();
+    // The sheet slides up: the finger goes where its button stands once it stops moving.
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+    );
     await tapAt(page, page.getByRole('button', { name: 'Close' }));
     await expect(languages).toBeHidden();
 

@@ -47,3 +47,17 @@ export async function registerOnScreen(page: Page, prefix: string) {
   await page.getByRole('button', { name: 'CREATE ACCOUNT & VERIFY' }).tap();
   return account;
 }
+
+/**
+ * A new account made on the registration screen, landed on the home tab with the language
+ * question skipped. Unlike sign-ins, registrations do not count against the server's per-address
+ * sign-in limit, so journeys that only need some signed-in viewer use this.
+ */
+export async function registerInApp(page: Page, prefix: string) {
+  // Journeys run side by side: the same prefix in the same millisecond must not collide.
+  const account = await registerOnScreen(page, `${prefix}${Math.floor(Math.random() * 1e4)}`);
+  await page.getByRole('button', { name: 'SKIP FOR NOW' }).click();
+  await expect(page.getByRole('heading', { name: 'WHICH LANGUAGES DO YOU WATCH?' })).toBeHidden();
+  await expect(page).toHaveURL(/\/$/);
+  return account;
+}

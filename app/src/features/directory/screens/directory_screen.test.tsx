@@ -275,11 +275,27 @@ describe('DirectoryScreen', { timeout: 15_000 }, () => {
     ).toBeInTheDocument();
   });
 
-  it('removes one filter with its chip', async () => {
-    const { notifier, user } = renderDirectory('/channels?country=india&availability=live');
-    await waitFor(() => expect(screen.getAllByTestId('active-chip')).toHaveLength(2));
-    await user.click(screen.getByRole('button', { name: 'Remove Country: india' }));
-    expect(notifier.state.filter).toMatchObject({ country: '', availability: 'live' });
+  it('names the filters as the catalogues do, and removes one with its chip', async () => {
+    const { notifier, user } = renderDirectory(
+      '/channels?country=IN&language=hindi&category=kids&availability=live',
+    );
+    await waitFor(() => expect(screen.getAllByTestId('active-chip')).toHaveLength(4));
+    // A code or slug reads as its name; a value no catalogue lists stays as it is.
+    expect(screen.getAllByTestId('active-chip').map((c) => c.textContent)).toEqual([
+      'Country: India',
+      'Lang: Hindi',
+      'Genre: kids',
+      'LIVE',
+    ]);
+    await user.click(screen.getByRole('button', { name: 'Remove Lang: Hindi' }));
+    await user.click(screen.getByRole('button', { name: 'Remove Genre: kids' }));
+    await user.click(screen.getByRole('button', { name: 'Remove Country: India' }));
+    expect(notifier.state.filter).toMatchObject({
+      country: '',
+      language: '',
+      category: '',
+      availability: 'live',
+    });
     expect(screen.getAllByTestId('active-chip').map((c) => c.textContent)).toEqual(['LIVE']);
   });
 

@@ -136,19 +136,25 @@ export function HomeAppBar({
           onClick={onRegionTap}
           aria-label={`Region: ${regionLabel}`}
           aria-haspopup="dialog"
-          sx={(theme) => ({
-            flexShrink: 0,
-            mr: '4px',
-            px: '7px',
-            py: '4px',
-            gap: '3px',
-            bgcolor: theme.zendra.card,
-            border: `1px solid ${theme.palette.divider}`,
-          })}
+          // The button is a finger high; the chip drawn inside it keeps its small size.
+          sx={{ flexShrink: 0, mr: '4px', minHeight: 44 }}
         >
-          <LocationOnIcon aria-hidden sx={{ fontSize: 13, color: 'primary.main' }} />
-          <Box component="span" sx={AppFonts.oswald({ fontSize: 11.5, fontWeight: 700 })}>
-            {regionLabel}
+          <Box
+            component="span"
+            sx={(theme) => ({
+              display: 'flex',
+              alignItems: 'center',
+              px: '7px',
+              py: '4px',
+              gap: '3px',
+              bgcolor: theme.zendra.card,
+              border: `1px solid ${theme.palette.divider}`,
+            })}
+          >
+            <LocationOnIcon aria-hidden sx={{ fontSize: 13, color: 'primary.main' }} />
+            <Box component="span" sx={AppFonts.oswald({ fontSize: 11.5, fontWeight: 700 })}>
+              {regionLabel}
+            </Box>
           </Box>
         </ButtonBase>
         <Tooltip title="Languages" settled={settled}>

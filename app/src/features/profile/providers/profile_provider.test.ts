@@ -152,7 +152,7 @@ describe('ProfileActions.updateProfile', () => {
   it('puts the new user in the session and reloads the profile, the branding and the home feed', async () => {
     const container = await signedInContainer();
     const queryClient = container.read(queryClientProvider);
-    for (const key of [userProfileKeys.detail(5), bootstrapKeys.all, homeFeedKeys.all]) {
+    for (const key of [userProfileKeys.account(5), bootstrapKeys.all, homeFeedKeys.all]) {
       queryClient.setQueryData(key, {});
     }
     answer = {
@@ -171,7 +171,7 @@ describe('ProfileActions.updateProfile', () => {
     });
     expect(message).toBe('Saved!');
     expect(container.read(authProvider).state.user?.username).toBe('renamed');
-    for (const key of [userProfileKeys.detail(5), bootstrapKeys.all, homeFeedKeys.all]) {
+    for (const key of [userProfileKeys.account(5), bootstrapKeys.all, homeFeedKeys.all]) {
       expect(queryClient.getQueryState(key)?.isInvalidated).toBe(true);
     }
   });

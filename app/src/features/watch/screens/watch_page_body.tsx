@@ -19,6 +19,7 @@ import { openOutside } from '../../../core/services/external_link';
 import { ShareHelper } from '../../../core/utils/share_helper';
 import { logoPreloaderProvider } from '../../../core/widgets/logo_cache';
 import { useModal } from '../../../core/widgets/modal_host';
+import { mobileAdsProvider } from '../../../core/services/ad_sdk';
 import { RightsSafeAdBanner } from '../../../core/widgets/rights_safe_ad_banner';
 import { useSnack } from '../../../core/widgets/snackbar';
 import { authProvider } from '../../auth/providers/auth_provider';
@@ -30,6 +31,7 @@ import {
   canPlayInline,
   effectiveFeedIndex,
   feedListOf,
+  feedNamesOf,
   type ChannelWatchPayload,
 } from '../models/watch_models';
 import { watchActionsProvider } from '../providers/watch_provider';
@@ -114,6 +116,7 @@ export function WatchPageBody({
 
   const summary = payload.channel.summary;
   const feeds = useMemo(() => feedListOf(payload), [payload]);
+  const feedNames = useMemo(() => feedNamesOf(payload.feeds), [payload.feeds]);
   const selected = effectiveFeedIndex(feeds.length, choice.selected);
   const failoverOn = branding.features.autoFailover && storage.getAutoFailover();
   const next = nextUntriedFeedIndex(selected, feeds.length, choice.failed, failoverOn);
@@ -249,6 +252,12 @@ export function WatchPageBody({
   const website = summary.website ?? '';
   const adUnitId = branding.admobBannerId.trim();
   const adsRight = branding.appAdsEnabled && adUnitId !== '' && payload.channel.adsAllowed;
+  // Drawn by the device over the screen's bottom, the banner gets its strip there, under the
+  // scrolling body, rather than among the body's cards where it could not follow a scroll.
+  const adDocked = c.read(mobileAdsProvider).bannerPlacement === 'docked';
+  const adBanner = (
+    <RightsSafeAdBanner adsAllowed plan={user?.plan || 'free'} adUnitId={adUnitId} />
+  );
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -318,12 +327,11 @@ export function WatchPageBody({
                   feeds={feeds}
                   selectedIndex={selected}
                   failedFeeds={choice.failed}
+                  feedNames={feedNames}
                   onSelect={(index) => dispatch({ type: 'select', index })}
                 />
               ) : null}
-              {adsRight ? (
-                <RightsSafeAdBanner adsAllowed plan={user?.plan || 'free'} adUnitId={adUnitId} />
-              ) : null}
+              {adsRight && !adDocked ? adBanner : null}
               {payload.upcoming.length > 0 ? (
                 <HorizontalEpgRail
                   programmes={payload.upcoming}
@@ -342,6 +350,7 @@ export function WatchPageBody({
           ) : null}
         </Box>
       )}
+      {adsRight && adDocked && !inPip ? adBanner : null}
     </Box>
   );
 }

@@ -72,6 +72,8 @@ function ReportIssueSheet({ open, close, channelId, channelName }: ReportIssueSh
       onClose={() => close()}
       slotProps={{
         paper: {
+          role: 'dialog',
+          'aria-label': 'Report channel issue',
           sx: {
             maxHeight: '100%',
             bottom: `${keyboard}px`,
