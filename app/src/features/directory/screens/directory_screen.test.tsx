@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
@@ -40,6 +40,8 @@ afterAll(async () => {
 });
 const containers: AppContainer[] = [];
 afterEach(async () => {
+  // Unmounted first: a render still due would otherwise read a disposed container.
+  cleanup();
   for (const c of containers.splice(0)) c.dispose();
   await server.reset();
 });
