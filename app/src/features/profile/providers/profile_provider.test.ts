@@ -113,6 +113,12 @@ describe('ProfileActions.updateProfile', () => {
       'FR',
     ],
     ['neither country nor avatar', { countryCode: '  ', removeAvatar: false }, [], 'FR'],
+    [
+      'the password that a new e-mail needs',
+      { countryCode: '', removeAvatar: false, currentPassword: 'old-secret-1' },
+      [['current_password', 'old-secret-1']],
+      'FR',
+    ],
   ])('sends %s as a form in order', async (_label, change, tail, storedCountry) => {
     const container = await signedInContainer({ [StorageKeys.guestCountry]: 'FR' });
     // jsdom's files cannot go through node's HTTP stack; the browser journey sends a real one.
