@@ -6,7 +6,7 @@ import { overrideWith } from '../core/container/app_container';
 import { queryClientProvider } from '../core/container/core_providers';
 import { logoPreloaderProvider } from '../core/widgets/logo_cache';
 import { bootstrapJson, homeFeedJson } from '../testing/home_fixtures';
-import { fixtureApiContainer, fixtureApiForFile } from '../testing/scripted_api';
+import { fixtureApiContainer, FixtureApi, okEnvelope } from '../testing/fixture_api';
 import { homeFeedKeys } from '../features/home/api/home_feed';
 import { authProvider } from '../features/auth/providers/auth_provider';
 import type { HomeFeedData } from '../features/home/models/home_models';
@@ -14,15 +14,18 @@ import { MemorySecureStore } from '../testing/test_stores';
 import { AppRouter, appRouterProvider } from './app_router';
 import { requestFirstScreenData } from './first_screen_data';
 
-const api = fixtureApiForFile();
+const api = FixtureApi.forFile();
 let container: AppContainer;
 afterEach(() => container?.dispose());
 
 async function startAt(path: string, preloadOnServer = true) {
-  api.on('GET /bootstrap', {
-    data: bootstrapJson({ customization: { features: { preload_enabled: preloadOnServer } } }),
-  });
-  api.on('GET /home', { data: homeFeedJson({ hero: ['h1', 'h2'] }) });
+  api.on(
+    'GET /bootstrap',
+    okEnvelope(
+      bootstrapJson({ customization: { features: { preload_enabled: preloadOnServer } } }),
+    ),
+  );
+  api.on('GET /home', okEnvelope(homeFeedJson({ hero: ['h1', 'h2'] })));
   container = fixtureApiContainer(api, {
     overrides: [overrideWith(appRouterProvider, new AppRouter(path))],
   });
@@ -93,11 +96,11 @@ describe('the first screen of a signed-in user', () => {
     const homeGate = new Promise<void>((r) => (answerHome = r));
     api.on('GET /bootstrap', async () => {
       await bootstrapGate;
-      return { data: { ...bootstrapJson(), user, needs_onboarding: false } };
+      return okEnvelope({ ...bootstrapJson(), user, needs_onboarding: false });
     });
     api.on('GET /home', async () => {
       await homeGate;
-      return { data: homeFeedJson({ hero: ['mine'] }) };
+      return okEnvelope(homeFeedJson({ hero: ['mine'] }));
     });
     const secure = new MemorySecureStore();
     await secure.write('zendra_bearer_token', 'tok-ana');
@@ -158,7 +161,7 @@ describe('the first screen of a signed-in user', () => {
       const { own, release, stop } = await startSignedIn(order);
       await waitFor(() => expect(own.getCurrentResult().data?.heroSlides[0]?.slug).toBe('mine'));
       expect(api.seen('GET /home')).toHaveLength(1);
-      expect(api.seen('GET /home')[0]?.authorization).toBe('Bearer tok-ana');
+      expect(api.seen('GET /home')[0]?.headers.authorization).toBe('Bearer tok-ana');
       stop();
       release();
     },

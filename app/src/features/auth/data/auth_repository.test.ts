@@ -1,12 +1,13 @@
-import { createServer, type Server } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../../../core/network/api_client';
 import { ApiEnvelope } from '../../../core/network/api_envelope';
 import { ApiException } from '../../../core/network/api_exception';
 import { LocalStorage } from '../../../core/storage/local_storage';
 import { createTestPreferences } from '../../../testing/test_stores';
 import { MemorySecureStore } from '../../../testing/test_stores';
+import { errorEnvelope, FixtureApi } from '../../../testing/fixture_api';
 import { AuthRepository } from './auth_repository';
 
 function repositoryAnswering(data: unknown) {
@@ -103,17 +104,12 @@ describe('AuthRepository confirmations', () => {
 });
 
 describe('AuthRepository.logout over real sockets', () => {
-  let server: Server;
-  let liveBase = '';
+  const api = FixtureApi.forFile();
   let deadBase = '';
 
+  beforeEach(() => api.on('POST /auth/logout', errorEnvelope(401, 'Token expired')));
+
   beforeAll(async () => {
-    server = createServer((_req, res) => {
-      res.writeHead(401, { 'content-type': 'application/json' });
-      res.end(JSON.stringify({ ok: false, error: 'Token expired' }));
-    });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    liveBase = `http://127.0.0.1:${(server.address() as AddressInfo).port}/index.php/v1`;
     // A port that was just free: nothing listens there, so the connection is refused.
     const probe = createServer();
     await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
@@ -121,11 +117,9 @@ describe('AuthRepository.logout over real sockets', () => {
     await new Promise((resolve) => probe.close(resolve));
   });
 
-  afterAll(() => new Promise((resolve) => server.close(resolve)));
-
   it.each([
     ['offline', () => deadBase],
-    ['with a token the server rejects', () => liveBase],
+    ['with a token the server rejects', () => api.baseUrl],
   ])('completes normally %s', async (_label, base) => {
     const secure = new MemorySecureStore();
     secure.values.set('zendra_bearer_token', 'stale');

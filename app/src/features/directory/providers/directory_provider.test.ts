@@ -1,31 +1,25 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocalStorage, StorageKeys } from '../../../core/storage/local_storage';
-import {
-  startChannelDirectoryServer,
-  type ChannelDirectoryServer,
-} from '../../../testing/channel_directory_server';
+import { directoryRoutes, fixtureChannels } from '../../../testing/directory_routes';
+import { errorEnvelope, FixtureApi, okEnvelope } from '../../../testing/fixture_api';
 import { TestRecovery } from '../../../testing/test_recovery';
 import { createTestPreferences, MemorySecureStore } from '../../../testing/test_stores';
 import { DirectoryFilter, type DirectoryState } from '../models/directory_models';
 import { DirectoryNotifier } from './directory_provider';
 
 // 70 fixture channels: three pages of 24, 24 and 22.
-let server: ChannelDirectoryServer;
+const api = FixtureApi.forFile({ settleMs: 30 });
 let notifiers: DirectoryNotifier[] = [];
 
-beforeAll(async () => {
-  server = await startChannelDirectoryServer();
-});
-afterAll(() => server.close());
-afterEach(async () => {
+beforeEach(() => api.use(directoryRoutes({ channels: fixtureChannels(70) })));
+afterEach(() => {
   for (const n of notifiers) n.dispose();
   notifiers = [];
-  await server.reset();
 });
 
 function create(stored: Record<string, string> = {}, now?: () => number, recovery?: TestRecovery) {
   const storage = new LocalStorage(createTestPreferences(stored), new MemorySecureStore());
-  const notifier = new DirectoryNotifier(server.client(storage), storage, { now, recovery });
+  const notifier = new DirectoryNotifier(api.client({ storage }), storage, { now, recovery });
   notifiers.push(notifier);
   return notifier;
 }
@@ -44,10 +38,10 @@ function until(notifier: DirectoryNotifier, test: (s: DirectoryState) => boolean
 
 const loaded = (n: DirectoryNotifier) => until(n, (s) => !s.isLoading);
 const names = (s: DirectoryState) => s.items.map((c) => c.name);
-const pagesAsked = () => server.requests.map((q) => q.get('page'));
+const pagesAsked = () => api.requests.map((r) => r.query.page);
 
 async function requestCount(count: number) {
-  await expect.poll(() => server.requests.length).toBe(count);
+  await expect.poll(() => api.requests.length).toBe(count);
 }
 
 describe('DirectoryNotifier', () => {
@@ -59,11 +53,11 @@ describe('DirectoryNotifier', () => {
     expect(state).toMatchObject({ page: 1, totalPages: 3, total: 70, error: undefined });
     expect(state.items).toHaveLength(24);
 
-    const first = server.requests[0] as URLSearchParams;
-    expect([...first.keys()]).toEqual(['page', 'per_page', 'sort', 'seed']);
-    expect(first.get('per_page')).toBe('24');
-    expect(first.get('sort')).toBe('personalized');
-    const seed = Number(first.get('seed'));
+    const first = api.requests[0]?.query ?? {};
+    expect(Object.keys(first)).toEqual(['page', 'per_page', 'sort', 'seed']);
+    expect(first.per_page).toBe('24');
+    expect(first.sort).toBe('personalized');
+    const seed = Number(first.seed);
     expect(seed).toBeGreaterThanOrEqual(1);
     expect(seed).toBeLessThanOrEqual(999999);
   });
@@ -75,9 +69,9 @@ describe('DirectoryNotifier', () => {
     });
     await loaded(notifier);
     await requestCount(2);
-    for (const query of server.requests) {
-      expect(query.get('visitor_country')).toBe('DE');
-      expect(query.get('watched_ids')).toBe('3,9,41');
+    for (const { query } of api.requests) {
+      expect(query.visitor_country).toBe('DE');
+      expect(query.watched_ids).toBe('3,9,41');
     }
   });
 
@@ -100,21 +94,21 @@ describe('DirectoryNotifier', () => {
 
     await notifier.loadMore();
     await new Promise((r) => setTimeout(r, 50));
-    expect(server.requests).toHaveLength(3);
+    expect(api.requests).toHaveLength(3);
   });
 
   it('asks for the page itself when the prefetch has not arrived, and never uses the late one', async () => {
-    server.state.holding = true;
+    api.holding = true;
     const notifier = create();
-    (await server.nextHeld()).release();
+    (await api.nextHeld()).release();
     await loaded(notifier);
-    const prefetch = await server.nextHeld();
-    expect(prefetch.query.get('page')).toBe('2');
+    const prefetch = await api.nextHeld();
+    expect(prefetch.request.query.page).toBe('2');
 
     const more = notifier.loadMore();
     expect(notifier.state.isLoadingMore).toBe(true);
-    const own = await server.nextHeld();
-    expect(own.query.get('page')).toBe('2');
+    const own = await api.nextHeld();
+    expect(own.request.query.page).toBe('2');
     own.release();
     await more;
     expect(notifier.state).toMatchObject({ page: 2, isLoadingMore: false });
@@ -123,28 +117,28 @@ describe('DirectoryNotifier', () => {
     // The slot now holds page 2, which nobody wants any more: page 3 is fetched.
     await new Promise((r) => setTimeout(r, 50));
     const last = notifier.loadMore();
-    const third = await server.nextHeld();
-    expect(third.query.get('page')).toBe('3');
+    const third = await api.nextHeld();
+    expect(third.request.query.page).toBe('3');
     third.release();
     await last;
     expect(notifier.state.items).toHaveLength(70);
   });
 
   it('drops the answer for page 2 when a search is typed while it loads', async () => {
-    server.state.holding = true;
+    api.holding = true;
     const notifier = create();
-    (await server.nextHeld()).release();
+    (await api.nextHeld()).release();
     await loaded(notifier);
-    const prefetch = await server.nextHeld();
+    const prefetch = await api.nextHeld();
 
     void notifier.loadMore();
-    const pageTwo = await server.nextHeld();
+    const pageTwo = await api.nextHeld();
     const search = notifier.setSearchQuery('Channel 7');
     expect(notifier.state).toMatchObject({ isLoading: true, isLoadingMore: false });
     expect(notifier.state.items).toHaveLength(24);
 
-    const searched = await server.nextHeld();
-    expect(searched.query.get('q')).toBe('Channel 7');
+    const searched = await api.nextHeld();
+    expect(searched.request.query.q).toBe('Channel 7');
     searched.release();
     await search;
     // The old answers come in last, so only the serial can keep them out.
@@ -162,43 +156,41 @@ describe('DirectoryNotifier', () => {
   });
 
   it('reads a page without paging numbers as the only page and prefetches nothing', async () => {
-    server.state.holding = true;
+    api.holding = true;
     const notifier = create();
-    (await server.nextHeld()).reply(200, {
-      ok: true,
-      data: [{ id: 1, name: 'One' }, 'not a channel', { id: 2, name: 'Two' }],
-      meta: {},
-    });
+    (await api.nextHeld()).reply(
+      okEnvelope([{ id: 1, name: 'One' }, 'not a channel', { id: 2, name: 'Two' }]),
+    );
     const state = await loaded(notifier);
     expect(state).toMatchObject({ page: 1, totalPages: 1, total: 2 });
     expect(names(state)).toEqual(['One', 'Two']);
     await new Promise((r) => setTimeout(r, 50));
-    expect(server.requests).toHaveLength(1);
+    expect(api.requests).toHaveLength(1);
   });
 
   it('keeps the list when its refresh fails, and drops it when another filter fails', async () => {
     const notifier = create();
     const before = (await loaded(notifier)).items;
-    server.state.holding = true;
-    await server.nextHeld(); // the prefetch, never answered
+    api.holding = true;
+    await api.nextHeld(); // the prefetch, never answered
 
     // The pull: the list stays on show, the failure reaches the one who pulled.
     const refreshing = notifier.refresh();
     expect(notifier.state.isLoading).toBe(false);
-    (await server.nextHeld()).reply(503, { ok: false, error: 'Directory is resting.' });
+    (await api.nextHeld()).reply(errorEnvelope(503, 'Directory is resting.'));
     await expect(refreshing).rejects.toThrow('Directory is resting.');
     expect(notifier.state).toMatchObject({ error: 'Directory is resting.', items: before });
 
     // A list loaded for no country is not shown under the country asked for.
     const failing = notifier.applyFilter(notifier.state.filter.copyWith({ country: 'india' }));
-    (await server.nextHeld()).reply(503, { ok: false, error: 'Directory is resting.' });
+    (await api.nextHeld()).reply(errorEnvelope(503, 'Directory is resting.'));
     await failing;
     expect(notifier.state).toMatchObject({ isLoading: false, items: [], total: 0 });
     expect(notifier.state.error).toBe('Directory is resting.');
 
     const retry = notifier.loadInitial();
     expect(notifier.state.error).toBeUndefined();
-    (await server.nextHeld()).release();
+    (await api.nextHeld()).release();
     await retry;
     expect(notifier.state.items.every((c) => c.countryCode === 'IN')).toBe(true);
   });
@@ -206,29 +198,29 @@ describe('DirectoryNotifier', () => {
   it('loads a first page that failed on the way again, behind its face, when the way is back', async () => {
     const recovery = new TestRecovery();
     const notifier = create({}, undefined, recovery);
-    server.state.holding = true;
-    (await server.nextHeld()).reply(503, { ok: false, error: 'Bad gateway' });
+    api.holding = true;
+    (await api.nextHeld()).reply(errorEnvelope(503, 'Bad gateway'));
     await until(notifier, (s) => s.error !== undefined);
-    const asked = server.requests.length;
+    const asked = api.requests.length;
 
     recovery.fire();
     await requestCount(asked + 1);
     // The failure stays on show while the try runs.
     expect(notifier.state).toMatchObject({ isLoading: false, error: 'Bad gateway' });
-    (await server.nextHeld()).release();
+    (await api.nextHeld()).release();
     await until(notifier, (s) => s.items.length === 24);
     expect(notifier.state.error).toBeUndefined();
 
     // Once all is well, the way coming back asks for nothing.
     recovery.fire();
     await new Promise((r) => setTimeout(r, 50));
-    expect(server.requests.length).toBe(asked + 2); // the loaded page and its prefetch
+    expect(api.requests.length).toBe(asked + 2); // the loaded page and its prefetch
   });
 
   it('fails the load when a paging number is not a number', async () => {
-    server.state.holding = true;
+    api.holding = true;
     const notifier = create();
-    (await server.nextHeld()).reply(200, { ok: true, data: [], meta: { total_pages: '3' } });
+    (await api.nextHeld()).reply({ body: { ok: true, data: [], meta: { total_pages: '3' } } });
     const state = await loaded(notifier);
     expect(state.error).toMatch(/total_pages/);
   });
@@ -239,7 +231,7 @@ describe('DirectoryNotifier', () => {
     await requestCount(2);
 
     await notifier.setSearchQuery('');
-    expect(server.requests).toHaveLength(2);
+    expect(api.requests).toHaveLength(2);
 
     await notifier.applyFilter(new DirectoryFilter());
     await requestCount(4);
@@ -247,16 +239,16 @@ describe('DirectoryNotifier', () => {
   });
 
   it('ignores loadMore while a first page loads', async () => {
-    server.state.holding = true;
+    api.holding = true;
     const notifier = create();
-    (await server.nextHeld()).release();
+    (await api.nextHeld()).release();
     await loaded(notifier);
-    (await server.nextHeld()).release();
+    (await api.nextHeld()).release();
 
     const reload = notifier.loadInitial();
     await notifier.loadMore();
     expect(notifier.state.isLoadingMore).toBe(false);
-    (await server.nextHeld()).release();
+    (await api.nextHeld()).release();
     await reload;
     expect(notifier.state.page).toBe(1);
   });
@@ -265,7 +257,7 @@ describe('DirectoryNotifier', () => {
     let clock = 1_000_000_123;
     const notifier = create({}, () => clock);
     const firstPageSeeds = () =>
-      server.requests.filter((q) => q.get('page') === '1').map((q) => q.get('seed'));
+      api.requests.filter((r) => r.query.page === '1').map((r) => r.query.seed);
     await loaded(notifier);
     const initial = String((1_000_000_123 % 999_999) + 1);
 

@@ -1,6 +1,14 @@
-import { act, cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import {
+  act,
+  cleanup,
+  configure,
+  fireEvent,
+  screen,
+  waitFor,
+  within,
+} from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   overrideWith,
   type AppContainer,
@@ -12,38 +20,38 @@ import {
   type AppNavigator,
   type RouteLocationView,
 } from '../../../core/navigation/app_navigator';
-import { LocalStorage } from '../../../core/storage/local_storage';
 import {
   directoryBootstrap,
+  directoryRoutes,
   fixtureChannels,
-  startChannelDirectoryServer,
-  type ChannelDirectoryServer,
-} from '../../../testing/channel_directory_server';
+} from '../../../testing/directory_routes';
+import { errorEnvelope, FixtureApi } from '../../../testing/fixture_api';
 import { logoPreloaderProvider, type LogoPreloader } from '../../../core/widgets/logo_cache';
 import { renderWithContainer } from '../../../testing/render_with_container';
 import { createTestContainer } from '../../../testing/test_container';
-import { createTestPreferences, MemorySecureStore } from '../../../testing/test_stores';
 import { bootstrapKeys } from '../../auth/api/bootstrap';
 import { directoryProvider } from '../providers/directory_provider';
 import { DirectoryScreen } from './directory_screen';
 
-let server: ChannelDirectoryServer;
+const api = FixtureApi.forFile({ settleMs: 30 });
+const catalogue = { channels: fixtureChannels(70) };
 // jsdom lays nothing out; the grids build the rows that fit a phone-sized viewport.
 const clientHeight = Object.getOwnPropertyDescriptor(Element.prototype, 'clientHeight');
-beforeAll(async () => {
+beforeAll(() => {
   Object.defineProperty(Element.prototype, 'clientHeight', { configurable: true, get: () => 640 });
-  server = await startChannelDirectoryServer();
 });
-afterAll(async () => {
+afterAll(() => {
   if (clientHeight) Object.defineProperty(Element.prototype, 'clientHeight', clientHeight);
-  await server.close();
+});
+beforeEach(() => {
+  catalogue.channels = fixtureChannels(70);
+  api.use(directoryRoutes(catalogue));
 });
 const containers: AppContainer[] = [];
-afterEach(async () => {
+afterEach(() => {
   // Unmounted first: a render still due would otherwise read a disposed container.
   cleanup();
   for (const c of containers.splice(0)) c.dispose();
-  await server.reset();
 });
 
 function routeAt(query: Record<string, string> = {}): RouteLocationView {
@@ -52,13 +60,7 @@ function routeAt(query: Record<string, string> = {}): RouteLocationView {
 
 function renderDirectory(at = '/channels', overrides: ProviderOverride[] = []) {
   const container = createTestContainer({
-    overrides: [
-      overrideWith(
-        apiClientProvider,
-        server.client(new LocalStorage(createTestPreferences(), new MemorySecureStore())),
-      ),
-      ...overrides,
-    ],
+    overrides: [overrideWith(apiClientProvider, api.client()), ...overrides],
   });
   containers.push(container);
   container.read(queryClientProvider).setQueryData(bootstrapKeys.all, directoryBootstrap());
@@ -84,7 +86,7 @@ function renderDirectory(at = '/channels', overrides: ProviderOverride[] = []) {
 const searchField = () => screen.getByRole('textbox', { name: 'Search' });
 const summary = () => screen.getByTestId('directory-summary');
 const cards = () => screen.queryAllByTestId('channel-card');
-const firstPageQueries = () => server.requests.filter((q) => q.get('page') === '1');
+const firstPageQueries = () => api.requests.map((r) => r.query).filter((q) => q.page === '1');
 
 async function loadedCards() {
   await waitFor(() => expect(cards().length).toBeGreaterThan(0));
@@ -93,19 +95,19 @@ async function loadedCards() {
 /** The first page on show and the next one fetched ahead, so held requests are the test's own. */
 async function settled() {
   await loadedCards();
-  await waitFor(() => expect(server.requests.some((q) => q.get('page') === '2')).toBe(true));
+  await waitFor(() => expect(api.requests.some((r) => r.query.page === '2')).toBe(true));
 }
 
 // Screens in jsdom are slow on a busy machine; tests and their waits get more room.
 configure({ asyncUtilTimeout: 4000 });
 describe('DirectoryScreen', { timeout: 15_000 }, () => {
   it('shows the skeleton and the default summary before the first answer', async () => {
-    server.state.holding = true;
+    api.holding = true;
     renderDirectory();
     expect(screen.getByRole('progressbar', { name: 'Loading channels' })).toBeInTheDocument();
     expect(summary()).toHaveTextContent('0 CHANNELS · MOST WATCHED + RANDOM');
     expect(screen.queryByRole('button', { name: 'CLEAR' })).not.toBeInTheDocument();
-    (await server.nextHeld()).release();
+    (await api.nextHeld()).release();
     await loadedCards();
     expect(summary()).toHaveTextContent('70 CHANNELS · MOST WATCHED + RANDOM');
   });
@@ -159,7 +161,7 @@ describe('DirectoryScreen', { timeout: 15_000 }, () => {
     await user.type(searchField(), ' Channel 7 ');
     expect(firstPageQueries()).toHaveLength(before);
     await waitFor(() => expect(firstPageQueries()).toHaveLength(before + 1));
-    expect(firstPageQueries().at(-1)?.get('q')).toBe('Channel 7');
+    expect(firstPageQueries().at(-1)?.q).toBe('Channel 7');
     await waitFor(() => expect(summary()).toHaveTextContent('2 CHANNELS'));
 
     await user.type(searchField(), '  ');
@@ -170,14 +172,14 @@ describe('DirectoryScreen', { timeout: 15_000 }, () => {
     await user.click(screen.getByRole('button', { name: 'Clear search' }));
     expect(searchField()).toHaveValue('');
     await waitFor(() => expect(firstPageQueries()).toHaveLength(before + 2));
-    expect(firstPageQueries().at(-1)?.has('q')).toBe(false);
+    expect(firstPageQueries().at(-1)).not.toHaveProperty('q');
   });
 
   it('filters a hub locally and puts the directory search back on FOR YOU', async () => {
     const { notifier, user } = renderDirectory();
     await loadedCards();
     await act(() => notifier.setSearchQuery('Channel 2'));
-    const sent = server.requests.length;
+    const sent = api.requests.length;
 
     await user.click(screen.getByRole('tab', { name: 'COUNTRIES' }));
     expect(searchField()).toHaveValue('');
@@ -196,7 +198,7 @@ describe('DirectoryScreen', { timeout: 15_000 }, () => {
     await user.type(searchField(), 'zz');
     expect(screen.getByText('No Countries Found')).toBeInTheDocument();
     await new Promise((r) => setTimeout(r, 400));
-    expect(server.requests).toHaveLength(sent);
+    expect(api.requests).toHaveLength(sent);
 
     await user.click(screen.getByRole('tab', { name: 'FOR YOU' }));
     expect(searchField()).toHaveValue('Channel 2');
@@ -213,16 +215,16 @@ describe('DirectoryScreen', { timeout: 15_000 }, () => {
     await user.click(screen.getByRole('tab', { name: 'FOR YOU' }));
     expect(searchField()).toHaveValue('Channel 7');
     await waitFor(() => expect(summary()).toHaveTextContent('2 CHANNELS'));
-    expect(firstPageQueries().filter((q) => q.get('q') === 'Channel 7')).toHaveLength(1);
+    expect(firstPageQueries().filter((q) => q.q === 'Channel 7')).toHaveLength(1);
   });
 
   it('a search that fails shows the failure, not the last results under the new text', async () => {
     const { user } = renderDirectory();
     await settled();
-    server.state.holding = true;
+    api.holding = true;
     await user.type(searchField(), 'Channel 7');
-    await waitFor(() => expect(firstPageQueries().at(-1)?.get('q')).toBe('Channel 7'));
-    (await server.nextHeld()).reply(502, { ok: false, error: 'Bad gateway' });
+    await waitFor(() => expect(firstPageQueries().at(-1)?.q).toBe('Channel 7'));
+    (await api.nextHeld()).reply(errorEnvelope(502, 'Bad gateway'));
     expect(await screen.findByText('Directory Unavailable')).toBeInTheDocument();
     expect(screen.getByText('Bad gateway')).toBeInTheDocument();
     expect(cards()).toHaveLength(0);
@@ -232,12 +234,12 @@ describe('DirectoryScreen', { timeout: 15_000 }, () => {
     renderDirectory();
     await settled();
     const shown = cards().length;
-    server.state.holding = true;
+    api.holding = true;
     const grid = screen.getByRole('region', { name: 'Channels' });
     fireEvent.touchStart(grid, { touches: [{ clientY: 100 }] });
     fireEvent.touchMove(grid, { touches: [{ clientY: 260 }] });
     fireEvent.touchEnd(grid);
-    (await server.nextHeld()).reply(503, { ok: false, error: 'Directory is resting.' });
+    (await api.nextHeld()).reply(errorEnvelope(503, 'Directory is resting.'));
     expect(await screen.findByText('Could not refresh: Directory is resting.')).toBeInTheDocument();
     expect(cards()).toHaveLength(shown);
     expect(summary()).toHaveTextContent('70 CHANNELS');
@@ -302,36 +304,36 @@ describe('DirectoryScreen', { timeout: 15_000 }, () => {
   });
 
   it('offers a retry when the first page fails with nothing to show', async () => {
-    server.state.holding = true;
+    api.holding = true;
     const { user } = renderDirectory();
-    (await server.nextHeld()).reply(500, { ok: false, error: 'Catalogue offline.' });
+    (await api.nextHeld()).reply(errorEnvelope(500, 'Catalogue offline.'));
     expect(await screen.findByText('Directory Unavailable')).toBeInTheDocument();
     expect(screen.getByText('Catalogue offline.')).toBeInTheDocument();
 
     await user.click(screen.getByRole('button', { name: 'RETRY' }));
-    (await server.nextHeld()).release();
+    (await api.nextHeld()).release();
     await loadedCards();
   });
 
   it('resets filters and search text from an empty result, with a new seed', async () => {
     const { user } = renderDirectory('/channels?q=nothing-like-this');
     expect(await screen.findByText('No Matching Channels')).toBeInTheDocument();
-    const seed = firstPageQueries().at(-1)?.get('seed');
+    const seed = firstPageQueries().at(-1)?.seed;
 
     await new Promise((r) => setTimeout(r, 5));
     await user.click(screen.getByRole('button', { name: 'RESET FILTERS' }));
     expect(searchField()).toHaveValue('');
     await loadedCards();
-    const reset = firstPageQueries().at(-1) as URLSearchParams;
-    expect(reset.has('q')).toBe(false);
-    expect(reset.get('seed')).not.toBe(seed);
+    const reset = firstPageQueries().at(-1) as Record<string, string>;
+    expect(reset).not.toHaveProperty('q');
+    expect(reset.seed).not.toBe(seed);
   });
 
   it('reshuffles on a pull from the top of the grid', async () => {
     renderDirectory();
     await loadedCards();
     const grid = screen.getByRole('region', { name: 'Channels' });
-    const seed = firstPageQueries()[0]?.get('seed');
+    const seed = firstPageQueries()[0]?.seed;
 
     fireEvent.touchStart(grid, { touches: [{ clientY: 100 }] });
     fireEvent.touchMove(grid, { touches: [{ clientY: 160 }] });
@@ -345,7 +347,7 @@ describe('DirectoryScreen', { timeout: 15_000 }, () => {
     fireEvent.touchEnd(grid);
     expect(await screen.findByRole('progressbar', { name: 'Refreshing' })).toBeInTheDocument();
     await waitFor(() => expect(firstPageQueries()).toHaveLength(2));
-    expect(firstPageQueries()[1]?.get('seed')).not.toBe(seed);
+    expect(firstPageQueries()[1]?.seed).not.toBe(seed);
     await waitFor(() =>
       expect(screen.queryByRole('progressbar', { name: 'Refreshing' })).not.toBeInTheDocument(),
     );
@@ -368,15 +370,15 @@ describe('DirectoryScreen', { timeout: 15_000 }, () => {
   });
 
   it('pages on scrolling, ends with the footer, and opens a tapped channel', async () => {
-    server.state.channels = fixtureChannels(30);
+    catalogue.channels = fixtureChannels(30);
     const { push, user } = renderDirectory();
     await loadedCards();
     expect(screen.queryByText(/END OF DIRECTORY/)).not.toBeInTheDocument();
-    await waitFor(() => expect(server.requests).toHaveLength(2));
+    await waitFor(() => expect(api.requests).toHaveLength(2));
 
     fireEvent.scroll(screen.getByRole('region', { name: 'Channels' }));
     expect(await screen.findByText('END OF DIRECTORY (30 CHANNELS)')).toBeInTheDocument();
-    expect(server.requests).toHaveLength(2);
+    expect(api.requests).toHaveLength(2);
 
     await user.click(screen.getByRole('button', { name: 'Channel 1' }));
     expect(push).toHaveBeenCalledWith('/channel/channel-1');

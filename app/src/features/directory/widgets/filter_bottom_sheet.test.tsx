@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { queryClientProvider } from '../../../core/container/core_providers';
 import { useModal } from '../../../core/widgets/modal_host';
-import { directoryBootstrap } from '../../../testing/channel_directory_server';
+import { directoryBootstrap } from '../../../testing/directory_routes';
 import { renderWithContainer } from '../../../testing/render_with_container';
 import { createTestContainer } from '../../../testing/test_container';
 import { bootstrapKeys } from '../../auth/api/bootstrap';

@@ -1,24 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '../../../core/network/api_client';
-import {
-  deferred,
-  startFixtureApi,
-  type FixtureAnswer,
-  type FixtureApi,
-} from '../../../testing/fixture_api_server';
+import { deferred, FixtureApi, type FixtureAnswer } from '../../../testing/fixture_api';
 import { TestRecovery } from '../../../testing/test_recovery';
 import { EpgNotifier } from './epg_provider';
 
-let api: FixtureApi;
+const api = FixtureApi.forFile();
+let client: ApiClient;
 
-beforeAll(async () => {
-  api = await startFixtureApi();
-});
-afterAll(() => api.close());
 beforeEach(() => {
-  api.requests.length = 0;
-  api.abandoned.length = 0;
-  api.answer(() => guideAnswer(['First']));
+  client = api.client();
+  api.on('GET /epg', () => guideAnswer(['First']));
 });
 
 function row(name: string, programmes: unknown = [{ title: `${name} show` }]) {
@@ -35,10 +26,10 @@ function guideAnswer(
 const names = (notifier: EpgNotifier) => notifier.state.items.map((r) => r.channel.name);
 
 /** The search parameters of the newest request as a plain record. */
-const lastQuery = () => Object.fromEntries(api.requests.at(-1)?.searchParams ?? []);
+const lastQuery = () => api.requests.at(-1)?.query ?? {};
 
-async function loadedNotifier(client: Pick<ApiClient, 'get'> = api.client) {
-  const notifier = new EpgNotifier(client);
+async function loadedNotifier(via: Pick<ApiClient, 'get'> = client) {
+  const notifier = new EpgNotifier(via);
   await vi.waitFor(() => expect(notifier.state.isLoading).toBe(false));
   return notifier;
 }
@@ -107,12 +98,14 @@ describe('EpgNotifier requests', () => {
     expect(notifier.state).toMatchObject({ page: 1, totalPages: 3, total: 55, isLoading: false });
     expect(names(notifier)).toEqual(['First']);
 
-    api.answer(() => ({ body: { ok: true, data: [row('A'), 'junk', row('B')] } }));
+    api.on('GET /epg', () => ({ body: { ok: true, data: [row('A'), 'junk', row('B')] } }));
     await notifier.loadPage(4);
     expect(notifier.state).toMatchObject({ page: 4, totalPages: 1, total: 2 });
     expect(names(notifier)).toEqual(['A', 'B']);
 
-    api.answer(() => ({ body: { ok: true, data: { not: 'a list' }, meta: { total: 9.7 } } }));
+    api.on('GET /epg', () => ({
+      body: { ok: true, data: { not: 'a list' }, meta: { total: 9.7 } },
+    }));
     await notifier.loadPage(1);
     expect(notifier.state).toMatchObject({ items: [], total: 9 });
   });
@@ -128,11 +121,11 @@ describe('EpgNotifier when answers race and fail', () => {
       // The signal is left out so the late answer really arrives: the serial alone must drop it.
       const arrivesAnyway = {
         get: (path: string, options: Parameters<ApiClient['get']>[1] = {}) =>
-          api.client.get(path, { query: options.query }),
+          client.get(path, { query: options.query }),
       };
       const release = deferred();
-      api.answer(async (url) => {
-        if (url.searchParams.get('day') === 'today') {
+      api.on('GET /epg', async (request) => {
+        if (request.query.day === 'today') {
           await release.promise;
           return lateAnswer;
         }
@@ -155,17 +148,15 @@ describe('EpgNotifier when answers race and fail', () => {
 
   it('cancels the superseded request on the wire', async () => {
     const release = deferred();
-    api.answer(async (url) => {
-      if (url.searchParams.get('q') === 'slow') await release.promise;
+    api.on('GET /epg', async (request) => {
+      if (request.query.q === 'slow') await release.promise;
       return guideAnswer(['Fast']);
     });
     const notifier = await loadedNotifier();
     void notifier.setQuery('slow');
     await vi.waitFor(() => expect(api.requests).toHaveLength(2));
     await notifier.setQuery('fast');
-    await vi.waitFor(() =>
-      expect(api.abandoned.map((u) => u.searchParams.get('q'))).toEqual(['slow']),
-    );
+    await vi.waitFor(() => expect(api.abandoned.map((r) => r.query.q)).toEqual(['slow']));
     release.resolve();
     expect(notifier.state).toMatchObject({ q: 'fast', isLoading: false });
   });
@@ -190,13 +181,13 @@ describe('EpgNotifier when answers race and fail', () => {
     '%s on another page drops the rows for the failure, on the page asked for',
     async (_label, answer, error) => {
       const notifier = await loadedNotifier();
-      api.answer(() => answer);
+      api.on('GET /epg', () => answer);
       const loading = notifier.loadPage(2);
       expect(notifier.state).toMatchObject({ isLoading: true, page: 1 });
       await loading;
       expect(notifier.state).toMatchObject({ isLoading: false, error, page: 2, items: [] });
 
-      api.answer(() => guideAnswer(['Again'], { page: 2, total_pages: 3, total: 55 }));
+      api.on('GET /epg', () => guideAnswer(['Again'], { page: 2, total_pages: 3, total: 55 }));
       const retry = notifier.loadPage(notifier.state.page);
       expect(notifier.state.error).toBeUndefined();
       await retry;
@@ -207,7 +198,7 @@ describe('EpgNotifier when answers race and fail', () => {
 
   it('keeps the rows and paging when their refresh fails, and tells the one who asked', async () => {
     const notifier = await loadedNotifier();
-    api.answer(() => ({ status: 503, body: { ok: false, error: 'Guide is resting' } }));
+    api.on('GET /epg', () => ({ status: 503, body: { ok: false, error: 'Guide is resting' } }));
     const refreshing = notifier.refresh();
     expect(notifier.state.isLoading).toBe(false);
     await expect(refreshing).rejects.toThrow('Guide is resting');
@@ -217,11 +208,11 @@ describe('EpgNotifier when answers race and fail', () => {
 
   it('loads a page that failed on the way again when the way is back, and only then', async () => {
     const recovery = new TestRecovery();
-    api.answer(() => ({ status: 502, body: { ok: false, error: 'Bad gateway' } }));
-    const notifier = new EpgNotifier(api.client, recovery);
+    api.on('GET /epg', () => ({ status: 502, body: { ok: false, error: 'Bad gateway' } }));
+    const notifier = new EpgNotifier(client, recovery);
     await vi.waitFor(() => expect(notifier.state.error).toBe('Bad gateway'));
 
-    api.answer(() => guideAnswer(['Back']));
+    api.on('GET /epg', () => guideAnswer(['Back']));
     recovery.fire();
     await vi.waitFor(() => expect(names(notifier)).toEqual(['Back']));
     expect(notifier.state.error).toBeUndefined();

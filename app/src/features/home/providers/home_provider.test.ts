@@ -7,14 +7,14 @@ import {
   sharedPreferencesProvider,
 } from '../../../core/container/core_providers';
 import { logoPreloaderProvider } from '../../../core/widgets/logo_cache';
-import { fixtureApiContainer, fixtureApiForFile } from '../../../testing/scripted_api';
+import { fixtureApiContainer, FixtureApi, okEnvelope } from '../../../testing/fixture_api';
 import { bootstrapJson, homeFeedJson } from '../../../testing/home_fixtures';
 import { bootstrapProvider, bootstrapSourcesOf } from '../../auth/api/bootstrap';
 import { homeFeedKeys } from '../api/home_feed';
 import { HomeFeedData } from '../models/home_models';
 import { homeFeedNotifierProvider } from './home_provider';
 
-const api = fixtureApiForFile();
+const api = FixtureApi.forFile();
 let container: AppContainer;
 
 afterEach(() => {
@@ -23,10 +23,10 @@ afterEach(() => {
 });
 
 function setup(stored: Record<string, string> = {}) {
-  api.on('GET /bootstrap', { data: bootstrapJson() });
-  api.on('GET /home', (r) => ({
-    data: homeFeedJson({ hero: [`hero-${r.query.country ?? 'none'}`] }),
-  }));
+  api.on('GET /bootstrap', okEnvelope(bootstrapJson()));
+  api.on('GET /home', (r) =>
+    okEnvelope(homeFeedJson({ hero: [`hero-${r.query.country ?? 'none'}`] })),
+  );
   container = fixtureApiContainer(api, { stored });
   return {
     notifier: container.read(homeFeedNotifierProvider),
@@ -69,7 +69,7 @@ describe('HomeFeedNotifier', () => {
       calls.push(`POST ${path} stored=${prefs.getString('zendra_guest_country')}`);
       return post(path, options);
     });
-    api.on('POST /preferences', { status: 401, json: { ok: false, error: 'Sign in first.' } });
+    api.on('POST /preferences', { status: 401, body: { ok: false, error: 'Sign in first.' } });
     const loadingFaces: boolean[] = [];
     notifier.subscribe((s) => loadingFaces.push(s.refreshing));
 
@@ -92,7 +92,7 @@ describe('HomeFeedNotifier', () => {
   it('keeps a failed refresh as the feed error, with the previous data, and does not throw', async () => {
     const { notifier, queryClient } = setup();
     await notifier.build();
-    api.on('GET /home', { status: 503, json: { ok: false, error: 'Feed is resting.' } });
+    api.on('GET /home', { status: 503, body: { ok: false, error: 'Feed is resting.' } });
 
     await expect(notifier.refresh()).resolves.toBeUndefined();
 
@@ -111,9 +111,10 @@ describe('HomeFeedNotifier', () => {
   ])(
     'preloads logos (server %s, user %s, hero only %s): %i prefetches, hero logos first',
     async (server, user, heroOnly, count) => {
-      api.on('GET /bootstrap', {
-        data: bootstrapJson({ customization: { features: { preload_enabled: server } } }),
-      });
+      api.on(
+        'GET /bootstrap',
+        okEnvelope(bootstrapJson({ customization: { features: { preload_enabled: server } } })),
+      );
       container = fixtureApiContainer(api, { stored: { zendra_pref_preload_enabled: user } });
       const queryClient = container.read(queryClientProvider);
       await queryClient.fetchQuery(bootstrapProvider(bootstrapSourcesOf(container)));

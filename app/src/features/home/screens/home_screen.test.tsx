@@ -2,11 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { queryClientProvider } from '../../../core/container/core_providers';
-import {
-  fixtureApiContainer,
-  fixtureApiForFile,
-  type FixtureApi,
-} from '../../../testing/scripted_api';
+import { fixtureApiContainer, FixtureApi, okEnvelope } from '../../../testing/fixture_api';
 import { bootstrapJson, countryJson, homeFeedJson } from '../../../testing/home_fixtures';
 import { renderWithContainer } from '../../../testing/render_with_container';
 import { authProvider } from '../../auth/providers/auth_provider';
@@ -14,18 +10,18 @@ import { homeFeedKeys, invalidateHomeFeed } from '../api/home_feed';
 import { homeFeedNotifierProvider } from '../providers/home_provider';
 import { HomeScreen } from './home_screen';
 
-const api = fixtureApiForFile();
+const api = FixtureApi.forFile();
 
 const ana = { id: 42, username: 'ana', email: 'ana@example.com', email_verified: true };
 
 function renderHome({
-  bootstrap = { data: bootstrapJson() } as Parameters<FixtureApi['on']>[1],
-  feed = { data: homeFeedJson() } as Parameters<FixtureApi['on']>[1],
+  bootstrap = okEnvelope(bootstrapJson()) as Parameters<FixtureApi['on']>[1],
+  feed = okEnvelope(homeFeedJson()) as Parameters<FixtureApi['on']>[1],
   stored = {} as Record<string, string>,
 } = {}) {
   api.on('GET /bootstrap', bootstrap);
   api.on('GET /home', feed);
-  api.on('POST /preferences', { data: { saved: false } });
+  api.on('POST /preferences', okEnvelope({ saved: false }));
   const container = fixtureApiContainer(api, { stored });
   const view = renderWithContainer(<HomeScreen />, { appContainer: container });
   return {
@@ -51,8 +47,11 @@ describe('HomeScreen', () => {
   it('without a bootstrap or a feed reads ALL and the region chip does nothing', async () => {
     const held = deferred();
     const { user } = renderHome({
-      bootstrap: { status: 500, json: { ok: false, error: 'Down' } },
-      feed: { data: homeFeedJson(), wait: held.promise },
+      bootstrap: { status: 500, body: { ok: false, error: 'Down' } },
+      feed: async () => {
+        await held.promise;
+        return okEnvelope(homeFeedJson());
+      },
     });
     await waitFor(() => expect(api.seen('GET /bootstrap')).toHaveLength(1));
     expect(skeleton()).toBeInTheDocument();
@@ -64,8 +63,8 @@ describe('HomeScreen', () => {
 
   it('shows every block of the feed and leads each to its place', async () => {
     const { user, router } = renderHome({
-      bootstrap: {
-        data: bootstrapJson({
+      bootstrap: okEnvelope(
+        bootstrapJson({
           customization: {
             notice: { enabled: true, text: 'New channels every week', url: '' },
             theme: {
@@ -76,9 +75,9 @@ describe('HomeScreen', () => {
             promo_banners: [{ id: 1, title: 'Cup final', action_type: 'epg' }],
           },
         }),
-      },
-      feed: {
-        data: homeFeedJson({
+      ),
+      feed: okEnvelope(
+        homeFeedJson({
           continueWatching: { last: 'last-seen', items: ['last-seen', 'earlier'] },
           rails: [
             { id: 'local_country', title: 'Live in Germany', icon: 'geo', slugs: ['g1', 'g2'] },
@@ -86,7 +85,7 @@ describe('HomeScreen', () => {
             { id: 'music', title: 'Music', slugs: [] },
           ],
         }),
-      },
+      ),
     });
     expect(await screen.findByRole('heading', { name: 'HERO-ONE' })).toBeInTheDocument();
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Zendra');
@@ -114,11 +113,11 @@ describe('HomeScreen', () => {
 
   it('shows a failed load with its reason; Retry loads again', async () => {
     const { user } = renderHome({
-      feed: { status: 503, json: { ok: false, error: 'Feed is resting.' } },
+      feed: { status: 503, body: { ok: false, error: 'Feed is resting.' } },
     });
     expect(await screen.findByText('Unable to load Live TV')).toBeInTheDocument();
     expect(screen.getByText('Feed is resting.')).toBeInTheDocument();
-    api.on('GET /home', { data: homeFeedJson() });
+    api.on('GET /home', okEnvelope(homeFeedJson()));
     await user.click(screen.getByRole('button', { name: 'RETRY' }));
     expect(await screen.findByRole('heading', { name: 'HERO-ONE' })).toBeInTheDocument();
   });
@@ -127,7 +126,10 @@ describe('HomeScreen', () => {
     const { appContainer } = renderHome();
     await screen.findByRole('heading', { name: 'HERO-ONE' });
     const held = deferred();
-    api.on('GET /home', { data: homeFeedJson({ hero: ['hero-new'] }), wait: held.promise });
+    api.on('GET /home', async () => {
+      await held.promise;
+      return okEnvelope(homeFeedJson({ hero: ['hero-new'] }));
+    });
 
     // A channel page does this when its picture starts.
     const queryClient = appContainer.read(queryClientProvider);
@@ -139,7 +141,7 @@ describe('HomeScreen', () => {
     expect(await screen.findByRole('heading', { name: 'HERO-NEW' })).toBeInTheDocument();
 
     // A background reload that fails changes nothing on screen and says nothing.
-    api.on('GET /home', { status: 500, json: { ok: false, error: 'Gone.' } });
+    api.on('GET /home', { status: 500, body: { ok: false, error: 'Gone.' } });
     await act(() => queryClient.invalidateQueries({ queryKey: homeFeedKeys.all }));
     await waitFor(() => expect(api.seen('GET /home')).toHaveLength(3));
     await act(() => new Promise((r) => setTimeout(r, 50)));
@@ -151,7 +153,7 @@ describe('HomeScreen', () => {
   it('a pull that fails keeps the feed and says so; the loading face is for a refresh', async () => {
     const { notifier } = renderHome();
     const hero = await screen.findByRole('heading', { name: 'HERO-ONE' });
-    api.on('GET /home', { status: 503, json: { ok: false, error: 'Feed is resting.' } });
+    api.on('GET /home', { status: 503, body: { ok: false, error: 'Feed is resting.' } });
     fireEvent.touchStart(hero, { touches: [{ clientY: 100 }] });
     fireEvent.touchMove(hero, { touches: [{ clientY: 250 }] });
     fireEvent.touchMove(hero, { touches: [{ clientY: 400 }] });
@@ -162,7 +164,10 @@ describe('HomeScreen', () => {
     expect(screen.getByRole('heading', { name: 'HERO-ONE' })).toBeInTheDocument();
 
     const held = deferred();
-    api.on('GET /home', { data: homeFeedJson({ hero: ['hero-new'] }), wait: held.promise });
+    api.on('GET /home', async () => {
+      await held.promise;
+      return okEnvelope(homeFeedJson({ hero: ['hero-new'] }));
+    });
     const refreshed = act(() => notifier.refresh());
     await waitFor(() => expect(skeleton()).toBeInTheDocument());
     held.release();
@@ -171,19 +176,23 @@ describe('HomeScreen', () => {
   });
 
   it('reloads once with the loading face when the user signs in, not for other session changes', async () => {
-    api.on('POST /auth/login', {
-      data: { auth: { token: 'tok' }, user: ana, message: 'Welcome back.' },
-    });
+    api.on(
+      'POST /auth/login',
+      okEnvelope({ auth: { token: 'tok' }, user: ana, message: 'Welcome back.' }),
+    );
     const { auth, appContainer } = renderHome();
     await screen.findByRole('heading', { name: 'HERO-ONE' });
     const held = deferred();
-    api.on('GET /home', { data: homeFeedJson({ hero: ['for-ana'] }), wait: held.promise });
+    api.on('GET /home', async () => {
+      await held.promise;
+      return okEnvelope(homeFeedJson({ hero: ['for-ana'] }));
+    });
 
     await act(() => auth.login('ana@example.com', 'secret-pass'));
     // What the sign-in screen does next; the load already running for the new account stands.
     void invalidateHomeFeed(appContainer.read(queryClientProvider));
     await waitFor(() => expect(api.seen('GET /home')).toHaveLength(2));
-    expect(api.seen('GET /home')[1]?.authorization).toBe('Bearer tok');
+    expect(api.seen('GET /home')[1]?.headers.authorization).toBe('Bearer tok');
     expect(skeleton()).toBeInTheDocument();
     held.release();
     expect(await screen.findByRole('heading', { name: 'FOR-ANA' })).toBeInTheDocument();
@@ -202,13 +211,14 @@ describe('HomeScreen', () => {
       countryJson('SE', 'Sweden'),
     ];
     const { user } = renderHome({
-      bootstrap: { data: bootstrapJson({ countries }) },
-      feed: (r) => ({
-        data: homeFeedJson({
-          hero: [`hero-${r.query.country ?? 'here'}`],
-          country: countryJson(r.query.country ?? 'DE', r.query.country ?? 'Germany'),
-        }),
-      }),
+      bootstrap: okEnvelope(bootstrapJson({ countries })),
+      feed: (r) =>
+        okEnvelope(
+          homeFeedJson({
+            hero: [`hero-${r.query.country ?? 'here'}`],
+            country: countryJson(r.query.country ?? 'DE', r.query.country ?? 'Germany'),
+          }),
+        ),
     });
     await screen.findByRole('heading', { name: 'HERO-HERE' });
     await user.click(screen.getByRole('button', { name: 'Region: DE' }));
@@ -226,13 +236,16 @@ describe('HomeScreen', () => {
   });
 
   it('offers the language sheet by itself once per screen; the bar opens it on request', async () => {
-    api.on('GET /onboarding/languages', {
-      data: { suggested: [{ id: 1, name: 'Hindi', channel_count: 3 }] },
-    });
+    api.on(
+      'GET /onboarding/languages',
+      okEnvelope({ suggested: [{ id: 1, name: 'Hindi', channel_count: 3 }] }),
+    );
     const { user, rerender } = renderHome({
-      bootstrap: {
-        data: { ...bootstrapJson(), user: ana, preferences: { needs_onboarding: true } },
-      },
+      bootstrap: okEnvelope({
+        ...bootstrapJson(),
+        user: ana,
+        preferences: { needs_onboarding: true },
+      }),
     });
     expect(
       await screen.findByRole('heading', { name: 'WHICH LANGUAGES DO YOU WATCH?' }, lazyChunk),

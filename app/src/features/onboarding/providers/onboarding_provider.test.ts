@@ -6,13 +6,13 @@ import {
   queryClientProvider,
 } from '../../../core/container/core_providers';
 import { ApiException } from '../../../core/network/api_exception';
-import { fixtureApiContainer, fixtureApiForFile } from '../../../testing/scripted_api';
+import { fixtureApiContainer, FixtureApi, okEnvelope } from '../../../testing/fixture_api';
 import { bootstrapJson } from '../../../testing/home_fixtures';
 import { authProvider } from '../../auth/providers/auth_provider';
 import { fetchOnboardingLanguages } from '../api/onboarding_languages';
 import { onboardingActionsProvider } from './onboarding_provider';
 
-const api = fixtureApiForFile();
+const api = FixtureApi.forFile();
 let container: AppContainer;
 
 afterEach(() => {
@@ -20,14 +20,15 @@ afterEach(() => {
 });
 
 async function signedInNeedingOnboarding(stored: Record<string, string> = {}) {
-  api.on('GET /bootstrap', {
-    data: {
+  api.on(
+    'GET /bootstrap',
+    okEnvelope({
       ...bootstrapJson(),
       user: { id: 9, username: 'ana', email: 'ana@example.com' },
       preferences: { needs_onboarding: true },
-    },
-  });
-  api.on('POST /preferences', { data: { saved: true } });
+    }),
+  );
+  api.on('POST /preferences', okEnvelope({ saved: true }));
   container = fixtureApiContainer(api, { stored });
   const auth = container.read(authProvider);
   await vi.waitFor(() => expect(auth.state.needsOnboarding).toBe(true));
@@ -47,7 +48,7 @@ describe('the languages request', () => {
     [null, {}],
     ['', {}],
   ])('asks with stored country %j and query %j', async (code, query) => {
-    api.on('GET /onboarding/languages', { data: {} });
+    api.on('GET /onboarding/languages', okEnvelope({}));
     container = fixtureApiContainer(api);
     await fetchOnboardingLanguages(container.read(apiClientProvider), code);
     expect(api.seen('GET /onboarding/languages').map((r) => r.query)).toEqual([query]);
@@ -85,7 +86,7 @@ describe('OnboardingActions', () => {
     });
     api.on('POST /preferences', {
       status: 422,
-      json: { ok: false, error: 'One of the languages is not known.' },
+      body: { ok: false, error: 'One of the languages is not known.' },
     });
     await expect(actions.saveLanguages('IN', [5])).rejects.toThrow(ApiException);
     expect([storage.getLanguageIds(), storage.getCountryCode()]).toEqual([[2], 'FR']);

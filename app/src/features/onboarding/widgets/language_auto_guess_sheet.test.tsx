@@ -1,13 +1,13 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { fixtureApiContainer, fixtureApiForFile } from '../../../testing/scripted_api';
+import { fixtureApiContainer, FixtureApi, okEnvelope } from '../../../testing/fixture_api';
 import { bootstrapJson, countryJson } from '../../../testing/home_fixtures';
 import { renderWithContainer } from '../../../testing/render_with_container';
 import { onboardingLanguagesKeys } from '../api/onboarding_languages';
 import { LanguageAutoGuessSheet, SAVED_MESSAGE } from './language_auto_guess_sheet_view';
 
-const api = fixtureApiForFile();
+const api = FixtureApi.forFile();
 
 const option = (id: number, name: string, channels: number) => ({
   id,
@@ -24,9 +24,9 @@ const offer = {
 };
 
 function renderSheet(stored: Record<string, string> = {}) {
-  api.on('GET /bootstrap', { data: bootstrapJson() });
-  api.on('GET /onboarding/languages', { data: offer });
-  api.on('POST /preferences', { data: { saved: true } });
+  api.on('GET /bootstrap', okEnvelope(bootstrapJson()));
+  api.on('GET /onboarding/languages', okEnvelope(offer));
+  api.on('POST /preferences', okEnvelope({ saved: true }));
   const onClose = vi.fn();
   const view = renderWithContainer(<LanguageAutoGuessSheet open onClose={onClose} />, {
     appContainer: fixtureApiContainer(api, { stored }),
@@ -108,7 +108,7 @@ describe('LanguageAutoGuessSheet', () => {
 
   it('a refused save stays open with the ticks as they were and shows the reason', async () => {
     const { user, onClose } = renderSheet();
-    api.on('POST /preferences', { status: 422, json: { ok: false, error: 'Unknown language.' } });
+    api.on('POST /preferences', { status: 422, body: { ok: false, error: 'Unknown language.' } });
     await user.click(await screen.findByRole('checkbox', { name: 'English' }));
     await user.click(saveButton());
     expect(await screen.findByText('Unknown language.')).toBeInTheDocument();
@@ -119,7 +119,7 @@ describe('LanguageAutoGuessSheet', () => {
 
   it('SKIP FOR NOW closes even when the server fails', async () => {
     const { user, onClose } = renderSheet();
-    api.on('POST /preferences', { status: 500, json: { ok: false, error: 'Down.' } });
+    api.on('POST /preferences', { status: 500, body: { ok: false, error: 'Down.' } });
     await user.click(await screen.findByRole('button', { name: 'SKIP FOR NOW' }));
     await waitFor(() => expect(onClose).toHaveBeenCalledOnce());
     expect(api.seen('POST /preferences')).toHaveLength(1);
@@ -127,11 +127,12 @@ describe('LanguageAutoGuessSheet', () => {
 
   it('shows a failed load with its reason and loads again on RETRY', async () => {
     const { user } = renderSheet();
-    api.on('GET /onboarding/languages', {
-      data: { suggested: [{ id: 1, name: 'Hindi', channel_count: '12' }] },
-    });
+    api.on(
+      'GET /onboarding/languages',
+      okEnvelope({ suggested: [{ id: 1, name: 'Hindi', channel_count: '12' }] }),
+    );
     expect(await screen.findByText(/^Could not load languages: /)).toBeInTheDocument();
-    api.on('GET /onboarding/languages', { data: offer });
+    api.on('GET /onboarding/languages', okEnvelope(offer));
     await user.click(screen.getByRole('button', { name: 'RETRY' }));
     expect(await screen.findByRole('checkbox', { name: 'Hindi' })).toBeInTheDocument();
     expect(saveButton()).toHaveTextContent('SAVE (2) & APPLY');

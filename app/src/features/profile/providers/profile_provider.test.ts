@@ -1,19 +1,20 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { overrideWith, type AppContainer } from '../../../core/container/app_container';
 import {
   apiClientProvider,
   localStorageProvider,
   queryClientProvider,
 } from '../../../core/container/core_providers';
-import { ApiClient } from '../../../core/network/api_client';
 import { ApiEnvelope } from '../../../core/network/api_envelope';
 import { ApiException } from '../../../core/network/api_exception';
-import { LocalStorage, StorageKeys } from '../../../core/storage/local_storage';
-import { createTestPreferences, MemorySecureStore } from '../../../testing/test_stores';
+import { StorageKeys } from '../../../core/storage/local_storage';
 import { bootstrapData } from '../../../testing/bootstrap_fixtures';
-import { createTestContainer } from '../../../testing/test_container';
+import {
+  fixtureApiContainer,
+  FixtureApi,
+  okEnvelope,
+  type FixtureAnswer,
+} from '../../../testing/fixture_api';
 import { testUser } from '../../../testing/auth_harness';
 import { bootstrapKeys } from '../../auth/api/bootstrap';
 import { authRepositoryProvider, type AuthRepository } from '../../auth/data/auth_repository';
@@ -22,59 +23,22 @@ import { homeFeedKeys } from '../../home/api/home_feed';
 import { userProfileKeys } from '../api/user_profile';
 import { profileActionsProvider } from './profile_provider';
 
-interface Received {
-  readonly url: string;
-  readonly contentType: string;
-  readonly body: Buffer;
-}
-
-// A fixture API on 127.0.0.1 that records each request and answers as the test says.
-let server: Server;
-let origin: string;
-let received: Received[];
-let answer: { status: number; body: unknown };
-
-beforeAll(async () => {
-  server = createServer((req: IncomingMessage, res: ServerResponse) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      received.push({
-        url: req.url ?? '',
-        contentType: req.headers['content-type'] ?? '',
-        body: Buffer.concat(chunks),
-      });
-      res.writeHead(answer.status, { 'Content-Type': 'application/json', Connection: 'close' });
-      res.end(JSON.stringify(answer.body));
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-});
-
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
+const api = FixtureApi.forFile();
+let answer: FixtureAnswer;
 
 beforeEach(() => {
-  received = [];
-  answer = { status: 200, body: { ok: true, data: {} } };
+  answer = okEnvelope({});
+  for (const route of ['POST /profile/update', 'POST /profile/password'])
+    api.on(route, () => answer);
 });
 
 async function signedInContainer(stored: Record<string, string> = {}): Promise<AppContainer> {
   const repository = {
     fetchBootstrap: async () => bootstrapData({ user: testUser }),
   } as unknown as AuthRepository;
-  const prefs = createTestPreferences(stored);
-  const secure = new MemorySecureStore();
-  const client = new ApiClient(new LocalStorage(prefs, secure), () => undefined, {
-    baseUrl: `${origin}/index.php/v1`,
-  });
-  const container = createTestContainer({
-    prefs,
-    secure,
-    overrides: [
-      overrideWith(authRepositoryProvider, repository),
-      overrideWith(apiClientProvider, client),
-    ],
+  const container = fixtureApiContainer(api, {
+    stored,
+    overrides: [overrideWith(authRepositoryProvider, repository)],
   });
   const auth = container.read(authProvider);
   await vi.waitFor(() => expect(auth.state.user).toBeDefined());
@@ -150,9 +114,9 @@ describe('ProfileActions.updateProfile', () => {
       countryCode: '',
       removeAvatar: true,
     });
-    expect(received[0]?.url).toBe('/index.php/v1/profile/update');
-    expect(received[0]?.contentType).toMatch(/^multipart\/form-data; boundary=/);
-    expect(received[0]?.body.toString()).toContain('name="remove_avatar"\r\n\r\n1\r\n');
+    expect(api.requests[0]?.url).toBe('/profile/update');
+    expect(api.requests[0]?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(api.requests[0]?.text).toContain('name="remove_avatar"\r\n\r\n1\r\n');
   });
 
   it('puts the new user in the session and reloads the profile, the branding and the home feed', async () => {
@@ -221,9 +185,9 @@ describe('ProfileActions.changePassword', () => {
       .read(profileActionsProvider)
       .changePassword(' old pass ', 'new-pass-1', 'new-pass-1 ');
     expect(message).toBe('Changed.');
-    const [request] = received;
-    expect(request?.url).toBe('/index.php/v1/profile/password');
-    expect(Object.entries(JSON.parse(request?.body.toString() ?? '') as object)).toEqual([
+    const [request] = api.requests;
+    expect(request?.url).toBe('/profile/password');
+    expect(Object.entries(JSON.parse(request?.text ?? '') as object)).toEqual([
       ['current_password', ' old pass '],
       ['new_password', 'new-pass-1'],
       ['confirm_password', 'new-pass-1 '],

@@ -1,5 +1,5 @@
 import { QueryClient, QueryObserver } from '@tanstack/react-query';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/network/api_exception';
 import { JsonFormatException } from '../../../core/network/json_value';
 import { FixtureApi, okEnvelope } from '../../../testing/fixture_api';
@@ -11,10 +11,7 @@ import {
   prefetchChannelWatch,
 } from './channel_watch';
 
-const server = new FixtureApi();
-beforeAll(() => server.start());
-afterEach(() => server.reset());
-afterAll(() => server.close());
+const server = FixtureApi.forFile();
 
 const channelData = { channel: { id: 7, name: 'Harbor', slug: 'harbor', can_stream_inline: true } };
 
@@ -23,9 +20,9 @@ const newQueryClient = () => new QueryClient({ defaultOptions: { queries: { retr
 describe('channel page data', () => {
   it('is fetched by slug without a query, the slug escaped', async () => {
     server.on('GET /channels/a%2Fb', () => okEnvelope(channelData));
-    const payload = await fetchChannelWatch(server.client().api, 'a/b');
+    const payload = await fetchChannelWatch(server.client(), 'a/b');
     expect(payload.channel.summary.name).toBe('Harbor');
-    expect(server.seen.map((r) => r.url)).toEqual(['/channels/a%2Fb']);
+    expect(server.requests.map((r) => r.url)).toEqual(['/channels/a%2Fb']);
   });
 
   it.each([
@@ -33,9 +30,7 @@ describe('channel page data', () => {
     ['no data', okEnvelope(null)],
   ])('fails to read %s', async (_label, answer) => {
     server.on('GET /channels/harbor', () => answer);
-    await expect(fetchChannelWatch(server.client().api, 'harbor')).rejects.toThrow(
-      JsonFormatException,
-    );
+    await expect(fetchChannelWatch(server.client(), 'harbor')).rejects.toThrow(JsonFormatException);
   });
 
   it("passes the server's refusal on with its message", async () => {
@@ -43,13 +38,13 @@ describe('channel page data', () => {
       status: 404,
       body: { ok: false, error: 'Channel not found.' },
     }));
-    const failure = await fetchChannelWatch(server.client().api, 'gone').catch((e: unknown) => e);
+    const failure = await fetchChannelWatch(server.client(), 'gone').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ApiException);
     expect((failure as ApiException).message).toBe('Channel not found.');
   });
 
   it('is keyed by slug and user, and dropped once nobody shows it', () => {
-    const { api } = server.client();
+    const api = server.client();
     expect(channelWatchKeys.detail('harbor', null)).not.toEqual(
       channelWatchKeys.detail('harbor', 5),
     );
@@ -65,16 +60,16 @@ describe('similar pages', () => {
     server.on('GET /channels/harbor/similar', () =>
       okEnvelope([{ id: 3, slug: 'three' }, 'x'], { page: 4, has_more: true }),
     );
-    const page = await fetchSimilarPage(server.client().api, 'harbor', 2, 'DE');
-    expect(server.seen[0]?.url).toBe('/channels/harbor/similar?page=2&per_page=10&country=DE');
+    const page = await fetchSimilarPage(server.client(), 'harbor', 2, 'DE');
+    expect(server.requests[0]?.url).toBe('/channels/harbor/similar?page=2&per_page=10&country=DE');
     expect(page).toMatchObject({ page: 4, hasMore: true });
     expect(page.items.map((c) => c.slug)).toEqual(['three']);
   });
 
   it('keeps the asked page without meta, and sends no empty country', async () => {
     server.on('GET /channels/harbor/similar', () => okEnvelope({ not: 'a list' }));
-    const page = await fetchSimilarPage(server.client().api, 'harbor', 3, '');
-    expect(server.seen[0]?.url).toBe('/channels/harbor/similar?page=3&per_page=10');
+    const page = await fetchSimilarPage(server.client(), 'harbor', 3, '');
+    expect(server.requests[0]?.url).toBe('/channels/harbor/similar?page=3&per_page=10');
     expect(page).toEqual({ items: [], page: 3, hasMore: false });
   });
 });
@@ -83,7 +78,7 @@ describe('prefetch on a card press', () => {
   it('gives the page that opens the answer without asking again', async () => {
     server.on('GET /channels/harbor', () => okEnvelope(channelData));
     const queryClient = newQueryClient();
-    const { api } = server.client();
+    const api = server.client();
     prefetchChannelWatch(queryClient, api, 'harbor', null);
     const key = channelWatchKeys.detail('harbor', null);
     await expect.poll(() => queryClient.getQueryData(key)).toBeDefined();
@@ -95,7 +90,7 @@ describe('prefetch on a card press', () => {
     const stop = page.subscribe(() => undefined);
     expect(page.getCurrentResult().data?.channel.summary.slug).toBe('harbor');
     await new Promise((r) => setTimeout(r, 50));
-    expect(server.seen).toHaveLength(1);
+    expect(server.requests).toHaveLength(1);
     stop();
   });
 
@@ -106,8 +101,8 @@ describe('prefetch on a card press', () => {
       () => new Promise((resolve) => (answer = () => resolve(okEnvelope(channelData)))),
     );
     const queryClient = newQueryClient();
-    const release = prefetchChannelWatch(queryClient, server.client().api, 'harbor', null);
-    await expect.poll(() => server.seen.length).toBe(1);
+    const release = prefetchChannelWatch(queryClient, server.client(), 'harbor', null);
+    await expect.poll(() => server.requests.length).toBe(1);
     release();
     answer();
     await new Promise((r) => setTimeout(r, 50));

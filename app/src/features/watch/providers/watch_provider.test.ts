@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { queryClientProvider } from '../../../core/container/core_providers';
 import { StorageKeys } from '../../../core/storage/local_storage';
 import { ApiException } from '../../../core/network/api_exception';
@@ -8,14 +8,11 @@ import { watchTestContainer } from '../../../testing/watch_test_container';
 import { homeFeedKeys } from '../../home/api/home_feed';
 import { watchActionsProvider } from './watch_provider';
 
-const server = new FixtureApi();
-beforeAll(() => server.start());
-afterEach(() => server.reset());
-afterAll(() => server.close());
+const server = FixtureApi.forFile();
 
 async function actions({ signedIn = true, stored = {} } = {}) {
   const c = await watchTestContainer({
-    api: server.client('tok').api,
+    api: server.client({ token: 'tok' }),
     user: signedIn ? testUser : undefined,
     stored,
   });
@@ -23,7 +20,7 @@ async function actions({ signedIn = true, stored = {} } = {}) {
 }
 
 const bodies = (path: string) =>
-  server.seen.filter((r) => r.method === 'POST' && r.url === path).map((r) => r.body);
+  server.requests.filter((r) => r.method === 'POST' && r.url === path).map((r) => r.body);
 
 describe('WatchActions', () => {
   it('pings watched seconds clamped to 5…300, and nothing under 5 s', async () => {
@@ -50,7 +47,7 @@ describe('WatchActions', () => {
     const homeFeedStale = async (signedIn: boolean, answer: FixtureAnswer) => {
       server.on('POST /watch/ping', () => answer);
       const c = await watchTestContainer({
-        api: server.client('tok').api,
+        api: server.client({ token: 'tok' }),
         user: signedIn ? testUser : undefined,
       });
       const queries = c.read(queryClientProvider);
@@ -92,7 +89,9 @@ describe('WatchActions', () => {
     server.on('GET /channels/harbor/similar', () => okEnvelope([], { page: 2, has_more: false }));
     const a = await actions({ stored: { [StorageKeys.guestCountry]: 'PT' } });
     await a.fetchMoreSimilar(2, 'harbor');
-    expect(server.seen.at(-1)?.url).toBe('/channels/harbor/similar?page=2&per_page=10&country=PT');
+    expect(server.requests.at(-1)?.url).toBe(
+      '/channels/harbor/similar?page=2&per_page=10&country=PT',
+    );
   });
 
   it.each([

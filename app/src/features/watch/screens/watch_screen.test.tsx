@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { AxiosError } from 'axios';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { overrideWith, type ProviderOverride } from '../../../core/container/app_container';
 import {
   isInPipModeProvider,
@@ -74,9 +74,8 @@ vi.mock('../widgets/watchlist_picker_sheet', () => ({
   },
 }));
 
-const server = new FixtureApi();
-beforeAll(async () => {
-  await server.start();
+const server = FixtureApi.forFile();
+beforeAll(() => {
   // jsdom lays nothing out; the grid only builds rows for a body with a height.
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (
     this: HTMLElement,
@@ -85,14 +84,12 @@ beforeAll(async () => {
   });
 });
 afterEach(() => {
-  server.reset();
   player.props = null;
   player.mounts = 0;
   picker.answer = undefined;
   picker.asked.length = 0;
   vi.useRealTimers();
 });
-afterAll(() => server.close());
 
 const stream = (n: number) => ({ feed_id: `feed${n}`, url: `https://feeds.test/${n}.m3u8` });
 
@@ -138,7 +135,7 @@ async function openPage({
 } = {}) {
   server.on('GET /channels/harbor', () => okEnvelope(page));
   const appContainer = await watchTestContainer({
-    api: server.client(user ? 'tok' : undefined).api,
+    api: server.client({ token: user ? 'tok' : undefined }),
     user,
     customization,
     overrides: [
@@ -153,7 +150,7 @@ async function openPage({
   return { ...view, analytics, scores };
 }
 
-const pings = () => server.seen.filter((r) => r.url === '/watch/ping').map((r) => r.body);
+const pings = () => server.requests.filter((r) => r.url === '/watch/ping').map((r) => r.body);
 const feedChips = () =>
   within(screen.getByRole('group', { name: 'Feeds' }))
     .getAllByRole('button')
@@ -205,7 +202,7 @@ describe('WatchScreen feeds', () => {
   it('with failover switched off the player gets no next feed', async () => {
     server.on('GET /channels/harbor', () => okEnvelope(channelPage()));
     const appContainer = await watchTestContainer({
-      api: server.client().api,
+      api: server.client(),
       stored: { [StorageKeys.autoFailover]: 'false' },
     });
     renderWithContainer(<WatchScreen />, { appContainer, at: '/channel/harbor' });
@@ -330,7 +327,7 @@ describe('WatchScreen actions', () => {
     await userEvent.click(screen.getByRole('button', { name: 'FAVOURITE' }));
     expect(router?.state.pages.at(-1)?.location.path).toBe('/login');
     expect(screen.getByRole('button', { name: 'FAVOURITE' })).toBeInTheDocument();
-    expect(server.seen.some((r) => r.url === '/favourites/toggle')).toBe(false);
+    expect(server.requests.some((r) => r.url === '/favourites/toggle')).toBe(false);
   });
 
   it('shows the favourite at once and takes it back when the server refuses', async () => {
@@ -339,7 +336,7 @@ describe('WatchScreen actions', () => {
     await openPage({ user: testUser });
     await userEvent.click(screen.getByRole('button', { name: 'FAVOURITE' }));
     expect(screen.getByRole('button', { name: 'SAVED' })).toBeInTheDocument();
-    await expect.poll(() => server.seen.some((r) => r.url === '/favourites/toggle')).toBe(true);
+    await expect.poll(() => server.requests.some((r) => r.url === '/favourites/toggle')).toBe(true);
     answer({ status: 500, body: { ok: false, error: 'Could not save the favourite.' } });
     expect(await screen.findByText('Could not save the favourite.')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'FAVOURITE' })).toBeInTheDocument();
@@ -372,7 +369,7 @@ describe('WatchScreen actions', () => {
       { id: 2, name: 'Sport', items: [{ id: 9 }] },
     ];
     const appContainer = await watchTestContainer({
-      api: server.client().api,
+      api: server.client(),
       stored: { [StorageKeys.guestWatchlists]: JSON.stringify(lists) },
     });
     renderWithContainer(<WatchScreen />, { appContainer, at: '/channel/harbor' });
@@ -422,7 +419,7 @@ describe('WatchScreen similar channels', () => {
       });
     });
     await openPage({ page: channelPage({ similar_meta: { page: 1, has_more: true } }) });
-    const similar = () => server.seen.filter((r) => r.url.includes('/similar'));
+    const similar = () => server.requests.filter((r) => r.url.includes('/similar'));
     // The page ahead waits for the picture, which has the network first.
     await new Promise((r) => setTimeout(r, 50));
     expect(similar()).toHaveLength(0);
@@ -491,7 +488,7 @@ describe('WatchScreen banner and picture-in-picture', () => {
     const pip = new ValueNotifier(true);
     server.on('GET /channels/harbor', () => okEnvelope(channelPage()));
     const appContainer = await watchTestContainer({
-      api: server.client().api,
+      api: server.client(),
       overrides: [overrideWith(isInPipModeProvider, pip)],
     });
     renderWithContainer(<WatchScreen />, { appContainer, at: '/channel/harbor' });
@@ -510,16 +507,13 @@ describe('WatchScreen banner and picture-in-picture', () => {
 describe('WatchScreen loading', () => {
   it('loads the channel again when reopened while a press still holds the old answer', async () => {
     const { unmount, appContainer } = await openPage();
-    prefetchChannelWatch(
-      appContainer.read(queryClientProvider),
-      server.client().api,
-      'harbor',
-      null,
-    );
+    prefetchChannelWatch(appContainer.read(queryClientProvider), server.client(), 'harbor', null);
     unmount();
     renderWithContainer(<WatchScreen />, { appContainer, at: '/channel/harbor' });
     await screen.findByRole('heading', { name: 'Harbor News', level: 2 });
-    await expect.poll(() => server.seen.filter((r) => r.url === '/channels/harbor').length).toBe(2);
+    await expect
+      .poll(() => server.requests.filter((r) => r.url === '/channels/harbor').length)
+      .toBe(2);
   });
 
   it('opened offline shows the offline face at once and loads by itself when the network is back', async () => {
@@ -552,7 +546,7 @@ describe('WatchScreen loading', () => {
 
     act(() => network.set(true));
     expect(await screen.findByRole('heading', { name: 'Harbor News', level: 2 })).toBeVisible();
-    expect(server.seen.filter((r) => r.url === '/channels/harbor')).toHaveLength(1);
+    expect(server.requests.filter((r) => r.url === '/channels/harbor')).toHaveLength(1);
   });
 
   it('a refresh that fails keeps the channel on show and says so', async () => {
@@ -575,7 +569,7 @@ describe('WatchScreen loading', () => {
         ? { status: 404, body: { ok: false, error: 'Channel not found.' } }
         : okEnvelope(channelPage()),
     );
-    const appContainer = await watchTestContainer({ api: server.client().api });
+    const appContainer = await watchTestContainer({ api: server.client() });
     renderWithContainer(<WatchScreen />, { appContainer, at: '/channel/harbor' });
     expect(await screen.findByText('Channel Unavailable')).toBeInTheDocument();
     expect(screen.getByText('Channel not found.')).toBeInTheDocument();

@@ -1,16 +1,13 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { useModal } from '../../../core/widgets/modal_host';
 import { FixtureApi, okEnvelope, type FixtureAnswer } from '../../../testing/fixture_api';
 import { renderWithContainer } from '../../../testing/render_with_container';
 import { watchTestContainer } from '../../../testing/watch_test_container';
 import { showReportIssueSheet } from './report_issue_sheet';
 
-const server = new FixtureApi();
-beforeAll(() => server.start());
-afterEach(() => server.reset());
-afterAll(() => server.close());
+const server = FixtureApi.forFile();
 
 function Opener() {
   const modal = useModal();
@@ -24,13 +21,13 @@ function Opener() {
 }
 
 async function openSheet() {
-  const appContainer = await watchTestContainer({ api: server.client().api });
+  const appContainer = await watchTestContainer({ api: server.client() });
   renderWithContainer(<Opener />, { appContainer });
   await userEvent.click(screen.getByRole('button', { name: 'REPORT' }));
   return screen.findByRole('form', { name: 'Report channel issue' });
 }
 
-const reports = () => server.seen.filter((r) => r.url === '/reports').map((r) => r.body);
+const reports = () => server.requests.filter((r) => r.url === '/reports').map((r) => r.body);
 
 describe('report issue sheet', () => {
   it('sends "offline" with empty details untouched, closes and confirms', async () => {

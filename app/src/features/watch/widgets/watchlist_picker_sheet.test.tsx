@@ -1,27 +1,19 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ChannelSummary } from '../../../core/models/channel_summary';
 import { useModal, type ModalService } from '../../../core/widgets/modal_host';
 import { testUser } from '../../../testing/auth_harness';
 import { renderWithContainer } from '../../../testing/render_with_container';
 import { createTestPreferences } from '../../../testing/test_stores';
-import {
-  startFixtureApi,
-  watchlistTestContainer,
-  type FixtureApi,
-} from '../../../testing/watchlist_test_kit';
+import { FixtureApi, okEnvelope } from '../../../testing/fixture_api';
+import { watchlistTestContainer } from '../../../testing/watchlist_test_kit';
 import { showWatchlistPickerSheet } from './watchlist_picker_sheet';
 
 const KEY = 'zendra_guest_watchlists_v1';
 const arena = ChannelSummary.fromJson({ id: 42, name: 'Arena Sport', slug: 'arena-sport' });
 
-let api: FixtureApi;
-beforeAll(async () => {
-  api = await startFixtureApi();
-});
-afterAll(() => api.close());
-beforeEach(() => api.reset());
+const api = FixtureApi.forFile();
 
 function ModalCapture({ onModal }: { onModal: (m: ModalService) => void }) {
   onModal(useModal());
@@ -129,11 +121,14 @@ describe('showWatchlistPickerSheet for a guest', () => {
 
 describe('showWatchlistPickerSheet for an account', () => {
   it('lists the server’s lists without the device notice and shows a failed toggle', async () => {
-    api.answerData('GET /watchlists', [
-      { id: 11, name: 'Watch Later', is_default: true, item_count: 0 },
-      { id: 12, name: 'Sports', is_default: false, item_count: 4 },
-    ]);
-    api.answer('POST /watchlists/12/toggle', {
+    api.on(
+      'GET /watchlists',
+      okEnvelope([
+        { id: 11, name: 'Watch Later', is_default: true, item_count: 0 },
+        { id: 12, name: 'Sports', is_default: false, item_count: 4 },
+      ]),
+    );
+    api.on('POST /watchlists/12/toggle', {
       status: 404,
       body: { ok: false, error: 'Channel not found.' },
     });
@@ -150,7 +145,7 @@ describe('showWatchlistPickerSheet for an account', () => {
   });
 
   it('shows why the lists could not be loaded', async () => {
-    api.answer('GET /watchlists', {
+    api.on('GET /watchlists', {
       status: 503,
       body: { ok: false, error: 'Lists are resting.' },
     });

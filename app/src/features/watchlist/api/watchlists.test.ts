@@ -1,12 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { queryClientProvider } from '../../../core/container/core_providers';
 import { JsonFormatException } from '../../../core/network/json_value';
 import { testUser } from '../../../testing/auth_harness';
-import {
-  startFixtureApi,
-  watchlistTestContainer,
-  type FixtureApi,
-} from '../../../testing/watchlist_test_kit';
+import { FixtureApi, okEnvelope } from '../../../testing/fixture_api';
+import { watchlistTestContainer } from '../../../testing/watchlist_test_kit';
 import {
   readToggleResult,
   userWatchlistsProvider,
@@ -15,12 +12,7 @@ import {
   watchlistSourcesOf,
 } from './watchlists';
 
-let api: FixtureApi;
-beforeAll(async () => {
-  api = await startFixtureApi();
-});
-afterAll(() => api.close());
-beforeEach(() => api.reset());
+const api = FixtureApi.forFile();
 
 async function load(user?: typeof testUser) {
   const { container } = await watchlistTestContainer({ api, user });
@@ -41,16 +33,19 @@ describe('watchlist data', () => {
       [1, 'Watch Later', true],
     ]);
     expect(await items(1)).toEqual([]);
-    expect(api.seen).toEqual([]);
+    expect(api.requests).toEqual([]);
   });
 
   it('reads an account’s lists and channels from the server, skipping non-objects', async () => {
-    api.answerData('GET /watchlists', [
-      { id: 11, name: 'Watch Later', is_default: 1, item_count: 2 },
-      'stray',
-      { id: 12, name: 'News', is_default: 0, item_count: 0 },
-    ]);
-    api.answerData('GET /watchlists/11/items', [{ id: 3, name: 'One' }, 7, { id: 4 }]);
+    api.on(
+      'GET /watchlists',
+      okEnvelope([
+        { id: 11, name: 'Watch Later', is_default: 1, item_count: 2 },
+        'stray',
+        { id: 12, name: 'News', is_default: 0, item_count: 0 },
+      ]),
+    );
+    api.on('GET /watchlists/11/items', okEnvelope([{ id: 3, name: 'One' }, 7, { id: 4 }]));
     const { lists, items } = await load(testUser);
     expect((await lists()).map((l) => ({ ...l }))).toEqual([
       { id: 11, name: 'Watch Later', isDefault: true, itemCount: 2 },
@@ -60,8 +55,8 @@ describe('watchlist data', () => {
   });
 
   it.each([[null], [{ lists: [] }], ['text']])('reads data %j as no lists', async (data) => {
-    api.answerData('GET /watchlists', data);
-    api.answerData('GET /watchlists/5/items', data);
+    api.on('GET /watchlists', okEnvelope(data));
+    api.on('GET /watchlists/5/items', okEnvelope(data));
     const { lists, items } = await load(testUser);
     expect(await lists()).toEqual([]);
     expect(await items(5)).toEqual([]);
@@ -72,11 +67,11 @@ describe('watchlist data', () => {
       const { items } = await load(user);
       expect(await items(listId)).toEqual([]);
     }
-    expect(api.seen).toEqual([]);
+    expect(api.requests).toEqual([]);
   });
 
   it('passes a server failure on', async () => {
-    api.answer('GET /watchlists', { status: 500, body: { ok: false, error: 'Database down.' } });
+    api.on('GET /watchlists', { status: 500, body: { ok: false, error: 'Database down.' } });
     const { lists } = await load(testUser);
     await expect(lists()).rejects.toMatchObject({ message: 'Database down.', statusCode: 500 });
   });

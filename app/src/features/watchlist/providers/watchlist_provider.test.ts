@@ -1,15 +1,12 @@
 import { QueryObserver } from '@tanstack/react-query';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { queryClientProvider } from '../../../core/container/core_providers';
 import { ChannelSummary } from '../../../core/models/channel_summary';
 import { JsonFormatException } from '../../../core/network/json_value';
 import { testUser } from '../../../testing/auth_harness';
 import { createTestPreferences } from '../../../testing/test_stores';
-import {
-  startFixtureApi,
-  watchlistTestContainer,
-  type FixtureApi,
-} from '../../../testing/watchlist_test_kit';
+import { FixtureApi, okEnvelope } from '../../../testing/fixture_api';
+import { watchlistTestContainer } from '../../../testing/watchlist_test_kit';
 import { userWatchlistsProvider, watchlistKeys, watchlistSourcesOf } from '../api/watchlists';
 import {
   localWatchlistStoreProvider,
@@ -24,18 +21,13 @@ const GUEST_LISTS =
 
 const channel = (id: number) => ChannelSummary.fromJson({ id, name: `Channel ${id}` });
 
-let api: FixtureApi;
-beforeAll(async () => {
-  api = await startFixtureApi();
-});
-afterAll(() => api.close());
+const api = FixtureApi.forFile();
 beforeEach(() => {
-  api.reset();
-  api.answerData('GET /watchlists', []);
-  api.answerData('POST /watchlists', { id: 12, name: 'Sports', is_default: 0, item_count: 1 });
-  api.answerData('PUT /watchlists/2', { id: 2, name: 'Sport' });
-  api.answerData('DELETE /watchlists/2', { deleted: true });
-  api.answerData('POST /watchlists/2/toggle', { saved: true, saved_watchlist_ids: [2, 9] });
+  api.on('GET /watchlists', okEnvelope([]));
+  api.on('POST /watchlists', okEnvelope({ id: 12, name: 'Sports', is_default: 0, item_count: 1 }));
+  api.on('PUT /watchlists/2', okEnvelope({ id: 2, name: 'Sport' }));
+  api.on('DELETE /watchlists/2', okEnvelope({ deleted: true }));
+  api.on('POST /watchlists/2/toggle', okEnvelope({ saved: true, saved_watchlist_ids: [2, 9] }));
 });
 
 async function setup(user?: typeof testUser) {
@@ -86,7 +78,7 @@ describe('WatchlistActions', () => {
     async (_name, act, keys) => {
       const { actions, prefs, invalidatedKeys } = await setup();
       await act(actions);
-      expect(api.seen).toEqual([]);
+      expect(api.requests).toEqual([]);
       expect(prefs.getString(KEY)).not.toBe(GUEST_LISTS);
       expect(invalidatedKeys()).toEqual(keys);
     },
@@ -97,7 +89,7 @@ describe('WatchlistActions', () => {
     async (_name, act, keys, request) => {
       const { actions, prefs, invalidatedKeys } = await setup(testUser);
       await act(actions);
-      expect(api.seen.map((r) => `${r.method} ${r.path} ${r.body}`)).toEqual([request]);
+      expect(api.requests.map((r) => `${r.method} ${r.path} ${r.text}`)).toEqual([request]);
       expect(prefs.getString(KEY)).toBe(GUEST_LISTS);
       expect(invalidatedKeys()).toEqual(keys);
     },
@@ -134,15 +126,15 @@ describe('WatchlistActions', () => {
   it('sends no channel for a new account list when the channel has no id', async () => {
     const { actions } = await setup(testUser);
     await actions.createList('Sports', { initialChannel: channel(0) });
-    expect(api.seen.map((r) => r.body)).toEqual(['{"name":"Sports"}']);
+    expect(api.requests.map((r) => r.text)).toEqual(['{"name":"Sports"}']);
   });
 
   it('invalidates nothing when a change fails, and the lists stay as they were', async () => {
-    api.answer('PUT /watchlists/2', {
+    api.on('PUT /watchlists/2', {
       status: 409,
       body: { ok: false, error: 'You already have a watchlist with that name.' },
     });
-    api.answerData('GET /watchlists', [{ id: 2, name: 'Sports', item_count: 0 }]);
+    api.on('GET /watchlists', okEnvelope([{ id: 2, name: 'Sports', item_count: 0 }]));
     const { actions, client, container, invalidatedKeys } = await setup(testUser);
     const options = userWatchlistsProvider(watchlistSourcesOf(container), { userId: testUser.id });
     const observer = new QueryObserver(client, options);
@@ -163,7 +155,7 @@ describe('WatchlistActions', () => {
   });
 
   it('still refreshes the lists when the server created a list but answered oddly', async () => {
-    api.answerData('POST /watchlists', null);
+    api.on('POST /watchlists', okEnvelope(null));
     const { actions, invalidatedKeys } = await setup(testUser);
     await expect(actions.createList('Sports')).rejects.toThrow(JsonFormatException);
     expect(invalidatedKeys()).toEqual([lists]);
@@ -184,12 +176,12 @@ describe('WatchlistActions', () => {
     const { actions, auth, prefs } = await setup();
     await auth.login('viewer@example.com', 'long-enough-pw');
     await actions.toggleChannel(channel(42), 2);
-    expect(api.seen).toHaveLength(1);
+    expect(api.requests).toHaveLength(1);
     expect(prefs.getString(KEY)).toBe(GUEST_LISTS);
 
     await auth.logout();
     await actions.toggleChannel(channel(42), 2);
-    expect(api.seen).toHaveLength(1);
+    expect(api.requests).toHaveLength(1);
     expect(JSON.parse(prefs.getString(KEY) ?? '')[1].items).toEqual([]);
   });
 });

@@ -1,14 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { testUser } from '../../../testing/auth_harness';
 import { renderWithContainer } from '../../../testing/render_with_container';
 import { createTestPreferences } from '../../../testing/test_stores';
-import {
-  startFixtureApi,
-  watchlistTestContainer,
-  type FixtureApi,
-} from '../../../testing/watchlist_test_kit';
+import { FixtureApi, okEnvelope } from '../../../testing/fixture_api';
+import { watchlistTestContainer } from '../../../testing/watchlist_test_kit';
 import { PULL_TRIGGER_PX } from '../../../core/widgets/pull_to_refresh';
 import { MyWatchlistsScreen } from './my_watchlists_screen';
 
@@ -27,12 +24,7 @@ const STORED = JSON.stringify([
   },
 ]);
 
-let api: FixtureApi;
-beforeAll(async () => {
-  api = await startFixtureApi();
-});
-afterAll(() => api.close());
-beforeEach(() => api.reset());
+const api = FixtureApi.forFile();
 
 async function showScreen({ user, stored }: { user?: typeof testUser; stored?: string } = {}) {
   const prefs = createTestPreferences(stored ? { [KEY]: stored } : {});
@@ -158,7 +150,7 @@ describe('MyWatchlistsScreen for a guest', () => {
 
 describe('MyWatchlistsScreen for an account', () => {
   it('shows the server’s lists and "No Watchlists Yet" when there are none', async () => {
-    api.answerData('GET /watchlists', []);
+    api.on('GET /watchlists', okEnvelope([]));
     const { user } = await showScreen({ user: testUser });
     expect(await screen.findByText('No Watchlists Yet')).toBeVisible();
     expect(title()).toHaveTextContent(/^MY WATCHLIST$/);
@@ -168,11 +160,11 @@ describe('MyWatchlistsScreen for an account', () => {
   });
 
   it('offers Retry when the lists or a list’s channels fail to load', async () => {
-    api.answer('GET /watchlists', {
+    api.on('GET /watchlists', {
       status: 503,
       body: { ok: false, error: 'Lists are resting.' },
     });
-    api.answer('GET /watchlists/11/items', {
+    api.on('GET /watchlists/11/items', {
       status: 500,
       body: { ok: false, error: 'Items are resting.' },
     });
@@ -180,20 +172,23 @@ describe('MyWatchlistsScreen for an account', () => {
     expect(await screen.findByText('Watchlist Unavailable')).toBeVisible();
     expect(screen.getByText('Lists are resting.')).toBeVisible();
 
-    api.answerData('GET /watchlists', [{ id: 11, name: 'Watch Later', is_default: 1 }]);
+    api.on('GET /watchlists', okEnvelope([{ id: 11, name: 'Watch Later', is_default: 1 }]));
     await user.click(screen.getByRole('button', { name: 'RETRY' }));
     expect(await screen.findByText('Could Not Load List')).toBeVisible();
     expect(screen.getByText('Items are resting.')).toBeVisible();
 
-    api.answerData('GET /watchlists/11/items', [{ id: 3, name: 'Harbor One', slug: 'harbor-one' }]);
+    api.on(
+      'GET /watchlists/11/items',
+      okEnvelope([{ id: 3, name: 'Harbor One', slug: 'harbor-one' }]),
+    );
     await user.click(screen.getByRole('button', { name: 'RETRY' }));
     expect(await screen.findByRole('button', { name: 'Harbor One' })).toBeVisible();
   });
 
   it('keeps the create dialog open and says why when the server refuses', async () => {
-    api.answerData('GET /watchlists', [{ id: 11, name: 'Watch Later', is_default: 1 }]);
-    api.answerData('GET /watchlists/11/items', []);
-    api.answer('POST /watchlists', {
+    api.on('GET /watchlists', okEnvelope([{ id: 11, name: 'Watch Later', is_default: 1 }]));
+    api.on('GET /watchlists/11/items', okEnvelope([]));
+    api.on('POST /watchlists', {
       status: 409,
       body: { ok: false, error: 'You already have a watchlist with that name.' },
     });
@@ -209,27 +204,35 @@ describe('MyWatchlistsScreen for an account', () => {
   });
 
   it('Refresh fetches the lists and the shown grid again', async () => {
-    api.answerData('GET /watchlists', [
-      { id: 11, name: 'Watch Later', is_default: 1, item_count: 0 },
-    ]);
-    api.answerData('GET /watchlists/11/items', []);
+    api.on(
+      'GET /watchlists',
+      okEnvelope([{ id: 11, name: 'Watch Later', is_default: 1, item_count: 0 }]),
+    );
+    api.on('GET /watchlists/11/items', okEnvelope([]));
     const { user } = await showScreen({ user: testUser });
     expect(await screen.findByText('List Is Empty')).toBeVisible();
-    api.answerData('GET /watchlists', [
-      { id: 11, name: 'Watch Later', is_default: 1, item_count: 1 },
-    ]);
-    api.answerData('GET /watchlists/11/items', [{ id: 3, name: 'Harbor One', slug: 'harbor-one' }]);
+    api.on(
+      'GET /watchlists',
+      okEnvelope([{ id: 11, name: 'Watch Later', is_default: 1, item_count: 1 }]),
+    );
+    api.on(
+      'GET /watchlists/11/items',
+      okEnvelope([{ id: 3, name: 'Harbor One', slug: 'harbor-one' }]),
+    );
     await user.click(screen.getByRole('button', { name: 'Refresh' }));
     expect(await chip('Watch Later (1)')).toBeVisible();
     expect(await screen.findByRole('button', { name: 'Harbor One' })).toBeVisible();
   });
 
   it('switches homes with the session and falls back to the first list', async () => {
-    api.answerData('GET /watchlists', [
-      { id: 11, name: 'Watch Later', is_default: 1, item_count: 0 },
-      { id: 12, name: 'Movies', item_count: 0 },
-    ]);
-    api.answerData('GET /watchlists/11/items', []);
+    api.on(
+      'GET /watchlists',
+      okEnvelope([
+        { id: 11, name: 'Watch Later', is_default: 1, item_count: 0 },
+        { id: 12, name: 'Movies', item_count: 0 },
+      ]),
+    );
+    api.on('GET /watchlists/11/items', okEnvelope([]));
     const { user, auth, prefs } = await showScreen({ stored: STORED });
     await user.click(await otherChip('Sports (2)'));
 
