@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { useContainer } from '../core/container/container_context';
 import {
   appBackgroundedSignalProvider,
@@ -11,6 +11,7 @@ import { analyticsServiceProvider } from '../core/services/analytics_service';
 import { authProvider } from '../features/auth/providers/auth_provider';
 import { openOutside } from '../core/services/external_link';
 import { whenIdle } from '../core/widgets/lazy_reach';
+import { useStillShown } from '../core/widgets/use_still_shown';
 import { nativeBridgeProvider } from '../core/services/native_bridge';
 import { appRouterProvider } from './app_router';
 import { askNotificationPermissionOnce, followDeepLink } from './root_duties';
@@ -38,10 +39,9 @@ export function useRootLifecycle(): void {
   const c = useContainer();
   // The host keeps the first callbacks it is given, so they read whether the root is still shown
   // through this ref rather than a flag of one effect run.
-  const shown = useRef(false);
+  const shown = useStillShown();
 
   useEffect(() => {
-    shown.current = true;
     const analytics = c.read(analyticsServiceProvider);
     const bridge = c.read(nativeBridgeProvider);
     const inPip = c.read(isInPipModeProvider);
@@ -90,10 +90,9 @@ export function useRootLifecycle(): void {
     });
 
     return () => {
-      shown.current = false;
       cancelAnimationFrame(frame);
       stopWaitingForIdle();
       stopLifecycle();
     };
-  }, [c]);
+  }, [c, shown]);
 }

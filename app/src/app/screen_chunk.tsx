@@ -2,6 +2,7 @@ import CloudOffIcon from '@mui/icons-material/CloudOff';
 import { Component, useEffect, type ReactNode } from 'react';
 import { loadRecoveryProvider, networkStatusProvider } from '../core/container/core_providers';
 import { useRead } from '../core/container/container_context';
+import { useNotifier } from '../core/container/state_notifier';
 import { OFFLINE_TEXT } from '../core/network/load_failure';
 import { EmptyErrorView } from '../core/widgets/empty_error_view';
 
@@ -45,13 +46,13 @@ export class ScreenChunkBoundary extends Component<
 }
 
 function ScreenNotLoaded({ onRetry }: { onRetry: () => void }) {
-  const network = useRead(networkStatusProvider);
+  const online = useNotifier(useRead(networkStatusProvider));
   const recovery = useRead(loadRecoveryProvider);
   useEffect(() => recovery.subscribe(onRetry), [recovery, onRetry]);
   return (
     <EmptyErrorView
       title={SCREEN_NOT_LOADED_TITLE}
-      message={network.online ? SCREEN_NOT_LOADED_TEXT : OFFLINE_TEXT}
+      message={online ? SCREEN_NOT_LOADED_TEXT : OFFLINE_TEXT}
       icon={CloudOffIcon}
       actionLabel="Retry"
       onAction={onRetry}

@@ -7,7 +7,7 @@ import { bufferProfileOf } from '../core/player/buffer_profiles';
 import { playerEngineFactoryProvider, screenModesProvider } from '../core/player/player_providers';
 import { SettingsScreen } from '../features/profile/screens/settings_screen';
 import { CustomHlsPlayer } from '../features/watch/widgets/custom_hls_player';
-import { FakeNetworkStatus } from '../testing/fake_network_status';
+import { NetworkStatus } from '../core/player/network_status';
 import { FakePlayerEngine, testPlayerProps } from '../testing/fake_player_engine';
 import { profileTestContainer } from '../testing/profile_harness';
 import { renderWithContainer } from '../testing/render_with_container';
@@ -19,7 +19,7 @@ describe('buffer mode from the settings to the player', () => {
       const engines: FakePlayerEngine[] = [];
       const { container } = await profileTestContainer({
         overrides: [
-          overrideWith(networkStatusProvider, new FakeNetworkStatus()),
+          overrideWith(networkStatusProvider, new NetworkStatus(true)),
           overrideWith(playerEngineFactoryProvider, async (config) => {
             const engine = new FakePlayerEngine(config);
             engines.push(engine);

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { FakeNetworkStatus } from '../../testing/fake_network_status';
+import { NetworkStatus } from '../player/network_status';
 import { ManualClock } from '../../testing/manual_clock';
 import { LoadRecovery } from './load_recovery';
 
 function setup(online = true) {
-  const network = new FakeNetworkStatus(online);
+  const network = new NetworkStatus(online);
   const clock = new ManualClock();
   let show: () => void = () => {};
   const recovery = new LoadRecovery({

@@ -1,34 +1,18 @@
 import { Capacitor } from '@capacitor/core';
 import { Network } from '@capacitor/network';
+import { StateNotifier } from '../container/state_notifier';
 
-/** Whether the device has a network at all; a host that does not answer is another matter. */
-export interface NetworkStatus {
-  readonly online: boolean;
-  /** Calls back on every change; returns the unsubscribe. */
-  subscribe(listener: (online: boolean) => void): () => void;
-}
-
-class ObservedNetworkStatus implements NetworkStatus {
-  #online: boolean;
-  readonly #listeners = new Set<(online: boolean) => void>();
-
-  constructor(initial: boolean) {
-    this.#online = initial;
-  }
-
+/**
+ * Whether the device has a network at all; a host that does not answer is another matter.
+ * Subscribers hear of changes only.
+ */
+export class NetworkStatus extends StateNotifier<boolean> {
   get online(): boolean {
-    return this.#online;
-  }
-
-  subscribe(listener: (online: boolean) => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    return this.state;
   }
 
   set(online: boolean): void {
-    if (online === this.#online) return;
-    this.#online = online;
-    for (const listener of [...this.#listeners]) listener(online);
+    this.setState(online);
   }
 }
 
@@ -37,7 +21,7 @@ class ObservedNetworkStatus implements NetworkStatus {
  * the WebView's flag can lag behind the system's connectivity.
  */
 export function createNetworkStatus(): NetworkStatus {
-  const status = new ObservedNetworkStatus(navigator.onLine !== false);
+  const status = new NetworkStatus(navigator.onLine !== false);
   window.addEventListener('online', () => status.set(true));
   window.addEventListener('offline', () => status.set(false));
   if (Capacitor.isNativePlatform()) {

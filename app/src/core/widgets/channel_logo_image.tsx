@@ -1,12 +1,7 @@
 import LiveTvIcon from '@mui/icons-material/LiveTv';
-import {
-  useEffect,
-  useState,
-  useSyncExternalStore,
-  type CSSProperties,
-  type ReactNode,
-} from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useRead } from '../container/container_context';
+import { useNotifier } from '../container/state_notifier';
 import { frameBatchProvider } from './frame_batch';
 import { imageCacheProvider } from './image_cache';
 import { logoPathIsSvg, svgByteCacheProvider } from './logo_cache';
@@ -50,8 +45,7 @@ function decodeImage(url: string): Promise<boolean> {
 
 /** Rises when the logo caches forget their failures (back online, cache cleared). */
 function useLogoRetryEpoch(): number {
-  const cache = useRead(svgByteCacheProvider);
-  return useSyncExternalStore(cache.subscribe, () => cache.retryEpoch);
+  return useNotifier(useRead(svgByteCacheProvider).retryEpoch);
 }
 
 /** What a logo view draws: its address, its box and the placeholder of its wait or failure. */

@@ -197,11 +197,11 @@ describe('SVG byte cache', () => {
     await cache.fetch(u);
     expect(server.hits(path)).toBe(before + 1);
     const retry = vi.fn();
-    cache.subscribe(retry);
-    const epoch = cache.retryEpoch;
+    cache.retryEpoch.subscribe(retry);
+    const epoch = cache.retryEpoch.state;
     forget(cache);
     expect(retry).toHaveBeenCalledTimes(1);
-    expect(cache.retryEpoch).toBe(epoch + 1);
+    expect(cache.retryEpoch.state).toBe(epoch + 1);
     expect(cache.hasFailed(u)).toBe(false);
     await cache.fetch(u);
     expect(server.hits(path)).toBe(before + 2);

@@ -1,5 +1,6 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { provider } from '../container/app_container';
+import { ValueNotifier } from '../container/state_notifier';
 import { imageCacheProvider, type DecodedImageCache } from './image_cache';
 import { LOGO_USER_AGENT, nativeLogoClient, type LogoHttpClient } from './native_logo_client';
 
@@ -92,9 +93,9 @@ class SvgByteCache {
   /** URL to when and how its download failed. */
   readonly #failed = new Map<string, Failure>();
   readonly #inFlight = new Map<string, Promise<SvgBytes | null>>();
-  readonly #listeners = new Set<() => void>();
   readonly #stopWatchingConnectivity: () => void;
-  #retryEpoch = 0;
+  /** Rises each time failures are forgotten, so views holding a placeholder try again. */
+  readonly retryEpoch = new ValueNotifier(0);
   #downloading = 0;
   readonly #queued: (() => void)[] = [];
 
@@ -109,16 +110,6 @@ class SvgByteCache {
     connectivity?.addEventListener('online', onOnline);
     this.#stopWatchingConnectivity = () => connectivity?.removeEventListener('online', onOnline);
   }
-
-  /** Rises each time failures are forgotten, so views holding a placeholder try again. */
-  get retryEpoch(): number {
-    return this.#retryEpoch;
-  }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
 
   getSync(url: string): SvgBytes | null {
     const bytes = this.#cache.get(url);
@@ -163,8 +154,7 @@ class SvgByteCache {
   /** Failed URLs may be asked for again, and placeholders on screen try again. */
   forgetFailures(): void {
     this.#failed.clear();
-    this.#retryEpoch += 1;
-    for (const listener of [...this.#listeners]) listener();
+    this.retryEpoch.state += 1;
   }
 
   /** Empties the cache and the failed set; downloads still running finish on their own. */
@@ -175,7 +165,6 @@ class SvgByteCache {
 
   dispose(): void {
     this.#stopWatchingConnectivity();
-    this.#listeners.clear();
   }
 
   async #download(url: string): Promise<SvgBytes | null> {

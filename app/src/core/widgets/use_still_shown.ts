@@ -1,13 +1,16 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useLayoutEffect, useRef, type RefObject } from 'react';
 
-/** True while the component is mounted; late async results check it before touching state. */
-export function useStillShown(): RefObject<boolean> {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
+/**
+ * True while the component is mounted and `shown` (a sheet that stays mounted while closed passes
+ * its `open`); late async results check it before they touch state or speak.
+ */
+export function useStillShown(shown = true): RefObject<boolean> {
+  const ref = useRef(false);
+  useLayoutEffect(() => {
+    ref.current = shown;
     return () => {
-      shown.current = false;
+      ref.current = false;
     };
-  }, []);
-  return shown;
+  }, [shown]);
+  return ref;
 }

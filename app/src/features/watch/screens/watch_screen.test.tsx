@@ -13,7 +13,7 @@ import { prefetchChannelWatch } from '../api/channel_watch';
 import { ValueNotifier } from '../../../core/container/state_notifier';
 import { ApiClient } from '../../../core/network/api_client';
 import { fetchTransport } from '../../../core/network/fetch_transport';
-import { FakeNetworkStatus } from '../../../testing/fake_network_status';
+import { NetworkStatus } from '../../../core/player/network_status';
 import { createTestPreferences, MemorySecureStore } from '../../../testing/test_stores';
 import { adSdkProvider } from '../../../core/services/ad_sdk';
 import { FakeAdSdk } from '../../../testing/fake_ad_sdk';
@@ -518,7 +518,7 @@ describe('WatchScreen loading', () => {
 
   it('opened offline shows the offline face at once and loads by itself when the network is back', async () => {
     server.on('GET /channels/harbor', () => okEnvelope(channelPage()));
-    const network = new FakeNetworkStatus(false);
+    const network = new NetworkStatus(false);
     const transport = fetchTransport({ headersMs: 3000, bodyIdleMs: 3000 });
     // The device's network stack, offline: nothing leaves it.
     const api = new ApiClient(

@@ -23,7 +23,7 @@ import { createTestPreferences } from '../../../testing/test_stores';
 import type { SecureStore } from '../../../core/storage/secure_store';
 import { AppTheme } from '../../../core/theme/app_theme';
 import { SnackProvider } from '../../../core/widgets/snackbar';
-import { FakeNetworkStatus } from '../../../testing/fake_network_status';
+import { NetworkStatus } from '../../../core/player/network_status';
 import { FakePlayerEngine, testPlayerProps } from '../../../testing/fake_player_engine';
 import { CustomHlsPlayer, type CustomHlsPlayerProps } from './custom_hls_player';
 
@@ -33,7 +33,7 @@ function renderPlayer(
 ) {
   const engines: FakePlayerEngine[] = [];
   const prefs = createTestPreferences();
-  const network = new FakeNetworkStatus();
+  const network = new NetworkStatus(true);
   const container = new AppContainer({
     overrides: [
       overrideWith(networkStatusProvider, network),

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { STREAM_USER_AGENT as USER_AGENT } from '../../../../core/player/feed_headers';
-import { FakeNetworkStatus } from '../../../../testing/fake_network_status';
+import { NetworkStatus } from '../../../../core/player/network_status';
 import { FakePlayerEngine, testPlayerProps } from '../../../../testing/fake_player_engine';
 import { ManualClock, settle } from '../../../../testing/manual_clock';
 import {
@@ -35,7 +35,7 @@ async function setup({
   const engines: FakePlayerEngine[] = [];
   let current = testPlayerProps(props);
   const clock = new ManualClock();
-  const network = new FakeNetworkStatus(online);
+  const network = new NetworkStatus(online);
   const preferences: PlayerPreferences = {
     getPlayerVolume: () => 85,
     getStartMuted: () => false,
