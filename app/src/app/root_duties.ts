@@ -50,8 +50,9 @@ export function followDeepLink(
     void openOutside(text);
     return;
   }
-  if (!parseLocation(text)) return;
-  if (text.startsWith('/channel/') || text.startsWith('/page/')) navigator.push(text);
+  const location = parseLocation(text);
+  if (!location) return;
+  if (location.route === 'channel' || location.route === 'page') navigator.push(text);
   else navigator.go(text);
 }
 

@@ -1,4 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { channelHref, pageHref } from '../core/navigation/app_links';
+import { channelsHref } from '../features/directory/models/directory_links';
+import {
+  DEFAULT_DIRECTORY_SORT,
+  DirectoryFilter,
+  type DirectoryFilterFields,
+} from '../features/directory/models/directory_models';
 import { parseLocation } from './route_table';
 
 describe('parseLocation', () => {
@@ -58,5 +65,49 @@ describe('parseLocation', () => {
     '/Profile',
   ])('rejects %s', (text) => {
     expect(parseLocation(text)).toBeNull();
+  });
+});
+
+describe('the link helpers and the route table', () => {
+  it.each([
+    ['a channel', channelHref('bbc-one'), 'channel', { slug: 'bbc-one' }],
+    ['a channel whose slug needs escaping', channelHref('a/b c?é'), 'channel', { slug: 'a/b c?é' }],
+    ['a content page', pageHref('privacy policy'), 'page', { slug: 'privacy policy' }],
+  ])('%s reads back as the slug it was built from', (_label, href, route, params) => {
+    const l = parseLocation(href);
+    expect(l?.route).toBe(route);
+    expect(l?.params).toEqual(params);
+  });
+
+  it.each<[string, Partial<DirectoryFilterFields>, string]>([
+    ['no filter', {}, '/channels'],
+    ['empty texts', { country: '', sort: '' }, '/channels'],
+    [
+      'every text, in the filter key order',
+      {
+        sort: 'recent',
+        availability: 'live',
+        category: 'kids',
+        language: 'hi',
+        country: 'IN',
+        q: 'a',
+      },
+      '/channels?q=a&country=IN&language=hi&category=kids&availability=live&sort=recent',
+    ],
+    ['a search that needs escaping', { q: 'news & sport=1' }, '/channels?q=news%20%26%20sport%3D1'],
+  ])('%s: the directory link is %s and reads back as that filter', (_label, fields, href) => {
+    expect(channelsHref(fields)).toBe(href);
+    const l = parseLocation(href);
+    expect(l?.route).toBe('channels');
+    expect(DirectoryFilter.fromQuery(l?.query ?? {})).toEqual(
+      new DirectoryFilter({ ...fields, sort: fields.sort || DEFAULT_DIRECTORY_SORT }),
+    );
+  });
+
+  it('reads a link with an empty sort as the default order and ignores other parameters', () => {
+    const l = parseLocation('/channels?sort=&country=DE&page=3');
+    expect(DirectoryFilter.fromQuery(l?.query ?? {})).toEqual(
+      new DirectoryFilter({ country: 'DE' }),
+    );
   });
 });

@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import type { RouteName } from '../app/route_table';
 import { DIRECTORY_FILTER_KEYS } from '../features/directory/models/directory_models';
 import { useAppNavigator, useRouteLocation } from '../core/navigation/app_navigator';
+import { channelHref } from '../core/navigation/app_links';
 
 const sampleChannels = Array.from({ length: 30 }, (_, i) => i + 1);
 
@@ -32,7 +33,7 @@ function testView(
           </dl>
         )}
         {sampleChannels.map((n) => (
-          <button key={n} type="button" onClick={() => navigator.push(`/channel/sample-${n}`)}>
+          <button key={n} type="button" onClick={() => navigator.push(channelHref(`sample-${n}`))}>
             Sample channel {n}
           </button>
         ))}

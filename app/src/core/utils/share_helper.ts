@@ -1,6 +1,7 @@
 import type { ChannelSummary } from '../models/channel_summary';
 import { shareText, type ShareOutcome } from '../services/share_sheet';
 import { APP_VERSION, siteAddress } from './app_info';
+import { channelHref } from '../navigation/app_links';
 
 /** What sharing reads from the server's branding (the bootstrap customisation fits it). */
 export interface ShareBranding {
@@ -34,7 +35,7 @@ export const ShareHelper = {
   ): Promise<ShareOutcome> {
     const appName = ShareHelper.appName(branding);
     // Channel pages live on the maker's site whatever the download link is.
-    const channelLink = `${siteAddress()}/channel/${encodeURIComponent(channel.slug)}`;
+    const channelLink = siteAddress() + channelHref(channel.slug);
     const text = [
       `Watch ${channel.name} live on ${appName}!`,
       `Channel: ${channelLink}`,

@@ -39,6 +39,23 @@ export class DirectoryFilter implements DirectoryFilterFields {
 
   static readonly defaults = new DirectoryFilter();
 
+  /**
+   * The filter a `/channels` location asks for: the texts it names, defaults for the rest (an
+   * empty sort is the default one).
+   */
+  static fromQuery(query: Readonly<Record<string, string>>): DirectoryFilter {
+    // hasOwn: the query comes from a link, and "__proto__" must not reach the prototype.
+    const named = (key: DirectoryFilterKey) => (Object.hasOwn(query, key) ? query[key] : undefined);
+    return new DirectoryFilter({
+      q: named('q'),
+      country: named('country'),
+      language: named('language'),
+      category: named('category'),
+      availability: named('availability'),
+      sort: named('sort') || DEFAULT_DIRECTORY_SORT,
+    });
+  }
+
   /** An absent field keeps its value; an empty text is a value (it clears the field). */
   copyWith(changes: Partial<DirectoryFilterFields>): DirectoryFilter {
     return new DirectoryFilter({

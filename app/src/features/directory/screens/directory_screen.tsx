@@ -6,6 +6,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useRead } from '../../../core/container/container_context';
 import { useNotifier } from '../../../core/container/state_notifier';
+import { channelHref } from '../../../core/navigation/app_links';
 import { useAppNavigator, useRouteLocation } from '../../../core/navigation/app_navigator';
 import { themeChangeTransition } from '../../../core/theme/app_theme';
 import { useRefreshNotice } from '../../../core/widgets/load_faces';
@@ -13,12 +14,12 @@ import { useModal } from '../../../core/widgets/modal_host';
 import { PageAppBar } from '../../../core/widgets/page_app_bar';
 import { useBootstrap } from '../../auth/api/bootstrap';
 import {
-  DEFAULT_DIRECTORY_SORT,
   DIRECTORY_FILTER_KEYS,
   DirectoryFilter,
   filterValueNames,
   type DirectoryFilterKey,
 } from '../models/directory_models';
+import { channelsHref } from '../models/directory_links';
 import { directoryProvider } from '../providers/directory_provider';
 import { useChannelWatchPrefetch } from '../../watch/api/channel_watch';
 import { ChannelDirectoryGrid } from '../widgets/channel_directory_grid';
@@ -34,23 +35,9 @@ import { CategoriesHubGrid, CountriesHubGrid, LanguagesHubGrid } from '../widget
 
 const SEARCH_DEBOUNCE_MS = 350;
 
-/** The route's six query values; absent ones stay absent. */
-function useRouteFilterValues(): readonly (string | undefined)[] {
-  const { query } = useRouteLocation();
-  return DIRECTORY_FILTER_KEYS.map((key) => (Object.hasOwn(query, key) ? query[key] : undefined));
-}
-
-/** The filter a link asks for: what it names, defaults for the rest. */
-function filterFromRoute(values: readonly (string | undefined)[]): DirectoryFilter {
-  const [q, country, language, category, availability, sort] = values;
-  return new DirectoryFilter({
-    q: q ?? '',
-    country: country ?? '',
-    language: language ?? '',
-    category: category ?? '',
-    availability: availability ?? '',
-    sort: sort || DEFAULT_DIRECTORY_SORT,
-  });
+/** Whether a `/channels` location names any filter text; plain `/channels` keeps the filter. */
+function namesAFilter(query: Readonly<Record<string, string>>): boolean {
+  return DIRECTORY_FILTER_KEYS.some((key) => Object.hasOwn(query, key) && query[key] !== '');
 }
 
 /** The CHANNELS tab: the searchable, filtered channel directory and the three browsing hubs. */
@@ -66,7 +53,7 @@ export function DirectoryScreen() {
   const [segment, setSegment] = useState<DirectorySegment>(0);
   const [hubQuery, setHubQuery] = useState('');
   const debounce = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const lastRouteKey = useRef('');
+  const lastLink = useRef('');
 
   const cancelDebounce = () => {
     clearTimeout(debounce.current);
@@ -74,21 +61,19 @@ export function DirectoryScreen() {
   };
   useEffect(() => () => clearTimeout(debounce.current), []);
 
-  // A link's filters are applied once per distinct set of values; plain /channels keeps the filter.
-  const routeValues = useRouteFilterValues();
-  const routeKey = JSON.stringify(routeValues.map((v) => v ?? null));
+  // A link's filter is applied once per distinct filter; plain /channels keeps the filter.
+  const { query } = useRouteLocation();
+  const link = namesAFilter(query) ? channelsHref(DirectoryFilter.fromQuery(query)) : null;
   useEffect(() => {
-    const values = JSON.parse(routeKey) as (string | null)[];
-    if (!values.some((v) => v !== null && v !== '')) return;
-    if (routeKey === lastRouteKey.current) return;
-    lastRouteKey.current = routeKey;
-    const linked = filterFromRoute(values.map((v) => v ?? undefined));
+    if (link === null || link === lastLink.current) return;
+    lastLink.current = link;
+    const linked = DirectoryFilter.fromQuery(query);
     cancelDebounce();
-    setSearchText(values[0] ?? '');
+    setSearchText(linked.q);
     setSegment(0);
     setHubQuery('');
     void notifier.applyFilter(linked);
-  }, [routeKey, notifier]);
+  }, [link, query, notifier]);
 
   const onSearchChanged = (text: string) => {
     setSearchText(text);
@@ -162,10 +147,7 @@ export function DirectoryScreen() {
   const removeChip = (field: DirectoryFilterKey) =>
     void notifier.applyFilter(notifier.state.filter.copyWith({ [field]: '' }));
 
-  const openChannel = useCallback(
-    (slug: string) => navigator.push(`/channel/${encodeURIComponent(slug)}`),
-    [navigator],
-  );
+  const openChannel = useCallback((slug: string) => navigator.push(channelHref(slug)), [navigator]);
   // The channel page's data is asked for on the press, before the tap opens the page.
   const pressChannel = useChannelWatchPrefetch();
   const loadMore = useCallback(() => void notifier.loadMore(), [notifier]);

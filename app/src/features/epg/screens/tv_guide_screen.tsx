@@ -37,6 +37,7 @@ import { epgProvider, type EpgNotifier } from '../providers/epg_provider';
 import { EpgChannelCard } from '../widgets/epg_channel_card';
 import type { SlugChoice } from '../../../core/widgets/picker_sheet';
 import { showFilterPickerSheet } from '../widgets/filter_picker_sheet';
+import { channelHref } from '../../../core/navigation/app_links';
 
 const SEARCH_DEBOUNCE_MS = 350;
 /** The guide's own violet, whatever accent the server picks. */
@@ -62,10 +63,7 @@ export function TvGuideScreen() {
   // Rows on show stay while they reload; with none, the loading face shows what is going on.
   const reload = () => (notifier.state.items.length > 0 ? refreshRows() : reloadPage());
   const search = useDebouncedSearch(notifier);
-  const openChannel = useCallback(
-    (slug: string) => navigator.push(`/channel/${encodeURIComponent(slug)}`),
-    [navigator],
-  );
+  const openChannel = useCallback((slug: string) => navigator.push(channelHref(slug)), [navigator]);
   const clearFilters = () => {
     search.clear();
     void notifier.setFilters({ country: '', category: '' });

@@ -1,3 +1,4 @@
+import { channelsHref } from '../../directory/models/directory_links';
 import type { HomeFeedData, HomeRail } from '../models/home_models';
 
 const CATEGORY_RAILS = new Set(['news', 'sports', 'entertainment', 'music', 'kids']);
@@ -6,18 +7,14 @@ const CATEGORY_RAILS = new Set(['news', 'sports', 'entertainment', 'music', 'kid
 export function railRoute(rail: HomeRail, feed: HomeFeedData): string {
   switch (rail.id) {
     case 'popular_live':
-      return '/channels?availability=live&sort=popular';
+      return channelsHref({ availability: 'live', sort: 'popular' });
     case 'recent':
-      return '/channels?sort=recent';
-    case 'local_country': {
-      const slug = feed.visitorCountry?.slug ?? '';
-      return slug === '' ? '/channels' : `/channels?country=${encodeURIComponent(slug)}`;
-    }
+      return channelsHref({ sort: 'recent' });
+    case 'local_country':
+      return channelsHref({ country: feed.visitorCountry?.slug ?? '' });
     default:
       return CATEGORY_RAILS.has(rail.id)
-        ? `/channels?category=${rail.id}`
-        : '/channels?sort=personalized';
+        ? channelsHref({ category: rail.id })
+        : channelsHref({ sort: 'personalized' });
   }
 }
-
-export const channelRoute = (slug: string) => `/channel/${encodeURIComponent(slug)}`;

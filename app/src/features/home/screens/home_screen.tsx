@@ -22,7 +22,9 @@ import { homeFeedNotifierProvider } from '../providers/home_provider';
 import { HomeAppBar } from '../widgets/home_app_bar';
 import { HomeFeedView, type HomeFeedActions } from '../widgets/home_feed_view';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
-import { channelRoute, railRoute } from './home_routes';
+import { railRoute } from './home_routes';
+import { channelHref } from '../../../core/navigation/app_links';
+import { channelsHref } from '../../directory/models/directory_links';
 
 function HomeLoading() {
   return (
@@ -105,9 +107,9 @@ export function HomeScreen() {
   const prefetchWatch = useChannelWatchPrefetch();
   const actions = useMemo<HomeFeedActions>(
     () => ({
-      onChannelTap: (channel: ChannelSummary) => navigator.push(channelRoute(channel.slug)),
+      onChannelTap: (channel: ChannelSummary) => navigator.push(channelHref(channel.slug)),
       onChannelPress: (channel: ChannelSummary) => prefetchWatch(channel.slug),
-      onExplore: () => navigator.go('/channels'),
+      onExplore: () => navigator.go(channelsHref()),
       onWatchlist: () => navigator.go('/watchlist'),
       onRail,
     }),
@@ -153,7 +155,7 @@ export function HomeScreen() {
         regionLabel={region?.code || 'ALL'}
         onRegionTap={() => void onRegionTap()}
         onLanguagesTap={() => void showLanguageOnboardingSheet(modal)}
-        onSearchTap={() => navigator.go('/channels')}
+        onSearchTap={() => navigator.go(channelsHref())}
       />
       <EmailVerificationBanner />
       {body}

@@ -23,6 +23,7 @@ import { useUserProfile } from '../api/user_profile';
 import type { UserProfileData } from '../models/profile_models';
 import { AvatarBox } from '../widgets/avatar_box';
 import { TintedBadge } from '../widgets/tinted_badge';
+import { channelHref } from '../../../core/navigation/app_links';
 
 /** The signed-in part of the profile tab: the account header, then the account's channels. */
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
@@ -178,8 +179,7 @@ function continueBadge(channel: ChannelSummary): string | undefined {
 
 function ProfileSections({ data }: { data: UserProfileData }) {
   const navigator = useAppNavigator();
-  const open = (channel: ChannelSummary) =>
-    navigator.push(`/channel/${encodeURIComponent(channel.slug)}`);
+  const open = (channel: ChannelSummary) => navigator.push(channelHref(channel.slug));
   return (
     <>
       {data.continueWatching.length > 0 && (

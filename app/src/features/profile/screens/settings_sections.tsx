@@ -57,6 +57,7 @@ import {
   settingsRowSx,
 } from '../widgets/settings_rows';
 import type { SettingsContext } from './settings_screen';
+import { pageHref } from '../../../core/navigation/app_links';
 
 type Change = <K extends keyof DevicePreferences>(
   key: K,
@@ -295,7 +296,7 @@ export function ShareSection({ context }: SectionProps) {
     const url = branding.supportUrl.trim();
     // Only addresses the app may hand on open outside; anything else gets the contact page.
     if (url !== '' && (await openOutside(url))) return;
-    if (context.stillShown()) navigator.push('/page/contact');
+    if (context.stillShown()) navigator.push(pageHref('contact'));
   };
 
   return (
@@ -450,7 +451,7 @@ export function AboutSection({ context }: SectionProps) {
           key={page.slug}
           icon={Article}
           title={page.title}
-          onTap={() => navigator.push(`/page/${encodeURIComponent(page.slug)}`)}
+          onTap={() => navigator.push(pageHref(page.slug))}
         />
       ))}
       <Box sx={{ ...settingsRowSx, display: 'flex', alignItems: 'center', gap: 1.5 }}>

@@ -46,6 +46,7 @@ import type { PictureFirst } from './picture_first';
 import type { SimilarPager } from './similar_pager';
 import { hiddenSideways, SIDEWAYS } from './watch_layout';
 import { failureText } from '../../../core/network/load_failure';
+import { channelHref } from '../../../core/navigation/app_links';
 
 /** Scrolling this close to the end shows the next page of similar channels. */
 const LOAD_MORE_WITHIN_PX = 900;
@@ -60,8 +61,6 @@ interface Override<T> {
 function ownValue<T>(override: Override<T> | null, userId: number | null): T | undefined {
   return override && override.userId === userId ? override.value : undefined;
 }
-
-const channelPath = (slug: string) => `/channel/${encodeURIComponent(slug)}`;
 
 // The sheets are chunks of their own, off the page's first load; offline before they ever
 // arrived, their buttons do nothing.
@@ -195,7 +194,7 @@ export function WatchPageBody({
 
   const openWebsite = (url: string) => void openOutside(url);
   const actions: ChannelInfoActions = {
-    onPrevious: (channel) => navigator.replace(channelPath(channel.slug)),
+    onPrevious: (channel) => navigator.replace(channelHref(channel.slug)),
     onWatchlist: () =>
       void watchlistSheet()
         .then((sheet) => sheet.showWatchlistPickerSheet(modal, { channel: summary, savedIds }))
@@ -343,7 +342,7 @@ export function WatchPageBody({
                 scroller={scroller}
                 isLoadingMore={similar.isLoadingMore}
                 hasMore={hasMore}
-                onOpen={(channel: ChannelSummary) => navigator.replace(channelPath(channel.slug))}
+                onOpen={(channel: ChannelSummary) => navigator.replace(channelHref(channel.slug))}
                 onPressStart={(channel: ChannelSummary) => prefetch(channel.slug)}
               />
             </Box>

@@ -35,6 +35,8 @@ import { ListHeader, WatchlistChips } from '../widgets/watchlist_chips';
 import { WatchlistGrid } from '../widgets/watchlist_grid';
 import { failureText } from '../../../core/network/load_failure';
 import { useRefreshNotice } from '../../../core/widgets/load_faces';
+import { channelHref } from '../../../core/navigation/app_links';
+import { channelsHref } from '../../directory/models/directory_links';
 
 /** The watchlist tab: the viewer's lists as chips and the chosen list's channels as a grid. */
 export function MyWatchlistsScreen() {
@@ -112,8 +114,8 @@ export function MyWatchlistsScreen() {
         <ShownListItems
           list={shown}
           onRefresh={refresh}
-          onBrowse={() => navigator.go('/channels')}
-          onOpen={(slug) => navigator.push(`/channel/${encodeURIComponent(slug)}`)}
+          onBrowse={() => navigator.go(channelsHref())}
+          onOpen={(slug) => navigator.push(channelHref(slug))}
         />
       </>
     );
