@@ -56,8 +56,7 @@ export async function lighthouseAudit(): Promise<Record<string, unknown>> {
         metrics[name]!.push(id === 'cumulative-layout-shift' ? value * 1000 : value);
       }
       const unused = lhr.audits['unused-javascript']?.details as
-        | { overallSavingsBytes?: number }
-        | undefined;
+        { overallSavingsBytes?: number } | undefined;
       metrics.unusedJavaScriptKb!.push((unused?.overallSavingsBytes ?? 0) / 1024);
       for (const audit of Object.values(lhr.audits)) {
         if (audit.scoreDisplayMode === 'binary' && audit.score !== null && audit.score < 1) {
