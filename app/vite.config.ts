@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { gzipSync } from 'node:zlib';
 import { apiBaseUrl } from './src/core/network/api_endpoints';
+import { compressedAssetsPlugin } from './vite_plugins/compressed_assets';
 
 // What the first screen may cost on a phone network, gzip bytes of JavaScript.
 const FIRST_SCREEN_BUDGET = 250_000;
@@ -210,6 +211,7 @@ export default defineConfig({
         cleanupOutdatedCaches: true,
       },
     }),
+    compressedAssetsPlugin(),
   ],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
