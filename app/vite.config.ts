@@ -1,9 +1,13 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { dirname, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { apiBaseUrl } from './src/core/network/api_endpoints';
 import { compressedAssetsPlugin } from './vite_plugins/compressed_assets';
+
+const repositoryRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 // What the first screen may cost on a phone network, gzip bytes of JavaScript.
 const FIRST_SCREEN_BUDGET = 250_000;
@@ -209,11 +213,26 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,svg}', '**/oswald-latin-*.woff2'],
         navigateFallback: '/index.html',
         cleanupOutdatedCaches: true,
+        // The worker is the library's code, not the app's.
+        sourcemap: false,
       },
     }),
     compressedAssetsPlugin(),
   ],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600, manifest: true },
+  build: {
+    target: 'es2022',
+    // Shipped for debugging in the field (the code is the page's anyway); their sources are named
+    // from the repository's root, not from wherever the build happened to be written.
+    sourcemap: true,
+    rolldownOptions: {
+      output: {
+        sourcemapPathTransform: (source, mapPath) =>
+          relative(repositoryRoot, resolve(dirname(mapPath), source)),
+      },
+    },
+    chunkSizeWarningLimit: 600,
+    manifest: true,
+  },
 });
