@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { readFileSync } from 'node:fs';
 import { dirname, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -87,6 +88,24 @@ function displayFacePreloadPlugin(): Plugin {
           );
         return html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
       },
+    },
+  };
+}
+
+/**
+ * The page's icon goes in the page itself. Asked for from the host, it took one of the six
+ * connections a browser opens to it over HTTP/1.1 while the entry module still waited for one.
+ */
+function inlineIconPlugin(): Plugin {
+  return {
+    name: 'zendra-inline-icon',
+    apply: 'build',
+    transformIndexHtml(html) {
+      const icon = readFileSync(resolve(repositoryRoot, 'app/public/favicon.svg'), 'utf8').trim();
+      return html.replace(
+        '<link rel="icon" href="/favicon.svg" />',
+        `<link rel="icon" href="data:image/svg+xml,${encodeURIComponent(icon)}" />`,
+      );
     },
   };
 }
@@ -189,6 +208,7 @@ export default defineConfig({
     react(),
     cspPlugin(),
     apiPreconnectPlugin(),
+    inlineIconPlugin(),
     inlineEntryCssPlugin(),
     entryScriptPriorityPlugin(),
     displayFacePreloadPlugin(),

@@ -34,18 +34,23 @@
         var url = apiBase.content + paths[i] + query;
         answers[url] = { language: language, answer: earlyAnswer(url, headers) };
       }
-      window.__zendraEarlyAnswers = answers;
       if (home) {
-        var bootstrap = answers[apiBase.content + '/bootstrap' + query].answer;
-        var feed = answers[apiBase.content + '/home' + query].answer;
-        Promise.all([bootstrap, feed]).then(function (both) {
+        var bootstrap = answers[apiBase.content + '/bootstrap' + query];
+        var feed = answers[apiBase.content + '/home' + query];
+        var painted = Promise.all([bootstrap.answer, feed.answer]).then(function (both) {
           try {
             paintFirstHero(envelopeData(both[0]), envelopeData(both[1]));
           } catch {
             // The splash stays until the app's first frame.
           }
         });
+        // The app gets these answers after the paint, in a task of its own: the paint's task then
+        // runs none of the app's code (Lighthouse's model makes a task's requests wait for every
+        // script that ran in it, and would have the hero's logo wait for the app's code).
+        bootstrap.answer = afterPaint(painted, bootstrap.answer);
+        feed.answer = afterPaint(painted, feed.answer);
       }
+      window.__zendraEarlyAnswers = answers;
     }
   } catch {
     // The app asks for everything itself.
@@ -62,6 +67,16 @@
       .catch(function () {
         return null;
       });
+  }
+
+  function afterPaint(painted, answer) {
+    return painted.then(function () {
+      return new Promise(function (resolve) {
+        setTimeout(function () {
+          resolve(answer);
+        }, 0);
+      });
+    });
   }
 
   // The API client's own header for the same locale ("pt-BR" gives "pt-BR,pt;q=0.9").
@@ -271,6 +286,8 @@
     if (src) {
       var image = document.createElement('img');
       image.alt = '';
+      // The largest picture of the first screen.
+      image.fetchPriority = 'high';
       image.decoding = 'async';
       image.src = src;
       part('frame').replaceChildren(image);

@@ -149,6 +149,22 @@ describe('the early script paints the first hero slide', () => {
     expect((await openPage(options)).hidden).toBe(true);
   });
 
+  it('hands the app the very answers it painted from, and those it did not paint from', async () => {
+    const answers = () =>
+      (window as { __zendraEarlyAnswers?: Record<string, { answer: Promise<unknown> }> })
+        .__zendraEarlyAnswers!;
+    await openPage();
+    await expect(answers()[`${API}/home`]!.answer).resolves.toMatchObject({
+      contentType: 'application/json; charset=utf-8',
+      body: expect.stringContaining('Falcon Sports Plus US'),
+    });
+    await openPage({ feedAnswer: () => new Response('{}', { status: 503 }) });
+    await expect(answers()[`${API}/home`]!.answer).resolves.toBeNull();
+    await expect(answers()[`${API}/bootstrap`]!.answer).resolves.toMatchObject({
+      body: expect.stringContaining('customization'),
+    });
+  });
+
   it('paints nothing once the app has replaced the splash', async () => {
     const shell = await openPage({
       feedAnswer: () => {
