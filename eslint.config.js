@@ -11,7 +11,7 @@ export default tseslint.config(
       '**/dist-*/**',
       'server/data/**',
       'server/media/**',
-      'android/**',
+      'app/android/**',
       'test-results/**',
       'playwright-report/**',
       'bench/results/**',

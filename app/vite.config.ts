@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { ANDROID_BUILD_MODE, androidBuildSettings } from './src/android_build';
 import { apiBaseUrl } from './src/core/network/api_endpoints';
 import { compressedAssetsPlugin } from './vite_plugins/compressed_assets';
 
@@ -166,6 +167,17 @@ function inlineEntryCssPlugin(): Plugin {
   };
 }
 
+/** The Android build (`--mode android`) refuses settings that would not work on a phone. */
+function androidBuildCheckPlugin(): Plugin {
+  return {
+    name: 'zendra-android-build-check',
+    apply: 'build',
+    configResolved(config) {
+      if (config.mode === ANDROID_BUILD_MODE) androidBuildSettings(config.env);
+    },
+  };
+}
+
 /** Prints the JavaScript the first screen needs (entry and its static imports) and holds the budget. */
 function firstScreenSizePlugin(): Plugin {
   return {
@@ -205,6 +217,7 @@ function firstScreenSizePlugin(): Plugin {
 
 export default defineConfig({
   plugins: [
+    androidBuildCheckPlugin(),
     react(),
     cspPlugin(),
     apiPreconnectPlugin(),

@@ -19,9 +19,31 @@ interface Figures {
   errors: number;
 }
 
+/**
+ * Searches a viewer might type: the starts of words in the catalogue's channel names, in three
+ * letter cases, alone or with the live filter; more of them than the catalogue's memo holds.
+ */
+async function freshQueries(origin: string): Promise<string[]> {
+  const words = new Set<string>();
+  for (let page = 1; ; page += 1) {
+    const res = await fetch(`${origin}${PREFIX}/channels?sort=recent&per_page=100&page=${page}`);
+    const body = (await res.json()) as { data: { name: string }[]; meta: { has_more: boolean } };
+    for (const { name } of body.data) {
+      for (const word of name.toLowerCase().split(/[^\p{L}\p{N}]+/u)) {
+        for (let end = 3; end <= word.length; end += 1) words.add(word.slice(0, end));
+      }
+    }
+    if (!body.meta.has_more) break;
+  }
+  const cased = [...words].flatMap((w) => [w, w[0]!.toUpperCase() + w.slice(1), w.toUpperCase()]);
+  return ['', '&availability=live'].flatMap((filter) =>
+    cased.map((q) => `q=${encodeURIComponent(q)}${filter}`),
+  );
+}
+
 async function measure(
   origin: string,
-  path: string,
+  path: string | ((n: number) => string),
   opts: { vary?: boolean; gzip?: boolean } = {},
 ): Promise<Figures> {
   let n = 0;
@@ -34,12 +56,14 @@ async function measure(
       {
         method: 'GET',
         // A new seed per request: what a crowd of app starts asks, none of it cached.
-        setupRequest: (request) => ({
-          ...request,
-          path: opts.vary
-            ? `${PREFIX}${path.replace('seed=4242', `seed=${(n += 1)}`)}`
-            : PREFIX + path,
-        }),
+        setupRequest: (request) => {
+          n += 1;
+          if (typeof path === 'function') return { ...request, path: PREFIX + path(n) };
+          return {
+            ...request,
+            path: opts.vary ? `${PREFIX}${path.replace('seed=4242', `seed=${n}`)}` : PREFIX + path,
+          };
+        },
       },
     ],
   });
@@ -61,6 +85,14 @@ export async function serverBench(): Promise<Record<string, unknown>> {
       figures[name] = await measure(server.origin, path);
     }
     figures.channels_new_seed = await measure(server.origin, TARGETS.channels, { vary: true });
+    // A fresh query on each request: another search and seed, so no answer, order or match list
+    // is reused.
+    const queries = await freshQueries(server.origin);
+    figures.channels_fresh_query = await measure(
+      server.origin,
+      (n) =>
+        `/channels?${queries[n % queries.length]}&sort=personalized&seed=${n}&page=1&per_page=24`,
+    );
     // What a browser asks: the same reads, compressed.
     for (const [name, path] of Object.entries(TARGETS)) {
       figures[`${name}_gzip`] = await measure(server.origin, path, { gzip: true });
@@ -76,6 +108,9 @@ export async function serverBench(): Promise<Record<string, unknown>> {
       home_vs_bootstrap: ratio('home', 'bootstrap'),
       channels_vs_bootstrap: ratio('channels', 'bootstrap'),
       search_vs_bootstrap: ratio('search', 'bootstrap'),
+      fresh_query_vs_search: ratio('channels_fresh_query', 'search'),
+      fresh_query_vs_channels: ratio('channels_fresh_query', 'channels'),
+      fresh_queries: queries.length,
       home_vs_bootstrap_gzip: ratio('home_gzip', 'bootstrap_gzip'),
       channels_vs_bootstrap_gzip: ratio('channels_gzip', 'bootstrap_gzip'),
     };

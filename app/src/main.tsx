@@ -29,6 +29,8 @@ async function lockPortrait(): Promise<void> {
   // Browsers mostly refuse orientation locks outside full screen; the web build stays free.
   if (!Capacitor.isNativePlatform()) return;
   try {
+    // Either way up: the plugin locks 'portrait' to one side, and the Android host widens it to
+    // both (sensorPortrait), as its manifest starts the app.
     await ScreenOrientation.lock({ orientation: 'portrait' });
   } catch {
     // A device that cannot lock still runs the app.

@@ -1,5 +1,6 @@
 import Fastify from 'fastify';
 import type { FastifyInstance, RouteOptions } from 'fastify';
+import proxyAddr from '@fastify/proxy-addr';
 import cors from '@fastify/cors';
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
@@ -8,11 +9,21 @@ import { openDatabase } from './db/index.js';
 import { clientErrorHandler, frameworkError, installErrorHandling } from './http/envelope.js';
 import { RequestLog, installSecurityHeaders, loggedUrl } from './http/security.js';
 import { validatorCompiler } from './http/validation.js';
+import {
+  DEFAULT_TIMEOUTS,
+  REQUEST_TIMEOUT_MS,
+  capConnectionsPerAddress,
+  timeoutOptions,
+  type ConnectionTimeouts,
+} from './http/connections.js';
 import { seedSettings } from './settings/settings.js';
 import { seedCatalogue } from './catalogue/seed.js';
 import core from './plugins/core.js';
 import auth from './plugins/auth.js';
 import passwords, { type HashLimits } from './accounts/passwords.js';
+import signInLimits from './accounts/sign_in_limits.js';
+import avatarFiles from './accounts/avatar_files.js';
+import rateLimits from './plugins/rate_limits.js';
 import { seedDemoAccount } from './accounts/demo.js';
 import users from './repositories/users.js';
 import catalogue from './repositories/catalogue.js';
@@ -44,6 +55,19 @@ export interface BuildOptions {
   logStream?: { write(line: string): void };
   /** Told of every route as it is added. */
   onRoute?: (route: RouteOptions) => void;
+  /** How long idle connections are kept; tests shorten them. */
+  timeouts?: ConnectionTimeouts;
+}
+
+/** Which peers may name the client address, as proxy-addr asks it: (address, hop) => trusted. */
+function proxyTrust(
+  setting: ServerConfig['trustProxy'],
+): (address: string, hop: number) => boolean {
+  if (setting === true) return () => true;
+  if (setting === false) return () => false;
+  // A hop count trusts the nearest n proxies, whatever their addresses.
+  if (typeof setting === 'number') return (_address, hop) => hop < setting;
+  return proxyAddr.compile(setting);
 }
 
 export async function buildApp(
@@ -55,6 +79,8 @@ export async function buildApp(
   seedSettings(db);
   seedCatalogue(db, config.catalogueSize);
 
+  const trust = proxyTrust(config.trustProxy);
+  const timeouts = opts.timeouts ?? DEFAULT_TIMEOUTS;
   const app = Fastify({
     logger:
       config.logLevel === 'silent'
@@ -70,26 +96,26 @@ export async function buildApp(
             },
           },
     logController: new RequestLog(),
-    // A hop count becomes the test proxy-addr makes of it: trust the nearest n proxies.
-    trustProxy:
-      typeof config.trustProxy === 'number'
-        ? (
-            (hops: number) => (_address: string, hop: number) =>
-              hop < hops
-          )(config.trustProxy)
-        : config.trustProxy,
+    trustProxy: config.trustProxy === false ? false : trust,
     bodyLimit: 64 * 1024,
-    requestTimeout: 30_000,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: timeoutOptions(timeouts),
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
     frameworkErrors: frameworkError,
     clientErrorHandler,
   });
+  // The proxy's own connections carry every viewer's: only direct clients are capped.
+  capConnectionsPerAddress(app.server, config.connectionsPerAddress, (address) =>
+    trust(address, 0),
+  );
   app.setValidatorCompiler(validatorCompiler);
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
   installSecurityHeaders(app);
   installErrorHandling(app);
   await app.register(core, { db, config, now });
+  await app.register(rateLimits);
   await app.register(compress, { global: true });
   await app.register(cors, {
     origin: config.appOrigins,
@@ -108,6 +134,8 @@ export async function buildApp(
   ])
     await app.register(repository);
   await app.register(passwords, { limits: opts.hashLimits });
+  await app.register(signInLimits);
+  await app.register(avatarFiles);
   if (config.demo) await seedDemoAccount(app);
 
   await app.register(broadcastPlugin, { mediaDir: config.mediaDir, now });

@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -25,6 +26,10 @@ export interface ServerConfig {
   catalogueSize: number;
   /** How many accounts one address may create in an hour. */
   registrationsPerHour: number;
+  /** A session unused for this long has expired; each use starts the time again. */
+  sessionIdleDays: number;
+  /** Open connections one client address may hold; a trusted proxy is not counted. */
+  connectionsPerAddress: number;
 }
 
 /** Where the API lives under the public URL. */
@@ -64,17 +69,40 @@ function textSetting(env: NodeJS.ProcessEnv, key: string, fallback: string): str
 
 const ON = /^(1|true|on|yes)$/i;
 const OFF = /^(0|false|off|no)$/i;
+const SPELLED_ON = /^(true|on|yes)$/i;
+const SPELLED_OFF = /^(false|off|no)$/i;
 
-/** Off by default: a directly exposed server must not let a client name its own address. */
-function trustProxySetting(raw: string | undefined): boolean | number | string[] {
+/**
+ * Off by default: a directly exposed server must not let a client name its own address. A
+ * number is a hop count (so "1" trusts one proxy, never every hop); trusting all is spelled out.
+ */
+export function trustProxySetting(raw: string | undefined): boolean | number | string[] {
   const value = raw?.trim() ?? '';
-  if (value === '' || OFF.test(value)) return false;
-  if (ON.test(value)) return true;
-  if (/^\d+$/.test(value)) return Number(value);
-  return value
+  if (value === '' || SPELLED_OFF.test(value)) return false;
+  if (/^\d+$/.test(value)) return Number(value) === 0 ? false : Number(value);
+  if (SPELLED_ON.test(value)) return true;
+  const list = value
     .split(',')
     .map((v) => v.trim())
     .filter(Boolean);
+  for (const entry of list) {
+    if (!isAddressOrRange(entry))
+      throw new Error(
+        `ZENDRA_TRUST_PROXY: "${entry}" is not off, on, a hop count or an address or CIDR range`,
+      );
+  }
+  return list;
+}
+
+function isAddressOrRange(entry: string): boolean {
+  // proxy-addr's names for the private ranges.
+  if (/^(loopback|linklocal|uniquelocal)$/.test(entry)) return true;
+  const [address, bits, ...rest] = entry.split('/');
+  const family = isIP(address ?? '');
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  const max = family === 4 ? 32 : 128;
+  return /^\d+$/.test(bits) && Number(bits) <= max;
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -113,5 +141,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     trustProxy: trustProxySetting(env.ZENDRA_TRUST_PROXY),
     catalogueSize: intSetting(env, 'ZENDRA_CATALOGUE_SIZE', 520, 50, 5000),
     registrationsPerHour: intSetting(env, 'ZENDRA_REGISTRATIONS_PER_HOUR', 10, 1, 10_000),
+    sessionIdleDays: intSetting(env, 'ZENDRA_SESSION_IDLE_DAYS', 90, 1, 3650),
+    connectionsPerAddress: intSetting(env, 'ZENDRA_CONNECTIONS_PER_ADDRESS', 64, 1, 100_000),
   };
 }

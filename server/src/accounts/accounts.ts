@@ -1,7 +1,12 @@
-import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify';
 import { API_PREFIX } from '../config.js';
-import { conflict, unprocessable } from '../http/envelope.js';
-import type { LinkPurpose, UserRecord, Users } from '../repositories/users.js';
+import { ApiError, conflict, unprocessable } from '../http/envelope.js';
+import {
+  AlreadyTaken,
+  type LinkPurpose,
+  type UserRecord,
+  type Users,
+} from '../repositories/users.js';
 
 export const USERNAME_PATTERN = /^[a-zA-Z0-9_]{3,32}$/;
 const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -28,33 +33,96 @@ export function checkNewPassword(password: string, confirm: string): void {
   if (password !== confirm) throw unprocessable('Passwords do not match.', 'password_mismatch');
 }
 
+const TAKEN = {
+  username: () => conflict('That user name is already taken.', 'username_taken'),
+  email: () => conflict('An account with that e-mail address already exists.', 'email_taken'),
+};
+
 /** 409 when another account already holds the name or address. */
 export function checkUnique(users: Users, username: string, email: string, exceptUserId = 0): void {
-  if (users.nameTaken(username, exceptUserId)) {
-    throw conflict('That user name is already taken.', 'username_taken');
-  }
-  if (users.emailTaken(email, exceptUserId)) {
-    throw conflict('An account with that e-mail address already exists.', 'email_taken');
-  }
+  if (users.nameTaken(username, exceptUserId)) throw TAKEN.username();
+  if (users.emailTaken(email, exceptUserId)) throw TAKEN.email();
 }
 
-/** Writes a single-use link to the outbox; only its hash is stored. */
+/** The same 409 when the database refused what another request took first. */
+export function takenRefusal(err: unknown): unknown {
+  return err instanceof AlreadyTaken ? TAKEN[err.field]() : err;
+}
+
+/** Someone changed the password while this request was checking it. */
+export const passwordChangedMeanwhile = () =>
+  conflict(
+    'Your password was changed in the meantime. Please sign in again and retry.',
+    'password_changed',
+  );
+
+/**
+ * Checks the signed-in user's current password under the sign-in guess limits; the password
+ * version it was checked against, for writes that must not outlive a change made meanwhile.
+ */
+export async function checkCurrentPassword(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  user: UserRecord,
+  password: string,
+): Promise<number> {
+  const attempt = app.signInLimits.begin(`user:${user.id}`, request.ip, 'signed-in');
+  const stored = app.users.credentialsOf(user.id);
+  const valid = await app.passwords.verify(password, stored?.password_hash, request.ip);
+  // Not a 401: that would sign the app out over a typo.
+  if (!stored || !valid) {
+    attempt.failed();
+    throw new ApiError(422, 'wrong_password', 'Your current password is incorrect.');
+  }
+  attempt.succeeded();
+  return stored.password_version;
+}
+
+function writeMail(
+  app: FastifyInstance,
+  log: FastifyBaseLogger,
+  to: string,
+  subject: string,
+  body: string,
+): void {
+  app.users.writeMail(to, subject, body);
+  // The outbox stands in for mail; the log line says where to look, never a link in it.
+  log.info({ to, subject }, 'mail written to the outbox');
+}
+
+/** Writes a single-use link to the outbox; only its hash is stored. `note` opens the mail. */
 export function sendLink(
   app: FastifyInstance,
   log: FastifyBaseLogger,
   user: UserRecord,
   purpose: LinkPurpose,
+  note?: string,
 ): void {
   const token = app.users.createLink(user.id, purpose);
   const route = purpose === 'verify_email' ? 'verify-email' : 'reset-password';
   const link = `${app.config.publicUrl}${API_PREFIX}/auth/${route}?token=${token}`;
   const subject =
     purpose === 'verify_email' ? 'Confirm your e-mail address' : 'Reset your password';
+  const intro = `Hello ${user.username},\n\n${note ? `${note}\n\n` : ''}`;
   const body =
     purpose === 'verify_email'
-      ? `Hello ${user.username},\n\nconfirm your e-mail address by opening this link within 24 hours:\n${link}\n`
-      : `Hello ${user.username},\n\nreset your password by opening this link within one hour:\n${link}\n\nIf you did not ask for this, ignore this message.`;
-  app.users.writeMail(user.email, subject, body);
-  // The outbox stands in for mail; the log line says where to look, not the link itself.
-  log.info({ to: user.email, subject }, 'mail written to the outbox');
+      ? `${intro}confirm your e-mail address by opening this link within 24 hours:\n${link}\n`
+      : `${intro}reset your password by opening this link within one hour:\n${link}\n\nIf you did not ask for this, ignore this message.`;
+  writeMail(app, log, user.email, subject, body);
+}
+
+/** Tells the address an account had that it has another now. */
+export function sendEmailChanged(
+  app: FastifyInstance,
+  log: FastifyBaseLogger,
+  before: UserRecord,
+  after: UserRecord,
+): void {
+  writeMail(
+    app,
+    log,
+    before.email,
+    'Your e-mail address was changed',
+    `Hello ${before.username},\n\nthe e-mail address of your account was changed from ${before.email} to ${after.email}. Links we sent to this address no longer work.\n\nIf you did not make this change, sign in with your user name and password, change your password and set your e-mail address back.\n`,
+  );
 }

@@ -11,13 +11,15 @@ const MAX_MEM = 256 * 1024 * 1024;
 export interface HashLimits {
   /** Hashes computed at once; each takes ~128 MiB at the default cost. */
   parallel: number;
-  /** Hashes waiting behind those, all senders together. */
-  queued: number;
   /** Hashes one sender (an address) may have running or waiting. */
   perSender: number;
+  /** Senders that may have hashes waiting at once. */
+  senders: number;
+  /** A hash still waiting after this long is refused rather than started late. */
+  maxWaitMs: number;
 }
 
-const DEFAULT_LIMITS: HashLimits = { parallel: 2, queued: 16, perSender: 2 };
+const DEFAULT_LIMITS: HashLimits = { parallel: 2, perSender: 2, senders: 128, maxWaitMs: 10_000 };
 const RETRY_AFTER_SECONDS = 5;
 
 const busy = () =>
@@ -41,27 +43,61 @@ function scrypt(password: string, salt: Buffer, logN: number, r: number, p: numb
 }
 
 /**
- * Password hashing behind a bounded queue: a sender past its share, or a full queue, gets a 503
- * at once instead of a place in line, so a flood slows its sender rather than every sign-in.
+ * Password hashing behind a queue shared fairly: each sender (an address) may have a couple of
+ * hashes running or waiting, and free slots go to the waiting senders in turn, so a flood from
+ * many addresses delays a newcomer by one turn each rather than filling the line ahead of it.
+ * A sender past its share, too many senders, or a wait past `maxWaitMs` gets a 503 at once.
  */
 export function createPasswords(logN: number, limits: HashLimits = DEFAULT_LIMITS) {
+  interface Waiting {
+    since: number;
+    start(): void;
+    refuse(): void;
+  }
   let running = 0;
-  const waiting: (() => void)[] = [];
   const perSender = new Map<string, number>();
+  // Senders with hashes waiting, in turn order; each with its own line.
+  const lines = new Map<string, Waiting[]>();
+
+  function next(): void {
+    while (running < limits.parallel && lines.size > 0) {
+      const [sender, line] = lines.entries().next().value as [string, Waiting[]];
+      const job = line.shift()!;
+      lines.delete(sender);
+      // The sender goes to the back of the turn order.
+      if (line.length > 0) lines.set(sender, line);
+      if (performance.now() - job.since > limits.maxWaitMs) {
+        job.refuse();
+      } else {
+        // Counted here, not when the waiter resumes, so this loop never starts too many.
+        running += 1;
+        job.start();
+      }
+    }
+  }
 
   async function withSlot<T>(sender: string, work: () => Promise<T>): Promise<T> {
     const mine = perSender.get(sender) ?? 0;
     if (mine >= limits.perSender) throw busy();
-    if (running >= limits.parallel && waiting.length >= limits.queued) throw busy();
+    const mustWait = running >= limits.parallel;
+    if (mustWait && !lines.has(sender) && lines.size >= limits.senders) throw busy();
     perSender.set(sender, mine + 1);
     try {
-      if (running >= limits.parallel) await new Promise<void>((resolve) => waiting.push(resolve));
-      running += 1;
+      if (mustWait) {
+        await new Promise<void>((resolve, reject) => {
+          const job = { since: performance.now(), start: resolve, refuse: () => reject(busy()) };
+          const line = lines.get(sender);
+          if (line) line.push(job);
+          else lines.set(sender, [job]);
+        });
+      } else {
+        running += 1;
+      }
       try {
         return await work();
       } finally {
         running -= 1;
-        waiting.shift()?.();
+        next();
       }
     } finally {
       const left = (perSender.get(sender) ?? 1) - 1;

@@ -136,6 +136,27 @@ const CLIENT_ERRORS: Record<string, [number, string, string, string]> = {
   ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', 'The request took too long.', 'timeout'],
 };
 
+/** A whole HTTP answer in the envelope, for writing straight to a socket Fastify never saw. */
+export function rawAnswer(
+  status: number,
+  reason: string,
+  text: string,
+  code: string,
+  headers: Record<string, string> = {},
+): string {
+  const body = JSON.stringify(failure(text, code));
+  const lines = Object.entries({
+    ...SECURITY_HEADERS,
+    ...headers,
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': String(Buffer.byteLength(body)),
+    connection: 'close',
+  })
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
+  return `HTTP/1.1 ${status} ${reason}\r\n${lines}\r\n${body}`;
+}
+
 /** Refusals Node's HTTP parser makes before Fastify sees a request, written to the socket. */
 export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
@@ -145,15 +166,6 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
     'The request is not valid.',
     'bad_request',
   ];
-  const body = JSON.stringify(failure(text, code));
-  const headers = Object.entries({
-    ...SECURITY_HEADERS,
-    'content-type': 'application/json; charset=utf-8',
-    'content-length': String(Buffer.byteLength(body)),
-    connection: 'close',
-  })
-    .map(([name, value]) => `${name}: ${value}\r\n`)
-    .join('');
-  if (socket.writable) socket.write(`HTTP/1.1 ${status} ${reason}\r\n${headers}\r\n${body}`);
+  if (socket.writable) socket.write(rawAnswer(status, reason, text, code));
   socket.destroy(error);
 }

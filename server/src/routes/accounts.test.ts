@@ -1,41 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { pngLogo } from '../catalogue/logos.js';
 import { startHarness, type Harness, type Json } from '../testing/harness.js';
+import { multipartForm as multipart } from '../testing/forms.js';
 
 let h: Harness;
 beforeAll(async () => {
   h = await startHarness();
 });
 afterAll(() => h.close());
-
-function outboxLink(email: string, kind: 'verify-email' | 'reset-password'): string {
-  const body = h.outbox(email).at(-1)!;
-  const match = new RegExp(`/auth/${kind}\\?token=([A-Za-z0-9_-]+)`).exec(body);
-  return match![1]!;
-}
-
-function multipart(fields: Record<string, string>, file?: { name: string; data: Buffer }) {
-  const boundary = '----zendra-test';
-  const chunks: Buffer[] = [];
-  for (const [k, v] of Object.entries(fields)) {
-    chunks.push(
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`),
-    );
-  }
-  if (file) {
-    chunks.push(
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="avatar"; filename="${file.name}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
-      ),
-    );
-    chunks.push(file.data, Buffer.from('\r\n'));
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return {
-    body: Buffer.concat(chunks),
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
-  };
-}
 
 describe('registration and sign-in', () => {
   it('registers, answers the auth shape and signs in with the new password', async () => {
@@ -99,6 +71,48 @@ describe('registration and sign-in', () => {
     const res = await h.api('POST', '/auth/register', { body });
     expect(res.status).toBe(status);
     expect(res.body).toMatchObject({ ok: false, code, error: expect.any(String) });
+  });
+
+  it('counts probes of taken names and addresses against the per-address limit', async () => {
+    const own = await startHarness({ ZENDRA_REGISTRATIONS_PER_HOUR: '3' });
+    try {
+      const probe = (email: string) =>
+        own.api('POST', '/auth/register', {
+          body: {
+            username: 'prober',
+            email,
+            password: 'password123',
+            confirm_password: 'password123',
+          },
+          ip: '10.45.0.1',
+        });
+      const statuses: number[] = [];
+      for (let i = 0; i < 3; i += 1) statuses.push((await probe(own.config.demoEmail)).status);
+      statuses.push((await probe(own.config.demoEmail)).status);
+      statuses.push((await probe('fresh@example.com')).status);
+      expect(statuses).toEqual([409, 409, 409, 429, 429]);
+    } finally {
+      await own.close();
+    }
+  });
+
+  it('answers two registrations racing for one name with 409 for the later one', async () => {
+    const register = (email: string, ip: string) =>
+      h.api('POST', '/auth/register', {
+        body: {
+          username: 'twin_name',
+          email,
+          password: 'password123',
+          confirm_password: 'password123',
+        },
+        ip,
+      });
+    const answers = await Promise.all([
+      register('twin1@example.com', '10.46.0.1'),
+      register('twin2@example.com', '10.46.0.2'),
+    ]);
+    expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
+    expect(answers.find((a) => a.status === 409)!.body.code).toBe('username_taken');
   });
 
   it('signs in the seeded demo account and refuses a wrong password with 422, not 401', async () => {
@@ -168,15 +182,19 @@ describe('registration and sign-in', () => {
     expect((await attempt('10.8.8.8', 'guarded', 'right-password-1')).status).toBe(200);
   });
 
-  it('spaces out tries on an account that failed from many addresses, without locking it', async () => {
+  it('paces addresses that failed on an account under siege, and only those', async () => {
     await h.register('popular', 'popular@example.com', 'right-password-2');
     for (let i = 0; i < 30; i += 1) await attempt(`10.20.0.${i}`, 'popular');
+    // Addresses with no recent failures go on as before...
     expect((await attempt('10.21.0.1', 'popular', 'right-password-2')).status).toBe(200);
-    const next = await attempt('10.21.0.2', 'popular', 'right-password-2');
+    expect((await attempt('10.21.0.2', 'popular', 'right-password-2')).status).toBe(200);
+    // ...while one that fails again waits a minute before its next try.
+    expect((await attempt('10.20.0.1', 'popular')).status).toBe(422);
+    const next = await attempt('10.20.0.1', 'popular', 'right-password-2');
     expect(next.status).toBe(429);
-    expect(Number(next.headers['retry-after'])).toBeLessThanOrEqual(10);
-    h.clock.now += 10_000;
-    expect((await attempt('10.21.0.3', 'popular', 'right-password-2')).status).toBe(200);
+    expect(Number(next.headers['retry-after'])).toBeLessThanOrEqual(60);
+    h.clock.now += 60_000;
+    expect((await attempt('10.20.0.1', 'popular', 'right-password-2')).status).toBe(200);
   });
 });
 
@@ -213,7 +231,7 @@ describe('tokens', () => {
 describe('verification and password reset links', () => {
   it('verifies an e-mail once through the outbox link', async () => {
     await h.register('verify_me');
-    const token = outboxLink('verify_me@example.com', 'verify-email');
+    const token = h.mailedToken('verify_me@example.com', 'verify-email');
     const first = await h.api('GET', '/auth/verify-email', { query: { token } });
     expect(first.status).toBe(200);
     expect((await h.api('GET', '/auth/verify-email', { query: { token } })).status).toBe(410);
@@ -225,6 +243,7 @@ describe('verification and password reset links', () => {
 
   it('gives the same reset answer for known and unknown addresses, and a reset revokes every token', async () => {
     const { token: session } = await h.register('resetter');
+    await h.verifyEmail('resetter@example.com');
     const known = await h.api('POST', '/auth/forgot-password', {
       body: { email: 'resetter@example.com' },
       ip: '10.5.0.1',
@@ -235,7 +254,7 @@ describe('verification and password reset links', () => {
     });
     expect(known.body).toEqual(unknown.body);
     expect(h.outbox('ghost@example.com')).toEqual([]);
-    const link = outboxLink('resetter@example.com', 'reset-password');
+    const link = h.mailedToken('resetter@example.com', 'reset-password');
     const reset = await h.api('POST', '/auth/reset-password', {
       body: { token: link, password: 'brand-new-pw', confirm_password: 'brand-new-pw' },
     });
@@ -252,11 +271,12 @@ describe('verification and password reset links', () => {
 
   it('expires a reset link after an hour', async () => {
     await h.register('slowpoke');
+    await h.verifyEmail('slowpoke@example.com');
     await h.api('POST', '/auth/forgot-password', {
       body: { email: 'slowpoke@example.com' },
       ip: '10.5.0.2',
     });
-    const link = outboxLink('slowpoke@example.com', 'reset-password');
+    const link = h.mailedToken('slowpoke@example.com', 'reset-password');
     h.clock.now += 61 * 60_000;
     const res = await h.api('POST', '/auth/reset-password', {
       body: { token: link, password: 'brand-new-pw', confirm_password: 'brand-new-pw' },

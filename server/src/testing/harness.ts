@@ -30,6 +30,10 @@ export interface Harness {
   ): Promise<{ token: string; user: Json }>;
   /** Mail bodies written to the outbox for an address, oldest first. */
   outbox(email: string): string[];
+  /** The token of the last link of this kind mailed to `email`. */
+  mailedToken(email: string, route: 'verify-email' | 'reset-password'): string;
+  /** Opens the verification link last mailed to `email`, as its owner would. */
+  verifyEmail(email: string): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -70,6 +74,12 @@ export async function startHarness(
     return { status: res.statusCode, body, headers: res.headers };
   };
 
+  const outbox = (email: string) =>
+    app.db
+      .prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id')
+      .pluck()
+      .all(email) as string[];
+
   return {
     app,
     config,
@@ -96,11 +106,23 @@ export async function startHarness(
         throw new Error(`register failed: ${res.status} ${JSON.stringify(res.body)}`);
       return { token: res.body.data.auth.token, user: res.body.data.user };
     },
-    outbox(email) {
-      return app.db
-        .prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id')
+    outbox,
+    mailedToken(email, route) {
+      const body = outbox(email).at(-1) ?? '';
+      const token = new RegExp(`/auth/${route}\\?token=([A-Za-z0-9_-]+)`).exec(body)?.[1];
+      if (!token) throw new Error(`no ${route} link mailed to ${email}`);
+      return token;
+    },
+    async verifyEmail(email) {
+      const mails = app.db
+        .prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id DESC')
         .pluck()
         .all(email) as string[];
+      const link = mails
+        .map((body) => /\/auth\/verify-email\?token=[A-Za-z0-9_-]+/.exec(body)?.[0])
+        .find(Boolean);
+      const res = link ? await app.inject({ url: API_PREFIX + link }) : undefined;
+      if (res?.statusCode !== 200) throw new Error(`could not verify ${email}`);
     },
     close: () => app.close(),
   };

@@ -8,6 +8,8 @@ import { IMAGE_TYPES } from '../../accounts/images.js';
 import { Type } from 'typebox';
 
 export const AVATAR_FILE = /^[a-f0-9]{32}\.(png|jpg|webp)$/;
+/** Where stored avatar paths point; the rest of the path is the file's name. */
+export const AVATAR_URL_PREFIX = '/uploads/avatars/';
 const EXTENSION_TYPES: Record<string, string> = {
   png: IMAGE_TYPES.png,
   jpg: IMAGE_TYPES.jpeg,

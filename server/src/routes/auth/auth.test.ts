@@ -38,6 +38,7 @@ async function askReset(email: string, ip: string): Promise<URL> {
 describe('mailed password reset link', () => {
   it('opens a page with the form, which resets the password once', async () => {
     await h.register('forgetful', 'forgetful@example.com', 'old-password-1');
+    await h.verifyEmail('forgetful@example.com');
     const link = await askReset('forgetful@example.com', '10.60.0.10');
     const page = await open(link);
     expect(page.statusCode).toBe(200);
@@ -73,6 +74,7 @@ describe('mailed password reset link', () => {
 
   it('says why an expired link no longer works', async () => {
     await h.register('latecomer');
+    await h.verifyEmail('latecomer@example.com');
     const link = await askReset('latecomer@example.com', '10.60.0.11');
     h.clock.now += 61 * 60_000;
     const page = await open(link);

@@ -1,9 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import { ApiError, ok, tooMany, unprocessable } from '../../http/envelope.js';
+import { ApiError, ok, unprocessable } from '../../http/envelope.js';
 import { userJson } from '../../http/present.js';
 import { Message, NoQuery, Ok, Strict, User, replies } from '../../http/schemas.js';
-import { RateLimiter } from '../../accounts/rate_limit.js';
+import { refusedPast } from '../../plugins/rate_limits.js';
 import type { UserRecord } from '../../repositories/users.js';
 import {
   checkEmail,
@@ -11,8 +11,8 @@ import {
   checkUnique,
   checkUsername,
   sendLink,
+  takenRefusal,
 } from '../../accounts/accounts.js';
-import { SignInLimits } from '../../accounts/sign_in_limits.js';
 import linkPages from './link_pages.js';
 
 const text = (max: number) => Type.String({ maxLength: max });
@@ -43,11 +43,22 @@ const SAME_ANSWER_RESET =
 const SAME_ANSWER_VERIFY =
   'If that account still needs verifying, we sent a new verification link.';
 
+const WRONG_CREDENTIALS = () =>
+  new ApiError(422, 'invalid_credentials', 'Incorrect e-mail or password.');
+
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  const { users, now } = app;
-  const signIn = new SignInLimits(now);
-  const registrationsPerAddress = new RateLimiter(app.config.registrationsPerHour, 3600_000, now);
-  const mailPerAddress = new RateLimiter(5, 15 * 60_000, now);
+  const { users, signInLimits } = app;
+  // Mail goes out silently within these; past them the answer is the same, only nothing is sent.
+  const resetMailsPerAddress = app.limit({
+    max: 5,
+    windowMs: 15 * 60_000,
+    key: (request) => `reset:${request.ip}`,
+  });
+  const verifyMailsPerAddress = app.limit({
+    max: 5,
+    windowMs: 15 * 60_000,
+    key: (request) => `verify:${request.ip}`,
+  });
 
   const authAnswer = (user: UserRecord, token: string, message?: string) =>
     ok({
@@ -64,7 +75,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const login = request.body.email.trim().toLowerCase();
       const account = users.credentials(login);
       // Keyed by the account, so its e-mail and its user name share one count.
-      const attempt = signIn.begin(account ? `user:${account.id}` : `login:${login}`, request.ip);
+      const attempt = signInLimits.begin(
+        account ? `user:${account.id}` : `login:${login}`,
+        request.ip,
+      );
       const valid = await app.passwords.verify(
         request.body.password,
         account?.password_hash,
@@ -74,16 +88,34 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       // viewer who is already signed in and merely mistyped here.
       if (!account || !valid) {
         attempt.failed();
-        throw new ApiError(422, 'invalid_credentials', 'Incorrect e-mail or password.');
+        throw WRONG_CREDENTIALS();
       }
-      const user = users.byId(account.id)!;
-      return authAnswer(user, users.issueToken(user.id, request.body.device_name ?? ''));
+      attempt.succeeded();
+      // Issued under the password version just checked: none if it changed while hashing.
+      const token = users.issueToken(
+        account.id,
+        request.body.device_name ?? '',
+        account.password_version,
+      );
+      if (!token) throw WRONG_CREDENTIALS();
+      return authAnswer(users.byId(account.id)!, token);
     },
   );
 
   app.post(
     '/auth/register',
-    { schema: { body: RegisterBody, response: replies(Ok(AuthAnswer)) } },
+    {
+      // Counted before anything is looked at, so taken and free addresses cannot be told
+      // apart faster than accounts can be made.
+      config: {
+        rateLimit: refusedPast({
+          max: app.config.registrationsPerHour,
+          windowMs: 3600_000,
+          message: 'Too many accounts were created from this network. Please try again later.',
+        }),
+      },
+      schema: { body: RegisterBody, response: replies(Ok(AuthAnswer)) },
+    },
     async (request) => {
       const username = request.body.username.trim();
       const email = request.body.email.trim().toLowerCase();
@@ -91,17 +123,21 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       checkEmail(email);
       checkNewPassword(request.body.password, request.body.confirm_password);
       checkUnique(users, username, email);
-      if (!registrationsPerAddress.take(request.ip))
-        throw tooMany(
-          'Too many accounts were created from this network. Please try again later.',
-          registrationsPerAddress.retryAfter(request.ip),
-        );
       const hash = await app.passwords.hash(request.body.password, request.ip);
-      // Checked again: another request may have taken the name while the hash ran.
-      checkUnique(users, username, email);
-      const user = users.create({ username, email, hash });
+      let user: UserRecord;
+      try {
+        // The database has the last word: another request may have taken the name meanwhile.
+        user = users.create({ username, email, hash });
+      } catch (err) {
+        throw takenRefusal(err);
+      }
+      signInLimits.remember(`user:${user.id}`, request.ip);
       sendLink(app, request.log, user, 'verify_email');
-      const token = users.issueToken(user.id, request.body.device_name ?? '');
+      const token = users.issueToken(
+        user.id,
+        request.body.device_name ?? '',
+        user.password_version,
+      )!;
       return authAnswer(
         user,
         token,
@@ -125,9 +161,19 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const email = (request.body.email ?? '').trim().toLowerCase();
       checkEmail(email);
-      if (mailPerAddress.take(`reset:${request.ip}`)) {
+      if ((await resetMailsPerAddress(request)) === 0) {
         const user = users.byEmail(email);
-        if (user) sendLink(app, request.log, user, 'reset_password');
+        // A reset goes only to an address the owner has shown is theirs; an unverified one is
+        // asked to confirm itself first, and then to ask again.
+        if (user?.email_verified_at) sendLink(app, request.log, user, 'reset_password');
+        else if (user)
+          sendLink(
+            app,
+            request.log,
+            user,
+            'verify_email',
+            'you asked to reset your password. We send reset links only to a confirmed address, so please confirm this one first and then ask for the reset again.',
+          );
       }
       return ok({ message: SAME_ANSWER_RESET });
     },
@@ -142,7 +188,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       if (!viewer && !email)
         throw unprocessable('Please enter your e-mail address.', 'invalid_email');
       const user = viewer ?? users.byEmail(email!);
-      if (user && user.email_verified_at === null && mailPerAddress.take(`verify:${request.ip}`)) {
+      if (user && user.email_verified_at === null && (await verifyMailsPerAddress(request)) === 0) {
         sendLink(app, request.log, user, 'verify_email');
       }
       return ok({

@@ -4,7 +4,6 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { ApiError, gone, ok, tooMany } from '../../http/envelope.js';
 import { escapeHtml, sendPage } from '../../http/html_page.js';
 import { Message, Ok, Strict, pageReplies } from '../../http/schemas.js';
-import { RateLimiter } from '../../accounts/rate_limit.js';
 import { checkNewPassword } from '../../accounts/accounts.js';
 import type { LinkState } from '../../repositories/users.js';
 
@@ -20,6 +19,9 @@ const ResetBody = Strict({
 
 const WHY_NOT: Record<Exclude<LinkState, 'valid'>, string> = {
   used: 'has already been used',
+  replaced: 'was replaced by a newer one: use the link in the latest e-mail',
+  password_changed: 'no longer works: the password was changed after it was sent',
+  email_changed: 'no longer works: the e-mail address was changed after it was sent',
   expired: 'has expired',
   unknown: 'is not valid',
 };
@@ -46,7 +48,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     heading: 'Verify your e-mail',
     lines: ['Open this link in a browser to verify your e-mail address.'],
   });
-  const resetsPerAddress = new RateLimiter(10, 15 * 60_000, app.now);
+  const resetsPerAddress = app.limit({
+    max: 10,
+    windowMs: 15 * 60_000,
+    key: (request) => `reset-password:${request.ip}`,
+  });
   const site = () => app.settings.read().branding.app_name;
 
   // Only the reset page posts a form; the rest of the API takes JSON alone.
@@ -112,22 +118,22 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
   /** Checks the link before any hashing, so bogus resets cost the server nothing. */
   async function resetPassword(
+    request: FastifyRequest,
     body: { token: string; password: string; confirm_password: string },
-    sender: string,
   ) {
-    if (!resetsPerAddress.take(sender))
-      throw tooMany(
-        'Too many password resets from this network. Please try again later.',
-        resetsPerAddress.retryAfter(sender),
-      );
+    const wait = await resetsPerAddress(request);
+    if (wait > 0)
+      throw tooMany('Too many password resets from this network. Please try again later.', wait);
     const state = users.linkState(body.token, 'reset_password');
     if (state !== 'valid') throw gone(resetProblem(state));
     checkNewPassword(body.password, body.confirm_password);
-    const hash = await app.passwords.hash(body.password, sender);
-    // Spent only now: a request that lost the race to the same link is refused here.
-    const userId = users.spendLink(body.token, 'reset_password');
-    if (userId === undefined) throw gone(resetProblem('used'));
-    users.replacePassword(userId, hash);
+    const hash = await app.passwords.hash(body.password, request.ip);
+    // Spent only now, with the password set in the same step: a request that lost the race to
+    // the same link, or whose link a change retired meanwhile, is refused here.
+    if (users.resetPassword(body.token, hash) === undefined) {
+      const now = users.linkState(body.token, 'reset_password');
+      throw gone(resetProblem(now === 'valid' ? 'used' : now));
+    }
   }
 
   app.post(
@@ -135,11 +141,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: ResetBody, response: pageReplies(Ok(Message)) } },
     async (request, reply) => {
       if (!isForm(request)) {
-        await resetPassword(request.body, request.ip);
+        await resetPassword(request, request.body);
         return ok({ message: 'Your password has been reset. Please sign in.' });
       }
       try {
-        await resetPassword(request.body, request.ip);
+        await resetPassword(request, request.body);
       } catch (err) {
         if (!(err instanceof ApiError)) throw err;
         if (err.retryAfter !== undefined) void reply.header('retry-after', err.retryAfter);

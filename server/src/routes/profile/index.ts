@@ -1,10 +1,7 @@
-import crypto from 'node:crypto';
-import path from 'node:path';
-import { mkdir, rm, writeFile } from 'node:fs/promises';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
-import type { FastifyRequest } from 'fastify';
-import { ApiError, badRequest, ok, unprocessable } from '../../http/envelope.js';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { ApiError, badRequest, ok, tooMany, unprocessable } from '../../http/envelope.js';
 import { countryJson, languageJson, userJson } from '../../http/present.js';
 import {
   ChannelSummary,
@@ -20,20 +17,24 @@ import {
   WatchlistSummary,
   replies,
 } from '../../http/schemas.js';
-import { SignInLimits } from '../../accounts/sign_in_limits.js';
 import {
+  checkCurrentPassword,
   checkEmail,
   checkNewPassword,
   checkUnique,
   checkUsername,
+  passwordChangedMeanwhile,
+  sendEmailChanged,
   sendLink,
+  takenRefusal,
 } from '../../accounts/accounts.js';
 import { sniffImage } from '../../accounts/images.js';
+import type { StagedAvatar } from '../../accounts/avatar_files.js';
 import { historyItems } from '../home/history.js';
-import { AVATAR_FILE, avatarsDir } from '../assets/avatars.js';
 
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
 const AVATAR_MAX_SIDE = 4096;
+const AVATARS_PER_HOUR = 10;
 
 const Profile = Type.Object({
   user: User,
@@ -55,6 +56,8 @@ const ProfileForm = Strict({
   timezone: Type.Optional(Type.String({ maxLength: 64 })),
   country_code: Type.Optional(Type.String({ maxLength: 8 })),
   remove_avatar: Type.Optional(Type.String({ maxLength: 8 })),
+  /** Needed only to change the e-mail address. */
+  current_password: Type.Optional(Type.String({ maxLength: 1024 })),
   avatar: Type.Optional(Type.Unsafe<Buffer>({ isFile: true })),
 });
 
@@ -98,10 +101,44 @@ async function readForm(request: FastifyRequest): Promise<void> {
   request.body = form;
 }
 
+/** The avatar a form carries, checked by content: its kind, or a refusal. */
+function checkAvatar(data: Buffer) {
+  const info = sniffImage(data);
+  if (!info)
+    throw new ApiError(415, 'unsupported_image', 'The avatar must be a PNG, JPEG or WebP image.');
+  if (
+    info.width < 1 ||
+    info.height < 1 ||
+    info.width > AVATAR_MAX_SIDE ||
+    info.height > AVATAR_MAX_SIDE
+  ) {
+    throw unprocessable(
+      `The avatar must be at most ${AVATAR_MAX_SIDE} × ${AVATAR_MAX_SIDE} pixels.`,
+      'invalid_avatar',
+    );
+  }
+  return info.kind;
+}
+
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  const { users, catalogue } = app;
-  const dir = avatarsDir(app.config);
-  const guesses = new SignInLimits(app.now);
+  const { users, catalogue, avatarFiles } = app;
+  const avatarsPerAccount = app.limit({
+    max: AVATARS_PER_HOUR,
+    windowMs: 3600_000,
+    key: (request) => `avatar:${request.user.id}`,
+  });
+
+  // One profile change per account at a time: a second one, sent while the first is still being
+  // read or written, is refused before its body is read.
+  const saving = new Set<number>();
+  async function oneAtATime(request: FastifyRequest, reply: FastifyReply) {
+    const id = request.user.id;
+    if (saving.has(id))
+      throw tooMany('Your last profile change is still being saved. Please try again.', 2);
+    saving.add(id);
+    // 'close' follows every answer, and an abandoned request too.
+    reply.raw.once('close', () => saving.delete(id));
+  }
 
   app.get(
     '/profile',
@@ -130,7 +167,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/profile/update',
     {
       config: { auth: 'user' },
-      preValidation: readForm,
+      preValidation: [oneAtATime, readForm],
       schema: {
         consumes: ['multipart/form-data'],
         body: ProfileForm,
@@ -156,51 +193,59 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       }
       checkUnique(users, username, email, user.id);
 
+      // A stolen session alone must not move the account to another address.
+      const emailChanged = email !== user.email.toLowerCase();
+      let expectVersion: number | undefined;
+      if (emailChanged) {
+        if (!form.current_password)
+          throw unprocessable(
+            'Enter your current password to change your e-mail address.',
+            'password_required',
+          );
+        expectVersion = await checkCurrentPassword(app, request, user, form.current_password);
+      }
+
+      let staged: StagedAvatar | undefined;
       let avatarPath = user.avatar_path;
       if (form.avatar) {
-        const info = sniffImage(form.avatar);
-        if (!info)
-          throw new ApiError(
-            415,
-            'unsupported_image',
-            'The avatar must be a PNG, JPEG or WebP image.',
-          );
-        if (
-          info.width < 1 ||
-          info.height < 1 ||
-          info.width > AVATAR_MAX_SIDE ||
-          info.height > AVATAR_MAX_SIDE
-        ) {
-          throw unprocessable(
-            `The avatar must be at most ${AVATAR_MAX_SIDE} × ${AVATAR_MAX_SIDE} pixels.`,
-            'invalid_avatar',
-          );
-        }
-        const name = `${crypto.randomBytes(16).toString('hex')}.${info.kind === 'jpeg' ? 'jpg' : info.kind}`;
-        await mkdir(dir, { recursive: true });
-        await writeFile(path.join(dir, name), form.avatar);
-        avatarPath = `/uploads/avatars/${name}`;
+        const kind = checkAvatar(form.avatar);
+        const wait = await avatarsPerAccount(request);
+        if (wait > 0)
+          throw tooMany('You changed your picture too often. Please try again later.', wait);
+        staged = await avatarFiles.stage(form.avatar, kind);
+        avatarPath = staged.storedPath;
       } else if (form.remove_avatar === '1') {
         avatarPath = null;
       }
 
-      const updated = users.updateProfile(user, {
-        username,
-        email,
-        timezone,
-        country_code: countryCode,
-        avatar_path: avatarPath,
-      });
-      if (user.avatar_path && user.avatar_path !== avatarPath) {
-        const old = user.avatar_path.split('/').pop() ?? '';
-        if (AVATAR_FILE.test(old)) await rm(path.join(dir, old), { force: true });
+      let saved;
+      try {
+        saved = users.saveProfile(
+          user.id,
+          { username, email, timezone, country_code: countryCode, avatar_path: avatarPath },
+          { expectVersion, placeAvatar: staged && (() => staged.place()) },
+        );
+      } catch (err) {
+        // Rolled back, a rename inside it included: the file must not outlive the refusal.
+        await staged?.abandon();
+        throw takenRefusal(err);
       }
-      const emailChanged = email !== user.email.toLowerCase();
-      if (emailChanged) sendLink(app, request.log, updated, 'verify_email');
+      if (saved.stale) {
+        await staged?.abandon();
+        throw passwordChangedMeanwhile();
+      }
+      const { before, after } = saved;
+      // The file the row named until this commit; read in the same transaction, so a change
+      // committed meanwhile by another request is never left behind.
+      if (before.avatar_path !== after.avatar_path) await avatarFiles.remove(before.avatar_path);
+      if (saved.emailChanged) {
+        sendEmailChanged(app, request.log, before, after);
+        sendLink(app, request.log, after, 'verify_email');
+      }
       return ok({
-        user: userJson(app.absoluteUrl, updated),
-        message: emailChanged
-          ? `Profile updated. We sent a verification link to ${email}.`
+        user: userJson(app.absoluteUrl, after),
+        message: saved.emailChanged
+          ? `Profile updated. We sent a verification link to ${after.email}.`
           : 'Profile updated.',
       });
     },
@@ -211,21 +256,13 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { config: { auth: 'user' }, schema: { body: PasswordBody, response: replies(Ok(Message)) } },
     async (request) => {
       const user = request.user;
-      const attempt = guesses.begin(`user:${user.id}`, request.ip);
-      // Not a 401: that would sign the app out over a typo.
-      const valid = await app.passwords.verify(
-        request.body.current_password,
-        users.passwordHash(user.id),
-        request.ip,
-      );
-      if (!valid) {
-        attempt.failed();
-        throw unprocessable('Your current password is incorrect.', 'wrong_password');
-      }
+      const version = await checkCurrentPassword(app, request, user, request.body.current_password);
       checkNewPassword(request.body.new_password, request.body.confirm_password);
       const hash = await app.passwords.hash(request.body.new_password, request.ip);
-      // The session that changed it stays signed in; every other device signs in again.
-      users.replacePassword(user.id, hash, request.session!.tokenId);
+      // The session that changed it stays signed in; every other device signs in again. Not
+      // over a change or reset that committed while this one was hashing.
+      if (!users.replacePassword(user.id, hash, version, request.session!.tokenId))
+        throw passwordChangedMeanwhile();
       return ok({ message: 'Password changed successfully.' });
     },
   );
