@@ -250,7 +250,7 @@ export default defineConfig({
         sourcemap: false,
       },
     }),
-    compressedAssetsPlugin(),
+    compressedAssetsPlugin([ANDROID_BUILD_MODE]),
   ],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

@@ -116,14 +116,15 @@ export function compressedCopyMiddleware(root: string) {
 
 /**
  * The build writes brotli and gzip copies of its text files, and `vite preview` (the web
- * build's documented host) serves them.
+ * build's documented host) serves them. Not for the builds of `skipModes` (the Android app's
+ * WebView reads the plain files from the package).
  */
-export function compressedAssetsPlugin(): Plugin {
+export function compressedAssetsPlugin(skipModes: readonly string[] = []): Plugin {
   let outDir = '';
   return {
     name: 'zendra-compressed-assets',
     configResolved(config) {
-      outDir = resolve(config.root, config.build.outDir);
+      outDir = skipModes.includes(config.mode) ? '' : resolve(config.root, config.build.outDir);
     },
     closeBundle: {
       // After every other plugin has written its files (the service worker among them).
