@@ -331,7 +331,7 @@ test.describe('the typical road', () => {
       cards.evaluateAll((els) =>
         els
           .slice(0, 2)
-          .map((e) => e.getAttribute('aria-label'))
+          .map((e) => e.querySelector('.channel-card-name')?.textContent)
           .sort(),
       );
     await expect.poll(firstTwo).toEqual([deadFirst.name, similar.channel.name].sort());
@@ -365,7 +365,7 @@ test.describe('the typical road', () => {
     await page.getByRole('button', { name: 'Browse Channels' }).tap();
     await expect(title(page)).toHaveText('EXPLORE & CHANNELS');
     const first = page.getByRole('region', { name: 'Channels' }).locator('.channel-card').first();
-    const channelName = (await first.getAttribute('aria-label')) ?? '';
+    const channelName = await first.locator('.channel-card-name').innerText();
     await first.tap();
     await expect(title(page)).toHaveText(channelName);
     await page.getByRole('button', { name: 'WATCHLIST', exact: true }).tap();
@@ -472,7 +472,7 @@ test.describe('the typical road', () => {
       .locator('[data-strip]')
       .getByRole('button')
       .first();
-    const name = (await card.getAttribute('aria-label')) ?? '';
+    const name = await card.locator('.channel-card-name').innerText();
     await card.tap();
     await expect(title(page)).toHaveText(name);
     await expectAdvancing(page);
@@ -617,7 +617,7 @@ test.describe('links and settings on the road', () => {
 
     await page.goto('/channels');
     const first = page.getByRole('region', { name: 'Channels' }).locator('.channel-card').first();
-    const name = (await first.getAttribute('aria-label')) ?? '';
+    const name = await first.locator('.channel-card-name').innerText();
     await first.tap();
     await expect(title(page)).toHaveText(name);
     await page.getByRole('button', { name: 'WATCHLIST', exact: true }).tap();

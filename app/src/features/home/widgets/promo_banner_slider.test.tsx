@@ -53,7 +53,7 @@ describe('PromoBannerSlider', () => {
         navigator,
       },
     );
-    fireEvent.click(screen.getByRole('button', { name: 'Cup final' }));
+    fireEvent.click(screen.getByRole('button', { name: /Cup final/ }));
     expect(calls).toEqual(expected);
   });
 
@@ -66,7 +66,7 @@ describe('PromoBannerSlider', () => {
     renderWithContainer(
       <PromoBannerSlider banners={[banner({ action_type: 'url', action_value: value })]} />,
     );
-    fireEvent.click(screen.getByRole('button', { name: 'Cup final' }));
+    fireEvent.click(screen.getByRole('button', { name: /Cup final/ }));
     expect(open.mock.calls).toEqual(opened ? [[opened, '_blank', 'noopener']] : []);
   });
 
@@ -92,7 +92,7 @@ describe('PromoBannerSlider', () => {
     );
     expect(withImage).not.toHaveTextContent('WATCH');
     expect(withLabel).toHaveTextContent('OPEN GUIDE');
-    fireEvent.click(screen.getByRole('button', { name: 'Cup final' }));
+    fireEvent.click(screen.getByRole('button', { name: /Cup final/ }));
     expect(calls).toEqual(['push /channel/cup']);
   });
 });
