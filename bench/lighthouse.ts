@@ -5,14 +5,14 @@ import lighthouse from 'lighthouse';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { startAppStack } from './app_stack';
 import { stopOnExit } from './processes';
-import { median, spreadOf } from './stats';
+import { spread } from './stats';
 
 const RUNS = 5;
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
 const METRICS = {
-  firstContentfulPaint: 'first-contentful-paint',
-  largestContentfulPaint: 'largest-contentful-paint',
-  totalBlockingTime: 'total-blocking-time',
+  firstContentfulPaintMs: 'first-contentful-paint',
+  largestContentfulPaintMs: 'largest-contentful-paint',
+  totalBlockingTimeMs: 'total-blocking-time',
   cumulativeLayoutShiftThousandths: 'cumulative-layout-shift',
 } as const;
 const RESULTS_DIR = new URL('./results/', import.meta.url);
@@ -76,19 +76,16 @@ export async function lighthouseAudit(): Promise<Record<string, unknown>> {
     chrome.kill();
     stack.stop();
   }
-  const scoreSpread = (values: readonly number[]) => ({
-    median: median(values),
-    min: Math.min(...values),
-    max: Math.max(...values),
-    runs: values,
-  });
+  const scoreSpread = (values: readonly number[]) => {
+    const { median, min, max } = spread(values);
+    return { median, min, max, runs: values };
+  };
   const figures = {
     runs: RUNS,
     loadAverage1mAtStart: rounded(loadAtStart),
     loadAverage1mAtEnd: rounded(loadavg()[0]!),
     scores: Object.fromEntries(CATEGORIES.map((c) => [c, scoreSpread(scores[c]!)])),
-    // Milliseconds (layout shift in thousandths, unused JavaScript in KiB).
-    metrics: Object.fromEntries(Object.entries(metrics).map(([m, v]) => [m, spreadOf(v)])),
+    metrics: Object.fromEntries(Object.entries(metrics).map(([m, v]) => [m, spread(v)])),
     auditsNotPassed: Object.fromEntries(failing),
   };
   console.table(
