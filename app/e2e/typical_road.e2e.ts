@@ -7,6 +7,7 @@ import {
   type Response,
 } from '@playwright/test';
 import { newAccount, signIn } from './support/accounts';
+import { channelCard } from './support/channels';
 import { expectHome } from './support/home';
 import { API_BASE } from './support/origins';
 import { touchDrag } from './support/touch';
@@ -40,7 +41,7 @@ const title = (page: Page) => page.getByRole('heading', { level: 1 });
 const homeLayer = (page: Page) => page.locator('[data-branch="0"] > [data-active="true"]');
 const homeScroll = (page: Page) => homeLayer(page).evaluate((el) => el.scrollTop);
 const homeCard = (page: Page, name: string) =>
-  homeLayer(page).locator('[data-strip]').getByRole('button', { name, exact: true }).first();
+  channelCard(homeLayer(page).locator('[data-strip]'), name).first();
 const watchScreen = (page: Page) => page.getByTestId('watch-screen');
 const video = (page: Page) => page.getByTestId('custom-hls-player').locator('video');
 const feedChip = (page: Page, feedId: string) =>
@@ -48,7 +49,7 @@ const feedChip = (page: Page, feedId: string) =>
     .getByRole('group', { name: 'Feeds' })
     .getByRole('button', { name: new RegExp(`^${feedId}\\b`) });
 const similarCard = (page: Page, name: string) =>
-  page.getByRole('list', { name: 'Similar channels' }).getByRole('button', { name, exact: true });
+  channelCard(page.getByRole('list', { name: 'Similar channels' }), name);
 
 const position = (page: Page) =>
   video(page)
@@ -385,7 +386,7 @@ test.describe('the typical road', () => {
 
     await tab(page, 'WATCHLIST').tap();
     await listChip('Road Trip (1)').tap();
-    await expect(page.getByRole('button', { name: channelName, exact: true })).toBeVisible();
+    await expect(channelCard(page, channelName)).toBeVisible();
     const onDevice = await guestLists();
     expect(onDevice).toContain('"name":"Road Trip"');
 
@@ -425,10 +426,7 @@ test.describe('the typical road', () => {
 
     // The channel page asks the account, not the device, which lists hold the channel.
     await tab(page, 'CHANNELS').tap();
-    await page
-      .getByRole('region', { name: 'Channels' })
-      .getByRole('button', { name: channelName, exact: true })
-      .tap();
+    await channelCard(page.getByRole('region', { name: 'Channels' }), channelName).tap();
     await expect(title(page)).toHaveText(channelName);
     await expect(page.getByRole('button', { name: 'WATCHLIST', exact: true })).toBeVisible();
     await page.goBack();
@@ -440,12 +438,12 @@ test.describe('the typical road', () => {
     await expect(title(page)).toHaveText('MY WATCHLIST (LOCAL)');
     await expect(listChips).toHaveText(['Watch Later (0)', 'Road Trip (1)', /NEW LIST/]);
     await listChip('Road Trip (1)').tap();
-    await expect(page.getByRole('button', { name: channelName, exact: true })).toBeVisible();
+    await expect(channelCard(page, channelName)).toBeVisible();
     expect(await guestLists()).toBe(onDevice);
     await page.screenshot({ path: test.info().outputPath('guest-3-signed-out.png') });
 
     // And the channel page counts the device's lists again.
-    await page.getByRole('button', { name: channelName, exact: true }).tap();
+    await channelCard(page, channelName).tap();
     await expect(title(page)).toHaveText(channelName);
     await expect(page.getByRole('button', { name: 'WATCHLIST (1)' })).toBeVisible();
   });
