@@ -24,7 +24,8 @@ const contentSecurityPolicy = [
   "font-src 'self' data:",
   'img-src * data: blob:',
   'connect-src * blob:',
-  "media-src 'self' blob:",
+  // The video element's own HLS player plays feeds from any broadcaster's host.
+  "media-src 'self' blob: http: https:",
   "worker-src 'self' blob:",
 ].join('; ');
 

@@ -11,6 +11,7 @@ import {
   type Build,
   type Network,
 } from './channel_runs';
+import { ratio, spreadOf } from './stats';
 
 const RUNS = 20;
 const NETWORKS: readonly Network[] = ['loopback', 'shaped'];
@@ -78,6 +79,13 @@ function inAppOpenToFirstFrame(browser: Browser, origin: string, path: string, n
   });
 }
 
+/** The browser's own HLS player beside hls.js: the spread of each and the ratio of the medians. */
+function nativeBesideEngine(engine: readonly number[], native: readonly number[]) {
+  const e = spreadOf(engine);
+  const n = spreadOf(native);
+  return { engine: e, native: n, ratio: ratio(n.medianMs, e.medianMs) };
+}
+
 /**
  * The multi-rendition channel's page opened in the app as it ships ("fast", the default buffer
  * profile) and in the same app on stock hls.js, interleaved run by run, on bare loopback and on a
@@ -86,6 +94,9 @@ function inAppOpenToFirstFrame(browser: Browser, origin: string, path: string, n
 export function liveStart(): Promise<Record<string, unknown>> {
   return withAppBuilds(FAST_AND_STOCK, async ({ browser, origins, serverOrigin, slugs }) => {
     const path = `/channel/${slugs.multi}`;
+    // The same broadcast from the stream host, which sends no cross-origin headers: hls.js is
+    // refused there and the video element's own HLS player plays it.
+    const nativePath = `/channel/${slugs.plainHttp}`;
     const shapingCheck = await checkShaping(
       browser,
       `${origins.fast}/robots.txt`,
@@ -99,6 +110,8 @@ export function liveStart(): Promise<Record<string, unknown>> {
       loopback: { fast: [], stock: [] },
       shaped: { fast: [], stock: [] },
     };
+    const nativeSamples: Record<Network, Start[]> = { loopback: [], shaped: [] };
+    const nativeInApp: Record<Network, number[]> = { loopback: [], shaped: [] };
     for (let i = 0; i < RUNS; i++) {
       for (const network of NETWORKS) {
         // Alternate who goes first so neither gains from a warm server.
@@ -111,11 +124,24 @@ export function liveStart(): Promise<Record<string, unknown>> {
             await inAppOpenToFirstFrame(browser, origins[build], path, network),
           );
         }
+        nativeSamples[network].push(
+          await navigationToFirstFrame(browser, `${origins.fast}${nativePath}`, network),
+        );
+        nativeInApp[network].push(
+          await inAppOpenToFirstFrame(browser, origins.fast, nativePath, network),
+        );
       }
       process.stdout.write('.');
     }
     process.stdout.write('\n');
 
+    const nativeFigures = (pick: (s: Start) => number) => ({
+      loopback: nativeBesideEngine(
+        samples.loopback.fast.map(pick),
+        nativeSamples.loopback.map(pick),
+      ),
+      shaped: nativeBesideEngine(samples.shaped.fast.map(pick), nativeSamples.shaped.map(pick)),
+    });
     const figures = (network: Network, part: keyof Start) => {
       const of = (build: Build) => samples[network][build].map((s) => s[part]);
       return fastBesideStock(of('fast'), of('stock'));
@@ -140,12 +166,28 @@ export function liveStart(): Promise<Record<string, unknown>> {
         loopback: figures('loopback', 'feedMs'),
         shaped: figures('shaped', 'feedMs'),
       },
+      browserHls: {
+        measured:
+          "the same broadcast from the stream host (no cross-origin headers), played by the video element's own HLS player after hls.js is refused, beside hls.js on the API's origin; the app as it ships",
+        channel: nativePath,
+        openedInApp: {
+          loopback: nativeBesideEngine(inApp.loopback.fast, nativeInApp.loopback),
+          shaped: nativeBesideEngine(inApp.shaped.fast, nativeInApp.shaped),
+        },
+        coldNavigation: nativeFigures((s) => s.pageMs),
+        // From the page's first request for the feed's playlist (hls.js's, refused) on.
+        fromFeedRequest: nativeFigures((s) => s.feedMs),
+      },
       targets: {
         shapedFastAtMostHalfOfStock: opened.shaped.ratio <= 0.5,
         loopbackFastNoSlowerThanStock:
           opened.loopback.fast.medianMs <= opened.loopback.stock.medianMs,
       },
-      samplesMs: { openedInApp: inApp, coldNavigation: samples },
+      samplesMs: {
+        openedInApp: inApp,
+        coldNavigation: samples,
+        browserHls: { openedInApp: nativeInApp, coldNavigation: nativeSamples },
+      },
     };
   });
 }

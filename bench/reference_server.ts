@@ -48,6 +48,8 @@ export async function startReferenceServer(
   taken: readonly number[] = [],
 ): Promise<RunningServer> {
   const port = await freePort(taken);
+  // The demo stream host, the broadcast's second origin, stays in the bench's range too.
+  const streamHostPort = await freePort([...taken, port]);
   const origin = `http://127.0.0.1:${port}`;
   // The server runs under npm and tsx: the whole group is stopped.
   const { stop } = spawnGroup('npm', ['run', 'start', '-w', 'server'], {
@@ -58,6 +60,7 @@ export async function startReferenceServer(
       ZENDRA_DB_PATH: join(tmpdir(), `zendra-bench-${process.pid}-${port}.db`),
       ZENDRA_APP_ORIGINS: appOrigin,
       ZENDRA_PUBLIC_URL: origin,
+      ZENDRA_STREAM_HOST_PORT: String(streamHostPort),
       ...env,
     },
   });

@@ -57,6 +57,57 @@ test('a live channel plays, its position advances and the bar hides after 3 s', 
   await showControls(page);
   await expect(page.getByLabel('Video quality')).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('controls.png') });
+  // Every control of the bar is a finger-sized target.
+  const sizes = await playerOf(page)
+    .getByRole('button')
+    .evaluateAll((buttons) =>
+      buttons.map((b) => {
+        const { width, height } = b.getBoundingClientRect();
+        return { name: b.getAttribute('aria-label'), small: Math.min(width, height) < 44 };
+      }),
+    );
+  expect(sizes.filter((s) => s.small)).toEqual([]);
+  expect(sizes.length).toBeGreaterThanOrEqual(7);
+});
+
+test("the hand-over notice stays from the first failure to the next feed's first frame", async ({
+  page,
+}) => {
+  const notice = 'FEED 1 UNAVAILABLE — TRYING FEED 2/2...';
+  // The page keeps the notice's comings and goings with its own clock, the video probe's.
+  await page.addInitScript((text) => {
+    const log: { at: number; shown: boolean }[] = [];
+    (window as unknown as { noticeLog: typeof log }).noticeLog = log;
+    new MutationObserver(() => {
+      const shown = document.body?.textContent?.includes(text) ?? false;
+      if ((log.at(-1)?.shown ?? false) !== shown) {
+        log.push({ at: performance.timeOrigin + performance.now(), shown });
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  }, notice);
+  const requests = recordPlaylistRequests(page);
+  await openChannel(page, 'notFoundFirst');
+  await expect(page.getByText(notice)).toBeVisible({ timeout: 10_000 });
+  // Nothing moves during the hand-over, so nothing says LIVE.
+  await expect(page.getByRole('button', { name: 'Go to live edge' })).toHaveCount(0);
+  await expect.poll(() => requests.some(isLive), { timeout: 15_000 }).toBe(true);
+  const frameAt = await frameAfter(page, requests.find(isLive)!.at, 15_000);
+  await expect(page.getByText(notice)).toBeHidden();
+  const { failedAt, log } = await page.evaluate(() => {
+    const dead = performance
+      .getEntriesByType('resource')
+      .find((e) => e.name.includes('/demo/not_found/')) as PerformanceResourceTiming;
+    return {
+      failedAt: performance.timeOrigin + dead.responseEnd,
+      log: (window as unknown as { noticeLog: { at: number; shown: boolean }[] }).noticeLog,
+    };
+  });
+  // Up once, as soon as the first feed failed, and down only once the next feed's picture showed.
+  expect(log.map((l) => l.shown)).toEqual([true, false]);
+  expect(log[0]!.at - failedAt).toBeLessThan(1_000);
+  expect(log[1]!.at).toBeGreaterThanOrEqual(frameAt);
+  await showControls(page);
+  await expect(page.getByRole('button', { name: 'Go to live edge' })).toHaveText('LIVE');
 });
 
 test('a first feed that never answers hands over to the next one within 13 s', async ({ page }) => {
@@ -78,6 +129,8 @@ test('a feed that stalls after it started hands over to the next one', async ({ 
   const requests = recordPlaylistRequests(page);
   await openChannel(page, 'stallFirst');
   await playing(page);
+  // The picture stops and waits: it says so before the hand-over.
+  await expect(page.getByText('Reconnecting…')).toBeVisible({ timeout: 30_000 });
   await expect.poll(() => requests.some(isLive), { timeout: 45_000 }).toBe(true);
   const handover = requests.find(isLive)!;
   // The next feed moving again tells when the stalled one last moved.

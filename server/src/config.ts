@@ -26,6 +26,10 @@ export interface ServerConfig {
   catalogueSize: number;
   /** How many accounts one address may create in an hour. */
   registrationsPerHour: number;
+  /** Port of the demo stream host, the broadcast's second origin (0 picks a free one). */
+  streamHostPort: number;
+  /** Base of the stream host's addresses in answers. */
+  streamHostUrl: string;
   /** A session unused for this long has expired; each use starts the time again. */
   sessionIdleDays: number;
   /** Open connections one client address may hold; a trusted proxy is not counted. */
@@ -123,6 +127,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     '',
   );
   const dbPath = env.ZENDRA_DB_PATH?.trim() || path.join(serverRoot, 'data', 'zendra.db');
+  const streamHostPort = intSetting(env, 'ZENDRA_STREAM_HOST_PORT', 0, 0, 65535);
   return {
     host,
     port,
@@ -141,6 +146,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     trustProxy: trustProxySetting(env.ZENDRA_TRUST_PROXY),
     catalogueSize: intSetting(env, 'ZENDRA_CATALOGUE_SIZE', 520, 50, 5000),
     registrationsPerHour: intSetting(env, 'ZENDRA_REGISTRATIONS_PER_HOUR', 10, 1, 10_000),
+    streamHostPort,
+    streamHostUrl: textSetting(
+      env,
+      'ZENDRA_STREAM_HOST_URL',
+      `http://127.0.0.1:${streamHostPort}`,
+    ).replace(/\/+$/, ''),
     sessionIdleDays: intSetting(env, 'ZENDRA_SESSION_IDLE_DAYS', 90, 1, 3650),
     connectionsPerAddress: intSetting(env, 'ZENDRA_CONNECTIONS_PER_ADDRESS', 64, 1, 100_000),
   };

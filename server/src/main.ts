@@ -1,12 +1,14 @@
 import { loadConfig } from './config.js';
 import { buildApp } from './app.js';
+import { startStreamHost } from './broadcast/stream_host.js';
 
 const config = loadConfig();
 const app = await buildApp(config);
+const streamHost = await startStreamHost(config, app.log);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
+    void Promise.all([app.close(), streamHost?.close()]).then(() => process.exit(0));
   });
 }
 

@@ -21,7 +21,17 @@ export const DEMO_CHANNEL_IDS = {
   allDead: 17,
   /** an HTML page where the manifest should be, then 404: nothing plays */
   allDeadWrongType: 18,
+  // On the stream host, the broadcast's second origin without cross-origin headers:
+  /** a live feed there (its SVG logo too), then a live backup on the API's origin */
+  noCorsFirst: 9001,
+  /** a feed there that answers only with its broadcaster's Referer, then a live backup */
+  refererFirst: 9002,
+  /** its only feed there, plain http: the multi-rendition broadcast */
+  plainHttp: 9003,
 } as const;
+
+/** Channels from this id on are the stream host's, outside the seed's runs of 20. */
+const STREAM_HOST_FIRST_ID = 9001;
 
 export type DemoChannel = keyof typeof DEMO_CHANNEL_IDS;
 
@@ -56,7 +66,12 @@ export async function demoCatalogue(apiBase: string): Promise<DemoCatalogueEntry
  */
 export function startsOnPlainLiveFeed(channel: DemoCatalogueEntry): boolean {
   const place = (channel.id - 1) % 20;
-  return channel.can_stream_inline && channel.id > 2 && (place < 10 || place > 17);
+  return (
+    channel.can_stream_inline &&
+    channel.id > 2 &&
+    channel.id < STREAM_HOST_FIRST_ID &&
+    (place < 10 || place > 17)
+  );
 }
 
 /** The slug of each demo channel, read from the directory of the server at `apiBase`. */

@@ -2,12 +2,9 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { overrideWith } from '../core/container/app_container';
+import { networkStatusProvider } from '../core/container/core_providers';
 import { bufferProfileOf } from '../core/player/buffer_profiles';
-import {
-  networkStatusProvider,
-  playerEngineFactoryProvider,
-  screenModesProvider,
-} from '../core/player/player_providers';
+import { playerEngineFactoryProvider, screenModesProvider } from '../core/player/player_providers';
 import { SettingsScreen } from '../features/profile/screens/settings_screen';
 import { CustomHlsPlayer } from '../features/watch/widgets/custom_hls_player';
 import { FakeNetworkStatus } from '../testing/fake_network_status';

@@ -1,4 +1,3 @@
-import axios from 'axios';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ApiClient } from '../core/network/api_client';
@@ -159,12 +158,11 @@ export async function startChannelDirectoryServer(channels = fixtureChannels(70)
       state.channels = channels;
       requests.length = 0;
     },
-    /** An API client for this server over node's http (real sockets, no CORS). */
+    /** An API client for this server over fetch (real sockets; no CORS in Node). */
     client(storage: LocalStorage): ApiClient {
       return new ApiClient(storage, () => undefined, {
         baseUrl: `${origin}/index.php/v1`,
-        adapter: axios.getAdapter('http'),
-        deadlineMs: 5000,
+        budgets: { headersMs: 5000, bodyIdleMs: 5000 },
         locale: () => 'en-GB',
       });
     },

@@ -1,4 +1,3 @@
-import axios from 'axios';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ApiClient } from '../core/network/api_client';
@@ -63,8 +62,7 @@ export class FixtureApi {
     if (token) void storage.saveToken(token);
     const api = new ApiClient(storage, () => undefined, {
       baseUrl: this.#origin + API_PATH_PREFIX,
-      adapter: axios.getAdapter('http'),
-      deadlineMs: 3000,
+      budgets: { headersMs: 3000, bodyIdleMs: 3000 },
       locale: () => 'en-GB',
     });
     return { api, storage };

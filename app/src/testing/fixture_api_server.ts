@@ -1,4 +1,3 @@
-import axios from 'axios';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ApiClient } from '../core/network/api_client';
@@ -16,7 +15,7 @@ export interface FixtureAnswer {
 export type FixtureHandler = (url: URL) => FixtureAnswer | Promise<FixtureAnswer>;
 
 export interface FixtureApi {
-  /** An API client pointed at the fixture, over node's http (real sockets). */
+  /** An API client pointed at the fixture, over fetch (real sockets). */
   readonly client: ApiClient;
   /** Every request received, oldest first, with the API prefix taken off the path. */
   readonly requests: URL[];
@@ -52,8 +51,7 @@ export async function startFixtureApi(): Promise<FixtureApi> {
     () => undefined,
     {
       baseUrl: origin + API_PATH_PREFIX,
-      adapter: axios.getAdapter('http'),
-      deadlineMs: 2000,
+      budgets: { headersMs: 2000, bodyIdleMs: 2000 },
       locale: () => 'en-GB',
     },
   );

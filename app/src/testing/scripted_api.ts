@@ -1,4 +1,3 @@
-import axios from 'axios';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll } from 'vitest';
@@ -100,7 +99,7 @@ export function fixtureApiForFile(): FixtureApi {
   return handle;
 }
 
-/** A test container whose API client talks to the fixture (real sockets, node's HTTP). */
+/** A test container whose API client talks to the fixture (real sockets, over fetch). */
 export function fixtureApiContainer(
   api: FixtureApi,
   options: TestContainerOptions = {},
@@ -109,8 +108,7 @@ export function fixtureApiContainer(
   const secure = options.secure ?? new MemorySecureStore();
   const client = new ApiClient(new LocalStorage(prefs, secure), () => undefined, {
     baseUrl: `${api.origin}/index.php/v1`,
-    adapter: axios.getAdapter('http'),
-    deadlineMs: 5000,
+    budgets: { headersMs: 5000, bodyIdleMs: 5000 },
     locale: () => 'en-US',
   });
   return createTestContainer({

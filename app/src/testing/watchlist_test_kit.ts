@@ -109,7 +109,7 @@ export async function watchlistTestContainer({
             const signal = container.read(unauthorizedSignalProvider);
             signal.state = signal.state + 1;
           },
-          { baseUrl: api.base, adapter: 'http' },
+          { baseUrl: api.base },
         ),
       ),
     ],

@@ -19,12 +19,30 @@ export const MULTI_RENDITION_BROADCAST: DemoBroadcast = 'aurora';
  * - slow: a live playlist whose segments arrive slowly
  * - wrong_type: an HTML page where the manifest should be
  * - header: works only with the request header DEMO_FEED_HEADER set to DEMO_FEED_HEADER_VALUE
+ * - referer: works only with the Referer DEMO_FEED_REFERER, as a broadcaster's own player sends it
  */
 export type DemoFeedKind =
-  'live' | 'multi' | 'not_found' | 'hang' | 'stall' | 'geo' | 'slow' | 'wrong_type' | 'header';
+  | 'live'
+  | 'multi'
+  | 'not_found'
+  | 'hang'
+  | 'stall'
+  | 'geo'
+  | 'slow'
+  | 'wrong_type'
+  | 'header'
+  | 'referer';
 
 export const DEMO_FEED_HEADER = 'X-Zendra-Demo-Key';
 export const DEMO_FEED_HEADER_VALUE = 'open-sesame';
+export const DEMO_FEED_REFERER = 'https://watch.gatekeeper-news.example/live';
+
+/**
+ * Stored addresses under this prefix belong to the stream host, the demo broadcast's second
+ * origin (its own port, no cross-origin headers, plain http): /@stream-host/demo/live/… is
+ * served there as /demo/live/….
+ */
+export const STREAM_HOST_PREFIX = '/@stream-host';
 
 /** Path of a feed's manifest, e.g. /demo/live/harbor/index.m3u8 or /demo/multi/aurora/master.m3u8. */
 export function demoFeedPath(kind: DemoFeedKind, broadcast: DemoBroadcast): string {
@@ -43,4 +61,5 @@ export const DEMO_FEED_KINDS: readonly DemoFeedKind[] = [
   'slow',
   'wrong_type',
   'header',
+  'referer',
 ];

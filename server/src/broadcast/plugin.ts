@@ -5,6 +5,7 @@ import {
   DEMO_FEED_HEADER,
   DEMO_FEED_HEADER_VALUE,
   DEMO_FEED_KINDS,
+  DEMO_FEED_REFERER,
   type DemoBroadcast,
   type DemoFeedKind,
 } from './feeds';
@@ -35,6 +36,7 @@ const SEGMENT_FILE = /^(\d{1,15})\.ts$/;
 
 export const GEO_MESSAGE = 'This broadcast is not available in your region (geo-restricted).';
 export const HEADER_MESSAGE = `This feed needs a valid ${DEMO_FEED_HEADER} request header.`;
+export const REFERER_MESSAGE = "This feed plays only in its broadcaster's own player.";
 
 const WRONG_TYPE_PAGE = `<!doctype html>
 <html lang="en">
@@ -140,6 +142,14 @@ export default async function broadcastPlugin(
     }
   }
 
+  function refuse(reply: FastifyReply, message: string): FastifyReply {
+    return reply
+      .code(403)
+      .type('text/plain; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .send(message);
+  }
+
   async function handle(
     req: FastifyRequest<{ Params: DemoParams }>,
     reply: FastifyReply,
@@ -156,11 +166,7 @@ export default async function broadcastPlugin(
         hang(reply);
         return reply;
       case 'geo':
-        return reply
-          .code(403)
-          .type('text/plain; charset=utf-8')
-          .header('cache-control', 'no-cache')
-          .send(GEO_MESSAGE);
+        return refuse(reply, GEO_MESSAGE);
       case 'wrong_type':
         return reply
           .type('text/html; charset=utf-8')
@@ -168,12 +174,11 @@ export default async function broadcastPlugin(
           .send(WRONG_TYPE_PAGE);
       case 'header':
         if (req.headers[DEMO_FEED_HEADER.toLowerCase()] !== DEMO_FEED_HEADER_VALUE) {
-          return reply
-            .code(403)
-            .type('text/plain; charset=utf-8')
-            .header('cache-control', 'no-cache')
-            .send(HEADER_MESSAGE);
+          return refuse(reply, HEADER_MESSAGE);
         }
+        return serveTarget(target, kind, reply);
+      case 'referer':
+        if (req.headers.referer !== DEMO_FEED_REFERER) return refuse(reply, REFERER_MESSAGE);
         return serveTarget(target, kind, reply);
       default:
         return serveTarget(target, kind, reply);

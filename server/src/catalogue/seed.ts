@@ -11,9 +11,14 @@ import { CATEGORIES, COUNTRIES, LANGUAGES, flagEmoji, slugify } from './referenc
 import { mulberry32, pick } from './random.js';
 import { seedPages } from './pages.js';
 import { DAY_MS } from './programmes.js';
+import {
+  STREAM_HOST_CHANNELS,
+  streamHostFeedUrl,
+  streamHostLogoPath,
+} from './stream_host_channels.js';
 
 // Bump when the generated catalogue changes; a start with an older version re-seeds it in place.
-export const CATALOGUE_VERSION = '1';
+export const CATALOGUE_VERSION = '2';
 export const CHANNEL_COUNT = 520;
 
 const STEMS = [
@@ -365,7 +370,54 @@ export function seedCatalogue(db: Db, channelCount = CHANNEL_COUNT): void {
         ),
       );
     }
-    db.prepare('DELETE FROM channels WHERE id > ?').run(channelCount);
+    // After the generated channels and their random draws, so those stay as they were.
+    for (const channel of STREAM_HOST_CHANNELS) {
+      const countryIndex = COUNTRIES.findIndex((c) => c.code === channel.countryCode);
+      upsertChannel.run({
+        id: channel.id,
+        slug: channel.slug,
+        name: channel.name,
+        alt_names: channel.name,
+        network: `${channel.name} Network`,
+        owners: `${channel.name} Ltd`,
+        launched: '2019',
+        description: channel.description,
+        website: null,
+        logo_path: streamHostLogoPath(channel),
+        logo_color: channel.colour,
+        country_id: countryIndex + 1,
+        rights_status: 'approved',
+        playback_status: 'live',
+        is_official: 0,
+        can_stream_inline: 1,
+        ads_allowed: 0,
+        stream_quality: channel.feeds[0]!.quality,
+        views_count: 20,
+        created_at: isoSeconds(CATALOGUE_EPOCH - 1000 * DAY_MS),
+      });
+      clearLanguages.run(channel.id);
+      addLanguage.run(channel.id, languageId.get('en')!, 0);
+      clearCategories.run(channel.id);
+      addCategory.run(channel.id, categoryId.get(channel.category)!, 1);
+      clearFeeds.run(channel.id);
+      channel.feeds.forEach((f, position) =>
+        addFeed.run(
+          channel.id,
+          f.feedId,
+          f.name,
+          'HLS',
+          position === 0 ? 1 : 0,
+          streamHostFeedUrl(f),
+          f.quality,
+          JSON.stringify(f.httpHeaders ?? {}),
+          JSON.stringify([f.name]),
+          position,
+        ),
+      );
+    }
+    db.prepare(
+      `DELETE FROM channels WHERE id > ? AND id NOT IN (${STREAM_HOST_CHANNELS.map(() => '?').join(', ')})`,
+    ).run(channelCount, ...STREAM_HOST_CHANNELS.map((c) => c.id));
     db.prepare('DELETE FROM programme_days').run();
     db.prepare('DELETE FROM programmes').run();
     seedPages(db);

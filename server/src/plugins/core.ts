@@ -1,4 +1,5 @@
 import fp from 'fastify-plugin';
+import { STREAM_HOST_PREFIX } from '../broadcast/feeds.js';
 import type { ServerConfig } from '../config.js';
 import type { Db } from '../db/index.js';
 
@@ -25,10 +26,14 @@ export default fp<CoreOptions>(
     app.decorate('db', db);
     app.decorate('config', config);
     app.decorate('now', now);
-    // Reads the public URL at each call: with port 0 it is known only once the server listens.
-    app.decorate('absoluteUrl', (p: string) =>
-      /^https?:\/\//i.test(p) ? p : `${config.publicUrl}${p.startsWith('/') ? '' : '/'}${p}`,
-    );
+    // Reads the public URLs at each call: with port 0 they are known only once the servers listen.
+    app.decorate('absoluteUrl', (p: string) => {
+      if (/^https?:\/\//i.test(p)) return p;
+      if (p.startsWith(`${STREAM_HOST_PREFIX}/`)) {
+        return `${config.streamHostUrl}${p.slice(STREAM_HOST_PREFIX.length)}`;
+      }
+      return `${config.publicUrl}${p.startsWith('/') ? '' : '/'}${p}`;
+    });
     app.addHook('onClose', async () => {
       db.close();
     });

@@ -1,7 +1,10 @@
 import { Capacitor } from '@capacitor/core';
-import { QueryClient } from '@tanstack/react-query';
+import { focusManager, onlineManager, QueryClient, type Query } from '@tanstack/react-query';
 import { ApiClient } from '../network/api_client';
 import { pageEarlyAnswers } from '../network/early_answers';
+import { isConnectionFailure } from '../network/load_failure';
+import { LoadRecovery } from '../network/load_recovery';
+import { createNetworkStatus, type NetworkStatus } from '../player/network_status';
 import { LocalStorage } from '../storage/local_storage';
 import type { PreferencesStore } from '../storage/preferences_store';
 import {
@@ -40,27 +43,73 @@ export const unauthorizedSignalProvider = provider<ValueNotifier<number>>(
   () => new ValueNotifier(0),
 );
 
+/** The device's connectivity, watched for the whole app's life. */
+export const networkStatusProvider = provider<NetworkStatus>('networkStatusProvider', () =>
+  createNetworkStatus(),
+);
+
+/** When loads that failed on the way to the server should try again. */
+export const loadRecoveryProvider = provider<LoadRecovery>('loadRecoveryProvider', (c) => {
+  const network = c.read(networkStatusProvider);
+  // The query library's own notion of online follows the app's.
+  onlineManager.setEventListener((setOnline) => {
+    setOnline(network.online);
+    return network.subscribe(setOnline);
+  });
+  return new LoadRecovery({
+    network,
+    onShown: (listener) =>
+      focusManager.subscribe((focused) => {
+        if (focused) listener();
+      }),
+  });
+});
+
 export const apiClientProvider = provider<ApiClient>('apiClientProvider', (c) => {
   const signal = c.read(unauthorizedSignalProvider);
+  const network = c.read(networkStatusProvider);
   return new ApiClient(
     c.read(localStorageProvider),
     () => {
       signal.state = signal.state + 1;
     },
-    { early: pageEarlyAnswers() },
+    {
+      early: pageEarlyAnswers(),
+      isOnline: () => network.online,
+      answers: c.read(loadRecoveryProvider),
+    },
   );
 });
 
+const failedOnTheWay = (query: Query) =>
+  query.state.status === 'error' && isConnectionFailure(query.state.error);
+
 export const queryClientProvider = provider<QueryClient>(
   'queryClientProvider',
-  () =>
-    new QueryClient({
+  (c) => {
+    const client = new QueryClient({
       defaultOptions: {
         // The API client already retries a failed read once; screens offer "Retry" for the rest.
-        queries: { retry: false, refetchOnWindowFocus: false },
-        mutations: { retry: false },
+        // Requests go out offline too: they fail at once and the screen says so, rather than
+        // waiting unseen. Failed loads are tried again by the recovery below, not on focus.
+        queries: {
+          retry: false,
+          networkMode: 'always',
+          refetchOnWindowFocus: false,
+          refetchOnReconnect: false,
+        },
+        mutations: { retry: false, networkMode: 'always' },
       },
-    }),
+    });
+    c.read(loadRecoveryProvider).subscribe(
+      () =>
+        void client.refetchQueries(
+          { type: 'active', predicate: failedOnTheWay },
+          { cancelRefetch: false },
+        ),
+    );
+    return client;
+  },
   { dispose: (client) => client.clear() },
 );
 

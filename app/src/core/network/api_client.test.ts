@@ -1,4 +1,4 @@
-import axios, { type AxiosAdapter } from 'axios';
+import type { AxiosAdapter } from 'axios';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -7,6 +7,7 @@ import { createTestPreferences } from '../../testing/test_stores';
 import { MemorySecureStore } from '../../testing/test_stores';
 import { acceptLanguageFor, ApiClient, ApiException, type ApiClientOptions } from './api_client';
 import { earlyAnswersFrom, type EarlyAnswer } from './early_answers';
+import { fetchTransport, type AnswerBudgets } from './fetch_transport';
 
 type Handler = (req: IncomingMessage, res: ServerResponse, hit: number) => void;
 
@@ -47,17 +48,23 @@ afterAll(async () => {
   await new Promise<void>((resolve) => server.close(() => resolve()));
 });
 
-afterEach(() => server.closeAllConnections());
+// Then a moment for the client's pool to hear of it, so no test sends on a socket closed by the last.
+afterEach(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => setTimeout(resolve, 20));
+});
 
-const httpAdapter = axios.getAdapter('http');
+const budgets = (ms: number): AnswerBudgets => ({ headersMs: ms, bodyIdleMs: ms });
+const transport = fetchTransport(budgets(2000));
 
 function setup(
   opts: {
     token?: string;
     locale?: string;
-    deadlineMs?: number;
+    budgets?: AnswerBudgets;
     adapter?: AxiosAdapter;
     early?: ApiClientOptions['early'];
+    isOnline?: () => boolean;
   } = {},
 ) {
   seen = [];
@@ -67,10 +74,11 @@ function setup(
   let unauthorized = 0;
   const client = new ApiClient(storage, () => unauthorized++, {
     baseUrl: `${origin}/index.php/v1`,
-    adapter: opts.adapter ?? httpAdapter,
-    deadlineMs: opts.deadlineMs ?? 2000,
+    adapter: opts.adapter,
+    budgets: opts.budgets ?? budgets(2000),
     locale: () => opts.locale ?? 'de-AT',
     early: opts.early,
+    isOnline: opts.isOnline,
   });
   return { client, storage, unauthorizedCount: () => unauthorized };
 }
@@ -270,7 +278,7 @@ describe('ApiClient token scope', () => {
 
 describe('ApiClient retry', () => {
   it('sends a GET again after a time-out and returns the retry success', async () => {
-    const { client } = setup({ deadlineMs: 300 });
+    const { client } = setup({ budgets: budgets(300) });
     handler = (_req, res, hit) => {
       if (hit === 1) return; // never answers
       json(res, 200, { ok: true, data: 'second' });
@@ -280,7 +288,7 @@ describe('ApiClient retry', () => {
   });
 
   it('does not retry a POST that times out', async () => {
-    const { client } = setup({ deadlineMs: 300 });
+    const { client } = setup({ budgets: budgets(300) });
     handler = () => {};
     const e = await failure(client.post('/reports', { data: { a: 1 } }));
     expect(e.message).toBe('Connection timed out. Please check your internet and retry.');
@@ -292,44 +300,55 @@ describe('ApiClient retry', () => {
   it('reports the first failure when the retry fails too', async () => {
     // First attempt times out; the retry then hits a closed port.
     let attempts = 0;
+    const short = fetchTransport(budgets(300));
     const adapter: AxiosAdapter = async (config) => {
       attempts++;
       if (attempts === 2) {
-        return httpAdapter({ ...config, baseURL: `${await closedPortOrigin()}/index.php/v1` });
+        return short({ ...config, baseURL: `${await closedPortOrigin()}/index.php/v1` });
       }
-      return httpAdapter(config);
+      return short(config);
     };
-    const { client: twice } = setup({ deadlineMs: 300, adapter });
+    const { client: twice } = setup({ adapter });
     handler = () => {};
     const e = await failure(twice.get('/x'));
     expect(e.code).toBe('timeout');
     expect(attempts).toBe(2);
   });
 
-  it('retries a GET after a refused connection, once', async () => {
-    const closed = await closedPortOrigin();
-    let attempts = 0;
-    const adapter: AxiosAdapter = (config) => {
-      attempts++;
-      return httpAdapter(config);
-    };
-    const refused = new ApiClient(
-      new LocalStorage(createTestPreferences(), new MemorySecureStore()),
-      () => {},
-      { baseUrl: `${closed}/index.php/v1`, adapter, locale: () => 'en' },
-    );
-    const e = await failure(refused.get('/x'));
-    expect([e.message, e.code, e.statusCode]).toEqual([
-      'No internet connection. Please reconnect and try again.',
-      'offline',
-      undefined,
-    ]);
-    expect(attempts).toBe(2);
+  it.each([
+    ['online', true, 'Server not responding. Please try again in a moment.', 'unreachable'],
+    ['offline', false, 'No internet connection. Please reconnect and try again.', 'offline'],
+  ])(
+    'retries a GET after a refused connection once and, with the device %s, says so',
+    async (_label, online, message, code) => {
+      const closed = await closedPortOrigin();
+      let attempts = 0;
+      const adapter: AxiosAdapter = (config) => {
+        attempts++;
+        return transport(config);
+      };
+      const heard: string[] = [];
+      const refused = new ApiClient(
+        new LocalStorage(createTestPreferences(), new MemorySecureStore()),
+        () => {},
+        {
+          baseUrl: `${closed}/index.php/v1`,
+          adapter,
+          locale: () => 'en',
+          isOnline: () => online,
+          answers: { answered: () => heard.push('answered'), silent: () => heard.push('silent') },
+        },
+      );
+      const e = await failure(refused.get('/x'));
+      expect([e.message, e.code, e.statusCode]).toEqual([message, code, undefined]);
+      expect(attempts).toBe(2);
+      expect(heard).toEqual(['silent']);
 
-    attempts = 0;
-    expect((await failure(refused.post('/x'))).code).toBe('offline');
-    expect(attempts).toBe(1);
-  });
+      attempts = 0;
+      expect((await failure(refused.post('/x'))).code).toBe(code);
+      expect(attempts).toBe(1);
+    },
+  );
 
   it('succeeds when the connection is refused first and the retry gets through', async () => {
     const closed = await closedPortOrigin();
@@ -338,7 +357,7 @@ describe('ApiClient retry', () => {
       attempts++;
       // The retry re-sends the failed request's config, so each attempt picks its target.
       const target = attempts === 1 ? closed : origin;
-      return httpAdapter({ ...config, baseURL: `${target}/index.php/v1` });
+      return transport({ ...config, baseURL: `${target}/index.php/v1` });
     };
     const { client } = setup({ adapter });
     handler = (_req, res) => json(res, 200, { ok: true, data: 'up' });
@@ -373,6 +392,70 @@ describe('ApiClient retry', () => {
     abort.abort();
     const e = await pending;
     expect(e.code).toBe('network_error');
+    expect(seen).toHaveLength(1);
+  });
+});
+
+describe('ApiClient time-outs, headers and body timed apart', () => {
+  const elapsed = async (p: Promise<unknown>) => {
+    const start = Date.now();
+    const e = await failure(p);
+    return { e, ms: Date.now() - start };
+  };
+
+  it('gives up on a server that never sends headers after the headers budget, retried once', async () => {
+    const { client } = setup({ budgets: { headersMs: 200, bodyIdleMs: 5000 } });
+    handler = () => {};
+    const { e, ms } = await elapsed(client.get('/hangs'));
+    expect([e.code, e.message]).toEqual([
+      'timeout',
+      'Connection timed out. Please check your internet and retry.',
+    ]);
+    expect(seen).toHaveLength(2);
+    expect(ms).toBeGreaterThanOrEqual(400);
+    expect(ms).toBeLessThan(5000);
+  });
+
+  it('gives the body its own budget once the headers are in, then gives up on a stalled one', async () => {
+    const { client } = setup({ budgets: { headersMs: 200, bodyIdleMs: 600 } });
+    handler = (_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"ok":tr');
+    };
+    const { e, ms } = await elapsed(client.get('/stalls'));
+    expect(e.code).toBe('timeout');
+    expect(seen).toHaveLength(2);
+    // Each attempt outlived the headers budget: the body's silence ended it.
+    expect(ms).toBeGreaterThanOrEqual(1200);
+  });
+
+  it('gives an upload the two budgets together until its headers', async () => {
+    const { client } = setup({ budgets: { headersMs: 200, bodyIdleMs: 400 } });
+    handler = (_req, res) => setTimeout(() => json(res, 200, { ok: true, data: 'stored' }), 350);
+    const form = new FormData();
+    form.append('username', 'viewer');
+    expect((await client.post('/profile/update', { data: form })).data).toBe('stored');
+    expect((await failure(client.post('/reports', { data: { a: 1 } }))).code).toBe('timeout');
+  });
+
+  it('takes an answer slower than both budgets together while no wait exceeds its own', async () => {
+    const { client } = setup({ budgets: { headersMs: 300, bodyIdleMs: 400 } });
+    handler = (_req, res) => {
+      const pieces = ['{"ok":', 'true,', '"data":', '"slow"}'];
+      setTimeout(() => {
+        res.writeHead(200, { 'Content-Type': 'application/json', Connection: 'close' });
+        const next = () => {
+          const piece = pieces.shift();
+          if (piece === undefined) return res.end();
+          res.write(piece);
+          setTimeout(next, 250);
+        };
+        next();
+      }, 150);
+    };
+    const start = Date.now();
+    expect((await client.get('/slow')).data).toBe('slow');
+    expect(Date.now() - start).toBeGreaterThan(700);
     expect(seen).toHaveLength(1);
   });
 });

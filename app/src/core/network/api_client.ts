@@ -11,22 +11,23 @@ import { ApiEnvelope } from './api_envelope';
 import { apiBaseUrl } from './api_endpoints';
 import { ApiException } from './api_exception';
 import { earlyAnswersFrom, type EarlyAnswer, type EarlyAnswers } from './early_answers';
+import { API_ANSWER_BUDGETS, fetchTransport, type AnswerBudgets } from './fetch_transport';
 import { isJsonObject, readOptionalText, type JsonObject } from './json_value';
-
-/**
- * Time-outs: axios has one deadline per request, not separate connect and receive limits, so
- * the client uses a single deadline of 45 s (connect 20 s + receive 25 s): a request fails
- * with "timeout" no earlier than it would under the two limits and no later than their sum.
- */
-export const REQUEST_DEADLINE_MS = 45_000;
+import { OFFLINE_TEXT, SERVER_SILENT_TEXT, TIMEOUT_TEXT } from './load_failure';
+import type { AnswerReport } from './load_recovery';
 
 export type QueryValue = string | number | boolean | null | undefined;
 
 export interface ApiClientOptions {
   baseUrl?: string;
-  deadlineMs?: number;
-  /** Which axios transport to use; tests pick node's http so real sockets are exercised. */
-  adapter?: 'xhr' | 'http' | 'fetch' | AxiosAdapter;
+  /** How long the headers and then the body of an answer may take; the API's own by default. */
+  budgets?: AnswerBudgets;
+  /** The transport; by default fetch, timed by `budgets`. */
+  adapter?: AxiosAdapter;
+  /** Whether the device has a network, to tell "offline" from a server that does not answer. */
+  isOnline?: () => boolean;
+  /** Hears whether each request got an answer. */
+  answers?: AnswerReport;
   /** The device's primary locale, e.g. "pt-BR". */
   locale?: () => string | undefined;
   /** Answers to requests the page sent before the app ran; a GET for the same URL takes one. */
@@ -66,6 +67,15 @@ function isSocketFailure(error: AxiosError): boolean {
     ((!!error.code && SOCKET_ERROR_CODES.has(error.code)) ||
       (typeof cause?.code === 'string' && SOCKET_ERROR_CODES.has(cause.code)))
   );
+}
+
+/** Nothing came back: a time-out, no connection, or a connection that broke off. */
+function gotNoAnswer(error: AxiosError): boolean {
+  return isTimeout(error) || isConnectionError(error) || isSocketFailure(error);
+}
+
+function browserOnline(): boolean {
+  return typeof navigator === 'undefined' || navigator.onLine !== false;
 }
 
 function browserLocale(): string | undefined {
@@ -135,6 +145,8 @@ export class ApiClient {
   private readonly _apiOrigin: string;
   private readonly _locale: () => string | undefined;
   private readonly _early: EarlyAnswers;
+  private readonly _isOnline: () => boolean;
+  private readonly _answers: AnswerReport | undefined;
 
   constructor(
     private readonly _storage: LocalStorage,
@@ -145,16 +157,16 @@ export class ApiClient {
     this._apiOrigin = new URL(baseURL).origin;
     this._locale = options.locale ?? browserLocale;
     this._early = options.early ?? earlyAnswersFrom(undefined);
+    this._isOnline = options.isOnline ?? browserOnline;
+    this._answers = options.answers;
     this._http = axios.create({
       baseURL,
-      timeout: options.deadlineMs ?? REQUEST_DEADLINE_MS,
       headers: { Accept: 'application/json' },
       maxRedirects: 5,
-      adapter: options.adapter,
+      adapter: options.adapter ?? fetchTransport(options.budgets ?? API_ANSWER_BUDGETS),
       // Decode JSON only when the server says it is JSON; anything else stays text.
       responseType: 'text',
       transformResponse: [(data: unknown, headers) => decodeBody(data, headers?.['content-type'])],
-      transitional: { clarifyTimeoutError: true },
       // Lists as repeated keys (a=1&a=2), not a[]=1.
       paramsSerializer: { indexes: null },
       validateStatus: (status) => status >= 200 && status < 300,
@@ -218,9 +230,12 @@ export class ApiClient {
     try {
       response = await request();
     } catch (error) {
-      if (error instanceof AxiosError) throw this._toApiException(error);
-      throw error;
+      if (!(error instanceof AxiosError)) throw error;
+      if (error.response) this._answers?.answered();
+      else if (error.code !== AxiosError.ERR_CANCELED) this._answers?.silent();
+      throw this._toApiException(error);
     }
+    this._answers?.answered();
     return this._parseResponse(response);
   }
 
@@ -259,7 +274,7 @@ export class ApiClient {
       config &&
       (config.method ?? 'get').toUpperCase() === 'GET' &&
       config._retried !== true &&
-      (isTimeout(error) || isConnectionError(error) || isSocketFailure(error))
+      gotNoAnswer(error)
     ) {
       config._retried = true;
       try {
@@ -308,20 +323,11 @@ export class ApiClient {
         return new ApiException(message, response.status, code);
       }
     }
-    if (isTimeout(error)) {
-      return new ApiException(
-        'Connection timed out. Please check your internet and retry.',
-        undefined,
-        'timeout',
-      );
-    }
-    if (isConnectionError(error)) {
-      return new ApiException(
-        'No internet connection. Please reconnect and try again.',
-        undefined,
-        'offline',
-      );
-    }
+    const noAnswer = gotNoAnswer(error);
+    // "Offline" only when the device says so; a server that does not answer is another matter.
+    if (noAnswer && !this._isOnline()) return new ApiException(OFFLINE_TEXT, undefined, 'offline');
+    if (isTimeout(error)) return new ApiException(TIMEOUT_TEXT, undefined, 'timeout');
+    if (noAnswer) return new ApiException(SERVER_SILENT_TEXT, undefined, 'unreachable');
     return new ApiException(
       error.message || 'Network error occurred.',
       response?.status,

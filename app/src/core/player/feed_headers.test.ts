@@ -1,13 +1,27 @@
 import { describe, expect, it } from 'vitest';
-import { filterFeedHeaders } from './feed_headers';
+import { filterFeedHeaders, headersForRequest, STREAM_USER_AGENT } from './feed_headers';
 
 describe('filterFeedHeaders', () => {
   it.each([
     ['keeps an ordinary header', { 'X-Key': 'abc' }, 'web', { 'X-Key': 'abc' }, []],
     [
-      'drops credentials everywhere',
-      { Authorization: 'Bearer t', cookie: 'a=b' },
+      "keeps the feed's credentials for the native HTTP layer",
+      { Authorization: 'Bearer t', cookie: 'a=b', 'Proxy-Authorization': 'p', 'Set-Cookie': 'x' },
       'native',
+      { Authorization: 'Bearer t', cookie: 'a=b' },
+      [],
+    ],
+    [
+      'leaves them out on the web, which cannot hold them to the feed origin',
+      { Authorization: 'Bearer t', cookie: 'a=b' },
+      'web',
+      {},
+      ['Authorization', 'cookie'],
+    ],
+    [
+      "does not count the app's own user agent as left out",
+      { 'User-Agent': STREAM_USER_AGENT },
+      'web',
       {},
       [],
     ],
@@ -37,5 +51,17 @@ describe('filterFeedHeaders', () => {
   it('caps the number of headers', () => {
     const many = Object.fromEntries(Array.from({ length: 40 }, (_, i) => [`X-H${i}`, 'v']));
     expect(Object.keys(filterFeedHeaders(many, 'web').headers)).toHaveLength(16);
+  });
+});
+
+describe('headersForRequest', () => {
+  const headers = { 'User-Agent': 'UA', Referer: 'r', Cookie: 'c' };
+  it.each([
+    ['the feed origin', 'https://feeds.example/live/1.ts', headers],
+    ['another host', 'https://cdn.example/live/1.ts', { 'User-Agent': 'UA' }],
+    ['another port of the same host', 'https://feeds.example:8443/1.ts', { 'User-Agent': 'UA' }],
+    ['an address that does not parse', 'not a url', { 'User-Agent': 'UA' }],
+  ])('on %s', (_name, url, expected) => {
+    expect(headersForRequest(headers, 'https://feeds.example', url)).toEqual(expected);
   });
 });

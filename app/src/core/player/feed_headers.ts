@@ -1,11 +1,15 @@
-/** Headers a feed may never carry: credentials stay with the API, never with stream hosts. */
-const NEVER_SENT = new Set([
-  'authorization',
-  'cookie',
-  'cookie2',
-  'proxy-authorization',
-  'set-cookie',
-]);
+/** The user agent of stream requests, unless the feed names its own. */
+export const STREAM_USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
+
+/** Names no stream request carries: answers' headers and a proxy's credentials. */
+const NEVER_SENT = new Set(['cookie2', 'proxy-authorization', 'set-cookie']);
+
+/**
+ * The feed's own credentials. The native HTTP layer sends them to the feed's origin only and
+ * drops them on a redirect elsewhere; a page cannot hold them to that origin, so the web does not.
+ */
+const CREDENTIALS = new Set(['authorization', 'cookie']);
 
 /** Names a page script may not set; the browser refuses or overrides them. */
 const BROWSER_CONTROLLED = new Set([
@@ -37,7 +41,7 @@ const MAX_TOTAL_LENGTH = 4096;
 
 export interface FilteredHeaders {
   readonly headers: Record<string, string>;
-  /** Names left out because this platform cannot send them. */
+  /** Names the feed gave that this platform cannot send (the app's own user agent is not one). */
   readonly skipped: string[];
 }
 
@@ -45,9 +49,11 @@ function browserControlled(lower: string): boolean {
   return BROWSER_CONTROLLED.has(lower) || lower.startsWith('proxy-') || lower.startsWith('sec-');
 }
 
+const isUserAgent = (name: string) => name.toLowerCase() === 'user-agent';
+
 /**
  * The feed headers that may reach the network: valid names, values without CR/LF/NUL,
- * no credentials, size-capped; on the web also without the names the browser controls.
+ * size-capped; on the web also without the names the browser controls and the credentials.
  */
 export function filterFeedHeaders(
   input: Readonly<Record<string, string>>,
@@ -62,8 +68,8 @@ export function filterFeedHeaders(
     if (!TOKEN.test(name) || NEVER_SENT.has(lower)) continue;
     const value = String(raw).trim();
     if (/[\r\n\0]/.test(value) || value.length > MAX_VALUE_LENGTH) continue;
-    if (platform === 'web' && browserControlled(lower)) {
-      skipped.push(name);
+    if (platform === 'web' && (browserControlled(lower) || CREDENTIALS.has(lower))) {
+      if (!(isUserAgent(name) && value === STREAM_USER_AGENT)) skipped.push(name);
       continue;
     }
     if (count >= MAX_HEADERS || total + name.length + value.length > MAX_TOTAL_LENGTH) continue;
@@ -72,6 +78,32 @@ export function filterFeedHeaders(
     headers[name] = value;
   }
   return { headers, skipped };
+}
+
+/**
+ * The headers of one request of a feed: all of them on the feed's own origin, elsewhere (a
+ * redirect, segments on another host) the user agent alone.
+ */
+export function headersForRequest(
+  headers: Readonly<Record<string, string>>,
+  feedOrigin: string,
+  requestUrl: string,
+): Record<string, string> {
+  let origin = '';
+  try {
+    origin = new URL(requestUrl).origin;
+  } catch {
+    // An address that does not parse gets nothing of the feed's.
+  }
+  if (origin === feedOrigin) return { ...headers };
+  return Object.fromEntries(Object.entries(headers).filter(([name]) => isUserAgent(name)));
+}
+
+/** The names of `headers` that the feed itself gave: the app's own user agent is not one. */
+export function feedNamedHeaders(headers: Readonly<Record<string, string>>): string[] {
+  return Object.entries(headers)
+    .filter(([name, value]) => !(isUserAgent(name) && value === STREAM_USER_AGENT))
+    .map(([name]) => name);
 }
 
 /** One text per header set, the same whatever order the names come in: a change means new content. */

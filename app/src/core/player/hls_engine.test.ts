@@ -35,8 +35,9 @@ class FakeHls {
 
 // The error kinds are hls.js's own, so the reasons are read from the names it really sends.
 vi.mock('hls.js', async (importOriginal) => {
-  const { ErrorDetails, ErrorTypes } = await importOriginal<typeof import('hls.js')>();
+  const { BaseLoader, ErrorDetails, ErrorTypes } = await importOriginal<typeof import('hls.js')>();
   return {
+    BaseLoader,
     ErrorDetails,
     ErrorTypes,
     default: FakeHls,
@@ -57,11 +58,21 @@ vi.mock('hls.js', async (importOriginal) => {
 const { HlsPlayerEngine } = await import('./hls_engine');
 
 let clockMs = 0;
+/** Whether the host answered the engine's look at it. */
+let hostAnswers = false;
 
-async function openEngine() {
+async function openEngine(
+  headers: Record<string, string> = {},
+  extra: Partial<ConstructorParameters<typeof HlsPlayerEngine>[1]> = {},
+) {
   const engine = new HlsPlayerEngine(
     { bufferSize: 8 * 1024 * 1024, hardwareAcceleration: true },
-    { screenAwake: { hold: () => undefined, release: () => undefined }, now: () => clockMs },
+    {
+      screenAwake: { hold: () => undefined, release: () => undefined },
+      now: () => clockMs,
+      probeHost: async () => hostAnswers,
+      ...extra,
+    },
   );
   const errors: string[] = [];
   const reasons: FeedFailureReason[] = [];
@@ -69,14 +80,16 @@ async function openEngine() {
     errors.push(e.message);
     reasons.push(e.reason);
   });
-  await engine.open('https://streams.example/one.m3u8', { headers: {}, play: false });
+  await engine.open('https://streams.example/one.m3u8', { headers, play: false });
   return { engine, errors, reasons, hls: instances.at(-1)! };
 }
 
 afterEach(() => {
   instances.length = 0;
   clockMs = 0;
+  hostAnswers = false;
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('HlsPlayerEngine errors', () => {
@@ -127,7 +140,6 @@ describe('HlsPlayerEngine errors', () => {
     ['a segment that is gone for good', net('fragLoadError', 410), 'not_found'],
     ['any other refusal of the address', net('levelLoadError', 400), 'not_found'],
     ['a manifest that never came', net('manifestLoadTimeOut'), 'no_answer'],
-    ['a refused connection (no status)', net('manifestLoadError', 0), 'no_answer'],
     ['a server error on a playlist', net('levelLoadError', 503), 'no_answer'],
     ['a segment time-out', net('fragLoadTimeOut'), 'no_answer'],
     ['a geo refusal', net('manifestLoadError', 403), 'geo_blocked'],
@@ -172,6 +184,130 @@ describe('HlsPlayerEngine errors', () => {
     await expect(opening).rejects.toBeInstanceOf(EngineOpenError);
     await expect(opening).rejects.toMatchObject({ reason: 'not_a_stream' });
     expect(instances).toHaveLength(0);
+  });
+});
+
+describe('HlsPlayerEngine on hosts that refuse cross-origin reads', () => {
+  const unreadable = (details = 'manifestLoadError') => ({
+    type: 'networkError',
+    details,
+    fatal: true,
+    response: { code: 0, text: '' },
+  });
+  const playsHls = (answer: CanPlayTypeResult) =>
+    vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockReturnValue(answer);
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it("opens the same feed in the browser's own player instead of failing it", async () => {
+    playsHls('maybe');
+    const { engine, errors, hls } = await openEngine();
+    const tracks: unknown[] = [];
+    engine.stream.tracks.listen((t) => tracks.push(t));
+    hls.emit('hlsError', unreadable());
+    await settle();
+    expect(errors).toEqual([]);
+    expect(engine.surface.getAttribute('src')).toBe('https://streams.example/one.m3u8');
+    expect(engine.stats().path).toBe('browser');
+    // The browser picks renditions itself: the menu can offer "auto" only.
+    expect(tracks.at(-1)).toEqual({ video: [], audio: [] });
+  });
+
+  it.each<[string, Record<string, string>, boolean, FeedFailureReason]>([
+    ['a host that answered', {}, true, 'blocked_cross_origin'],
+    ['a host that did not answer', {}, false, 'no_answer'],
+    [
+      'a feed whose own headers stayed behind',
+      { Referer: 'https://partner.example/' },
+      true,
+      'needs_headers',
+    ],
+  ])(
+    "when the browser's player fails too, says why for %s",
+    async (_name, headers, answered, reason) => {
+      playsHls('maybe');
+      hostAnswers = answered;
+      const { engine, reasons, hls } = await openEngine(headers);
+      hls.emit('hlsError', unreadable());
+      engine.surface.dispatchEvent(new Event('error'));
+      await settle();
+      expect(reasons).toEqual([reason]);
+    },
+  );
+
+  it('without a player of its own, the browser still learns whether the host answered', async () => {
+    playsHls('');
+    hostAnswers = true;
+    const { engine, reasons, hls } = await openEngine();
+    hls.emit('hlsError', unreadable('fragLoadError'));
+    await settle();
+    expect(reasons).toEqual(['blocked_cross_origin']);
+    expect(engine.surface.getAttribute('src')).toBeNull();
+  });
+
+  it('a feed that already played, or the native HTTP layer, fails as before', async () => {
+    playsHls('maybe');
+    const played = await openEngine();
+    played.engine.surface.dispatchEvent(new Event('playing'));
+    played.hls.emit('hlsError', unreadable('fragLoadError'));
+    expect(played.reasons).toEqual(['no_answer']);
+
+    const native = await openEngine({}, { nativeHttp: { request: vi.fn() } });
+    native.hls.emit('hlsError', unreadable());
+    expect(native.reasons).toEqual(['no_answer']);
+    expect(native.engine.stats().path).toBe('hls.js-native-http');
+  });
+
+  it('a refusal of a feed whose headers the browser could not send says it needs them', async () => {
+    const { reasons, hls } = await openEngine({ Referer: 'https://partner.example/' });
+    hls.emit('hlsError', {
+      type: 'networkError',
+      details: 'manifestLoadError',
+      fatal: true,
+      response: { code: 403, text: '' },
+    });
+    expect(reasons).toEqual(['needs_headers']);
+  });
+});
+
+describe('HlsPlayerEngine request headers', () => {
+  const feedHeaders = { 'X-Partner-Key': 'k1', Authorization: 'Bearer t', Referer: 'r' };
+
+  it('on the web sets what a page may, on the feed origin only', async () => {
+    const { hls } = await openEngine(feedHeaders);
+    const setup = hls.config.xhrSetup as (xhr: XMLHttpRequest, url: string) => void;
+    const sent = (url: string) => {
+      const headers: Record<string, string> = {};
+      const xhr = { readyState: 1, setRequestHeader: (n: string, v: string) => (headers[n] = v) };
+      setup(xhr as unknown as XMLHttpRequest, url);
+      return headers;
+    };
+    expect(sent('https://streams.example/seg/1.ts')).toEqual({ 'X-Partner-Key': 'k1' });
+    expect(sent('https://cdn.example/seg/1.ts')).toEqual({});
+    expect(hls.config.loader).toBeUndefined();
+  });
+
+  it('over the native HTTP layer hands every feed header to its loader', async () => {
+    const request = vi.fn(async () => ({ status: 200, headers: {}, data: '#EXTM3U', url: '' }));
+    const { hls } = await openEngine(feedHeaders, { nativeHttp: { request } });
+    expect(hls.config.xhrSetup).toBeUndefined();
+    const Loader = hls.config.loader as new (config: unknown) => {
+      load(context: unknown, config: unknown, callbacks: unknown): void;
+    };
+    const onSuccess = vi.fn();
+    new Loader({}).load(
+      { url: 'https://streams.example/one.m3u8', responseType: 'text', type: 'manifest' },
+      {
+        loadPolicy: {
+          maxTimeToFirstByteMs: 4000,
+          maxLoadTimeMs: 12_000,
+          timeoutRetry: null,
+          errorRetry: null,
+        },
+      },
+      { onSuccess, onError: vi.fn(), onTimeout: vi.fn() },
+    );
+    await vi.waitFor(() => expect(onSuccess).toHaveBeenCalled());
+    expect(request).toHaveBeenCalledWith(expect.objectContaining({ headers: feedHeaders }));
   });
 });
 
@@ -293,6 +429,7 @@ describe('HlsPlayerEngine stats', () => {
     clockMs = 5000;
     video.dispatchEvent(new Event('playing'));
     expect(engine.stats()).toEqual({
+      path: 'hls.js',
       startMs: 850,
       rendition: { id: '1', height: 360, bitrate: 800_000 },
       bandwidthEstimate: 12_345_678,

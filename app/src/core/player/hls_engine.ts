@@ -9,9 +9,20 @@ import Hls, {
   type LevelDetails,
   type MediaPlaylist,
 } from 'hls.js';
-import { filterFeedHeaders } from './feed_headers';
+import {
+  browserAudioTracks,
+  browserFailureReason,
+  playsHlsItself,
+  probeHost,
+  selectBrowserAudioTrack,
+  watchBrowserAudioTracks,
+  type HostProbe,
+} from './browser_hls';
+import { feedNamedHeaders, filterFeedHeaders, headersForRequest } from './feed_headers';
 import { failureReasonOf } from './hls_failure_reason';
 import { createScreenAwake, type ScreenAwake } from './keep_awake';
+import type { NativeHttp } from '../network/native_http';
+import { nativeHttpLoader } from './native_http_loader';
 import {
   AUTO_TRACK_ID,
   autoAudioTrack,
@@ -20,7 +31,9 @@ import {
   EngineOpenError,
   type AudioTrack,
   type EngineError,
+  type FeedFailureReason,
   type OpenOptions,
+  type PlaybackPath,
   type PlayerEngine,
   type PlayerEngineConfig,
   type PlayerEngineState,
@@ -44,6 +57,13 @@ export interface HlsEngineOptions {
   readonly screenAwake?: ScreenAwake;
   /** Milliseconds of a monotonic clock; tests pass their own. */
   readonly now?: () => number;
+  /**
+   * The native HTTP layer (the Android build): hls.js loads through it, so stream hosts need no
+   * cross-origin headers and every feed header can go out.
+   */
+  readonly nativeHttp?: NativeHttp;
+  /** Tells a host that refused a cross-origin read from one that did not answer. */
+  readonly probeHost?: HostProbe;
 }
 
 /** Two media recoveries closer than this in time mean the stream cannot be decoded. */
@@ -64,10 +84,25 @@ function noteSkippedHeaders(names: string[]): void {
   );
 }
 
-function describeError(data: ErrorData): EngineError {
+function errorMessage(data: ErrorData): string {
   const status = data.response?.code ? ` (HTTP ${data.response.code})` : '';
   const kind = data.type === ErrorTypes.NETWORK_ERROR ? 'Network error' : 'Playback error';
-  return { message: `${kind}: ${data.details}${status}`, reason: failureReasonOf(data) };
+  return `${kind}: ${data.details}${status}`;
+}
+
+/** Statuses a host gives a request that lacks what it wants to see. */
+const REFUSED_STATUS: ReadonlySet<number> = new Set([401, 403]);
+
+/**
+ * A load that got no status before anything played: on the web that is how a host that sends
+ * no cross-origin headers looks (or refuses a preflight), as well as one that did not answer.
+ */
+function unreadableLoad(data: ErrorData): boolean {
+  return (
+    data.type === ErrorTypes.NETWORK_ERROR &&
+    data.response?.code === 0 &&
+    (typeof navigator === 'undefined' || navigator.onLine !== false)
+  );
 }
 
 /** Seconds buffered from the play head to the end of the range holding it. */
@@ -140,6 +175,15 @@ export class HlsPlayerEngine implements PlayerEngine {
   private readonly renditions = new Map<number, MeasuredRendition>();
   private openedAt = 0;
   private firstFrameMs: number | null = null;
+  private path: PlaybackPath = 'hls.js';
+  private feedUrl = '';
+  private playOnOpen = false;
+  /** Feed headers the web path could not send (the browser's own player sends none). */
+  private headersLeftOut = false;
+  private feedNamesHeaders = false;
+  /** Whether the host answered the look taken when hls.js could not read it. */
+  private hostAnswered: Promise<boolean> | null = null;
+  private stopAudioWatch: () => void = () => undefined;
 
   constructor(
     config: PlayerEngineConfig,
@@ -182,24 +226,15 @@ export class HlsPlayerEngine implements PlayerEngine {
     if (target.protocol !== 'http:' && target.protocol !== 'https:') {
       throw new EngineOpenError(`Unsupported stream address: ${target.protocol}`, 'not_a_stream');
     }
-    if (!Hls.isSupported()) {
+    const hlsPlays = Hls.isSupported();
+    if (!hlsPlays && !playsHlsItself(this.surface)) {
       throw new EngineOpenError('This device cannot play HLS streams.', 'unsupported');
     }
     this.teardown();
 
-    const { headers, skipped } = filterFeedHeaders(options.headers, 'web');
+    const native = this.options.nativeHttp;
+    const { headers, skipped } = filterFeedHeaders(options.headers, native ? 'native' : 'web');
     noteSkippedHeaders(skipped);
-    const names = Object.keys(headers);
-    const config: Partial<HlsConfig> = { ...this.hlsConfig };
-    if (names.length > 0) {
-      config.xhrSetup = (xhr, requestUrl) => {
-        if (!xhr.readyState) xhr.open('GET', requestUrl, true);
-        for (const name of names) xhr.setRequestHeader(name, headers[name] as string);
-      };
-    }
-
-    const hls = new Hls(config);
-    this.hls = hls;
     this.opens += 1;
     this.rolling = false;
     this.playlists.clear();
@@ -208,8 +243,36 @@ export class HlsPlayerEngine implements PlayerEngine {
     this.lastSwapAt = -Infinity;
     this.openedAt = this.now();
     this.firstFrameMs = null;
+    this.feedUrl = target.href;
+    this.playOnOpen = options.play;
+    this.headersLeftOut = skipped.length > 0;
+    this.feedNamesHeaders = feedNamedHeaders(options.headers).length > 0;
+    this.hostAnswered = null;
     this.watchFirstFrame();
     this.stream.buffering.add(true);
+    if (!hlsPlays) {
+      this.openInBrowser();
+      return;
+    }
+
+    const config: Partial<HlsConfig> = { ...this.hlsConfig };
+    const feedOrigin = target.origin;
+    if (native) {
+      config.loader = nativeHttpLoader(native, headers, target.href) as HlsConfig['loader'];
+    } else if (Object.keys(headers).length > 0) {
+      config.xhrSetup = (xhr, requestUrl) => {
+        if (!xhr.readyState) xhr.open('GET', requestUrl, true);
+        for (const [name, value] of Object.entries(
+          headersForRequest(headers, feedOrigin, requestUrl),
+        )) {
+          xhr.setRequestHeader(name, value);
+        }
+      };
+    }
+
+    const hls = new Hls(config);
+    this.hls = hls;
+    this.path = native ? 'hls.js-native-http' : 'hls.js';
     hls.on(Events.MANIFEST_PARSED, () => {
       this.chooseStartLevel(hls, config);
       this.emitTracks();
@@ -268,6 +331,11 @@ export class HlsPlayerEngine implements PlayerEngine {
   }
 
   async selectAudioTrack(track: AudioTrack): Promise<void> {
+    if (this.path === 'browser') {
+      selectBrowserAudioTrack(this.surface, track.id);
+      this.emitCurrent();
+      return;
+    }
     const hls = this.hls;
     if (!hls || track.id === AUTO_TRACK_ID) return;
     hls.audioTrack = Number(track.id);
@@ -282,11 +350,15 @@ export class HlsPlayerEngine implements PlayerEngine {
     const estimate = hls?.bandwidthEstimate ?? NaN;
     const quality =
       typeof video.getVideoPlaybackQuality === 'function' ? video.getVideoPlaybackQuality() : null;
+    const browser = this.path === 'browser';
+    let rendition = level ? videoTrackOf(level, index, this.renditions.get(index)) : null;
+    if (browser && video.videoHeight > 0) rendition = { id: 'browser', height: video.videoHeight };
     return {
+      path: this.path,
       startMs: this.firstFrameMs,
-      rendition: level ? videoTrackOf(level, index, this.renditions.get(index)) : null,
+      rendition,
       bandwidthEstimate: Number.isFinite(estimate) && estimate > 0 ? Math.round(estimate) : null,
-      bufferAhead: hls ? bufferAheadOf(video) : 0,
+      bufferAhead: hls || browser ? bufferAheadOf(video) : 0,
       droppedFrames: quality ? quality.droppedVideoFrames : null,
       totalFrames: quality ? quality.totalVideoFrames : null,
     };
@@ -305,12 +377,82 @@ export class HlsPlayerEngine implements PlayerEngine {
   }
 
   private teardown(): void {
+    this.stopHls();
+    if (this.path !== 'browser') return;
+    this.path = 'hls.js';
+    this.stopAudioWatch();
+    this.surface.removeAttribute('src');
+    this.surface.load();
+  }
+
+  private stopHls(): void {
     const hls = this.hls;
     if (!hls) return;
     this.noteEstimate(true);
     this.hls = null;
     this.measured = false;
     hls.destroy();
+  }
+
+  /**
+   * The same feed once more in the video element's own HLS player, which needs no cross-origin
+   * permission; it sends no feed headers. Part of the same open: the view's watchdog and
+   * failure rules run on as they were.
+   */
+  private openInBrowser(hostAnswered?: Promise<boolean>): void {
+    this.stopHls();
+    this.path = 'browser';
+    this.hostAnswered = hostAnswered ?? null;
+    const video = this.surface;
+    this.stopAudioWatch = watchBrowserAudioTracks(video, () => this.emitTracks());
+    video.src = this.feedUrl;
+    this.watchFirstFrame();
+    this.emitTracks();
+    if (this.playOnOpen) void this.play();
+  }
+
+  /** hls.js could not read the feed: the browser's player tries, else the viewer hears why. */
+  private onUnreadable(data: ErrorData): void {
+    const answered = (this.options.probeHost ?? probeHost)(this.feedUrl);
+    if (playsHlsItself(this.surface)) {
+      this.openInBrowser(answered);
+      return;
+    }
+    this.reportWhenKnown(answered, errorMessage(data), (ok) =>
+      ok ? 'blocked_cross_origin' : 'no_answer',
+    );
+  }
+
+  private onBrowserError(): void {
+    const video = this.surface;
+    if (this.path !== 'browser' || !video.getAttribute('src')) return;
+    const error = video.error;
+    const answered = this.hostAnswered ?? (this.options.probeHost ?? probeHost)(this.feedUrl);
+    this.reportWhenKnown(
+      answered,
+      `Playback error: the browser's player failed (${error?.code ?? 0}) ${error?.message ?? ''}`.trim(),
+      (ok) => browserFailureReason(error, this.feedNamesHeaders, ok),
+    );
+  }
+
+  private reportWhenKnown(
+    answered: Promise<boolean>,
+    message: string,
+    reason: (hostAnswered: boolean) => FeedFailureReason,
+  ): void {
+    const open = this.opens;
+    void answered.then((ok) => {
+      if (open === this.opens && !this.disposed)
+        this.stream.error.add({ message, reason: reason(ok) });
+    });
+  }
+
+  /** An error as the viewer hears it: a refusal of a feed whose headers stayed behind needs them. */
+  private describeError(data: ErrorData): EngineError {
+    const status = data.response?.code ?? 0;
+    const reason =
+      this.headersLeftOut && REFUSED_STATUS.has(status) ? 'needs_headers' : failureReasonOf(data);
+    return { message: errorMessage(data), reason };
   }
 
   /** A light first rendition, so the picture starts after one short download. */
@@ -351,11 +493,15 @@ export class HlsPlayerEngine implements PlayerEngine {
     if (!data.fatal) {
       // A stall is the one non-fatal condition the view must weigh; retries are hls.js's own.
       if (data.details === ErrorDetails.BUFFER_STALLED_ERROR)
-        this.stream.error.add(describeError(data));
+        this.stream.error.add(this.describeError(data));
       return;
     }
     if (data.type === ErrorTypes.MEDIA_ERROR && this.recoverMedia(hls)) return;
-    this.stream.error.add(describeError(data));
+    if (!this.options.nativeHttp && !this.rolling && unreadableLoad(data)) {
+      this.onUnreadable(data);
+      return;
+    }
+    this.stream.error.add(this.describeError(data));
   }
 
   /** recoverMediaError first, then swapAudioCodec; a third failure in quick succession is final. */
@@ -441,6 +587,12 @@ export class HlsPlayerEngine implements PlayerEngine {
   }
 
   private emitTracks(): void {
+    if (this.path === 'browser') {
+      // The browser picks the rendition itself: only "auto" to offer.
+      this.stream.tracks.add({ video: [], audio: browserAudioTracks(this.surface).tracks });
+      this.emitCurrent();
+      return;
+    }
     const hls = this.hls;
     if (!hls) return;
     const video = hls.levels
@@ -452,6 +604,11 @@ export class HlsPlayerEngine implements PlayerEngine {
   }
 
   private emitCurrent(): void {
+    if (this.path === 'browser') {
+      const audio = browserAudioTracks(this.surface).current ?? autoAudioTrack;
+      this.stream.track.add({ video: autoVideoTrack, audio });
+      return;
+    }
     const hls = this.hls;
     if (!hls) return;
     const level = hls.levels[hls.currentLevel];
@@ -490,6 +647,7 @@ export class HlsPlayerEngine implements PlayerEngine {
       ['pause', stopped],
       ['ended', stopped],
       ['waiting', () => this.stream.buffering.add(true)],
+      ['error', () => this.onBrowserError()],
       [
         'canplay',
         () => {

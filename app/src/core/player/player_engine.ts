@@ -51,11 +51,19 @@ export interface PlayerEngineState {
 
 /**
  * Why a feed failed, in the terms a viewer is told: nothing at the address, no answer in time,
- * a stream that stopped, refused where the viewer is, an answer that is no stream, or media
- * this device cannot decode.
+ * a stream that stopped, refused where the viewer is, an answer that is no stream, media this
+ * device cannot decode, a host that answered but refuses to be read from another site, or a
+ * feed that needs request headers this platform cannot send.
  */
 export type FeedFailureReason =
-  'not_found' | 'no_answer' | 'stopped' | 'geo_blocked' | 'not_a_stream' | 'unsupported';
+  | 'not_found'
+  | 'no_answer'
+  | 'stopped'
+  | 'geo_blocked'
+  | 'not_a_stream'
+  | 'unsupported'
+  | 'blocked_cross_origin'
+  | 'needs_headers';
 
 /** A failure the engine reports: its own description and what it means for the viewer. */
 export interface EngineError {
@@ -74,8 +82,15 @@ export class EngineOpenError extends Error implements EngineError {
   }
 }
 
+/**
+ * How the playback reaches the stream: hls.js over the browser's network, hls.js over the
+ * native HTTP layer (the Android build), or the browser's own HLS player.
+ */
+export type PlaybackPath = 'hls.js' | 'hls.js-native-http' | 'browser';
+
 /** What the engine measures of the playback now, for the player's stats panel. */
 export interface PlayerEngineStats {
+  readonly path: PlaybackPath;
   /** Milliseconds from the open to its first shown frame; null until that frame. */
   readonly startMs: number | null;
   /** The rendition playing now, chosen by the viewer or by the engine. */
@@ -90,6 +105,7 @@ export interface PlayerEngineStats {
 }
 
 export const emptyEngineStats: PlayerEngineStats = {
+  path: 'hls.js',
   startMs: null,
   rendition: null,
   bandwidthEstimate: null,

@@ -1,7 +1,7 @@
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { provider } from '../container/app_container';
 import { sharedPreferencesProvider } from '../container/core_providers';
 import { readStartEstimate, rememberEstimate, type NumberStore } from './bandwidth_memory';
-import { createNetworkStatus, type NetworkStatus } from './network_status';
 import type { PlayerEngineFactory } from './player_engine';
 import { createScreenModes, type ScreenModes } from './screen_modes';
 
@@ -27,7 +27,11 @@ export function loadPlayerEngine(): Promise<typeof import('./hls_engine')> {
   return engineModule;
 }
 
-/** Builds players over hls.js. */
+/**
+ * Builds players over hls.js: in the Android build it loads through the native HTTP layer (the
+ * plugin called directly; its patching of the page's fetch and XHR stays off), on the web
+ * through the browser.
+ */
 export const playerEngineFactoryProvider = provider<PlayerEngineFactory>(
   'playerEngineFactoryProvider',
   (c) => async (config) => {
@@ -36,15 +40,11 @@ export const playerEngineFactoryProvider = provider<PlayerEngineFactory>(
     return new HlsPlayerEngine(config, {
       startEstimate: store ? readStartEstimate(store) : undefined,
       onBandwidthEstimate: store ? (bps) => rememberEstimate(store, bps) : undefined,
+      nativeHttp: Capacitor.isNativePlatform() ? CapacitorHttp : undefined,
     });
   },
 );
 
 export const screenModesProvider = provider<ScreenModes>('screenModesProvider', () =>
   createScreenModes(),
-);
-
-/** The device's connectivity, watched for the whole app's life. */
-export const networkStatusProvider = provider<NetworkStatus>('networkStatusProvider', () =>
-  createNetworkStatus(),
 );

@@ -170,6 +170,7 @@ describe('ChannelCard', () => {
       ['https://logos.example/ard.png', 'img[src="https://logos.example/ard.png"]'],
     ])('shows %s again once the device is back online', async (logo, shown) => {
       offline = true;
+      vi.spyOn(navigator, 'onLine', 'get').mockImplementation(() => !offline);
       attempts.length = 0;
       const { container } = renderCard(<ChannelCard channel={channel({ logo_url: logo })} />, [
         overrideWith(logoHttpClientProvider, svgClient),
@@ -185,6 +186,24 @@ describe('ChannelCard', () => {
         window.dispatchEvent(new Event('online'));
       });
       await waitFor(() => expect(container.querySelector(shown)).not.toBeNull());
+      expect(attempts).toEqual([logo, logo]);
+      vi.restoreAllMocks();
+    });
+
+    it('shows an SVG whose host refuses cross-origin reads from its own address', async () => {
+      offline = false;
+      attempts.length = 0;
+      const logo = 'https://no-cors.example/ard.svg';
+      const refusing: LogoHttpClient = async (url) => {
+        attempts.push(url);
+        throw new TypeError('Failed to fetch');
+      };
+      const { container } = renderCard(<ChannelCard channel={channel({ logo_url: logo })} />, [
+        overrideWith(logoHttpClientProvider, refusing),
+        overrideWith(imageCacheProvider, rasterImages()),
+      ]);
+      await waitFor(() => expect(container.querySelector(`img[src="${logo}"]`)).not.toBeNull());
+      // One try for the bytes, then the picture itself.
       expect(attempts).toEqual([logo, logo]);
     });
   });

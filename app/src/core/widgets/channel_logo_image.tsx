@@ -54,12 +54,16 @@ function useLogoRetryEpoch(): number {
   return useSyncExternalStore(cache.subscribe, () => cache.retryEpoch);
 }
 
-interface CachedSvgLogoProps {
+/** What a logo view draws: its address, its box and the placeholder of its wait or failure. */
+interface LogoProps {
   url: string;
   placeholder: ReactNode;
   width?: number;
   height: number;
-  fit?: Fit;
+  fit: Fit;
+  /** The pixel size a raster is meant to be held at. */
+  cacheWidth?: number;
+  cacheHeight?: number;
 }
 
 /**
@@ -84,8 +88,11 @@ interface DrawnSvg {
  * An SVG logo from the byte cache, drawn through an `<img>` so nothing in it can run. Bytes
  * already held are drawn in the first render; others are downloaded and decoded before they
  * are shown, so each logo costs one render more, and logos that finish in the same frame share it.
+ * A logo whose bytes cannot be read (a host without cross-origin headers) is shown from its own
+ * address in an `<img>`, which runs no script either.
  */
-function CachedSvgLogo({ url, placeholder, width, height, fit = 'contain' }: CachedSvgLogoProps) {
+function CachedSvgLogo(props: LogoProps) {
+  const { url, placeholder, width, height, fit } = props;
   const cache = useRead(svgByteCacheProvider);
   const batch = useRead(frameBatchProvider);
   const retryEpoch = useLogoRetryEpoch();
@@ -93,14 +100,23 @@ function CachedSvgLogo({ url, placeholder, width, height, fit = 'contain' }: Cac
     const held = cache.getSync(url);
     return held ? { url, src: svgDataUrl(held) } : null;
   });
+  // Held per retry: once failures are forgotten (back online) the bytes are asked for again.
+  const [unreadable, setUnreadable] = useState(() =>
+    cache.isUnreadable(url) ? { url, retryEpoch } : null,
+  );
   const shownUrl = drawn?.url;
+  const asImage = unreadable?.url === url && unreadable.retryEpoch === retryEpoch;
 
   useEffect(() => {
-    if (shownUrl === url) return;
+    if (shownUrl === url || asImage) return;
     let live = true;
     void (async () => {
       const bytes = cache.getSync(url) ?? (cache.hasFailed(url) ? null : await cache.fetch(url));
-      if (!bytes || !live) return;
+      if (!live) return;
+      if (!bytes) {
+        if (cache.isUnreadable(url)) batch.run(() => live && setUnreadable({ url, retryEpoch }));
+        return;
+      }
       const src = svgDataUrl(bytes);
       if (!(await decodeImage(src)) || !live) return;
       batch.run(() => live && setDrawn({ url, src }));
@@ -108,8 +124,9 @@ function CachedSvgLogo({ url, placeholder, width, height, fit = 'contain' }: Cac
     return () => {
       live = false;
     };
-  }, [cache, batch, url, shownUrl, retryEpoch]);
+  }, [cache, batch, url, shownUrl, asImage, retryEpoch]);
 
+  if (asImage) return <RasterLogo {...props} />;
   const src = drawn?.url === url ? drawn.src : null;
   return (
     <div style={frameStyle(width, height)} data-logo-kind="svg">
@@ -128,26 +145,8 @@ function CachedSvgLogo({ url, placeholder, width, height, fit = 'contain' }: Cac
   );
 }
 
-interface RasterLogoProps {
-  url: string;
-  placeholder: ReactNode;
-  width?: number;
-  height: number;
-  fit: Fit;
-  cacheWidth?: number;
-  cacheHeight?: number;
-}
-
 /** A raster logo through the decoded-image cache; the placeholder stands in while loading and on failure. */
-function RasterLogo({
-  url,
-  placeholder,
-  width,
-  height,
-  fit,
-  cacheWidth,
-  cacheHeight,
-}: RasterLogoProps) {
+function RasterLogo({ url, placeholder, width, height, fit, cacheWidth, cacheHeight }: LogoProps) {
   const imageCache = useRead(imageCacheProvider);
   const batch = useRead(frameBatchProvider);
   const retryEpoch = useLogoRetryEpoch();
@@ -180,7 +179,7 @@ function RasterLogo({
     <div style={frameStyle(width, height)} data-logo-kind="raster">
       {ok ? (
         <img
-          src={url}
+          src={imageCache.srcOf(url)}
           alt=""
           draggable={false}
           decoding="async"
@@ -224,26 +223,6 @@ export function ChannelLogoImage({
       </div>
     );
   }
-  if (logoPathIsSvg(trimmed)) {
-    return (
-      <CachedSvgLogo
-        url={trimmed}
-        placeholder={placeholder}
-        width={width}
-        height={height}
-        fit={fit}
-      />
-    );
-  }
-  return (
-    <RasterLogo
-      url={trimmed}
-      placeholder={placeholder}
-      width={width}
-      height={height}
-      fit={fit}
-      cacheWidth={cacheWidth}
-      cacheHeight={cacheHeight}
-    />
-  );
+  const logo = { url: trimmed, placeholder, width, height, fit, cacheWidth, cacheHeight };
+  return logoPathIsSvg(trimmed) ? <CachedSvgLogo {...logo} /> : <RasterLogo {...logo} />;
 }

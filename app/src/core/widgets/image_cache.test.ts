@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { DecodedImageCache, type DecodableImage } from './image_cache';
 
 /** Fake images: a URL containing "bad" fails to decode; "WxH" in it sets the natural size. */
@@ -103,5 +103,22 @@ describe('DecodedImageCache', () => {
     await late;
     expect(cache.size).toBe(0);
     expect(cache.currentBytes).toBe(0);
+  });
+
+  it('shows the local copy its source made, and lets it go with the entry', async () => {
+    const images = fakeImages();
+    const revoked = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => undefined);
+    const source = async (url: string) => (url.includes('gone') ? null : `blob:copy-of-${url}`);
+    const cache = new DecodedImageCache(images.create, source);
+    expect(await cache.load('http://logos.example/a-10x10.png')).toBe(true);
+    expect(cache.srcOf('http://logos.example/a-10x10.png')).toBe(
+      'blob:copy-of-http://logos.example/a-10x10.png',
+    );
+    expect(images.requested).toEqual(['blob:copy-of-http://logos.example/a-10x10.png']);
+    expect(await cache.load('http://logos.example/gone.png')).toBe(false);
+    expect(cache.srcOf('http://logos.example/gone.png')).toBe('http://logos.example/gone.png');
+    cache.evict('http://logos.example/a-10x10.png');
+    expect(revoked).toHaveBeenCalledWith('blob:copy-of-http://logos.example/a-10x10.png');
+    revoked.mockRestore();
   });
 });

@@ -1,4 +1,6 @@
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { provider } from '../container/app_container';
+import { LOGO_USER_AGENT, nativeImageSource } from './native_logo_client';
 
 /**
  * The in-memory cache of decoded raster images. Holding a decoded `HTMLImageElement` keeps the
@@ -20,9 +22,22 @@ export interface DecodableImage {
   decode(): Promise<void>;
 }
 
+/**
+ * Where an image's pixels come from: its own address, or (the Android build) a local copy the
+ * native HTTP layer fetched, so plain-http hosts need no mixed content in the page. None when
+ * the image cannot be had.
+ */
+export type ImageSource = (url: string) => Promise<string | null>;
+
 interface Entry {
   image: DecodableImage;
   bytes: number;
+  /** What an `<img>` shows for the address. */
+  src: string;
+}
+
+function release(entry: Entry, url: string): void {
+  if (entry.src !== url && entry.src.startsWith('blob:')) URL.revokeObjectURL(entry.src);
 }
 
 export class DecodedImageCache {
@@ -30,11 +45,13 @@ export class DecodedImageCache {
   readonly #entries = new Map<string, Entry>();
   readonly #pending = new Map<string, Promise<boolean>>();
   readonly #createImage: () => DecodableImage;
+  readonly #source: ImageSource | null;
   #bytes = 0;
   #generation = 0;
 
-  constructor(createImage: () => DecodableImage = () => new Image()) {
+  constructor(createImage: () => DecodableImage = () => new Image(), source?: ImageSource) {
     this.#createImage = createImage;
+    this.#source = source ?? null;
   }
 
   configure(limits: ImageCacheLimits): void {
@@ -52,6 +69,11 @@ export class DecodedImageCache {
 
   get currentBytes(): number {
     return this.#bytes;
+  }
+
+  /** What an `<img>` shows for the address: its local copy when one was made, else itself. */
+  srcOf(url: string): string {
+    return this.#entries.get(url)?.src ?? url;
   }
 
   /** Whether the URL is held decoded; marks it most recently used. */
@@ -95,10 +117,12 @@ export class DecodedImageCache {
     if (!entry) return;
     this.#entries.delete(url);
     this.#bytes -= entry.bytes;
+    release(entry, url);
   }
 
   /** Drops everything, also images on screen and loads still running. */
   clear(): void {
+    for (const [url, entry] of this.#entries) release(entry, url);
     this.#entries.clear();
     this.#pending.clear();
     this.#bytes = 0;
@@ -107,15 +131,17 @@ export class DecodedImageCache {
 
   async #decode(url: string, hint?: { width: number; height: number }): Promise<boolean> {
     const generation = this.#generation;
+    const src = this.#source ? await this.#source(url) : url;
+    if (src === null) return false;
     const image = this.#createImage();
     image.decoding = 'async';
-    image.src = url;
+    image.src = src;
     await image.decode();
     // A clear() while decoding means the caller asked for a fresh start.
     if (generation !== this.#generation) return true;
     const width = image.naturalWidth || hint?.width || 1;
     const height = image.naturalHeight || hint?.height || 1;
-    this.#insert(url, { image, bytes: width * height * 4 });
+    this.#insert(url, { image, bytes: width * height * 4, src });
     return true;
   }
 
@@ -137,8 +163,22 @@ export class DecodedImageCache {
   }
 }
 
-/** The app's one decoded-image cache; start-up sets its limits. */
-export const imageCacheProvider = provider<DecodedImageCache>(
-  'imageCacheProvider',
-  () => new DecodedImageCache(),
+const IMAGE_CONNECT_TIMEOUT_MS = 7_000;
+const IMAGE_READ_TIMEOUT_MS = 8_000;
+
+/**
+ * The app's one decoded-image cache; start-up sets its limits. In the Android build the images
+ * come through the native HTTP layer, with the logo agent.
+ */
+export const imageCacheProvider = provider<DecodedImageCache>('imageCacheProvider', () =>
+  Capacitor.isNativePlatform()
+    ? new DecodedImageCache(
+        undefined,
+        nativeImageSource(
+          CapacitorHttp,
+          { 'User-Agent': LOGO_USER_AGENT },
+          { connectMs: IMAGE_CONNECT_TIMEOUT_MS, readMs: IMAGE_READ_TIMEOUT_MS },
+        ),
+      )
+    : new DecodedImageCache(),
 );

@@ -122,6 +122,23 @@ describe('SVG byte cache', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(await pending).toBeNull();
     expect(cache.hasFailed('https://slow.example/a.svg')).toBe(true);
+    expect(cache.isUnreadable('https://slow.example/a.svg')).toBe(false);
+  });
+
+  it.each<[string, LogoHttpClient | null, boolean]>([
+    [
+      'a read the browser refuses (no cross-origin headers)',
+      async () => {
+        throw new TypeError('Failed to fetch');
+      },
+      true,
+    ],
+    ['a refusal with a status', null, false],
+  ])('tells %s apart', async (_name, client, unreadable) => {
+    const cache = svgCache(client ?? undefined);
+    const u = client ? 'https://no-cors.example/a.svg' : url('/status/403.svg');
+    expect(await cache.fetch(u)).toBeNull();
+    expect(cache.isUnreadable(u)).toBe(unreadable);
   });
 
   it('runs six downloads at once, the rest in the order asked as slots free up, each with its own 8 s', async () => {

@@ -1,6 +1,7 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { provider } from '../container/app_container';
 import { imageCacheProvider, type DecodedImageCache } from './image_cache';
+import { LOGO_USER_AGENT, nativeLogoClient, type LogoHttpClient } from './native_logo_client';
 
 /** Whether a logo URL's path (not its query) ends in ".svg", ignoring case. */
 export function logoPathIsSvg(url: string): boolean {
@@ -23,19 +24,7 @@ function parseHttpUrl(url: string): URL | null {
   }
 }
 
-/** Fetches one logo; not the API client, so no token and no API retry rules. */
-export type LogoHttpClient = (
-  url: string,
-  init: { signal: AbortSignal; headers: Record<string, string> },
-) => Promise<Response>;
-
-/** The logo downloader; tests override it with a recording one. */
-export const logoHttpClientProvider = provider<LogoHttpClient>(
-  'logoHttpClientProvider',
-  () =>
-    (url, { signal, headers }) =>
-      fetch(url, { signal, headers, credentials: 'omit', redirect: 'follow' }),
-);
+export type { LogoHttpClient } from './native_logo_client';
 
 type SvgBytes = Uint8Array<ArrayBuffer>;
 
@@ -46,7 +35,20 @@ const MAX_SVG_BODY_BYTES = 122_880;
  * headers, so the 7 s connect limit is part of the 8 s header limit.
  */
 const SVG_HEADER_TIMEOUT_MS = 8_000;
-const LOGO_USER_AGENT = 'Zendra-Android/1.0';
+
+const LOGO_CONNECT_TIMEOUT_MS = 7_000;
+
+/** The logo downloader; tests override it with a recording one. */
+export const logoHttpClientProvider = provider<LogoHttpClient>('logoHttpClientProvider', () =>
+  Capacitor.isNativePlatform()
+    ? nativeLogoClient(CapacitorHttp, {
+        connectMs: LOGO_CONNECT_TIMEOUT_MS,
+        readMs: SVG_HEADER_TIMEOUT_MS,
+      })
+    : (url, { signal, headers }) =>
+        fetch(url, { signal, headers, credentials: 'omit', redirect: 'follow' }),
+);
+
 /**
  * Downloads running at once. More would only queue in the browser (six connections per host),
  * while each start costs the main thread: a screen of logos starts a few, and each finished one
@@ -65,6 +67,21 @@ function logoRequestHeaders(): Record<string, string> {
 }
 
 /**
+ * A download that threw while the device is online: a host that refuses cross-origin reads
+ * looks like that (so does one that is down, which an `<img>` then finds out for itself).
+ */
+function unreadableFailure(error: unknown): boolean {
+  const online = typeof navigator === 'undefined' || navigator.onLine !== false;
+  return online && error instanceof TypeError;
+}
+
+interface Failure {
+  readonly at: number;
+  /** The bytes could not be read at all; an `<img>` of the address may still show the logo. */
+  readonly unreadable: boolean;
+}
+
+/**
  * Downloaded SVG logo bytes: a small LRU, the URLs that failed lately (not retried for ten
  * minutes, nor before the device comes back online), and one shared download per URL.
  */
@@ -72,8 +89,8 @@ class SvgByteCache {
   readonly #client: LogoHttpClient;
   readonly #now: () => number;
   readonly #cache = new Map<string, SvgBytes>();
-  /** URL to the time its download failed. */
-  readonly #failed = new Map<string, number>();
+  /** URL to when and how its download failed. */
+  readonly #failed = new Map<string, Failure>();
   readonly #inFlight = new Map<string, Promise<SvgBytes | null>>();
   readonly #listeners = new Set<() => void>();
   readonly #stopWatchingConnectivity: () => void;
@@ -112,11 +129,23 @@ class SvgByteCache {
   }
 
   hasFailed(url: string): boolean {
-    const failedAt = this.#failed.get(url);
-    if (failedAt === undefined) return false;
-    if (this.#now() - failedAt < LOGO_FAILURE_MEMORY_MS) return true;
+    return this.#failure(url) !== undefined;
+  }
+
+  /**
+   * The download failed without an answer that could be read (on the web: a host without
+   * cross-origin headers, or none at all); views then show the address itself in an `<img>`.
+   */
+  isUnreadable(url: string): boolean {
+    return this.#failure(url)?.unreadable ?? false;
+  }
+
+  #failure(url: string): Failure | undefined {
+    const failure = this.#failed.get(url);
+    if (failure === undefined) return undefined;
+    if (this.#now() - failure.at < LOGO_FAILURE_MEMORY_MS) return failure;
     this.#failed.delete(url);
-    return false;
+    return undefined;
   }
 
   fetch(url: string): Promise<SvgBytes | null> {
@@ -150,9 +179,15 @@ class SvgByteCache {
   }
 
   async #download(url: string): Promise<SvgBytes | null> {
-    const bytes = parseHttpUrl(url) ? await this.#get(url).catch(() => null) : null;
+    let unreadable = false;
+    const bytes = parseHttpUrl(url)
+      ? await this.#get(url).catch((error: unknown) => {
+          unreadable = unreadableFailure(error);
+          return null;
+        })
+      : null;
     if (bytes === null) {
-      this.#failed.set(url, this.#now());
+      this.#failed.set(url, { at: this.#now(), unreadable });
       return null;
     }
     if (this.#cache.size >= MAX_SVG_ENTRIES) {

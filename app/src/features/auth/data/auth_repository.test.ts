@@ -131,7 +131,6 @@ describe('AuthRepository.logout over real sockets', () => {
     secure.values.set('zendra_bearer_token', 'stale');
     const client = new ApiClient(new LocalStorage(createTestPreferences(), secure), () => {}, {
       baseUrl: base(),
-      adapter: 'http',
     });
     await expect(new AuthRepository(client).logout()).resolves.toBeUndefined();
   });

@@ -7,7 +7,7 @@ import {
 } from '../../../core/container/core_providers';
 import { StateNotifier, useNotifier } from '../../../core/container/state_notifier';
 import { useRead } from '../../../core/container/container_context';
-import { ApiException } from '../../../core/network/api_exception';
+import { failureText } from '../../../core/network/load_failure';
 import type { LocalStorage } from '../../../core/storage/local_storage';
 import { authRepositoryProvider, type AuthRepository } from '../data/auth_repository';
 import type { AppUser } from '../models/auth_models';
@@ -64,13 +64,6 @@ export class AuthState {
       errorMessage: changes.clearError ? undefined : (changes.errorMessage ?? this.errorMessage),
     });
   }
-}
-
-/** What the user is shown for a failure: the API's message, else the error's own text. */
-export function failureText(e: unknown): string {
-  if (e instanceof ApiException) return e.message;
-  if (e instanceof Error && e.message) return e.message;
-  return String(e);
 }
 
 export class AuthNotifier extends StateNotifier<AuthState> {

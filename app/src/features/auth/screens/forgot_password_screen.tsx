@@ -6,7 +6,6 @@ import { useRead } from '../../../core/container/container_context';
 import { AppColors } from '../../../core/theme/app_theme';
 import { SharpCard } from '../../../core/widgets/sharp_card';
 import { authRepositoryProvider } from '../data/auth_repository';
-import { failureText } from '../providers/auth_provider';
 import { AuthHeading, AuthMessageBox, AuthScaffold } from '../widgets/auth_layout';
 import { EmailField } from '../../../core/widgets/form_fields';
 import { SubmitButton } from '../../../core/widgets/submit_button';
@@ -14,6 +13,7 @@ import { useFormFields } from '../../../core/widgets/use_form_fields';
 import { useStillShown } from '../../../core/widgets/use_still_shown';
 import { validateResetEmail } from './auth_validators';
 import { useAuthBack } from './auth_navigation';
+import { failureText } from '../../../core/network/load_failure';
 
 interface ResetResult {
   text: string;

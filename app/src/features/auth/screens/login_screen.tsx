@@ -7,7 +7,7 @@ import { useNotifier } from '../../../core/container/state_notifier';
 import { AppColors } from '../../../core/theme/app_theme';
 import { SharpCard } from '../../../core/widgets/sharp_card';
 import { useSnack } from '../../../core/widgets/snackbar';
-import { authProvider, failureText } from '../providers/auth_provider';
+import { authProvider } from '../providers/auth_provider';
 import {
   AuthHeading,
   AuthMessageBox,
@@ -22,6 +22,7 @@ import { useStillShown } from '../../../core/widgets/use_still_shown';
 import { validateSignInEmail, validateSignInPassword } from './auth_validators';
 import { afterSignIn, useAuthBack } from './auth_navigation';
 import { queryClientProvider } from '../../../core/container/core_providers';
+import { failureText } from '../../../core/network/load_failure';
 
 export function LoginScreen() {
   const auth = useRead(authProvider);

@@ -5,9 +5,10 @@ import { useRead } from '../../../core/container/container_context';
 import { useNotifier } from '../../../core/container/state_notifier';
 import { AppColors, AppFonts } from '../../../core/theme/app_theme';
 import { useSnack } from '../../../core/widgets/snackbar';
-import { authProvider, failureText } from '../providers/auth_provider';
+import { authProvider } from '../providers/auth_provider';
 import { useAuthNoticeSnack } from './auth_notice';
 import { useStillShown } from '../../../core/widgets/use_still_shown';
+import { failureText } from '../../../core/network/load_failure';
 
 const STRIP_TINT = 0.12;
 /** The outline drawn around RESEND LINK; the button itself is a full finger high. */

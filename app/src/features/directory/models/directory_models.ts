@@ -51,6 +51,13 @@ export class DirectoryFilter implements DirectoryFilterFields {
     });
   }
 
+  /** Whether `other` asks the server for the same channels (the search text as it is sent). */
+  equals(other: DirectoryFilterFields): boolean {
+    return DIRECTORY_FILTER_KEYS.every((key) =>
+      key === 'q' ? this.q.trim() === other.q.trim() : this[key] === other[key],
+    );
+  }
+
   /** The set narrowing filters plus a non-default order; the search text is not counted. */
   get activeFilterCount(): number {
     const set = [this.country, this.language, this.category, this.availability].filter(

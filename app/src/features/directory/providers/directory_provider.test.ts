@@ -4,6 +4,7 @@ import {
   startChannelDirectoryServer,
   type ChannelDirectoryServer,
 } from '../../../testing/channel_directory_server';
+import { TestRecovery } from '../../../testing/test_recovery';
 import { createTestPreferences, MemorySecureStore } from '../../../testing/test_stores';
 import { DirectoryFilter, type DirectoryState } from '../models/directory_models';
 import { DirectoryNotifier } from './directory_provider';
@@ -22,9 +23,9 @@ afterEach(async () => {
   await server.reset();
 });
 
-function create(stored: Record<string, string> = {}, now?: () => number) {
+function create(stored: Record<string, string> = {}, now?: () => number, recovery?: TestRecovery) {
   const storage = new LocalStorage(createTestPreferences(stored), new MemorySecureStore());
-  const notifier = new DirectoryNotifier(server.client(storage), storage, { now });
+  const notifier = new DirectoryNotifier(server.client(storage), storage, { now, recovery });
   notifiers.push(notifier);
   return notifier;
 }
@@ -175,23 +176,53 @@ describe('DirectoryNotifier', () => {
     expect(server.requests).toHaveLength(1);
   });
 
-  it('keeps the old list when a reload fails, and clears the error on the next success', async () => {
+  it('keeps the list when its refresh fails, and drops it when another filter fails', async () => {
     const notifier = create();
     const before = (await loaded(notifier)).items;
     server.state.holding = true;
     await server.nextHeld(); // the prefetch, never answered
 
+    // The pull: the list stays on show, the failure reaches the one who pulled.
+    const refreshing = notifier.refresh();
+    expect(notifier.state.isLoading).toBe(false);
+    (await server.nextHeld()).reply(503, { ok: false, error: 'Directory is resting.' });
+    await expect(refreshing).rejects.toThrow('Directory is resting.');
+    expect(notifier.state).toMatchObject({ error: 'Directory is resting.', items: before });
+
+    // A list loaded for no country is not shown under the country asked for.
     const failing = notifier.applyFilter(notifier.state.filter.copyWith({ country: 'india' }));
     (await server.nextHeld()).reply(503, { ok: false, error: 'Directory is resting.' });
     await failing;
-    expect(notifier.state).toMatchObject({ isLoading: false, error: 'Directory is resting.' });
-    expect(notifier.state.items).toBe(before);
+    expect(notifier.state).toMatchObject({ isLoading: false, items: [], total: 0 });
+    expect(notifier.state.error).toBe('Directory is resting.');
 
     const retry = notifier.loadInitial();
     expect(notifier.state.error).toBeUndefined();
     (await server.nextHeld()).release();
     await retry;
     expect(notifier.state.items.every((c) => c.countryCode === 'IN')).toBe(true);
+  });
+
+  it('loads a first page that failed on the way again, behind its face, when the way is back', async () => {
+    const recovery = new TestRecovery();
+    const notifier = create({}, undefined, recovery);
+    server.state.holding = true;
+    (await server.nextHeld()).reply(503, { ok: false, error: 'Bad gateway' });
+    await until(notifier, (s) => s.error !== undefined);
+    const asked = server.requests.length;
+
+    recovery.fire();
+    await requestCount(asked + 1);
+    // The failure stays on show while the try runs.
+    expect(notifier.state).toMatchObject({ isLoading: false, error: 'Bad gateway' });
+    (await server.nextHeld()).release();
+    await until(notifier, (s) => s.items.length === 24);
+    expect(notifier.state.error).toBeUndefined();
+
+    // Once all is well, the way coming back asks for nothing.
+    recovery.fire();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(server.requests.length).toBe(asked + 2); // the loaded page and its prefetch
   });
 
   it('fails the load when a paging number is not a number', async () => {

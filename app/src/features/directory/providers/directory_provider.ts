@@ -1,24 +1,25 @@
 import { provider } from '../../../core/container/app_container';
-import { apiClientProvider, localStorageProvider } from '../../../core/container/core_providers';
+import {
+  apiClientProvider,
+  loadRecoveryProvider,
+  localStorageProvider,
+} from '../../../core/container/core_providers';
 import { StateNotifier } from '../../../core/container/state_notifier';
 import type { ChannelSummary } from '../../../core/models/channel_summary';
 import type { ApiClient } from '../../../core/network/api_client';
-import { ApiException } from '../../../core/network/api_exception';
+import { failureText, isConnectionFailure } from '../../../core/network/load_failure';
+import type { LoadRecovery } from '../../../core/network/load_recovery';
 import type { LocalStorage } from '../../../core/storage/local_storage';
 import { fetchDirectoryPage, type DirectoryPage } from '../api/directory_channels';
 import { DirectoryFilter, DirectoryState } from '../models/directory_models';
 
 const SEED_MODULUS = 999_999;
 
-function messageOf(error: unknown): string {
-  if (error instanceof ApiException) return error.message;
-  if (error instanceof Error) return error.message;
-  return String(error);
-}
-
 export interface DirectoryNotifierOptions {
   /** Milliseconds since the epoch; the seed is drawn from it. */
   readonly now?: () => number;
+  /** Says when a first page that failed on the way to the server should load again. */
+  readonly recovery?: Pick<LoadRecovery, 'subscribe'>;
 }
 
 /**
@@ -44,33 +45,78 @@ export class DirectoryNotifier extends StateNotifier<DirectoryState> {
   // The prefetch in flight, so a superseded one cannot clear the flag of its successor.
   #prefetching: object | undefined;
 
+  // The filter the list on show was loaded for, and why the last first-page load failed.
+  #itemsFilter = DirectoryFilter.defaults;
+  #lastFailure: unknown;
+  readonly #stopRecovery: () => void;
+
   constructor(api: ApiClient, storage: LocalStorage, options: DirectoryNotifierOptions = {}) {
     super(DirectoryState.initial);
     this.#api = api;
     this.#storage = storage;
     this.#now = options.now ?? Date.now;
     this.#seed = this.#drawSeed();
+    this.#stopRecovery =
+      options.recovery?.subscribe(() => this.#retryAfterRecovery()) ?? (() => {});
     void this.loadInitial();
   }
 
-  /** Loads page 1 of the current filter and replaces the list; `reshuffle` draws a new seed first. */
-  async loadInitial({ reshuffle = false }: { reshuffle?: boolean } = {}): Promise<void> {
+  /**
+   * Loads page 1 of the current filter and replaces the list; `reshuffle` draws a new seed first.
+   * A `background` load shows no loading state and leaves a failure on show until it succeeds.
+   * Never rejects: a failure becomes the state's error.
+   */
+  async loadInitial(options: { reshuffle?: boolean; background?: boolean } = {}): Promise<void> {
+    await this.#loadFirstPage(options);
+  }
+
+  /** The pull's reload: a new seed, the list on show meanwhile; rejects when it fails. */
+  async refresh(): Promise<void> {
+    const failure = await this.#loadFirstPage({ reshuffle: true, background: true });
+    if (failure !== undefined) throw failure;
+  }
+
+  /** The failure of this load, if it failed and was not superseded. */
+  async #loadFirstPage({
+    reshuffle = false,
+    background = false,
+  }: {
+    reshuffle?: boolean;
+    background?: boolean;
+  }): Promise<unknown> {
     if (reshuffle) this.#seed = this.#drawSeed();
     this.#clearPrefetch();
     this.#requests.abort();
     this.#requests = new AbortController();
     const serial = ++this.#requestSerial;
-    this.setState(this.state.copyWith({ isLoading: true, isLoadingMore: false, clearError: true }));
+    const filter = this.state.filter;
+    this.setState(
+      background
+        ? this.state.copyWith({ isLoadingMore: false })
+        : this.state.copyWith({ isLoading: true, isLoadingMore: false, clearError: true }),
+    );
 
     let answer: DirectoryPage;
     try {
       answer = await this.#fetch(1);
     } catch (error) {
-      if (serial !== this.#requestSerial) return;
-      this.setState(this.state.copyWith({ isLoading: false, error: messageOf(error) }));
-      return;
+      if (serial !== this.#requestSerial) return undefined;
+      this.#lastFailure = error;
+      // A list loaded for another filter is not what was asked for: it goes, and the failure
+      // shows in its place rather than under a search or filter it does not match.
+      const stale = !filter.equals(this.#itemsFilter);
+      this.setState(
+        this.state.copyWith({
+          isLoading: false,
+          error: failureText(error),
+          ...(stale ? { items: [], page: 1, totalPages: 1, total: 0 } : {}),
+        }),
+      );
+      return error;
     }
-    if (serial !== this.#requestSerial) return;
+    if (serial !== this.#requestSerial) return undefined;
+    this.#lastFailure = undefined;
+    this.#itemsFilter = filter;
     const page = answer.page ?? 1;
     const totalPages = answer.totalPages ?? 1;
     this.setState(
@@ -80,9 +126,17 @@ export class DirectoryNotifier extends StateNotifier<DirectoryState> {
         totalPages,
         total: answer.total ?? answer.items.length,
         isLoading: false,
+        clearError: true,
       }),
     );
     if (page < totalPages) void this.#prefetchNextPage(page + 1, serial);
+    return undefined;
+  }
+
+  /** A first page that failed on the way to the server loads again, behind what is on show. */
+  #retryAfterRecovery(): void {
+    if (this.state.isLoading || !isConnectionFailure(this.#lastFailure)) return;
+    void this.#loadFirstPage({ background: true });
   }
 
   /** Appends the next page, from the page held ahead when it is the one wanted. */
@@ -162,6 +216,7 @@ export class DirectoryNotifier extends StateNotifier<DirectoryState> {
 
   /** Cancels whatever is still in flight; the container calls it when it is released. */
   dispose(): void {
+    this.#stopRecovery();
     this.#requestSerial += 1;
     this.#requests.abort();
     this.#clearPrefetch();
@@ -215,5 +270,8 @@ export class DirectoryNotifier extends StateNotifier<DirectoryState> {
 /** The directory for the app's life; created, and so first loaded, on first read. */
 export const directoryProvider = provider<DirectoryNotifier>(
   'directoryProvider',
-  (c) => new DirectoryNotifier(c.read(apiClientProvider), c.read(localStorageProvider)),
+  (c) =>
+    new DirectoryNotifier(c.read(apiClientProvider), c.read(localStorageProvider), {
+      recovery: c.read(loadRecoveryProvider),
+    }),
 );

@@ -87,6 +87,12 @@ async function loadedCards() {
   await waitFor(() => expect(cards().length).toBeGreaterThan(0));
 }
 
+/** The first page on show and the next one fetched ahead, so held requests are the test's own. */
+async function settled() {
+  await loadedCards();
+  await waitFor(() => expect(server.requests.some((q) => q.get('page') === '2')).toBe(true));
+}
+
 // Screens in jsdom are slow on a busy machine; tests and their waits get more room.
 configure({ asyncUtilTimeout: 4000 });
 describe('DirectoryScreen', { timeout: 15_000 }, () => {
@@ -191,6 +197,47 @@ describe('DirectoryScreen', { timeout: 15_000 }, () => {
 
     await user.click(screen.getByRole('tab', { name: 'FOR YOU' }));
     expect(searchField()).toHaveValue('Channel 2');
+  });
+
+  it('keeps a search typed just before switching to a hub', async () => {
+    const { notifier, user } = renderDirectory();
+    await loadedCards();
+    await user.type(searchField(), 'Channel 7');
+    // Within the typing pause: the search is sent on the switch, not lost with the field.
+    await user.click(screen.getByRole('tab', { name: 'COUNTRIES' }));
+    expect(searchField()).toHaveValue('');
+    expect(notifier.state.filter.q).toBe('Channel 7');
+    await user.click(screen.getByRole('tab', { name: 'FOR YOU' }));
+    expect(searchField()).toHaveValue('Channel 7');
+    await waitFor(() => expect(summary()).toHaveTextContent('2 CHANNELS'));
+    expect(firstPageQueries().filter((q) => q.get('q') === 'Channel 7')).toHaveLength(1);
+  });
+
+  it('a search that fails shows the failure, not the last results under the new text', async () => {
+    const { user } = renderDirectory();
+    await settled();
+    server.state.holding = true;
+    await user.type(searchField(), 'Channel 7');
+    await waitFor(() => expect(firstPageQueries().at(-1)?.get('q')).toBe('Channel 7'));
+    (await server.nextHeld()).reply(502, { ok: false, error: 'Bad gateway' });
+    expect(await screen.findByText('Directory Unavailable')).toBeInTheDocument();
+    expect(screen.getByText('Bad gateway')).toBeInTheDocument();
+    expect(cards()).toHaveLength(0);
+  });
+
+  it('a pull that fails keeps the channels on show and says so', async () => {
+    renderDirectory();
+    await settled();
+    const shown = cards().length;
+    server.state.holding = true;
+    const grid = screen.getByRole('region', { name: 'Channels' });
+    fireEvent.touchStart(grid, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(grid, { touches: [{ clientY: 260 }] });
+    fireEvent.touchEnd(grid);
+    (await server.nextHeld()).reply(503, { ok: false, error: 'Directory is resting.' });
+    expect(await screen.findByText('Could not refresh: Directory is resting.')).toBeInTheDocument();
+    expect(cards()).toHaveLength(shown);
+    expect(summary()).toHaveTextContent('70 CHANNELS');
   });
 
   it('jumps from a hub tile to that one filter, dropping the others', async () => {

@@ -8,6 +8,7 @@ import { useRead } from '../../../core/container/container_context';
 import { useNotifier } from '../../../core/container/state_notifier';
 import { useAppNavigator, useRouteLocation } from '../../../core/navigation/app_navigator';
 import { themeChangeTransition } from '../../../core/theme/app_theme';
+import { useRefreshNotice } from '../../../core/widgets/load_faces';
 import { useModal } from '../../../core/widgets/modal_host';
 import { PageAppBar } from '../../../core/widgets/page_app_bar';
 import { useBootstrap } from '../../auth/api/bootstrap';
@@ -112,7 +113,11 @@ export function DirectoryScreen() {
   };
 
   const selectSegment = (next: DirectorySegment) => {
-    cancelDebounce();
+    // A search still waiting out the typing pause is sent now rather than lost with the field.
+    if (debounce.current !== undefined) {
+      cancelDebounce();
+      void notifier.setSearchQuery(searchText.trim());
+    }
     setSearchText(next === 0 ? notifier.state.filter.q : '');
     setSegment(next);
     setHubQuery('');
@@ -163,7 +168,7 @@ export function DirectoryScreen() {
   const pressChannel = useChannelWatchPrefetch();
   const loadMore = useCallback(() => void notifier.loadMore(), [notifier]);
   const retry = useCallback(() => void notifier.loadInitial(), [notifier]);
-  const refresh = useCallback(() => notifier.loadInitial({ reshuffle: true }), [notifier]);
+  const refresh = useRefreshNotice(useCallback(() => notifier.refresh(), [notifier]));
 
   const count = filter.activeFilterCount;
   return (

@@ -16,6 +16,7 @@ import type { ChannelSummary } from '../../../core/models/channel_summary';
 import { AppFonts } from '../../../core/theme/app_fonts';
 import { ChannelCard } from '../../../core/widgets/channel_card';
 import { EmptyErrorView } from '../../../core/widgets/empty_error_view';
+import { FailureFace } from '../../../core/widgets/load_faces';
 import { logoPreloaderProvider, type LogoPreloader } from '../../../core/widgets/logo_cache';
 import { useRead } from '../../../core/container/container_context';
 import { ChannelGridSkeleton } from '../../../core/widgets/shimmer_skeleton';
@@ -122,12 +123,11 @@ export function ChannelDirectoryGrid({
     if (state.error !== undefined) {
       return (
         <Scrolling>
-          <EmptyErrorView
+          <FailureFace
             title="Directory Unavailable"
-            message={state.error}
             icon={CloudOffIcon}
-            actionLabel="Retry"
-            onAction={onRetry}
+            error={state.error}
+            onRetry={onRetry}
           />
         </Scrolling>
       );

@@ -6,6 +6,7 @@ import {
   type FixtureAnswer,
   type FixtureApi,
 } from '../../../testing/fixture_api_server';
+import { TestRecovery } from '../../../testing/test_recovery';
 import { EpgNotifier } from './epg_provider';
 
 let api: FixtureApi;
@@ -185,21 +186,50 @@ describe('EpgNotifier when answers race and fail', () => {
       { body: { ok: true, data: [row('A', [{ title: 'x', progress_percent: '50' }])] } },
       'Unexpected TV guide response from the server.',
     ],
-  ])('%s keeps the previous rows and paging and sets the error', async (_label, answer, error) => {
-    const notifier = await loadedNotifier();
-    api.answer(() => answer);
-    const loading = notifier.loadPage(2);
-    expect(notifier.state).toMatchObject({ isLoading: true, page: 1 });
-    expect(names(notifier)).toEqual(['First']);
-    await loading;
-    expect(notifier.state).toMatchObject({ isLoading: false, error, page: 1, totalPages: 3 });
-    expect(names(notifier)).toEqual(['First']);
+  ])(
+    '%s on another page drops the rows for the failure, on the page asked for',
+    async (_label, answer, error) => {
+      const notifier = await loadedNotifier();
+      api.answer(() => answer);
+      const loading = notifier.loadPage(2);
+      expect(notifier.state).toMatchObject({ isLoading: true, page: 1 });
+      await loading;
+      expect(notifier.state).toMatchObject({ isLoading: false, error, page: 2, items: [] });
 
-    api.answer(() => guideAnswer(['Again'], { page: 2, total_pages: 3, total: 55 }));
-    const retry = notifier.loadPage(2);
+      api.answer(() => guideAnswer(['Again'], { page: 2, total_pages: 3, total: 55 }));
+      const retry = notifier.loadPage(notifier.state.page);
+      expect(notifier.state.error).toBeUndefined();
+      await retry;
+      expect(notifier.state).toMatchObject({ page: 2, error: undefined });
+      expect(names(notifier)).toEqual(['Again']);
+    },
+  );
+
+  it('keeps the rows and paging when their refresh fails, and tells the one who asked', async () => {
+    const notifier = await loadedNotifier();
+    api.answer(() => ({ status: 503, body: { ok: false, error: 'Guide is resting' } }));
+    const refreshing = notifier.refresh();
+    expect(notifier.state.isLoading).toBe(false);
+    await expect(refreshing).rejects.toThrow('Guide is resting');
+    expect(notifier.state).toMatchObject({ error: 'Guide is resting', page: 1, totalPages: 3 });
+    expect(names(notifier)).toEqual(['First']);
+  });
+
+  it('loads a page that failed on the way again when the way is back, and only then', async () => {
+    const recovery = new TestRecovery();
+    api.answer(() => ({ status: 502, body: { ok: false, error: 'Bad gateway' } }));
+    const notifier = new EpgNotifier(api.client, recovery);
+    await vi.waitFor(() => expect(notifier.state.error).toBe('Bad gateway'));
+
+    api.answer(() => guideAnswer(['Back']));
+    recovery.fire();
+    await vi.waitFor(() => expect(names(notifier)).toEqual(['Back']));
     expect(notifier.state.error).toBeUndefined();
-    await retry;
-    expect(notifier.state).toMatchObject({ page: 2, error: undefined });
-    expect(names(notifier)).toEqual(['Again']);
+    expect(api.requests).toHaveLength(2);
+
+    recovery.fire();
+    await new Promise((r) => setTimeout(r, 50));
+    expect(api.requests).toHaveLength(2);
+    notifier.dispose();
   });
 });

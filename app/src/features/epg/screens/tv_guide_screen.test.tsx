@@ -238,7 +238,7 @@ describe('TvGuideScreen days, search and filters', screenTest, () => {
 });
 
 describe('TvGuideScreen failures', screenTest, () => {
-  it('shows the error instead of the kept rows; "Retry" reloads the current page', async () => {
+  it('a page that fails shows the error, not the rows of another page; "Retry" loads it again', async () => {
     let down = true;
     const { lastQuery } = await renderGuide((q) =>
       down && q.page === 2
@@ -255,7 +255,25 @@ describe('TvGuideScreen failures', screenTest, () => {
 
     down = false;
     await userEvent.setup().click(screen.getByRole('button', { name: 'RETRY' }));
-    expect(await screen.findByText('Row 1')).toBeInTheDocument();
-    expect(lastQuery()?.page).toBe(1);
+    expect(await screen.findByText('Row 2')).toBeInTheDocument();
+    expect(lastQuery()?.page).toBe(2);
+  });
+
+  it('a refresh that fails keeps the rows on show and says so', async () => {
+    let down = false;
+    const { queries } = await renderGuide(() =>
+      down
+        ? new ApiException('No internet connection.', undefined, 'offline')
+        : onePage([channelRow('One')]),
+    );
+    expect(await screen.findByText('One')).toBeInTheDocument();
+    down = true;
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(
+      await screen.findByText('Could not refresh: No internet connection.'),
+    ).toBeInTheDocument();
+    expect(queries).toHaveLength(2);
+    expect(screen.getByText('One')).toBeInTheDocument();
+    expect(screen.queryByText('TV Guide Error')).toBeNull();
   });
 });

@@ -25,6 +25,7 @@ import { AppFonts } from '../../../core/theme/app_fonts';
 import { themeChangeTransition } from '../../../core/theme/app_theme';
 import { DateTimeUtils } from '../../../core/utils/date_time_utils';
 import { EmptyErrorView } from '../../../core/widgets/empty_error_view';
+import { FailureFace, loadFace, useRefreshNotice } from '../../../core/widgets/load_faces';
 import { useModal } from '../../../core/widgets/modal_host';
 import { PageAppBar } from '../../../core/widgets/page_app_bar';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
@@ -56,7 +57,10 @@ export function TvGuideScreen() {
   const notifier = useRead(epgProvider);
   const state = useNotifier(notifier);
   const navigator = useAppNavigator();
-  const reload = useCallback(() => notifier.loadPage(notifier.state.page), [notifier]);
+  const reloadPage = useCallback(() => notifier.loadPage(notifier.state.page), [notifier]);
+  const refreshRows = useRefreshNotice(useCallback(() => notifier.refresh(), [notifier]));
+  // Rows on show stay while they reload; with none, the loading face shows what is going on.
+  const reload = () => (notifier.state.items.length > 0 ? refreshRows() : reloadPage());
   const search = useDebouncedSearch(notifier);
   const openChannel = useCallback(
     (slug: string) => navigator.push(`/channel/${encodeURIComponent(slug)}`),
@@ -73,7 +77,12 @@ export function TvGuideScreen() {
         title="TV GUIDE (EPG)"
         actions={
           <Tooltip title="Refresh">
-            <IconButton color="inherit" edge="end" aria-label="Refresh" onClick={reload}>
+            <IconButton
+              color="inherit"
+              edge="end"
+              aria-label="Refresh"
+              onClick={() => void reload()}
+            >
               <RefreshIcon />
             </IconButton>
           </Tooltip>
@@ -84,7 +93,7 @@ export function TvGuideScreen() {
         <PullToRefresh onRefresh={reload} color={GUIDE_PURPLE}>
           <GuideBody
             state={state}
-            onRetry={reload}
+            onRetry={() => void reloadPage()}
             onClearFilters={clearFilters}
             onOpen={openChannel}
             onPage={(page) => void notifier.loadPage(page)}
@@ -311,7 +320,12 @@ function GuideBody({
   onOpen: (slug: string) => void;
   onPage: (page: number) => void;
 }) {
-  if (state.isLoading) {
+  const face = loadFace({
+    hasData: state.items.length > 0 || state.error === undefined,
+    failed: state.error !== undefined,
+    replacing: state.isLoading,
+  });
+  if (face === 'loading') {
     return (
       <Box
         role="progressbar"
@@ -324,14 +338,13 @@ function GuideBody({
       </Box>
     );
   }
-  if (state.error !== undefined) {
+  if (face === 'failure') {
     return (
-      <EmptyErrorView
+      <FailureFace
         title="TV Guide Error"
-        message={state.error}
         icon={CalendarMonthIcon}
-        actionLabel="Retry"
-        onAction={onRetry}
+        error={state.error}
+        onRetry={onRetry}
       />
     );
   }

@@ -119,6 +119,11 @@ export class HomeFeedNotifier extends StateNotifier<HomeFeedState> {
     }
   }
 
+  /** Loads the feed again behind the one on show; rejects when that fails, which keeps it on show. */
+  async reload(): Promise<void> {
+    await this.#queryClient.fetchQuery({ ...this.#options(), staleTime: 0 });
+  }
+
   /** Stores the region, tells the server (best effort), and reloads the start-up data and the feed. */
   async setRegionCountry(countryCode: string): Promise<void> {
     const storage = this.#container.read(localStorageProvider);

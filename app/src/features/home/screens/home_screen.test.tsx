@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { queryClientProvider } from '../../../core/container/core_providers';
@@ -123,12 +123,13 @@ describe('HomeScreen', () => {
     expect(await screen.findByRole('heading', { name: 'HERO-ONE' })).toBeInTheDocument();
   });
 
-  it('keeps the feed through a plain invalidation but shows the loading face on a refresh, and the error when it fails', async () => {
-    const { notifier, appContainer } = renderHome();
+  it('keeps the feed through a plain invalidation, and through one that fails', async () => {
+    const { appContainer } = renderHome();
     await screen.findByRole('heading', { name: 'HERO-ONE' });
     const held = deferred();
     api.on('GET /home', { data: homeFeedJson({ hero: ['hero-new'] }), wait: held.promise });
 
+    // A channel page does this when its picture starts.
     const queryClient = appContainer.read(queryClientProvider);
     void queryClient.invalidateQueries({ queryKey: homeFeedKeys.all });
     await waitFor(() => expect(api.seen('GET /home')).toHaveLength(2));
@@ -137,14 +138,36 @@ describe('HomeScreen', () => {
     held.release();
     expect(await screen.findByRole('heading', { name: 'HERO-NEW' })).toBeInTheDocument();
 
-    const again = deferred();
-    api.on('GET /home', { status: 500, json: { ok: false, error: 'Gone.' }, wait: again.promise });
-    let done = false;
-    void act(() => notifier.refresh()).then(() => (done = true));
+    // A background reload that fails changes nothing on screen and says nothing.
+    api.on('GET /home', { status: 500, json: { ok: false, error: 'Gone.' } });
+    await act(() => queryClient.invalidateQueries({ queryKey: homeFeedKeys.all }));
+    await waitFor(() => expect(api.seen('GET /home')).toHaveLength(3));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.getByRole('heading', { name: 'HERO-NEW' })).toBeInTheDocument();
+    expect(screen.queryByText('Unable to load Live TV')).toBeNull();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('a pull that fails keeps the feed and says so; the loading face is for a refresh', async () => {
+    const { notifier } = renderHome();
+    const hero = await screen.findByRole('heading', { name: 'HERO-ONE' });
+    api.on('GET /home', { status: 503, json: { ok: false, error: 'Feed is resting.' } });
+    fireEvent.touchStart(hero, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(hero, { touches: [{ clientY: 250 }] });
+    fireEvent.touchMove(hero, { touches: [{ clientY: 400 }] });
+    fireEvent.touchEnd(hero, { touches: [] });
+    expect(await screen.findByText('Could not refresh: Feed is resting.')).toBeInTheDocument();
+    expect(api.seen('GET /home')).toHaveLength(2);
+    expect(skeleton()).toBeNull();
+    expect(screen.getByRole('heading', { name: 'HERO-ONE' })).toBeInTheDocument();
+
+    const held = deferred();
+    api.on('GET /home', { data: homeFeedJson({ hero: ['hero-new'] }), wait: held.promise });
+    const refreshed = act(() => notifier.refresh());
     await waitFor(() => expect(skeleton()).toBeInTheDocument());
-    again.release();
-    await waitFor(() => expect(done).toBe(true));
-    expect(screen.getByText('Unable to load Live TV')).toBeInTheDocument();
+    held.release();
+    await refreshed;
+    expect(await screen.findByRole('heading', { name: 'HERO-NEW' })).toBeInTheDocument();
   });
 
   it('reloads once with the loading face when the user signs in, not for other session changes', async () => {

@@ -7,11 +7,11 @@ import { useNotifier } from '../../../core/container/state_notifier';
 import type { ChannelSummary } from '../../../core/models/channel_summary';
 import { useAppNavigator } from '../../../core/navigation/app_navigator';
 import { themeChangeTransition } from '../../../core/theme/app_theme';
-import { EmptyErrorView } from '../../../core/widgets/empty_error_view';
+import { FailureFace, loadFace, useRefreshNotice } from '../../../core/widgets/load_faces';
 import { useModal } from '../../../core/widgets/modal_host';
 import { ChannelGridSkeleton, ShimmerBox } from '../../../core/widgets/shimmer_skeleton';
 import { bootstrapKeys, useBootstrap } from '../../auth/api/bootstrap';
-import { authProvider, failureText } from '../../auth/providers/auth_provider';
+import { authProvider } from '../../auth/providers/auth_provider';
 import { appBrandingProvider } from '../../auth/providers/bootstrap_provider';
 import { EmailVerificationBanner } from '../../auth/widgets/email_verification_banner';
 import { showLanguageOnboardingSheet } from '../../onboarding/widgets/language_auto_guess_sheet';
@@ -81,10 +81,13 @@ export function HomeScreen() {
     if (picked) void notifier.setRegionCountry(picked.code);
   };
 
-  const onPull = async () => {
-    void queryClient.invalidateQueries({ queryKey: bootstrapKeys.all });
-    await notifier.refresh();
-  };
+  // The feed on show stays while the pull reloads it, and also when that fails.
+  const onPull = useRefreshNotice(
+    useCallback(async () => {
+      void queryClient.invalidateQueries({ queryKey: bootstrapKeys.all });
+      await notifier.reload();
+    }, [queryClient, notifier]),
+  );
 
   const onRail = useCallback(
     (rail: HomeRail) => {
@@ -105,27 +108,29 @@ export function HomeScreen() {
     [navigator, onRail, prefetchWatch],
   );
 
+  const face = loadFace({
+    hasData: shownFeed !== null,
+    failed: feed.isError,
+    replacing: refreshing,
+  });
   let body;
-  if (refreshing || feed.isPending) {
-    body = <HomeLoading />;
-  } else if (feed.isError) {
-    body = (
-      <EmptyErrorView
-        title="Unable to load Live TV"
-        message={failureText(feed.error)}
-        icon={WifiOffIcon}
-        actionLabel="Retry"
-        onAction={() => void notifier.refresh()}
-      />
-    );
-  } else if (!shownFeed) {
-    body = <HomeLoading />;
-  } else {
+  if (face === 'data' && shownFeed) {
     body = (
       <PullToRefresh onRefresh={onPull}>
         <HomeFeedView feed={shownFeed} branding={branding} actions={actions} />
       </PullToRefresh>
     );
+  } else if (face === 'failure') {
+    body = (
+      <FailureFace
+        title="Unable to load Live TV"
+        icon={WifiOffIcon}
+        error={feed.error}
+        onRetry={() => void notifier.refresh()}
+      />
+    );
+  } else {
+    body = <HomeLoading />;
   }
 
   return (

@@ -19,11 +19,11 @@ import { AppColors } from '../../../core/theme/app_colors';
 import { AppFonts } from '../../../core/theme/app_fonts';
 import { ChannelGridSkeleton, ShimmerBox } from '../../../core/widgets/shimmer_skeleton';
 import { useSnack } from '../../../core/widgets/snackbar';
-import { failureText } from '../../auth/providers/auth_provider';
 import { onboardingLanguagesKeys, useOnboardingLanguages } from '../api/onboarding_languages';
 import type { LanguageOnboardingData } from '../models/onboarding_models';
 import { onboardingActionsProvider } from '../providers/onboarding_provider';
 import { LanguageGrid } from './language_grid';
+import { failureText } from '../../../core/network/load_failure';
 
 // Share of the screen height: where the sheet opens, and how far it drags (down to the first closes).
 const CLOSE_AT = 0.55;

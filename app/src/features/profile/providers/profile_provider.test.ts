@@ -67,7 +67,6 @@ async function signedInContainer(stored: Record<string, string> = {}): Promise<A
   const secure = new MemorySecureStore();
   const client = new ApiClient(new LocalStorage(prefs, secure), () => undefined, {
     baseUrl: `${origin}/index.php/v1`,
-    adapter: 'http',
   });
   const container = createTestContainer({
     prefs,

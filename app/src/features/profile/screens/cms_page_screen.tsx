@@ -10,9 +10,9 @@ import { PageAppBar } from '../../../core/widgets/page_app_bar';
 import { SafeHtml } from '../../../core/widgets/safe_html';
 import { SharpCard } from '../../../core/widgets/sharp_card';
 import { ShimmerBox } from '../../../core/widgets/shimmer_skeleton';
-import { failureText } from '../../auth/providers/auth_provider';
 import { cmsPageKeys, useCmsPage } from '../api/cms_page';
 import type { CmsPageData } from '../models/profile_models';
+import { failureText } from '../../../core/network/load_failure';
 
 /** A content page of the operator, route `/page/:slug`. */
 export function CmsPageScreen() {

@@ -17,7 +17,7 @@ import { SubmitButton } from '../../../core/widgets/submit_button';
 import { useFormFields, type FieldErrors } from '../../../core/widgets/use_form_fields';
 import { useStillShown } from '../../../core/widgets/use_still_shown';
 import { useBootstrap } from '../../auth/api/bootstrap';
-import { authProvider, failureText } from '../../auth/providers/auth_provider';
+import { authProvider } from '../../auth/providers/auth_provider';
 import { showLanguageOnboardingSheet } from '../../onboarding/widgets/language_auto_guess_sheet';
 import { useUserProfile } from '../api/user_profile';
 import { avatarPickerProvider } from '../data/avatar_picker';
@@ -25,6 +25,7 @@ import type { PickedImage } from '../models/profile_models';
 import { profileActionsProvider } from '../providers/profile_provider';
 import { AccountFormPage, useAccountSave } from '../widgets/account_form_page';
 import { AvatarBox } from '../widgets/avatar_box';
+import { failureText } from '../../../core/network/load_failure';
 
 /** The zones offered; an account's own zone outside them is offered first. */
 const TIME_ZONES = [

@@ -19,9 +19,9 @@ import { EmptyErrorView } from '../../../core/widgets/empty_error_view';
 import { PageAppBar } from '../../../core/widgets/page_app_bar';
 import { SharpCard } from '../../../core/widgets/sharp_card';
 import { ShimmerBox } from '../../../core/widgets/shimmer_skeleton';
-import { failureText } from '../../auth/providers/auth_provider';
 import { useAccountFace, type AccountFace } from '../providers/account_face';
 import { LoggedInProfileBody } from './logged_in_profile_body';
+import { failureText } from '../../../core/network/load_failure';
 
 /** The profile tab: an invitation for guests, the account and its channels for a signed-in user. */
 export function ProfileScreen() {

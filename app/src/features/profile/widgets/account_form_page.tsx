@@ -5,7 +5,7 @@ import { PageAppBar } from '../../../core/widgets/page_app_bar';
 import { SharpCard } from '../../../core/widgets/sharp_card';
 import { useSnack } from '../../../core/widgets/snackbar';
 import { useStillShown } from '../../../core/widgets/use_still_shown';
-import { failureText } from '../../auth/providers/auth_provider';
+import { failureText } from '../../../core/network/load_failure';
 
 /** An account form as a page: top bar with back, one card in the brand violet holding the form. */
 export function AccountFormPage({

@@ -62,6 +62,14 @@ describe('feed choice', () => {
     });
   });
 
+  it('a feed that failed while selected is marked failed and stays selected', () => {
+    const { state } = failEveryFeed(2);
+    const failed = feedChoiceReducer(state, { type: 'feedFailed', index: 1 });
+    expect(failed).toMatchObject({ selected: 1, generation: 0 });
+    expect([...failed.failed]).toEqual([0, 1]);
+    expect(feedChoiceReducer(failed, { type: 'feedFailed', index: 1 })).toBe(failed);
+  });
+
   it('playing clears the notice and keeps everything else', () => {
     const { state } = failEveryFeed(2);
     const playing = feedChoiceReducer(state, { type: 'playing' });

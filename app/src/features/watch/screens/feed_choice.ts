@@ -1,3 +1,5 @@
+import { failoverNotice } from '../widgets/player/feed_failure';
+
 /** Which feed the channel page plays and which ones failover gave up on. */
 export interface FeedChoice {
   /** Requested position in the feed list (held inside the list when read). */
@@ -22,14 +24,12 @@ export type FeedChoiceAction =
   | { type: 'failover'; current: number; next: number; feedCount: number }
   /** The overlay's retry: start over from feed 1 with a new player. */
   | { type: 'retryAll' }
+  /** The player confirmed that the feed at `index` failed (before any hand-over). */
+  | { type: 'feedFailed'; index: number }
   /** The viewer picked a feed in the switcher. */
   | { type: 'select'; index: number }
   /** The stream plays: the notice has done its job. */
   | { type: 'playing' };
-
-export function failoverNotice(current: number, next: number, feedCount: number): string {
-  return `FEED ${current + 1} UNAVAILABLE — TRYING FEED ${next + 1}/${feedCount}...`;
-}
 
 /**
  * The feed to fail over to: the first one after `selected`, wrapping round, that failover has
@@ -59,6 +59,10 @@ export function feedChoiceReducer(state: FeedChoice, action: FeedChoiceAction): 
         selected: action.next,
         notice: failoverNotice(action.current, action.next, action.feedCount),
       };
+    case 'feedFailed':
+      return state.failed.has(action.index)
+        ? state
+        : { ...state, failed: new Set(state.failed).add(action.index) };
     case 'retryAll':
       return { ...initialFeedChoice, generation: state.generation + 1 };
     case 'select': {

@@ -21,7 +21,7 @@ import { logoPreloaderProvider } from '../../../core/widgets/logo_cache';
 import { useModal } from '../../../core/widgets/modal_host';
 import { RightsSafeAdBanner } from '../../../core/widgets/rights_safe_ad_banner';
 import { useSnack } from '../../../core/widgets/snackbar';
-import { authProvider, failureText } from '../../auth/providers/auth_provider';
+import { authProvider } from '../../auth/providers/auth_provider';
 import { appBrandingProvider } from '../../auth/providers/bootstrap_provider';
 import { homeFeedKeys } from '../../home/api/home_feed';
 import { localWatchlistStoreProvider } from '../../watchlist/providers/watchlist_provider';
@@ -42,6 +42,7 @@ import { AuthorizedPortalBox } from './player_section';
 import { SimilarChannels } from './similar_channels';
 import type { PictureFirst } from './picture_first';
 import type { SimilarPager } from './similar_pager';
+import { failureText } from '../../../core/network/load_failure';
 
 /** Scrolling this close to the end shows the next page of similar channels. */
 const LOAD_MORE_WITHIN_PX = 900;
@@ -222,6 +223,7 @@ export function WatchPageBody({
           feedIndex: selected,
           feedCount: feeds.length,
           hasNextFeed: next !== null,
+          nextFeedIndex: next,
           statusNotice: choice.notice,
           onPlayingChanged: handlePlaying,
           onFailover:
@@ -229,6 +231,8 @@ export function WatchPageBody({
               ? undefined
               : () =>
                   dispatch({ type: 'failover', current: selected, next, feedCount: feeds.length }),
+          // The chip of a feed that failed looks failed, also while it is still the one selected.
+          onFeedFailure: (failure) => dispatch({ type: 'feedFailed', index: failure.feedIndex }),
           onRetryAll: () => dispatch({ type: 'retryAll' }),
         }
       : null;

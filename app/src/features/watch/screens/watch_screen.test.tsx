@@ -1,21 +1,27 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { AxiosError } from 'axios';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { overrideWith, type ProviderOverride } from '../../../core/container/app_container';
 import {
   isInPipModeProvider,
+  networkStatusProvider,
   queryClientProvider,
   sharedPreferencesProvider,
 } from '../../../core/container/core_providers';
 import { prefetchChannelWatch } from '../api/channel_watch';
 import { ValueNotifier } from '../../../core/container/state_notifier';
+import { ApiClient } from '../../../core/network/api_client';
+import { fetchTransport } from '../../../core/network/fetch_transport';
+import { FakeNetworkStatus } from '../../../testing/fake_network_status';
+import { createTestPreferences, MemorySecureStore } from '../../../testing/test_stores';
 import { adSdkProvider } from '../../../core/services/ad_sdk';
 import { FakeAdSdk } from '../../../testing/fake_ad_sdk';
 import {
   analyticsServiceProvider,
   type AnalyticsService,
 } from '../../../core/services/analytics_service';
-import { StorageKeys } from '../../../core/storage/local_storage';
+import { LocalStorage, StorageKeys } from '../../../core/storage/local_storage';
 import { AppCustomization } from '../../auth/models/bootstrap_models';
 import { testUser } from '../../../testing/auth_harness';
 import { FixtureApi, okEnvelope, type FixtureAnswer } from '../../../testing/fixture_api';
@@ -477,6 +483,52 @@ describe('WatchScreen loading', () => {
     renderWithContainer(<WatchScreen />, { appContainer, at: '/channel/harbor' });
     await screen.findByRole('heading', { name: 'Harbor News', level: 2 });
     await expect.poll(() => server.seen.filter((r) => r.url === '/channels/harbor').length).toBe(2);
+  });
+
+  it('opened offline shows the offline face at once and loads by itself when the network is back', async () => {
+    server.on('GET /channels/harbor', () => okEnvelope(channelPage()));
+    const network = new FakeNetworkStatus(false);
+    const transport = fetchTransport({ headersMs: 3000, bodyIdleMs: 3000 });
+    // The device's network stack, offline: nothing leaves it.
+    const api = new ApiClient(
+      new LocalStorage(createTestPreferences(), new MemorySecureStore()),
+      () => {},
+      {
+        baseUrl: `${server.origin}/index.php/v1`,
+        adapter: (config) =>
+          network.online
+            ? transport(config)
+            : Promise.reject(new AxiosError('Network Error', AxiosError.ERR_NETWORK, config)),
+        isOnline: () => network.online,
+      },
+    );
+    const appContainer = await watchTestContainer({
+      api,
+      overrides: [overrideWith(networkStatusProvider, network)],
+    });
+    renderWithContainer(<WatchScreen />, { appContainer, at: '/channel/harbor' });
+    expect(await screen.findByText('Channel Unavailable')).toBeInTheDocument();
+    expect(
+      screen.getByText('No internet connection. Please reconnect and try again.'),
+    ).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'RETRY' })).toBeInTheDocument();
+
+    act(() => network.set(true));
+    expect(await screen.findByRole('heading', { name: 'Harbor News', level: 2 })).toBeVisible();
+    expect(server.seen.filter((r) => r.url === '/channels/harbor')).toHaveLength(1);
+  });
+
+  it('a refresh that fails keeps the channel on show and says so', async () => {
+    await openPage();
+    await screen.findByRole('heading', { name: 'Harbor News', level: 2 });
+    server.on('GET /channels/harbor', () => ({
+      status: 503,
+      body: { ok: false, error: 'Resting.' },
+    }));
+    await userEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    expect(await screen.findByText('Could not refresh: Resting.')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Harbor News', level: 2 })).toBeVisible();
+    expect(screen.queryByText('Channel Unavailable')).toBeNull();
   });
 
   it('shows why a channel is unavailable and retries', async () => {

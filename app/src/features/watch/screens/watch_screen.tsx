@@ -10,11 +10,16 @@ import { isInPipModeProvider } from '../../../core/container/core_providers';
 import { loadPlayerEngine } from '../../../core/player/player_providers';
 import { useNotifier } from '../../../core/container/state_notifier';
 import { useAppNavigator, useRouteLocation } from '../../../core/navigation/app_navigator';
-import { EmptyErrorView } from '../../../core/widgets/empty_error_view';
+import {
+  FailureFace,
+  loadFace,
+  useRefreshNotice,
+  useRetry,
+} from '../../../core/widgets/load_faces';
 import { logoPreloaderProvider } from '../../../core/widgets/logo_cache';
 import { PageAppBar } from '../../../core/widgets/page_app_bar';
 import { ChannelGridSkeleton, ShimmerBox } from '../../../core/widgets/shimmer_skeleton';
-import { failureText, useSignedInUserId } from '../../auth/providers/auth_provider';
+import { useSignedInUserId } from '../../auth/providers/auth_provider';
 import { directoryProvider } from '../../directory/providers/directory_provider';
 import { channelWatchKeys, useChannelWatch } from '../api/channel_watch';
 import { watchActionsProvider } from '../providers/watch_provider';
@@ -98,9 +103,10 @@ function ChannelPage({ slug }: { slug: string }) {
   // The directory's personal order takes the opening points in, also when the page closes first.
   const afterScored = useCallback(
     () =>
-      void pictureFirst.whenOpen(() => void c.read(directoryProvider).loadInitial(), {
-        orOnClose: true,
-      }),
+      void pictureFirst.whenOpen(
+        () => void c.read(directoryProvider).loadInitial({ background: true }),
+        { orOnClose: true },
+      ),
     [c, pictureFirst],
   );
   const reportPlaying = useWatchSession(
@@ -115,18 +121,34 @@ function ChannelPage({ slug }: { slug: string }) {
     [reportPlaying, pictureFirst],
   );
 
-  const reload = () =>
-    void queryClient.invalidateQueries({ queryKey: channelWatchKeys.detail(slug, userId) });
-  const refresh = () => {
-    pager.reset();
-    reload();
-  };
+  const reloadPayload = useCallback(
+    () =>
+      queryClient.refetchQueries(
+        { queryKey: channelWatchKeys.detail(slug, userId), exact: true },
+        { throwOnError: true },
+      ),
+    [queryClient, slug, userId],
+  );
+  const { retry, retrying } = useRetry(reloadPayload);
+  // With the channel on show, a refresh keeps it (similar pages included) unless it succeeds.
+  const refreshShown = useRefreshNotice(
+    useCallback(async () => {
+      await reloadPayload();
+      pager.reset();
+    }, [reloadPayload, pager]),
+  );
+  const refresh = () => (query.data ? void refreshShown() : retry());
   const back = () => {
     if (!navigator.pop()) navigator.go('/');
   };
 
   let body;
-  if (query.data) {
+  const face = loadFace({
+    hasData: query.data !== undefined,
+    failed: query.isError,
+    replacing: retrying,
+  });
+  if (face === 'data' && query.data) {
     body = (
       <WatchPageBody
         payload={query.data}
@@ -136,15 +158,14 @@ function ChannelPage({ slug }: { slug: string }) {
         onPlayingChanged={onPlayingChanged}
       />
     );
-  } else if (query.isError) {
+  } else if (face === 'failure') {
     body = (
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        <EmptyErrorView
+        <FailureFace
           title="Channel Unavailable"
-          message={failureText(query.error)}
           icon={LiveTvIcon}
-          actionLabel="Retry"
-          onAction={reload}
+          error={query.error}
+          onRetry={retry}
         />
       </Box>
     );

@@ -7,10 +7,10 @@ import { ContainerProvider } from '../../../core/container/container_context';
 import {
   appBackgroundedSignalProvider,
   localStorageProvider,
+  networkStatusProvider,
   sharedPreferencesProvider,
 } from '../../../core/container/core_providers';
 import {
-  networkStatusProvider,
   playerEngineFactoryProvider,
   screenModesProvider,
 } from '../../../core/player/player_providers';
@@ -90,6 +90,39 @@ describe('CustomHlsPlayer', () => {
     expect(screen.getByRole('button', { name: 'RETRY ALL FEEDS' })).toBeVisible();
   });
 
+  it('the LIVE badge shows while the picture moves; paused it offers the way back to live', async () => {
+    const { engine } = renderPlayer();
+    const bar = () => screen.queryByRole('button', { name: 'Go to live edge' });
+    await screen.findByRole('button', { name: /Video quality/ });
+    // Starting: the bar is up, nothing moves yet.
+    expect(bar()).toBeNull();
+    act(() => {
+      engine().startPlaying(6);
+      engine().stream.position.add(6.25);
+    });
+    expect(bar()).toHaveTextContent('LIVE');
+    await userEvent.click(screen.getAllByRole('button', { name: 'Pause' })[0]!);
+    expect(bar()).toHaveTextContent('GO LIVE');
+  });
+
+  it('every control of the bar is a target of at least 44 px', async () => {
+    renderPlayer();
+    await screen.findByRole('button', { name: /Video quality/ });
+    for (const name of [
+      'Play',
+      'Mute',
+      /Video quality/,
+      'Stats',
+      'Picture-in-picture',
+      'Full screen',
+    ]) {
+      const [button] = screen.getAllByRole('button', { name });
+      const style = getComputedStyle(button!);
+      expect(parseFloat(style.height)).toBeGreaterThanOrEqual(44);
+      expect(parseFloat(style.minWidth)).toBeGreaterThanOrEqual(44);
+    }
+  });
+
   it('lists under the message why each feed it tried failed', async () => {
     const onFeedFailure = vi.fn();
     renderPlayer({ feedCount: 3, onFeedFailure }, (e) => {
@@ -113,6 +146,7 @@ describe('CustomHlsPlayer', () => {
     const { engine } = renderPlayer();
     await waitFor(() => expect(engine().opens).toHaveLength(1));
     const reading = {
+      path: 'browser' as const,
       startMs: 640,
       rendition: { id: '0', height: 720, bitrate: 4_500_000 },
       bandwidthEstimate: 9_040_000,
@@ -131,6 +165,7 @@ describe('CustomHlsPlayer', () => {
         .getAllByRole('definition')
         .map((dd) => [dd.previousElementSibling?.textContent, dd.textContent]);
     expect(rows()).toEqual([
+      ['Path', "Browser's HLS"],
       ['Start time', '640 ms'],
       ['Rendition', '720p · 4500 kbps'],
       ['Bandwidth', '9.0 Mbit/s'],
@@ -138,8 +173,8 @@ describe('CustomHlsPlayer', () => {
       ['Dropped frames', '2 of 600'],
     ]);
     engine().currentStats = { ...reading, bufferAhead: 4.46, droppedFrames: 5 };
-    await waitFor(() => expect(rows()[3]).toEqual(['Buffer ahead', '4.5 s']), { timeout: 2500 });
-    expect(rows()[4]).toEqual(['Dropped frames', '5 of 600']);
+    await waitFor(() => expect(rows()[4]).toEqual(['Buffer ahead', '4.5 s']), { timeout: 2500 });
+    expect(rows()[5]).toEqual(['Dropped frames', '5 of 600']);
     await userEvent.click(within(panel).getByRole('button', { name: 'Close stats' }));
     expect(screen.queryByRole('region', { name: 'Stats' })).toBeNull();
   });

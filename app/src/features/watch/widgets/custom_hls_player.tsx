@@ -6,12 +6,12 @@ import {
   appBackgroundedSignalProvider,
   isInPipModeProvider,
   localStorageProvider,
+  networkStatusProvider,
 } from '../../../core/container/core_providers';
 import { useNotifier } from '../../../core/container/state_notifier';
 import { headersKey, headersOfKey } from '../../../core/player/feed_headers';
 import { AUTO_TRACK_ID } from '../../../core/player/player_engine';
 import {
-  networkStatusProvider,
   playerEngineFactoryProvider,
   screenModesProvider,
 } from '../../../core/player/player_providers';

@@ -15,8 +15,8 @@ import { AppFonts } from '../../../core/theme/app_fonts';
 import type { ModalControls, ModalService } from '../../../core/widgets/modal_host';
 import { useSnack } from '../../../core/widgets/snackbar';
 import { SubmitButton } from '../../../core/widgets/submit_button';
-import { failureText } from '../../auth/providers/auth_provider';
 import { watchActionsProvider } from '../providers/watch_provider';
+import { failureText } from '../../../core/network/load_failure';
 
 /** Issue codes as the server takes them, with their labels, in menu order. */
 export const ISSUE_TYPES = [

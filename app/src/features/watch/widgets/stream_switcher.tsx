@@ -32,7 +32,11 @@ function feedLabel(feed: StreamSource, index: number): string {
   return feed.feedId ? feed.feedId : `Feed ${index + 1}`;
 }
 
-/** The channel's playable feeds as chips: which one plays, which ones failover gave up on. */
+/**
+ * The channel's playable feeds as chips: which one plays, which ones failed. A failed feed looks
+ * failed even while it is the one selected (a thicker border says it is), so a viewer never
+ * takes a dead feed for the one playing.
+ */
 export const StreamSwitcher = memo(function StreamSwitcher({
   feeds,
   selectedIndex,
@@ -78,20 +82,20 @@ export const StreamSwitcher = memo(function StreamSwitcher({
       >
         {feeds.map((feed, index) => {
           const selected = index === selectedIndex;
-          const failed = !selected && failedFeeds.has(index);
-          const look = selected
+          const failed = failedFeeds.has(index);
+          const look = failed
             ? {
-                bg: theme.zendra.accentFill,
-                border: theme.zendra.accentFill,
-                fg: '#FFFFFF',
-                icon: '#FFFFFF',
+                bg: failedFill,
+                border: AppColors.error,
+                fg: failedInk,
+                icon: failedInk,
               }
-            : failed
+            : selected
               ? {
-                  bg: failedFill,
-                  border: AppColors.error,
-                  fg: failedInk,
-                  icon: failedInk,
+                  bg: theme.zendra.accentFill,
+                  border: theme.zendra.accentFill,
+                  fg: '#FFFFFF',
+                  icon: '#FFFFFF',
                 }
               : {
                   bg: theme.zendra.surface,
@@ -105,13 +109,14 @@ export const StreamSwitcher = memo(function StreamSwitcher({
               key={`${index}:${feed.url}`}
               onClick={() => onSelect(index)}
               aria-pressed={selected}
-              data-state={selected ? 'selected' : failed ? 'failed' : 'idle'}
+              data-state={failed ? 'failed' : selected ? 'selected' : 'idle'}
               sx={{
                 flexShrink: 0,
                 height: 34,
                 px: '10px',
                 gap: '5px',
                 border: `1px solid ${look.border}`,
+                boxShadow: failed && selected ? `inset 0 0 0 1px ${look.border}` : 'none',
                 bgcolor: look.bg,
                 color: look.fg,
                 ...AppFonts.oswald({ fontSize: 12, fontWeight: 600, letterSpacing: 0.3 }),
@@ -128,8 +133,8 @@ export const StreamSwitcher = memo(function StreamSwitcher({
                     fontSize: 9.5,
                     fontWeight: 700,
                     fontFamily: AppFonts.bodyStack,
-                    bgcolor: selected ? alpha('#000000', 0.28) : theme.zendra.card,
-                    color: selected ? '#FFFFFF' : theme.zendra.muted,
+                    bgcolor: selected && !failed ? alpha('#000000', 0.28) : theme.zendra.card,
+                    color: selected && !failed ? '#FFFFFF' : theme.zendra.muted,
                   }}
                 >
                   {feed.quality}

@@ -35,12 +35,12 @@ describe('StreamSwitcher', () => {
     );
     expect(screen.getByRole('heading')).toHaveTextContent('AVAILABLE FEEDS & STREAMS (4)');
     const chips = within(screen.getByRole('group', { name: 'Feeds' })).getAllByRole('button');
-    expect(chips.map((c) => [c.textContent, c.dataset.state])).toEqual([
-      ['Primary1080p', 'failed'],
-      // Selected wins over failed.
-      ['main', 'selected'],
-      ['Feed 3', 'idle'],
-      ['Feed 4', 'idle'],
+    expect(chips.map((c) => [c.textContent, c.dataset.state, c.ariaPressed])).toEqual([
+      ['Primary1080p', 'failed', 'false'],
+      // A failed feed looks failed also while it is the one selected.
+      ['main', 'failed', 'true'],
+      ['Feed 3', 'idle', 'false'],
+      ['Feed 4', 'idle', 'false'],
     ]);
     await userEvent.click(chips[1]!);
     await userEvent.click(chips[2]!);

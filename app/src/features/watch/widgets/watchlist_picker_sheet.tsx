@@ -22,7 +22,7 @@ import type { ChannelSummary } from '../../../core/models/channel_summary';
 import { useAppNavigator } from '../../../core/navigation/app_navigator';
 import { AppColors, AppFonts } from '../../../core/theme/app_theme';
 import type { ModalService } from '../../../core/widgets/modal_host';
-import { authProvider, failureText } from '../../auth/providers/auth_provider';
+import { authProvider } from '../../auth/providers/auth_provider';
 import { useUserWatchlists } from '../../watchlist/api/watchlists';
 import {
   MIN_LIST_NAME_LENGTH,
@@ -31,6 +31,7 @@ import {
 import { watchlistActionsProvider } from '../../watchlist/providers/watchlist_provider';
 import { useKeyboardInset } from '../../../core/widgets/keyboard_inset';
 import { PickerSheet } from '../../../core/widgets/picker_sheet';
+import { failureText } from '../../../core/network/load_failure';
 
 /**
  * Saves `channel` into the viewer's watchlists. Resolves with the ids of the lists that hold it

@@ -16,7 +16,7 @@ import { useModal } from '../../../core/widgets/modal_host';
 import { PageAppBar } from '../../../core/widgets/page_app_bar';
 import { ChannelGridSkeleton } from '../../../core/widgets/shimmer_skeleton';
 import { useStillShown } from '../../../core/widgets/use_still_shown';
-import { authProvider, failureText } from '../../auth/providers/auth_provider';
+import { authProvider } from '../../auth/providers/auth_provider';
 import { useUserWatchlists, useWatchlistItems, watchlistKeys } from '../api/watchlists';
 import type { WatchlistSummary } from '../models/watchlist_models';
 import { watchlistActionsProvider } from '../providers/watchlist_provider';
@@ -27,6 +27,8 @@ import {
 } from '../widgets/watchlist_dialogs';
 import { ListHeader, WatchlistChips } from '../widgets/watchlist_chips';
 import { WatchlistGrid } from '../widgets/watchlist_grid';
+import { failureText } from '../../../core/network/load_failure';
+import { useRefreshNotice } from '../../../core/widgets/load_faces';
 
 /** The watchlist tab: the viewer's lists as chips and the chosen list's channels as a grid. */
 export function MyWatchlistsScreen() {
@@ -41,12 +43,15 @@ export function MyWatchlistsScreen() {
   const shownRef = useStillShown();
 
   const refreshLists = () => queryClient.invalidateQueries({ queryKey: watchlistKeys.lists() });
-  // The grid on screen is refreshed too, also before any chip was tapped.
-  const refresh = () =>
-    Promise.all([
-      refreshLists(),
-      shown ? queryClient.invalidateQueries({ queryKey: watchlistKeys.items(shown.id) }) : null,
-    ]);
+  // The grid on screen is refreshed too, also before any chip was tapped; what is on show stays
+  // when that fails, and the viewer is told.
+  const refresh = useRefreshNotice(() =>
+    Promise.all(
+      [watchlistKeys.lists(), ...(shown ? [watchlistKeys.items(shown.id)] : [])].map((queryKey) =>
+        queryClient.refetchQueries({ queryKey, type: 'active' }, { throwOnError: true }),
+      ),
+    ),
+  );
 
   const create = async () => {
     const created = await showCreateWatchlistDialog(modal);

@@ -11,9 +11,9 @@ import { useState, type FormEvent } from 'react';
 import { useRead } from '../../../core/container/container_context';
 import type { ModalService } from '../../../core/widgets/modal_host';
 import { useSnack } from '../../../core/widgets/snackbar';
-import { failureText } from '../../auth/providers/auth_provider';
 import { MIN_LIST_NAME_LENGTH, type WatchlistSummary } from '../models/watchlist_models';
 import { watchlistActionsProvider } from '../providers/watchlist_provider';
+import { failureText } from '../../../core/network/load_failure';
 
 /** Opens the create dialog; resolves with the new list, or undefined when cancelled. */
 export function showCreateWatchlistDialog(

@@ -10,7 +10,14 @@ export const FEED_FAILURE_LABELS: Readonly<Record<FeedFailureReason, string>> = 
   geo_blocked: 'blocked in your region',
   not_a_stream: 'not a stream',
   unsupported: 'format not supported',
+  blocked_cross_origin: "blocked by the stream's host",
+  needs_headers: 'needs headers this browser cannot send',
 };
+
+/** Shown from a failing start's first failure until the next feed's first frame. */
+export function failoverNotice(current: number, next: number, feedCount: number): string {
+  return `FEED ${current + 1} UNAVAILABLE — TRYING FEED ${next + 1}/${feedCount}...`;
+}
 
 /** One confirmed failure of one feed, as the player reports it to the page. */
 export interface FeedFailure {

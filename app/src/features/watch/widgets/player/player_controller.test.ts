@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { STREAM_USER_AGENT as USER_AGENT } from '../../../../core/player/feed_headers';
 import { FakeNetworkStatus } from '../../../../testing/fake_network_status';
 import { FakePlayerEngine, testPlayerProps } from '../../../../testing/fake_player_engine';
 import { ManualClock, settle } from '../../../../testing/manual_clock';
@@ -7,7 +8,6 @@ import {
   PlayerController,
   SINGLE_FEED_FAILURE,
   STATS_REFRESH_MS,
-  USER_AGENT,
   type LifecycleState,
   type PlayerPreferences,
 } from './player_controller';
@@ -311,6 +311,72 @@ describe('a feed that stops after it started', () => {
   });
 });
 
+describe('what the spinner says', () => {
+  const NOTICE_1_TO_2 = 'FEED 1 UNAVAILABLE — TRYING FEED 2/3...';
+
+  it('a failing start shows the hand-over notice from its first error until the next feed moves', async () => {
+    const t = await setup({ props: failover({ nextFeedIndex: 1 }) });
+    expect(t.view().handoverNotice).toBeNull();
+    t.engine.raise('404', 'not_found');
+    expect(t.view().handoverNotice).toBe(NOTICE_1_TO_2);
+    await t.clock.advance(3000);
+    expect(t.props().onFailover).toHaveBeenCalledTimes(1);
+    t.rerender({ url: 'https://streams.example/two.m3u8', feedIndex: 1, nextFeedIndex: 2 });
+    await settle();
+    // Feed 2 opens and starts playing: the notice holds until its picture moves.
+    t.engine.stream.buffering.add(true);
+    t.engine.stream.playing.add(true);
+    t.engine.stream.buffering.add(false);
+    expect(t.view()).toMatchObject({ handoverNotice: NOTICE_1_TO_2, hasPicture: false });
+    // The first position is where the picture starts; it moves once the position leaves it.
+    t.engine.stream.position.add(4);
+    expect(t.view()).toMatchObject({ handoverNotice: NOTICE_1_TO_2, hasPicture: false });
+    t.engine.stream.position.add(4.25);
+    expect(t.view()).toMatchObject({ handoverNotice: null, hasPicture: true });
+  });
+
+  it('a start that never answers shows the notice when the watchdog hands it over', async () => {
+    const t = await setup({ props: failover({ nextFeedIndex: 1 }) });
+    await t.clock.advance(9_999);
+    expect(t.view().handoverNotice).toBeNull();
+    await t.clock.advance(1);
+    expect(t.view().handoverNotice).toBe(NOTICE_1_TO_2);
+  });
+
+  it.each<[string, Partial<CustomHlsPlayerProps>, boolean]>([
+    ['an error of a feed that plays', failover({ nextFeedIndex: 1 }), true],
+    ['an error with nothing to hand over to', {}, false],
+  ])('%s shows no hand-over notice', async (_name, props, played) => {
+    const t = await setup({ props });
+    if (played) t.engine.startPlaying();
+    t.engine.raise('blip');
+    expect(t.view().handoverNotice).toBeNull();
+  });
+
+  it('a picture that waits for data for more than a second says it is reconnecting', async () => {
+    const t = await setup({ props: failover({ nextFeedIndex: 1 }) });
+    t.engine.stream.buffering.add(true);
+    await t.clock.advance(5000);
+    // Nothing was shown yet: a start is no reconnection.
+    expect(t.view().reconnecting).toBe(false);
+    t.engine.startPlaying(6);
+    t.engine.stream.position.add(6.5);
+    t.engine.stream.buffering.add(true);
+    await t.clock.advance(999);
+    expect(t.view().reconnecting).toBe(false);
+    await t.clock.advance(1);
+    expect(t.view().reconnecting).toBe(true);
+    t.engine.stream.buffering.add(false);
+    expect(t.view().reconnecting).toBe(false);
+    // A short wait (a seek) says nothing.
+    t.engine.stream.buffering.add(true);
+    await t.clock.advance(400);
+    t.engine.stream.buffering.add(false);
+    await t.clock.advance(2000);
+    expect(t.view().reconnecting).toBe(false);
+  });
+});
+
 describe('the three outcomes of a confirmed failure', () => {
   it('a single feed is retried once silently, playing even with auto-play off, then shows the message', async () => {
     const t = await setup({ prefs: { getAutoPlay: () => false } });
@@ -460,6 +526,7 @@ describe('why a feed failed', () => {
 
 describe('stats', () => {
   const reading = (bufferAhead: number) => ({
+    path: 'hls.js' as const,
     startMs: 640,
     rendition: { id: '0', height: 720, bitrate: 4_500_000 },
     bandwidthEstimate: 9_000_000,

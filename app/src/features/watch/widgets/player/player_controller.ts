@@ -1,4 +1,5 @@
 import { bufferProfileOf, tuningPropertiesFor } from '../../../../core/player/buffer_profiles';
+import { STREAM_USER_AGENT } from '../../../../core/player/feed_headers';
 import type { NetworkStatus } from '../../../../core/player/network_status';
 import type { Subscription } from '../../../../core/player/event_stream';
 import {
@@ -11,7 +12,7 @@ import {
   type VideoTrack,
 } from '../../../../core/player/player_engine';
 import { FailurePolicy, systemClock, type Clock, type PolicyAction } from './failure_policy';
-import { FeedFailureLog } from './feed_failure';
+import { failoverNotice, FeedFailureLog } from './feed_failure';
 import type { CustomHlsPlayerProps } from './player_props';
 import { initialPlayerView, type PlayerView } from './player_view';
 
@@ -54,8 +55,6 @@ export interface PlayerFeed {
   readonly headers: Readonly<Record<string, string>>;
 }
 
-export const USER_AGENT =
-  'Mozilla/5.0 (Linux; Android 14) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/126.0.0.0 Mobile Safari/537.36';
 export const SINGLE_FEED_FAILURE = 'Stream unreachable, offline, or geo-restricted by broadcaster.';
 export const PIP_REFUSED = 'Picture-in-Picture requires Android 8.0+ with PiP enabled in App Info.';
 
@@ -64,6 +63,8 @@ export function allFeedsFailure(feedCount: number): string {
 }
 
 const HUD_HIDE_MS = 3000;
+/** A picture that has waited this long for data says it is reconnecting; a seek's wait does not. */
+export const RECONNECTING_AFTER_MS = 1000;
 /** How often the open stats panel reads the engine: twice a second, so it lags little. */
 export const STATS_REFRESH_MS = 500;
 
@@ -73,7 +74,7 @@ function selectable(id: string): boolean {
 
 /** The user agent first; a feed header of the same name, in any case, replaces it. */
 function requestHeaders(feedHeaders: Readonly<Record<string, string>>): Record<string, string> {
-  const headers: Record<string, string> = { 'User-Agent': USER_AGENT };
+  const headers: Record<string, string> = { 'User-Agent': STREAM_USER_AGENT };
   for (const [name, value] of Object.entries(feedHeaders)) {
     for (const existing of Object.keys(headers)) {
       if (existing.toLowerCase() === name.toLowerCase()) delete headers[existing];
@@ -100,6 +101,9 @@ export class PlayerController {
   #cleanups: Array<() => void> = [];
   #hudTimer: unknown = null;
   #statsTimer: unknown = null;
+  #stallTimer: unknown = null;
+  /** The first position of this open: the picture moves once the position leaves it. */
+  #startPosition: number | null = null;
   readonly #failures = new FeedFailureLog();
   #disposed = false;
   /** Start-up reached its first open; feeds given before that wait for it. */
@@ -310,6 +314,7 @@ export class PlayerController {
     void this.#deps.bridge.setPipEligible(false).catch(() => undefined);
     this.#cancelHud();
     this.#cancelStats();
+    this.#cancelStall();
     this.#policy.dispose();
     for (const subscription of this.#subscriptions) subscription.cancel();
     this.#subscriptions = [];
@@ -346,9 +351,12 @@ export class PlayerController {
         if (this.#disposed) return;
         this.#policy.bufferingChanged(b);
         this.#update({ isBuffering: b });
+        this.#watchStall();
       }),
       s.error.listen((e) => {
-        if (!this.#disposed) this.#policy.errorReported(e);
+        if (this.#disposed) return;
+        this.#policy.errorReported(e);
+        this.#noteFailingStart();
       }),
       s.tracks.listen((t) =>
         this.#update({
@@ -375,7 +383,15 @@ export class PlayerController {
     const generation = ++this.#openGeneration;
     const playNow = play ?? (autoRetry || this.#deps.preferences.getAutoPlay());
     this.#policy.opened({ autoRetry, playing: playNow });
-    this.#update({ errorMessage: null, isBuffering: true, hudVisible: true });
+    this.#update({
+      errorMessage: null,
+      isBuffering: true,
+      hudVisible: true,
+      hasPicture: false,
+      reconnecting: false,
+    });
+    this.#startPosition = null;
+    this.#cancelStall();
     const engine = this.#engine;
     const { muted, volume } = this.#view;
     try {
@@ -385,6 +401,7 @@ export class PlayerController {
       await engine.open(feed.url, { headers: requestHeaders(feed.headers), play: playNow });
     } catch (error) {
       if (!this.#disposed && generation === this.#openGeneration) {
+        this.#noteFailingStart();
         this.#policy.openFailed(error instanceof EngineOpenError ? error.reason : undefined);
       }
       return;
@@ -403,6 +420,7 @@ export class PlayerController {
     if (action === 'failover' || action === 'retry' || action === 'give-up') this.#reportFailure();
     switch (action) {
       case 'failover':
+        this.#showHandover();
         this.#props().onFailover?.();
         return;
       case 'retry':
@@ -420,6 +438,7 @@ export class PlayerController {
           errorMessage: feedCount <= 1 ? SINGLE_FEED_FAILURE : allFeedsFailure(feedCount),
           isBuffering: false,
           hudVisible: true,
+          handoverNotice: null,
         });
         return;
       }
@@ -461,10 +480,55 @@ export class PlayerController {
 
   #onPosition(position: number): void {
     if (this.#disposed || !this.#policy.positionChanged(position)) return;
-    if (this.#view.errorMessage !== null || this.#view.isBuffering) {
+    const view = this.#view;
+    this.#startPosition ??= position;
+    const moving = position !== this.#startPosition;
+    if (moving && (!view.hasPicture || view.handoverNotice !== null || view.reconnecting)) {
+      // The picture moves: a hand-over that waited for it is over.
+      this.#update({ hasPicture: true, handoverNotice: null, reconnecting: false });
+    }
+    this.#cancelStall();
+    if (view.errorMessage !== null || view.isBuffering) {
       this.#update({ errorMessage: null, isBuffering: false });
       this.#scheduleHudHide();
     }
+  }
+
+  /**
+   * A start that failed, with a feed to hand over to: the notice goes up at once and stays
+   * through the wait for the failure to be confirmed and the next feed's start.
+   */
+  #noteFailingStart(): void {
+    if (this.#policy.hasProgressed) return;
+    this.#showHandover();
+  }
+
+  #showHandover(): void {
+    const { feedIndex, feedCount, hasNextFeed, nextFeedIndex, onFailover } = this.#props();
+    if (!hasNextFeed || !onFailover || nextFeedIndex == null) return;
+    const notice = failoverNotice(feedIndex, nextFeedIndex, feedCount);
+    if (this.#view.handoverNotice !== notice) this.#update({ handoverNotice: notice });
+  }
+
+  /** A picture that waits for data past a moment's rebuffer says it is reconnecting. */
+  #watchStall(): void {
+    const view = this.#view;
+    if (!view.isBuffering || !view.hasPicture) {
+      this.#cancelStall();
+      if (view.reconnecting) this.#update({ reconnecting: false });
+      return;
+    }
+    if (this.#stallTimer !== null || view.reconnecting) return;
+    this.#stallTimer = this.#clock.setTimeout(() => {
+      this.#stallTimer = null;
+      const now = this.#view;
+      if (now.isBuffering && now.hasPicture) this.#update({ reconnecting: true });
+    }, RECONNECTING_AFTER_MS);
+  }
+
+  #cancelStall(): void {
+    if (this.#stallTimer !== null) this.#clock.clearTimeout(this.#stallTimer);
+    this.#stallTimer = null;
   }
 
   #onPlaying(playing: boolean): void {

@@ -8,6 +8,8 @@ export interface CustomHlsPlayerProps {
   feedIndex: number;
   feedCount: number;
   hasNextFeed: boolean;
+  /** The feed the page would fail over to (`hasNextFeed`), named in the notice of a failing start. */
+  nextFeedIndex?: number | null;
   statusNotice?: string | null;
   onPlayingChanged: (playing: boolean) => void;
   onFailover?: () => void;

@@ -22,10 +22,10 @@ import { useEffect, useRef } from 'react';
 import { AppColors } from '../../../../core/theme/app_colors';
 import { AppFonts } from '../../../../core/theme/app_fonts';
 import { feedFailureLine } from './feed_failure';
-import { HudBtn } from './hud_btn';
+import { HUD_TARGET_PX, HudBtn } from './hud_btn';
 import type { PlayerController } from './player_controller';
 import type { CustomHlsPlayerProps } from './player_props';
-import { WAITING_FOR_NETWORK, type PlayerView } from './player_view';
+import { RECONNECTING, WAITING_FOR_NETWORK, type PlayerView } from './player_view';
 import { StatsPanel } from './stats_panel';
 import { qualityLabel } from './track_labels';
 
@@ -64,7 +64,12 @@ export function PlayerStack({ view, controller, props, inPip }: PlayerStackProps
   const error = view.errorMessage;
   const showBar = view.hudVisible && error === null;
   const muted = view.muted || view.volume === 0;
-  const notice = view.waitingForNetwork ? WAITING_FOR_NETWORK : props.statusNotice;
+  // A hand-over keeps the spinner and its notice until the next feed's picture moves.
+  const waiting = view.isBuffering || (view.handoverNotice !== null && !view.hasPicture);
+  const notice = view.waitingForNetwork
+    ? WAITING_FOR_NETWORK
+    : (view.handoverNotice ?? props.statusNotice ?? (view.reconnecting ? RECONNECTING : null));
+  const moving = view.isPlaying && view.hasPicture && !waiting;
 
   return (
     <>
@@ -115,6 +120,7 @@ export function PlayerStack({ view, controller, props, inPip }: PlayerStackProps
                 startIcon={<RefreshIcon />}
                 onClick={onRetryAll}
                 sx={{
+                  minHeight: HUD_TARGET_PX,
                   borderRadius: 0,
                   ...AppFonts.oswald({ fontSize: 12, fontWeight: 600, letterSpacing: 0.8 }),
                 }}
@@ -122,7 +128,7 @@ export function PlayerStack({ view, controller, props, inPip }: PlayerStackProps
                 {feedCount < 2 ? 'RETRY STREAM' : 'RETRY ALL FEEDS'}
               </Button>
             </Box>
-          ) : view.isBuffering ? (
+          ) : waiting ? (
             <Box
               sx={{
                 ...fill,
@@ -158,7 +164,7 @@ export function PlayerStack({ view, controller, props, inPip }: PlayerStackProps
               ) : null}
             </Box>
           ) : null}
-          {showBar && !view.isBuffering ? (
+          {showBar && !waiting ? (
             <ButtonBase
               aria-label={view.isPlaying ? 'Pause' : 'Play'}
               onClick={() => controller.togglePlayPause()}
@@ -200,7 +206,7 @@ export function PlayerStack({ view, controller, props, inPip }: PlayerStackProps
               <IconButton
                 aria-label="Back"
                 onClick={() => controller.closeFullscreen()}
-                sx={{ color: '#FFFFFF' }}
+                sx={{ color: '#FFFFFF', width: HUD_TARGET_PX, height: HUD_TARGET_PX }}
               >
                 <ArrowBackIcon />
               </IconButton>
@@ -233,10 +239,9 @@ export function PlayerStack({ view, controller, props, inPip }: PlayerStackProps
                 bottom: 0,
                 display: 'flex',
                 alignItems: 'center',
-                gap: 0.75,
-                px: 1,
-                pt: 2.5,
-                pb: 0.75,
+                // The targets' own room spaces the controls.
+                px: 0.5,
+                pt: 1.5,
                 background: 'linear-gradient(to top, rgba(0,0,0,0.82), rgba(0,0,0,0))',
               }}
             >
@@ -261,18 +266,9 @@ export function PlayerStack({ view, controller, props, inPip }: PlayerStackProps
                   sx={{ width: 96, mx: 1, color: '#FFFFFF' }}
                 />
               ) : null}
-              <ButtonBase
-                aria-label="Go to live edge"
-                onClick={() => controller.jumpToLiveEdge()}
-                sx={{ gap: 0.5, px: 0.5, height: 30, borderRadius: 0, color: AppColors.live }}
-              >
-                <Box sx={{ width: 7, height: 7, borderRadius: '50%', bgcolor: AppColors.live }} />
-                <span
-                  style={AppFonts.oswald({ fontSize: 12, fontWeight: 700, letterSpacing: 0.8 })}
-                >
-                  LIVE
-                </span>
-              </ButtonBase>
+              {moving || (view.hasPicture && !waiting) ? (
+                <LiveBadge moving={moving} onClick={() => controller.jumpToLiveEdge()} />
+              ) : null}
               <Box sx={{ flex: 1 }} />
               {view.audioTracks.length > 1 ? (
                 <HudBtn
@@ -309,5 +305,33 @@ export function PlayerStack({ view, controller, props, inPip }: PlayerStackProps
         </>
       )}
     </>
+  );
+}
+
+/**
+ * "LIVE" while the picture moves; paused, the way back to the live edge; nothing while the
+ * stream starts or waits.
+ */
+function LiveBadge({ moving, onClick }: { moving: boolean; onClick: () => void }) {
+  const colour = moving ? AppColors.live : '#FFFFFF';
+  return (
+    <ButtonBase
+      aria-label="Go to live edge"
+      onClick={onClick}
+      sx={{ gap: 0.5, px: 0.75, height: HUD_TARGET_PX, borderRadius: 0, color: colour }}
+    >
+      <Box
+        sx={{
+          width: 7,
+          height: 7,
+          boxSizing: 'border-box',
+          borderRadius: '50%',
+          ...(moving ? { bgcolor: colour } : { border: `1.5px solid ${colour}` }),
+        }}
+      />
+      <span style={AppFonts.oswald({ fontSize: 12, fontWeight: 700, letterSpacing: 0.8 })}>
+        {moving ? 'LIVE' : 'GO LIVE'}
+      </span>
+    </ButtonBase>
   );
 }

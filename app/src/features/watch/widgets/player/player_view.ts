@@ -14,6 +14,12 @@ export interface PlayerView {
   readonly surface: HTMLVideoElement | null;
   readonly isPlaying: boolean;
   readonly isBuffering: boolean;
+  /** The position moved since the feed was opened: there is a picture. */
+  readonly hasPicture: boolean;
+  /** A picture that had moved has waited for data for more than a moment. */
+  readonly reconnecting: boolean;
+  /** The failover notice, from a failing start's first failure to the next feed's moving picture. */
+  readonly handoverNotice: string | null;
   readonly hudVisible: boolean;
   readonly muted: boolean;
   /** 0–100. */
@@ -37,11 +43,15 @@ export interface PlayerView {
 }
 
 export const WAITING_FOR_NETWORK = 'Waiting for network…';
+export const RECONNECTING = 'Reconnecting…';
 
 export const initialPlayerView: PlayerView = {
   surface: null,
   isPlaying: false,
   isBuffering: true,
+  hasPicture: false,
+  reconnecting: false,
+  handoverNotice: null,
   hudVisible: true,
   muted: false,
   volume: 85,

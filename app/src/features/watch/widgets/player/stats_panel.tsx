@@ -1,11 +1,17 @@
 import CloseIcon from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
-import type { PlayerEngineStats } from '../../../../core/player/player_engine';
+import type { PlaybackPath, PlayerEngineStats } from '../../../../core/player/player_engine';
 import { AppFonts } from '../../../../core/theme/app_fonts';
 import { videoTrackLabel } from './track_labels';
 
 const NONE = '—';
+
+const PATH_LABELS: Readonly<Record<PlaybackPath, string>> = {
+  'hls.js': 'hls.js',
+  'hls.js-native-http': 'hls.js, native HTTP',
+  browser: "Browser's HLS",
+};
 
 /** The panel's rows, label and value, from one engine reading. */
 function statsRows(stats: PlayerEngineStats): Array<[string, string]> {
@@ -15,6 +21,7 @@ function statsRows(stats: PlayerEngineStats): Array<[string, string]> {
     frames = totalFrames !== null ? `${droppedFrames} of ${totalFrames}` : String(droppedFrames);
   }
   return [
+    ['Path', PATH_LABELS[stats.path]],
     ['Start time', startMs !== null ? `${startMs} ms` : NONE],
     ['Rendition', rendition ? videoTrackLabel(rendition) : NONE],
     [
@@ -34,8 +41,8 @@ interface StatsPanelProps {
 }
 
 /**
- * A small live readout over the top of the picture, clear of the centre button: label above
- * value in three columns, the panel's name and its close button in the last cell.
+ * A small live readout over the top of the picture, clear of the centre button: the panel's
+ * name and its close button on a slim first line, then label above value in three columns.
  */
 export function StatsPanel({ stats, top, onClose }: StatsPanelProps) {
   return (
@@ -57,11 +64,41 @@ export function StatsPanel({ stats, top, onClose }: StatsPanelProps) {
         display: 'grid',
         gridTemplateColumns: 'repeat(3, 1fr)',
         columnGap: 1.5,
-        rowGap: 0.75,
+        rowGap: 0.5,
         fontVariantNumeric: 'tabular-nums',
       }}
     >
-      {/* The list's cells take part in the panel's grid, the closing cell after them. */}
+      <Box
+        sx={{
+          gridColumn: '1 / -1',
+          height: 16,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+        }}
+      >
+        <Box
+          component="span"
+          sx={AppFonts.oswald({ fontSize: 11, fontWeight: 700, letterSpacing: 0.8 })}
+        >
+          STATS
+        </Box>
+        <ButtonBase
+          aria-label="Close stats"
+          onClick={onClose}
+          // A finger-sized target reaching into the panel's padding, so the panel stays small.
+          sx={{
+            width: 44,
+            height: 44,
+            m: '-14px -14px -14px 0',
+            borderRadius: 0,
+            color: '#FFFFFF',
+          }}
+        >
+          <CloseIcon sx={{ fontSize: 16 }} />
+        </ButtonBase>
+      </Box>
+      {/* The list's cells take part in the panel's grid. */}
       <Box component="dl" sx={{ m: 0, display: 'contents' }}>
         {statsRows(stats).map(([label, value]) => (
           <Box key={label} sx={{ minWidth: 0 }}>
@@ -79,21 +116,6 @@ export function StatsPanel({ stats, top, onClose }: StatsPanelProps) {
             </Box>
           </Box>
         ))}
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 0.5 }}>
-        <Box
-          component="span"
-          sx={AppFonts.oswald({ fontSize: 11, fontWeight: 700, letterSpacing: 0.8 })}
-        >
-          STATS
-        </Box>
-        <ButtonBase
-          aria-label="Close stats"
-          onClick={onClose}
-          sx={{ width: 26, height: 26, borderRadius: 0, color: '#FFFFFF', mr: -0.5 }}
-        >
-          <CloseIcon sx={{ fontSize: 16 }} />
-        </ButtonBase>
       </Box>
     </Box>
   );
