@@ -87,7 +87,9 @@ function tapToFirstFrame(
     const requests = trackRequests(page);
     const unpin = await pinDirectoryOrder(page, seed);
     await page.goto(`${origin}/channels`);
-    const card = page.locator(`${directoryCards}[aria-label=${JSON.stringify(channel.name)}]`);
+    const card = page.locator(directoryCards).filter({
+      has: page.locator('.channel-card-name').getByText(channel.name, { exact: true }),
+    });
     await card.waitFor({ timeout: 60_000 });
     // What the tab loads on its own (its data, the logos, anything fetched while idle) is in.
     await requests.settled(500, 20_000);
