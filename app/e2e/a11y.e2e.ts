@@ -1,6 +1,9 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { registerInApp } from './support/accounts';
+import { demoChannelSlugs } from './support/channels';
 import { API_BASE } from './support/origins';
+import { videoPosition } from './support/player';
 
 const SCREENS = [
   '/',
@@ -54,6 +57,11 @@ for (const mode of MODES) {
     test(`${path} in ${mode} mode has no serious accessibility faults`, async ({ page }) => {
       await openIn(page, path, mode);
       expect(await seriousFaults(page)).toEqual([]);
+      // The browser's and the system's bars take the theme's top bar colour.
+      await expect(page.locator('meta[name="theme-color"]')).toHaveAttribute(
+        'content',
+        mode === 'light' ? '#FFFFFF' : '#191B23',
+      );
       // One main landmark, holding the screen's title.
       await expect(page.getByRole('main')).toHaveCount(1);
       await expect(page.getByRole('main').locator('h1')).toBeVisible();
@@ -68,7 +76,183 @@ interface OpenedState {
   readonly open: (page: Page) => Promise<Locator | undefined>;
 }
 
+/** Opens the demo channel that plays, from the app already shown. */
+async function openLiveChannel(page: Page) {
+  const { live } = await demoChannelSlugs(API_BASE);
+  await page.goto(`/channel/${live}`);
+  await expect(page.getByTestId('watch-screen').locator('h1')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'REPORT' })).toBeVisible();
+}
+
+/** Opens the multi-rendition demo channel, waits for its picture and shows the player's bar. */
+async function openPlayerBar(page: Page) {
+  const { multi } = await demoChannelSlugs(API_BASE);
+  await page.goto(`/channel/${multi}`);
+  await expect.poll(() => videoPosition(page), { timeout: 20_000 }).toBeGreaterThan(0);
+  await page.getByTestId('player-tap-layer').click();
+}
+
+/** A new account made in the app, then `path` opened. */
+async function signedInAt(page: Page, path: string) {
+  await registerInApp(page, 'a11y');
+  await page.goto(path);
+  await expect(page.locator('h1').first()).toBeVisible();
+}
+
+/** The settings row whose title starts with `title`. */
+const settingsRow = (page: Page, title: string) =>
+  page.getByRole('button', { name: new RegExp(`^${title}`) });
+
 const STATES: readonly OpenedState[] = [
+  {
+    name: 'a channel page',
+    path: '/',
+    open: async (page) => {
+      await openLiveChannel(page);
+      return undefined;
+    },
+  },
+  {
+    name: 'the report sheet',
+    path: '/',
+    open: async (page) => {
+      await openLiveChannel(page);
+      await page.getByRole('button', { name: 'REPORT' }).click();
+      return page.getByRole('dialog', { name: 'Report channel issue' });
+    },
+  },
+  {
+    name: "the player's quality menu",
+    path: '/',
+    open: async (page) => {
+      await openPlayerBar(page);
+      await page.getByRole('button', { name: 'Video quality' }).click();
+      return page.getByRole('presentation').filter({ hasText: 'VIDEO QUALITY' });
+    },
+  },
+  {
+    name: "the player's Stats panel",
+    path: '/',
+    open: async (page) => {
+      await openPlayerBar(page);
+      await page.getByLabel('Stats', { exact: true }).click();
+      return page.getByRole('region', { name: 'Stats' });
+    },
+  },
+  {
+    name: 'a channel whose feeds all failed',
+    path: '/',
+    open: async (page) => {
+      const { allDead } = await demoChannelSlugs(API_BASE);
+      await page.goto(`/channel/${allDead}`);
+      const overlay = page.getByRole('alert').filter({ hasText: 'RETRY ALL FEEDS' });
+      await expect(overlay).toBeVisible({ timeout: 25_000 });
+      return overlay;
+    },
+  },
+  {
+    name: 'the watchlist picker',
+    path: '/',
+    open: async (page) => {
+      await openLiveChannel(page);
+      await page.getByRole('button', { name: 'WATCHLIST', exact: true }).click();
+      return page.getByRole('dialog');
+    },
+  },
+  {
+    name: 'the language sheet',
+    path: '/',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Languages' }).click();
+      await expect(page.getByRole('button', { name: /^SAVE \(\d+\) & APPLY$/ })).toBeVisible();
+      return page.getByRole('dialog');
+    },
+  },
+  {
+    name: 'the event ribbon',
+    path: '/',
+    open: async (page) => {
+      // An operator's event theme, given to this page only.
+      await page.route('**/index.php/v1/bootstrap**', async (route) => {
+        const answer = await route.fetch();
+        const body = (await answer.json()) as {
+          data: { customization: { theme: Record<string, string> } };
+        };
+        Object.assign(body.data.customization.theme, {
+          preset: 'cup',
+          event_badge: 'Cup Final Week',
+          event_subtitle: 'Every match live, with the studio shows before and after.',
+        });
+        await route.fulfill({ response: answer, json: body });
+      });
+      await page.reload();
+      await expect(page.getByRole('note', { name: 'Event' })).toBeVisible();
+      return undefined;
+    },
+  },
+  {
+    name: 'the create dialog',
+    path: '/watchlist',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Create Custom List' }).click();
+      return page.getByRole('dialog', { name: 'CREATE CUSTOM WATCHLIST' });
+    },
+  },
+  {
+    name: 'the reset-ranking question',
+    path: '/settings',
+    open: async (page) => {
+      await settingsRow(page, 'Reset "For You" Watch Ranking').click();
+      return page.getByRole('dialog', { name: 'RESET WATCH RANKING' });
+    },
+  },
+  {
+    name: 'the settings region picker',
+    path: '/settings',
+    open: async (page) => {
+      await settingsRow(page, 'Region / Country').click();
+      return page.getByRole('dialog', { name: 'Select region' });
+    },
+  },
+  {
+    name: 'a content page',
+    path: '/page/about',
+    open: async () => undefined,
+  },
+  {
+    name: 'a signed-in profile',
+    path: '/',
+    open: async (page) => {
+      await signedInAt(page, '/profile');
+      await expect(page.getByText('UNVERIFIED EMAIL')).toBeVisible();
+      return undefined;
+    },
+  },
+  {
+    name: 'the account settings',
+    path: '/',
+    open: async (page) => {
+      await signedInAt(page, '/profile/edit');
+      return undefined;
+    },
+  },
+  {
+    name: 'the password change',
+    path: '/',
+    open: async (page) => {
+      await signedInAt(page, '/profile/password');
+      return undefined;
+    },
+  },
+  {
+    name: 'the sign-out question',
+    path: '/',
+    open: async (page) => {
+      await signedInAt(page, '/settings');
+      await settingsRow(page, 'Sign Out').click();
+      return page.getByRole('dialog', { name: 'SIGN OUT' });
+    },
+  },
   {
     name: 'the region picker',
     path: '/',

@@ -82,14 +82,14 @@ test.describe('channels directory', () => {
     await sheet.getByRole('button', { name: 'APPLY FILTERS' }).click();
     await expect(sheet).toBeHidden();
 
-    await expect(chips(page)).toHaveText(['Country: germany']);
+    await expect(chips(page)).toHaveText(['Country: Germany']);
     await expect(page.getByRole('button', { name: 'Filters' })).toContainText('1');
     await expect(summary(page)).toHaveText(`${germanNews} CHANNELS · MOST WATCHED + RANDOM`);
     await expect(search(page)).toHaveValue('news');
     await expect(cards(page)).toHaveCount(germanNews);
     await expect(page.getByText(`END OF DIRECTORY (${germanNews} CHANNELS)`)).toBeVisible();
 
-    await page.getByRole('button', { name: 'Remove Country: germany' }).click();
+    await page.getByRole('button', { name: 'Remove Country: Germany' }).click();
     await expect(chips(page)).toHaveCount(0);
     await expect(summary(page)).toHaveText(`${news} CHANNELS · MOST WATCHED + RANDOM`);
 
@@ -100,7 +100,7 @@ test.describe('channels directory', () => {
       'true',
     );
     await expect(search(page)).toHaveValue('');
-    await expect(chips(page)).toHaveText(['Genre: sports']);
+    await expect(chips(page)).toHaveText(['Genre: Sports']);
     await expect(summary(page)).toHaveText(`${sports} CHANNELS · MOST WATCHED + RANDOM`);
     await page.screenshot({ path: 'test-results/directory-genre.png' });
 

@@ -6,6 +6,9 @@ import { touchDrag } from './support/touch';
 const OFFLINE = 'No internet connection. Please reconnect and try again.';
 const SILENT = 'Server not responding. Please try again in a moment.';
 
+const navTab = (page: Page, label: string) =>
+  page.getByRole('navigation').getByRole('button', { name: label, exact: true });
+
 const railCards = (page: Page) =>
   page.getByRole('region', { name: 'Popular Live' }).locator('[data-strip]').getByRole('button');
 
@@ -31,7 +34,7 @@ for (const theme of ['dark', 'light'] as const) {
     // One channel watched first, as anyone would; the page's code is on the device after it.
     const first = railCards(page).nth(0);
     const second = railCards(page).nth(1);
-    const name = (await second.getAttribute('aria-label')) ?? '';
+    const name = await second.locator('.channel-card-name').innerText();
     await first.tap();
     await expect(page.getByTestId('watch-screen')).toBeVisible();
     await page.goBack();
@@ -98,6 +101,8 @@ test('a search with the server down shows why, not the last results, and its own
   await expect(page.getByRole('heading', { name: 'Directory Unavailable' })).toBeVisible();
   await expect(page.getByText(SILENT)).toBeVisible();
   await expect(cards).toHaveCount(0);
+  // No count stands for a search nobody answered.
+  await expect(page.getByTestId('directory-summary')).toHaveText('MOST WATCHED + RANDOM');
   await page.screenshot({ path: test.info().outputPath('search-server-down.png') });
 
   await api.resume();
@@ -106,4 +111,26 @@ test('a search with the server down shows why, not the last results, and its own
   });
   await expect(cards.first()).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'Search' })).toHaveValue('news');
+});
+
+test('a tab whose code cannot arrive says so in its place and opens by itself once it can', async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expect(railCards(page).first()).toBeVisible();
+  await context.setOffline(true);
+  await navTab(page, 'CHANNELS').tap();
+  const face = page.getByRole('heading', { name: 'Screen Not Loaded' });
+  await expect(face).toBeVisible();
+  await expect(page.getByText(OFFLINE)).toBeVisible();
+  // The rest of the app is still there.
+  await navTab(page, 'HOME').tap();
+  await expect(railCards(page).first()).toBeVisible();
+  await navTab(page, 'CHANNELS').tap();
+  await expect(face).toBeVisible();
+
+  await context.setOffline(false);
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('EXPLORE & CHANNELS');
+  await expect(face).toBeHidden();
 });

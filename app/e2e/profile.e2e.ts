@@ -90,6 +90,27 @@ test('sign in, edit the name and avatar, change the password and sign in with it
   await expect(page.getByText(renamed, { exact: true })).toBeVisible();
 });
 
+test('a new e-mail address is saved with the current password', async ({ page, request }) => {
+  const account = await newAccount(request, 'mail');
+  const moved = `moved_${account.email}`;
+  await signIn(page, account.email, account.password);
+  await tab(page, 'PROFILE').click();
+  await page.getByRole('button', { name: 'EDIT PROFILE', exact: true }).click();
+  await expect(page.getByLabel('Email Address')).toHaveValue(account.email);
+  const password = page.getByLabel('Current Password (to change e-mail)', { exact: true });
+  await expect(password).toHaveCount(0);
+
+  await page.getByLabel('Email Address').fill(moved);
+  // Every journey checks passwords from one address, within the server's per-minute budget:
+  // the wrong-password face is the screen test's.
+  await password.fill(account.password);
+  await page.screenshot({ path: test.info().outputPath('email-change.png') });
+  await page.getByRole('button', { name: 'SAVE ACCOUNT SETTINGS' }).click();
+  await expect(page.getByText(`We sent a verification link to ${moved}`)).toBeVisible();
+  await expect(title(page)).toHaveText('PROFILE');
+  await expect(page.getByText(moved, { exact: true })).toBeVisible();
+});
+
 test('a stored session waits while it is restored and says when the account cannot be reached', async ({
   page,
   request,

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { LATER_TABS } from './support/tabs';
 import { expectHome, homeCardOnScreen } from './support/home';
 
 const nav = (page: Page) => page.getByRole('navigation', { name: 'Main' });
@@ -44,12 +45,7 @@ test.describe('tab shell', () => {
     ]);
     await scrollTo(page, 0, 600);
 
-    for (const [label, heading] of [
-      ['CHANNELS', 'EXPLORE & CHANNELS'],
-      ['TV GUIDE', 'TV GUIDE (EPG)'],
-      ['WATCHLIST', 'MY WATCHLIST (LOCAL)'],
-      ['PROFILE', 'PROFILE'],
-    ] as const) {
+    for (const [label, heading] of LATER_TABS) {
       await tab(page, label).click();
       await expect(title(page)).toHaveText(heading);
       await expect(tab(page, label)).toHaveClass(/Mui-selected/);
@@ -62,12 +58,37 @@ test.describe('tab shell', () => {
     expect(urlBar(page)).toBe('/');
   });
 
+  test('a tap on the tab shown takes its screen back to the top', async ({ page }) => {
+    // The highest scroll offset of anything in the tab's screen (the screen, its grids).
+    const scrolledBy = (branch: number) =>
+      branchLayer(page, branch).evaluate((layer) =>
+        Math.max(...[layer, ...layer.querySelectorAll('*')].map((el) => el.scrollTop)),
+      );
+    await page.goto('/');
+    await expectHome(page);
+    await scrollTo(page, 0, 600);
+    await tab(page, 'HOME').tap();
+    await expect.poll(() => scrolledBy(0)).toBe(0);
+
+    // The channels tab scrolls inside its grid.
+    await tab(page, 'CHANNELS').tap();
+    await expect(title(page)).toHaveText('EXPLORE & CHANNELS');
+    const grid = page.getByRole('region', { name: 'Channels' });
+    await expect(grid.locator('.channel-card').first()).toBeVisible();
+    await page.mouse.move(206, 600);
+    await page.mouse.wheel(0, 1500);
+    await expect.poll(() => scrolledBy(1)).toBeGreaterThan(500);
+    await tab(page, 'CHANNELS').tap();
+    await expect.poll(() => scrolledBy(1)).toBe(0);
+    await expect(grid.locator('.channel-card').first()).toBeInViewport();
+  });
+
   test('an opening location with a query reaches the channels tab', async ({ page }) => {
     const chips = page.getByTestId('active-chip');
     await page.goto('/channels?country=DE&sort=popular');
     await expect(title(page)).toHaveText('EXPLORE & CHANNELS');
     await expect(tab(page, 'CHANNELS')).toHaveClass(/Mui-selected/);
-    await expect(chips).toHaveText(['Country: DE']);
+    await expect(chips).toHaveText(['Country: Germany']);
     await expect(page.getByTestId('directory-summary')).toContainText('CHANNELS · POPULAR');
     await expect(page.getByRole('button', { name: 'Filters' })).toContainText('2');
     await expect(page.getByRole('textbox', { name: 'Search' })).toHaveValue('');
@@ -77,14 +98,14 @@ test.describe('tab shell', () => {
     await tab(page, 'HOME').click();
     await tab(page, 'CHANNELS').click();
     expect(urlBar(page)).toBe('/channels?country=DE&sort=popular');
-    await expect(chips).toHaveText(['Country: DE']);
+    await expect(chips).toHaveText(['Country: Germany']);
 
     // A second tap on the current tab starts it over at /channels, without the query; a plain
     // /channels leaves the directory's filter as the user had it.
     await tab(page, 'CHANNELS').click();
     await expect.poll(() => urlBar(page)).toBe('/channels');
     await expect(title(page)).toHaveText('EXPLORE & CHANNELS');
-    await expect(chips).toHaveText(['Country: DE']);
+    await expect(chips).toHaveText(['Country: Germany']);
   });
 
   test('a pushed channel page and back return to the same tab and scroll', async ({ page }) => {

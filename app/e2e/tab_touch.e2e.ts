@@ -1,4 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { registerOnScreen } from './support/accounts';
 import { expectHome, homeCardOnScreen } from './support/home';
 
 // Taps and wheel turns go through the browser's own hit testing, as a finger or a mouse does;
@@ -67,19 +68,12 @@ test.describe('Home after a later tab was visited', () => {
   }
 
   test('the banner sends a new link after PROFILE was visited', async ({ page }) => {
-    const username = `tabs_${Date.now().toString(36)}`;
-    const email = `${username}@example.com`;
-    const password = 'journey-pass-2026';
-    await page.goto('/register');
-    await page.getByLabel('Username (3–32 chars)').fill(username);
-    await page.getByLabel('Email Address').fill(email);
-    await page.getByLabel('Password (min 8 chars)', { exact: true }).fill(password);
-    await page.getByLabel('Confirm Password', { exact: true }).fill(password);
-    await page.getByRole('button', { name: 'CREATE ACCOUNT & VERIFY' }).click();
+    const { email } = await registerOnScreen(page, 'tabs');
     await expect(page.getByText(`Email not verified (${email})`)).toBeVisible();
     // A new account is first asked for its languages; this journey leaves that for later.
     const languages = page.getByRole('heading', { name: 'WHICH LANGUAGES DO YOU WATCH?' });
     await expect(languages).toBeVisible();
+    // Tapped as soon as it shows, as a person would: the sheet opens where it stands.
     await tapAt(page, page.getByRole('button', { name: 'Close' }));
     await expect(languages).toBeHidden();
 

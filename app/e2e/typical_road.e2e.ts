@@ -7,7 +7,7 @@ import {
   type Response,
 } from '@playwright/test';
 import { newAccount, signIn } from './support/accounts';
-import { channelCard } from './support/channels';
+import { channelCard, DEMO_CHANNEL_IDS, demoCatalogue, demoChannelSlugs } from './support/channels';
 import { expectHome } from './support/home';
 import { API_BASE } from './support/origins';
 import { touchDrag } from './support/touch';
@@ -45,9 +45,7 @@ const homeCard = (page: Page, name: string) =>
 const watchScreen = (page: Page) => page.getByTestId('watch-screen');
 const video = (page: Page) => page.getByTestId('custom-hls-player').locator('video');
 const feedChip = (page: Page, feedId: string) =>
-  page
-    .getByRole('group', { name: 'Feeds' })
-    .getByRole('button', { name: new RegExp(`^${feedId}\\b`) });
+  page.getByRole('group', { name: 'Feeds' }).locator(`[data-feed-id="${feedId}"]`);
 const similarCard = (page: Page, name: string) =>
   channelCard(page.getByRole('list', { name: 'Similar channels' }), name);
 
@@ -393,7 +391,10 @@ test.describe('the typical road', () => {
     // A new account, made from the guest banner.
     const username = `roadguest_${Date.now().toString(36)}`;
     const password = 'road-pass-2026';
-    await page.getByRole('note').getByRole('button', { name: 'SIGN IN' }).tap();
+    await page
+      .getByRole('note', { name: 'Saved on this device' })
+      .getByRole('button', { name: 'SIGN IN' })
+      .tap();
     await page.getByRole('tab', { name: 'CREATE ACCOUNT' }).tap();
     await page.getByLabel('Username (3–32 chars)').fill(username);
     await page.getByLabel('Email Address').fill(`${username}@example.com`);
@@ -411,7 +412,10 @@ test.describe('the typical road', () => {
     // Signed in, the tab shows the account's lists only; the device's lists were not uploaded.
     await tab(page, 'WATCHLIST').tap();
     await expect(title(page)).toHaveText('MY WATCHLIST');
-    await expect(page.getByRole('note')).toHaveCount(0);
+    await expect(page.getByRole('note', { name: 'Saved on this device' })).toHaveCount(0);
+    await expect(page.getByRole('note', { name: 'Lists on this device' })).toContainText(
+      '(1 list, 1 channel)',
+    );
     await expect(listChips).toHaveText(['Watch Later (0)', /NEW LIST/]);
     await expect(listChip('Watch Later (0)')).toHaveAttribute('aria-pressed', 'true');
     await page.screenshot({ path: test.info().outputPath('guest-2-account-lists.png') });
@@ -515,7 +519,7 @@ test.describe('links and settings on the road', () => {
     await expect(title(page)).toHaveText('EXPLORE & CHANNELS');
     await expect(tab(page, 'CHANNELS')).toHaveClass(/Mui-selected/);
     await expect(search(page)).toHaveValue('news');
-    await expect(chips(page)).toHaveText(['Lang: english', 'Genre: news']);
+    await expect(chips(page)).toHaveText(['Lang: English', 'Genre: News']);
     await expect(filtersBadge(page)).toContainText('2');
     await expect(summary(page)).toHaveText(`${shared} CHANNELS · MOST WATCHED + RANDOM`);
     await page.screenshot({ path: test.info().outputPath('links-1-shared-directory.png') });
@@ -526,7 +530,7 @@ test.describe('links and settings on the road', () => {
     const promotions = page.getByRole('group', { name: 'Promotions' });
     await promotions.getByRole('button', { name: 'World News, Live' }).tap();
     await expect.poll(() => new URL(page.url()).search).toBe('?category=news');
-    await expect(chips(page)).toHaveText(['Genre: news']);
+    await expect(chips(page)).toHaveText(['Genre: News']);
     await expect(search(page)).toHaveValue('');
     await expect(summary(page)).toHaveText(`${news} CHANNELS · MOST WATCHED + RANDOM`);
 
@@ -609,21 +613,37 @@ test.describe('links and settings on the road', () => {
     await expectHome(page);
   });
 
-  test('the settings reset the For You ranking and erase the guest lists', async ({ page }) => {
+  test('For You counts only channels whose picture played; the settings reset it and erase the guest lists', async ({
+    page,
+  }) => {
     const directoryAsked = recordDirectoryQueries(page);
     const sentWatched = () => directoryAsked.at(-1)?.get('watched_ids') ?? null;
+    const slugs = await demoChannelSlugs(API_BASE);
+    const catalogue = await demoCatalogue(API_BASE);
+    const liveId = DEMO_CHANNEL_IDS.live;
+    const liveName = catalogue.find((c) => c.id === liveId)?.name ?? '';
 
-    await page.goto('/channels');
-    const first = page.getByRole('region', { name: 'Channels' }).locator('.channel-card').first();
-    const name = await first.locator('.channel-card-name').innerText();
-    await first.tap();
-    await expect(title(page)).toHaveText(name);
+    // A channel that cannot play in the app scores nothing, however long its page was open.
+    await page.goto(`/channel/${slugs.portal}`);
+    await expect(page.getByTestId('authorized-portal-box')).toBeVisible();
+    await page.waitForTimeout(6_000);
+    await watchScreen(page).locator('header').getByRole('button', { name: 'Back' }).tap();
+    await expectHome(page);
+    await tab(page, 'CHANNELS').tap();
+    await expect(title(page)).toHaveText('EXPLORE & CHANNELS');
+    await expect.poll(() => directoryAsked.length).toBeGreaterThan(0);
+    expect(sentWatched()).toBeNull();
+
+    // One whose picture plays does, and the channels tab asks with it.
+    await page.goto(`/channel/${slugs.live}`);
+    await expect(title(page)).toHaveText(liveName);
+    await expectAdvancing(page);
     await page.getByRole('button', { name: 'WATCHLIST', exact: true }).tap();
     await page.getByRole('checkbox', { name: 'Watch Later (0)' }).tap();
     await expect(page.getByRole('checkbox', { name: 'Watch Later (1)' })).toBeChecked();
     await page.getByRole('button', { name: 'DONE' }).tap();
     await watchScreen(page).locator('header').getByRole('button', { name: 'Back' }).tap();
-    await expect.poll(sentWatched).not.toBeNull();
+    await expect.poll(sentWatched).toBe(String(liveId));
 
     await tab(page, 'PROFILE').tap();
     await page.getByRole('button', { name: 'APP SETTINGS', exact: true }).tap();

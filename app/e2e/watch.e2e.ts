@@ -1,6 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { demoChannelSlugs, type DemoChannel } from './support/channels';
+import {
+  demoCatalogue,
+  demoChannelSlugs,
+  startsOnPlainLiveFeed,
+  type DemoChannel,
+} from './support/channels';
 import { API_BASE } from './support/origins';
 import { feedChip, playerOf, videoPosition } from './support/player';
 import { recordPlaylistRequests } from './support/video_probe';
@@ -195,13 +200,19 @@ test.describe('channel page', () => {
   test('a channel watched from the channels tab comes first in its For You order', async ({
     page,
   }) => {
+    // Only watching counts, so the channel must be one whose picture plays.
+    const plays = new Set(
+      (await demoCatalogue(API_BASE)).filter(startsOnPlainLiveFeed).map((c) => c.name),
+    );
     await page.goto('/channels');
     const cards = page.locator('[aria-label="Channels"] .channel-card');
     await expect(cards.nth(5)).toBeVisible();
     const before = await cards.locator('.channel-card-name').allInnerTexts();
-    const watched = before[5] ?? '';
-    await cards.nth(5).click();
+    const index = before.findIndex((name, i) => i >= 2 && plays.has(name));
+    const watched = before[index] ?? '';
+    await cards.nth(index).click();
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(watched);
+    await expectAdvancing(page);
     await page.goBack();
     await expect(cards.first().locator('.channel-card-name')).toHaveText(watched);
   });

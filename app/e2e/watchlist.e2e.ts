@@ -26,7 +26,8 @@ const tab = (page: Page, label: string) =>
   page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: label, exact: true });
 const chip = (page: Page, name: string) =>
   page.getByRole('toolbar', { name: 'Watchlists' }).getByRole('button', { name, exact: true });
-const banner = (page: Page) => page.getByRole('note');
+const banner = (page: Page) => page.getByRole('note', { name: 'Saved on this device' });
+const deviceNote = (page: Page) => page.getByRole('note', { name: 'Lists on this device' });
 const storedLists = (page: Page) => page.evaluate((key) => localStorage.getItem(key), KEY);
 
 async function createList(page: Page, name: string) {
@@ -71,7 +72,9 @@ test('a guest keeps watchlists on the device: create, remove, rename, delete, al
 
   await page.goto('/watchlist');
   await expect(title(page)).toHaveText('MY WATCHLIST (LOCAL)');
-  await expect(banner(page)).toContainText('Saved on this device only.');
+  await expect(banner(page)).toHaveText(
+    'Saved on this device only. Clearing app data will erase your watchlists. Lists you make while signed in are kept in your account.SIGN IN',
+  );
   await expect(chip(page, 'Watch Later (1)')).toHaveAttribute('aria-pressed', 'true');
   await expect(channelCard(page, first.name)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Delete List' })).toHaveCount(0);
@@ -151,6 +154,10 @@ test('signed in, the tab shows the account’s lists; the device’s lists wait 
   await tab(page, 'WATCHLIST').click();
   await expect(title(page)).toHaveText('MY WATCHLIST');
   await expect(banner(page)).toHaveCount(0);
+  // The guest's lists are not the account's; the tab says where they are.
+  await expect(deviceNote(page)).toHaveText(
+    'Lists saved on this device as a guest (1 list, 0 channels) stay there and come back when you sign out.',
+  );
   await expect(chip(page, 'Watch Later (0)')).toBeVisible();
   await expect(chip(page, 'Server Picks (1)')).toBeVisible();
   await expect(chip(page, 'Device Only (0)')).toHaveCount(0);
@@ -172,6 +179,7 @@ test('signed in, the tab shows the account’s lists; the device’s lists wait 
   await expect(page.getByText('SIGN IN TO YOUR ACCOUNT')).toBeVisible();
   await tab(page, 'WATCHLIST').click();
   await expect(title(page)).toHaveText('MY WATCHLIST (LOCAL)');
+  await expect(deviceNote(page)).toHaveCount(0);
   await expect(chip(page, 'Device Only (0)')).toBeVisible();
   await expect(chip(page, 'Evening (0)')).toHaveCount(0);
   expect(await storedLists(page)).toBe(deviceLists);

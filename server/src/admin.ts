@@ -1,5 +1,7 @@
+import fs from 'node:fs';
 import { loadConfig } from './config.js';
-import { openDatabase, type Db } from './db/index.js';
+import { isoSeconds, openDatabase, redactedUrl, type Database } from './db/index.js';
+import { copyToPostgres } from './db/copy.js';
 import {
   SETTING_KEYS,
   readSettings,
@@ -22,6 +24,10 @@ const USAGE = `Usage: npm run admin -w server -- <command>
   outbox [n]                        show the last n mails (default 10)
   verify <email>                    mark an account's e-mail as verified
   plan <email> <free|premium>       set an account's plan
+  migrate-to-postgres               copy the SQLite file (ZENDRA_DB_PATH) into the empty
+                                    PostgreSQL database ZENDRA_DATABASE_URL names
+
+Runs against PostgreSQL when ZENDRA_DATABASE_URL is set, else the SQLite file.
 `;
 
 function fail(message: string): never {
@@ -37,11 +43,11 @@ function show(value: unknown): void {
   console.log(JSON.stringify(value, null, 2));
 }
 
-export function runAdmin(db: Db, args: string[]): void {
+export async function runAdmin(db: Database, args: string[]): Promise<void> {
   const [command, ...rest] = args;
-  const settings = readSettings(db);
-  const update = <K extends SettingKey>(key: K, value: unknown) =>
-    show({ [key]: writeSetting(db, key, value) });
+  const settings = await readSettings(db);
+  const update = async <K extends SettingKey>(key: K, value: unknown) =>
+    show({ [key]: await writeSetting(db, key, value) });
   switch (command) {
     case 'settings':
       return show(settings);
@@ -99,27 +105,26 @@ export function runAdmin(db: Db, args: string[]): void {
       });
     case 'outbox': {
       const n = Number(rest[0] ?? 10);
-      const rows = db
-        .prepare(
-          'SELECT id, recipient, subject, body, created_at FROM outbox ORDER BY id DESC LIMIT ?',
-        )
-        .all(Number.isInteger(n) && n > 0 ? n : 10);
+      const rows = await db.all(
+        'SELECT id, recipient, subject, body, created_at FROM outbox ORDER BY id DESC LIMIT ?',
+        [Number.isInteger(n) && n > 0 ? n : 10],
+      );
       return show(rows);
     }
     case 'verify': {
-      const changed = db
-        .prepare(
-          "UPDATE users SET email_verified_at = COALESCE(email_verified_at, strftime('%Y-%m-%dT%H:%M:%SZ', 'now')) WHERE email = ?",
-        )
-        .run((rest[0] ?? '').toLowerCase()).changes;
+      const changed = await db.run(
+        `UPDATE users SET email_verified_at = COALESCE(email_verified_at, ?) WHERE ${db.sql.caseless('email')}`,
+        [isoSeconds(Date.now()), (rest[0] ?? '').toLowerCase()],
+      );
       if (!changed) fail('No account with that e-mail address.');
       return console.log('Verified.');
     }
     case 'plan': {
       if (rest[1] !== 'free' && rest[1] !== 'premium') fail(USAGE);
-      const changed = db
-        .prepare('UPDATE users SET plan = ? WHERE email = ?')
-        .run(rest[1], (rest[0] ?? '').toLowerCase()).changes;
+      const changed = await db.run(`UPDATE users SET plan = ? WHERE ${db.sql.caseless('email')}`, [
+        rest[1],
+        (rest[0] ?? '').toLowerCase(),
+      ]);
       if (!changed) fail('No account with that e-mail address.');
       return console.log(`Plan set to ${rest[1]}.`);
     }
@@ -129,14 +134,44 @@ export function runAdmin(db: Db, args: string[]): void {
   }
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-  const db = openDatabase(loadConfig().dbPath);
-  seedSettings(db);
+/** Copies the SQLite file into the empty PostgreSQL database, then says what it copied. */
+async function migrateToPostgres(): Promise<void> {
+  const config = loadConfig();
+  if (!config.databaseUrl)
+    fail('Set ZENDRA_DATABASE_URL to the empty PostgreSQL database to copy into.');
+  if (config.dbPath === ':memory:' || !fs.existsSync(config.dbPath))
+    fail(`No SQLite database at ${config.dbPath} (set ZENDRA_DB_PATH to the file to copy).`);
+  const source = await openDatabase({ ...config, databaseUrl: null });
   try {
-    runAdmin(db, process.argv.slice(2));
-  } catch (err) {
-    fail(err instanceof Error ? err.message : String(err));
+    const target = await openDatabase(config);
+    try {
+      const counts = await copyToPostgres(source, target);
+      console.table(counts);
+      const rows = Object.values(counts).reduce((sum, c) => sum + c.rows, 0);
+      console.log(
+        `Copied ${rows} rows in ${Object.keys(counts).length} tables from ${config.dbPath} to ${redactedUrl(config.databaseUrl!)}.`,
+      );
+    } finally {
+      await target.close();
+    }
   } finally {
-    db.close();
+    await source.close();
   }
+}
+
+async function main(args: string[]): Promise<void> {
+  if (args[0] === 'migrate-to-postgres') return migrateToPostgres();
+  const db = await openDatabase(loadConfig());
+  try {
+    await seedSettings(db);
+    await runAdmin(db, args);
+  } finally {
+    await db.close();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  main(process.argv.slice(2)).catch((err: unknown) =>
+    fail(err instanceof Error ? err.message : String(err)),
+  );
 }

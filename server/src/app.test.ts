@@ -117,9 +117,9 @@ describe('route contract', () => {
     expect(apiRoutes.filter((r) => !seen.has(r))).toEqual([]);
 
     const secrets = [
-      ...(h.app.db.prepare('SELECT token_hash FROM auth_tokens').pluck().all() as string[]),
-      ...(h.app.db.prepare('SELECT token_hash FROM account_links').pluck().all() as string[]),
-      ...(h.app.db.prepare('SELECT password_hash FROM users').pluck().all() as string[]),
+      ...(await h.app.db.column<string>('SELECT token_hash FROM auth_tokens')),
+      ...(await h.app.db.column<string>('SELECT token_hash FROM account_links')),
+      ...(await h.app.db.column<string>('SELECT password_hash FROM users')),
       bob.user.email,
     ];
     const all = bodies.join('\n');

@@ -75,9 +75,6 @@ export async function buildApp(
   opts: BuildOptions = {},
 ): Promise<FastifyInstance> {
   const now = opts.now ?? Date.now;
-  const db = openDatabase(config.dbPath);
-  seedSettings(db);
-  seedCatalogue(db, config.catalogueSize);
 
   const trust = proxyTrust(config.trustProxy);
   const timeouts = opts.timeouts ?? DEFAULT_TIMEOUTS;
@@ -110,6 +107,16 @@ export async function buildApp(
   capConnectionsPerAddress(app.server, config.connectionsPerAddress, (address) =>
     trust(address, 0),
   );
+  const db = await openDatabase(config, {
+    onIdleError: (err) => app.log.warn({ err }, 'a pooled database connection failed'),
+  });
+  try {
+    await seedSettings(db);
+    await seedCatalogue(db, config.catalogueSize);
+  } catch (err) {
+    await db.close();
+    throw err;
+  }
   app.setValidatorCompiler(validatorCompiler);
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
   installSecurityHeaders(app);

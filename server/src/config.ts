@@ -5,7 +5,12 @@ import { fileURLToPath } from 'node:url';
 export interface ServerConfig {
   host: string;
   port: number;
+  /** The SQLite file, used while no PostgreSQL URL is set. */
   dbPath: string;
+  /** A postgres:// URL: the server keeps everything there instead of the SQLite file. */
+  databaseUrl: string | null;
+  /** Connections each node keeps open to PostgreSQL at most. */
+  databasePoolSize: number;
   appOrigins: string[];
   publicUrl: string;
   uploadsDir: string;
@@ -109,6 +114,24 @@ function isAddressOrRange(entry: string): boolean {
   return /^\d+$/.test(bits) && Number(bits) <= max;
 }
 
+/** A PostgreSQL URL, or null for the SQLite file; anything else stops the server at start. */
+export function databaseUrlSetting(raw: string | undefined): string | null {
+  const value = raw?.trim() ?? '';
+  if (value === '') return null;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    // The URL holds a password: never repeat it.
+    throw new Error(
+      'ZENDRA_DATABASE_URL is not a URL (postgres://user:password@host:port/database)',
+    );
+  }
+  if (url.protocol !== 'postgres:' && url.protocol !== 'postgresql:')
+    throw new Error('ZENDRA_DATABASE_URL must start with postgres:// or postgresql://');
+  return value;
+}
+
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const port = intSetting(env, 'ZENDRA_PORT', 8787, 0, 65535);
   const host = textSetting(env, 'ZENDRA_HOST', '127.0.0.1');
@@ -132,6 +155,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     host,
     port,
     dbPath,
+    databaseUrl: databaseUrlSetting(env.ZENDRA_DATABASE_URL),
+    databasePoolSize: intSetting(env, 'ZENDRA_DATABASE_POOL_SIZE', 10, 1, 1000),
     appOrigins: origins,
     publicUrl,
     uploadsDir: textSetting(env, 'ZENDRA_UPLOADS_DIR', path.join(serverRoot, 'uploads')),

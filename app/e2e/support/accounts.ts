@@ -34,3 +34,30 @@ export async function signIn(page: Page, email: string, password: string) {
   await page.locator('form').getByRole('button', { name: 'SIGN IN' }).click();
   await expect(page).toHaveURL(/\/$/);
 }
+
+/** Creates an account through the registration screen, filled in and sent with a tap. */
+export async function registerOnScreen(page: Page, prefix: string) {
+  const username = `${prefix}_${Date.now().toString(36)}`;
+  const account = { username, email: `${username}@example.com`, password: 'journey-pass-2026' };
+  await page.goto('/register');
+  await page.getByLabel('Username (3–32 chars)').fill(account.username);
+  await page.getByLabel('Email Address').fill(account.email);
+  await page.getByLabel('Password (min 8 chars)', { exact: true }).fill(account.password);
+  await page.getByLabel('Confirm Password', { exact: true }).fill(account.password);
+  await page.getByRole('button', { name: 'CREATE ACCOUNT & VERIFY' }).tap();
+  return account;
+}
+
+/**
+ * A new account made on the registration screen, landed on the home tab with the language
+ * question skipped. Unlike sign-ins, registrations do not count against the server's per-address
+ * sign-in limit, so journeys that only need some signed-in viewer use this.
+ */
+export async function registerInApp(page: Page, prefix: string) {
+  // Journeys run side by side: the same prefix in the same millisecond must not collide.
+  const account = await registerOnScreen(page, `${prefix}${Math.floor(Math.random() * 1e4)}`);
+  await page.getByRole('button', { name: 'SKIP FOR NOW' }).click();
+  await expect(page.getByRole('heading', { name: 'WHICH LANGUAGES DO YOU WATCH?' })).toBeHidden();
+  await expect(page).toHaveURL(/\/$/);
+  return account;
+}

@@ -10,6 +10,6 @@ export const videoPosition = (page: Page) =>
     .evaluate((v: HTMLVideoElement) => v.currentTime)
     .catch(() => 0);
 
-/** A chip of the channel page's feed switcher, by the start of its label. */
-export const feedChip = (page: Page, name: string) =>
-  page.getByRole('group', { name: 'Feeds' }).getByRole('button', { name: new RegExp(`^${name}`) });
+/** A chip of the channel page's feed switcher, by the feed id it plays (its label is the name). */
+export const feedChip = (page: Page, feedId: string) =>
+  page.getByRole('group', { name: 'Feeds' }).locator(`[data-feed-id="${feedId}"]`);

@@ -54,6 +54,28 @@ describe('Android back button', () => {
     expect(native.remove).toHaveBeenCalledTimes(1);
   });
 
+  it('closes an open sheet first, and goes home from another tab before it backgrounds', async () => {
+    const router = new AppRouter('/epg');
+    router.push('/channel/abc');
+    const closeSheet = vi.fn();
+    router.openOverlay(closeSheet);
+    const unbind = bindAndroidBackButton(router);
+    await settle();
+    const press = () => native.listener?.();
+
+    press();
+    expect(closeSheet).toHaveBeenCalledOnce();
+    expect(router.location.href).toBe('/channel/abc');
+    press();
+    expect(router.location.href).toBe('/epg');
+    press();
+    expect(router.location.href).toBe('/');
+    expect(native.minimizeApp).not.toHaveBeenCalled();
+    press();
+    expect(native.minimizeApp).toHaveBeenCalledTimes(1);
+    unbind();
+  });
+
   it("runs the back of a screen that took it, like the screen's own arrow", async () => {
     const router = new AppRouter('/login');
     router.takeBackPress(router.location, () => router.go('/profile'));
@@ -72,10 +94,17 @@ describe('Android back button', () => {
     expect(native.remove).toHaveBeenCalledTimes(1);
   });
 
-  it('listens for nothing in a browser', async () => {
+  it('in a browser listens only once the first screen is idle', async () => {
     native.isNative = false;
-    bindAndroidBackButton(new AppRouter('/'));
-    await settle();
-    expect(native.listener).toBeNull();
+    vi.useFakeTimers();
+    try {
+      const unbind = bindAndroidBackButton(new AppRouter('/'));
+      expect(native.listener).toBeNull();
+      await vi.runAllTimersAsync();
+      expect(native.listener).not.toBeNull();
+      unbind();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -49,6 +49,25 @@ describe('AppRouter', () => {
     expect(router.location.href).toBe('/');
   });
 
+  it('closes the topmost overlay before anything goes back; a prompt without a back holds it', () => {
+    const router = new AppRouter('/');
+    router.push('/channel/abc');
+    const closeSheet = vi.fn();
+    router.openOverlay(closeSheet);
+    const releasePrompt = router.openOverlay();
+    expect(router.systemBack()).toBe(true);
+    expect(closeSheet).not.toHaveBeenCalled();
+    expect(router.location.href).toBe('/channel/abc');
+
+    releasePrompt();
+    expect(router.systemBack()).toBe(true);
+    expect(closeSheet).toHaveBeenCalledOnce();
+    expect(router.location.href).toBe('/channel/abc');
+    expect(router.systemBack()).toBe(true);
+    expect(router.location.href).toBe('/');
+    expect(router.systemBack()).toBe(false);
+  });
+
   it('reports a taken back press that went nowhere as nothing done', () => {
     const router = new AppRouter('/settings');
     router.takeBackPress(router.location, () => undefined);
@@ -96,12 +115,13 @@ describe('browser history binding', () => {
     await popped;
     expect(urlBar()).toBe('/channel/abc');
     expect(router.location.href).toBe('/channel/abc');
-    expect(window.history.state).toEqual({ zendraDepth: 1 });
+    // Home, the channels tab, the channel page.
+    expect(window.history.state).toEqual({ zendraDepth: 2 });
   });
 
   it('keeps the history as deep as the tab shown when tabs with pushed locations switch', async () => {
     router.push('/channels?sort=recent');
-    expect(window.history.state).toEqual({ zendraDepth: 1 });
+    expect(window.history.state).toEqual({ zendraDepth: 2 });
     let popped = nextPopState();
     router.selectTab(0);
     await popped;
@@ -126,9 +146,35 @@ describe('browser history binding', () => {
     await popped;
     expect(router.location.href).toBe('/profile');
     expect(router.state.pages).toHaveLength(0);
-    // The browser is walked on to the profile tab's depth.
-    await expect.poll(() => window.history.state).toEqual({ zendraDepth: 0 });
+    // The browser is walked on to the profile tab's depth: one back step to home.
+    await expect.poll(() => window.history.state).toEqual({ zendraDepth: 1 });
     expect(urlBar()).toBe('/profile');
+  });
+
+  it('gives an overlay its own entry on the same URL: browser back closes it, its own close walks back', async () => {
+    router.push('/channel/abc');
+    const depth = window.history.state as unknown;
+    const before = window.history.length;
+    const release: (() => void)[] = [];
+    const close = vi.fn(() => release[0]?.());
+    release.push(router.openOverlay(close));
+    expect(window.history.length).toBe(before + 1);
+    expect(urlBar()).toBe('/channel/abc');
+
+    let popped = nextPopState();
+    window.history.back();
+    await popped;
+    expect(close).toHaveBeenCalledOnce();
+    expect(router.location.href).toBe('/channel/abc');
+    expect(window.history.state).toEqual(depth);
+
+    const releaseSecond = router.openOverlay(vi.fn());
+    popped = nextPopState();
+    releaseSecond();
+    await popped;
+    expect(window.history.state).toEqual(depth);
+    expect(urlBar()).toBe('/channel/abc');
+    expect(router.location.href).toBe('/channel/abc');
   });
 
   it('stops following the history once disposed', () => {
@@ -157,7 +203,7 @@ describe('browser history for a page opened alone by its address', () => {
     expect(onBack).toHaveBeenCalledOnce();
     expect(router.location.href).toBe('/profile');
     expect(urlBar()).toBe('/profile');
-    expect(window.history.state).toEqual({ zendraDepth: 0 });
+    await expect.poll(() => window.history.state).toEqual({ zendraDepth: 1 });
   });
 
   it('adds nothing on a reload of an entry it wrote', () => {

@@ -1,6 +1,7 @@
 import { provider } from '../core/container/app_container';
 import { StateNotifier } from '../core/container/state_notifier';
 import type { AppNavigator, RouteLocationView } from '../core/navigation/app_navigator';
+import { OverlayStack } from '../core/navigation/overlay_stack';
 import { bindAndroidBackButton } from './android_back_button';
 import { bindBrowserHistory } from './browser_history';
 import {
@@ -23,6 +24,8 @@ import { parseLocation, type AppLocation } from './route_table';
 export class AppRouter extends StateNotifier<NavState> implements AppNavigator {
   private readonly _unbind: (() => void)[] = [];
   private readonly _backPresses: { location: RouteLocationView; onBack: () => void }[] = [];
+  /** Sheets, dialogs and full screens above the screens; the browser history counts them too. */
+  readonly overlays = new OverlayStack();
 
   constructor(initialLocation = '/') {
     super(initialNavState(initialLocation));
@@ -57,11 +60,14 @@ export class AppRouter extends StateNotifier<NavState> implements AppNavigator {
     };
   };
 
+  readonly openOverlay = (onBack?: () => void): (() => void) => this.overlays.open(onBack);
+
   /**
-   * The system back (browser back, Android back): the view on top answers it when it took it,
-   * otherwise a pop. False when nothing happened.
+   * The system back (browser back, Android back): the topmost overlay closes first; otherwise the
+   * view on top answers it when it took it, else a pop. False when nothing happened.
    */
   readonly systemBack = (): boolean => {
+    if (this.overlays.back()) return true;
     const top = this.location;
     for (let i = this._backPresses.length - 1; i >= 0; i--) {
       const taken = this._backPresses[i];

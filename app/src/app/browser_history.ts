@@ -4,6 +4,8 @@ import type { StateNotifier } from '../core/container/state_notifier';
 interface HistoryRouter extends StateNotifier<NavState> {
   systemBack(): boolean;
   push(location: string): boolean;
+  /** How many sheets, dialogs and full screens are shown above the screens. */
+  readonly overlays: StateNotifier<number>;
 }
 
 interface HistoryMark {
@@ -19,7 +21,8 @@ const hrefOf = (state: NavState) => topEntry(state).location.href;
 
 /**
  * Mirrors the navigator into the browser history: one history entry per back step, the URL bar
- * showing the location on top. Browser back is the system back of the screen on top; our own
+ * showing the location on top. Each sheet, dialog or full screen shown above the screens is a
+ * back step too, on the same URL. Browser back is the system back of what is on top; our own
  * navigation walks the history so both stay the same length.
  */
 export function bindBrowserHistory(router: HistoryRouter, win: Window): () => void {
@@ -34,9 +37,11 @@ export function bindBrowserHistory(router: HistoryRouter, win: Window): () => vo
     history.replaceState({ zendraDepth: depth } satisfies HistoryMark, '', href);
   };
 
-  const follow = (state: NavState) => {
-    const next = backDepth(state);
-    const href = hrefOf(state);
+  const stepsBack = () => backDepth(router.state) + router.overlays.state;
+
+  const follow = () => {
+    const next = stepsBack();
+    const href = hrefOf(router.state);
     if (next > depth) {
       // Intermediate steps carry the final URL until back reaches them and rewrites it.
       for (let d = depth + 1; d <= next; d++) {
@@ -68,12 +73,14 @@ export function bindBrowserHistory(router: HistoryRouter, win: Window): () => vo
       history[d === 0 ? 'replaceState' : 'pushState']({ zendraDepth: d }, '', href),
     );
     if (underneath.length === 0) writeCurrent();
-    else follow(router.state);
+    else follow();
   }
 
-  const unsubscribe = router.subscribe((state) => {
-    if (!fromBrowser) follow(state);
-  });
+  const followUnlessBrowser = () => {
+    if (!fromBrowser) follow();
+  };
+  const unsubscribe = router.subscribe(followUnlessBrowser);
+  const unsubscribeOverlays = router.overlays.subscribe(followUnlessBrowser);
 
   const onPopState = (event: PopStateEvent) => {
     if (pendingTraversals > 0) {
@@ -85,7 +92,7 @@ export function bindBrowserHistory(router: HistoryRouter, win: Window): () => vo
     fromBrowser = true;
     try {
       if (target < depth) {
-        for (let steps = depth - target; steps > 0 && backDepth(router.state) > target; steps--) {
+        for (let steps = depth - target; steps > 0 && stepsBack() > target; steps--) {
           if (!router.systemBack()) break;
         }
       } else if (target > depth) {
@@ -96,13 +103,14 @@ export function bindBrowserHistory(router: HistoryRouter, win: Window): () => vo
     }
     // The browser stands at `target`; a screen that went elsewhere than one step back moves it on.
     depth = target;
-    follow(router.state);
+    follow();
     if (pendingTraversals === 0) writeCurrent();
   };
 
   win.addEventListener('popstate', onPopState);
   return () => {
     unsubscribe();
+    unsubscribeOverlays();
     win.removeEventListener('popstate', onPopState);
   };
 }

@@ -36,12 +36,38 @@ const NAV_ITEMS: readonly NavItem[] = [
   { label: 'PROFILE', icon: PersonOutlined, activeIcon: Person },
 ];
 
+/** The screen shown in tab `index`: the top layer of its kept-alive stack. */
+function shownLayer(main: HTMLElement | null, index: number): Element | null {
+  return main?.querySelector(`[data-branch="${index}"] [data-active="true"]`) ?? null;
+}
+
+/** Everything that scrolls down in a screen (the screen itself, its grids) goes back up. */
+function scrollToTop(layer: Element): void {
+  const still = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
+  for (const el of [layer, ...layer.querySelectorAll('*')]) {
+    if (el.scrollTop > 0) el.scrollTo({ top: 0, behavior: still ? 'auto' : 'smooth' });
+  }
+}
+
 export function MainBottomNavShell({ navigationShell }: { navigationShell: NavigationShell }) {
   const { currentIndex, branchViews, goBranch, visible = true } = navigationShell;
   const barRef = useBottomBarHeightVariable(visible);
+  const mainRef = useRef<HTMLElement>(null);
+  const tap = (index: number) => {
+    const again = index === currentIndex && visible;
+    const before = again ? shownLayer(mainRef.current, index) : null;
+    goBranch(index);
+    // A tap on the tab shown, at its first screen, takes that screen to the top; deeper in the
+    // tab it first goes back to that screen.
+    if (before) {
+      requestAnimationFrame(() => {
+        if (shownLayer(mainRef.current, index) === before) scrollToTop(before);
+      });
+    }
+  };
   return (
     <Box sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+      <Box ref={mainRef} component="main" sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         {branchViews}
       </Box>
       <Box
@@ -66,7 +92,7 @@ export function MainBottomNavShell({ navigationShell }: { navigationShell: Navig
                 value={index}
                 icon={<Icon sx={{ fontSize: 24 }} />}
                 // onClick rather than onChange: a tap on the current tab must reach the router too.
-                onClick={() => goBranch(index)}
+                onClick={() => tap(index)}
               />
             );
           })}

@@ -187,10 +187,14 @@ describe('tabs', () => {
 });
 
 describe('back', () => {
-  it('does nothing at the root of a tab', () => {
-    const s = initialNavState('/epg');
-    expect(canPop(s)).toBe(false);
-    expect(popLocation(s)).toBe(s);
+  it('at the root of another tab goes home, leaving that tab as it was; at home it does nothing', () => {
+    const channels = go(initialNavState('/epg'), '/channels?country=DE');
+    expect(canPop(channels)).toBe(false);
+    const home = popLocation(channels);
+    expect(home.currentBranch).toBe(0);
+    expect(top(home)).toBe('/');
+    expect(branchHrefs(home, 1)).toEqual(['/channels?country=DE']);
+    expect(popLocation(home)).toBe(home);
   });
 
   it('from a sole root route shows the shell as it was left', () => {
@@ -204,9 +208,10 @@ describe('back', () => {
 
   it.each<[string, (s: NavState) => NavState, number]>([
     ['tab root', (s) => s, 0],
+    ["another tab's root", (s) => go(s, '/epg'), 1],
     ['one page', (s) => push(s, '/channel/a'), 1],
     ['two pages', (s) => push(push(s, '/channel/a'), '/page/about'), 2],
-    ['branch push and page', (s) => push(push(s, '/channels?sort=recent'), '/channel/a'), 2],
+    ['branch push and page', (s) => push(push(s, '/channels?sort=recent'), '/channel/a'), 3],
     ['sole root route', (s) => go(s, '/login'), 1],
     ['sole root route and a page', (s) => push(go(s, '/login'), '/register'), 2],
     ['sole root route over a deeper tab', (s) => go(push(s, '/?from=promo'), '/login'), 2],

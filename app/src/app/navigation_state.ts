@@ -20,6 +20,8 @@ export interface NavState {
   readonly nextKey: number;
 }
 
+const HOME_BRANCH = 0;
+
 function mustParse(location: string): AppLocation {
   const parsed = parseLocation(location);
   if (!parsed) throw new Error(`Unknown app location: ${location}`);
@@ -132,7 +134,9 @@ export function canPop(state: NavState): boolean {
 
 /**
  * Back. A sole root route gives way to the shell as the user left it, so back never strands the
- * user on a page with nothing under it. Returns the same state when there is nothing to go back to.
+ * user on a page with nothing under it; the first location of a tab other than home gives way to
+ * home, as a phone app's back does before it leaves. Returns the same state when there is nothing
+ * to go back to.
  */
 export function popLocation(state: NavState): NavState {
   if (state.pages.length > 0) {
@@ -146,8 +150,15 @@ export function popLocation(state: NavState): NavState {
     };
   }
   const stack = currentStack(state);
-  if (stack.length <= 1) return state;
-  return withBranch(state, state.currentBranch, stack.slice(0, -1));
+  if (stack.length > 1) return withBranch(state, state.currentBranch, stack.slice(0, -1));
+  if (state.currentBranch !== HOME_BRANCH) {
+    return {
+      ...state,
+      currentBranch: HOME_BRANCH,
+      visitedBranches: visitedWith(state, HOME_BRANCH),
+    };
+  }
+  return state;
 }
 
 /** A tab tap: another tab shows where the user left it; the current tab resets to its initial path. */
@@ -174,8 +185,9 @@ export function topEntry(state: NavState): NavEntry {
 
 /**
  * How many back steps lie under the top location, the step from a sole root route to the shell
- * included; the browser history mirrors this depth.
+ * and the one from another tab to home included; the browser history mirrors this depth.
  */
 export function backDepth(state: NavState): number {
-  return currentStack(state).length - 1 + state.pages.length;
+  const toHome = state.currentBranch === HOME_BRANCH ? 0 : 1;
+  return currentStack(state).length - 1 + state.pages.length + toHome;
 }

@@ -8,6 +8,7 @@ import {
   localStorageProvider,
 } from '../core/container/core_providers';
 import { analyticsServiceProvider } from '../core/services/analytics_service';
+import { authProvider } from '../features/auth/providers/auth_provider';
 import { openOutside } from '../core/services/external_link';
 import { whenIdle } from '../core/widgets/lazy_reach';
 import { nativeBridgeProvider } from '../core/services/native_bridge';
@@ -48,8 +49,13 @@ export function useRootLifecycle(): void {
     const router = c.read(appRouterProvider);
     const storage = c.read(localStorageProvider);
 
+    const auth = c.read(authProvider);
     const stopLifecycle = watchLifecycle((state) => {
-      if (state === 'resumed') analytics.onResumed();
+      if (state === 'resumed') {
+        analytics.onResumed();
+        // The account may have changed while the app was away (an e-mail verified in the inbox).
+        void auth.refreshSession();
+      }
       // A picture-in-picture window keeps the session running.
       else if (!inPip.state) analytics.onPaused();
     });

@@ -1,6 +1,7 @@
-import { lazy, useState, type ComponentType } from 'react';
+import { lazy, useCallback, useState, type ComponentType } from 'react';
 import { HomeScreen } from '../features/home/screens/home_screen';
 import type { RouteName } from './route_table';
+import { ScreenChunkBoundary, ScreenChunkError } from './screen_chunk';
 
 /** A screen in its own chunk, fetched the first time its route is shown or when asked ahead. */
 type ChunkedScreen = ComponentType & { readonly preload?: () => Promise<unknown> };
@@ -8,16 +9,31 @@ type ChunkedScreen = ComponentType & { readonly preload?: () => Promise<unknown>
 function screen<M>(load: () => Promise<M>, pick: (module: M) => ComponentType): ChunkedScreen {
   let loaded: ComponentType | null = null;
   const preload = async () => {
-    loaded ??= pick(await load());
+    try {
+      loaded ??= pick(await load());
+    } catch (error) {
+      throw new ScreenChunkError(error);
+    }
     return loaded;
   };
-  const Lazy = lazy(async () => ({ default: await preload() }));
+  // lazy() keeps a failed load for good, so a try after a failure needs a fresh one.
+  const lazyView = () => lazy(async () => ({ default: await preload() }));
+  let Lazy = lazyView();
   // A chunk already here is shown at once: through lazy() it would still suspend for a moment,
   // and React holds a revealed fallback back for a few hundred milliseconds. Chosen once per
-  // mount, so a screen never swaps its component and loses its state.
+  // mount (and again only after a failed load), so a screen never swaps its component and
+  // loses its state.
   function ChunkedView() {
-    const [View] = useState<ComponentType>(() => loaded ?? Lazy);
-    return <View />;
+    const [View, setView] = useState<ComponentType>(() => loaded ?? Lazy);
+    const retry = useCallback(() => {
+      if (!loaded) Lazy = lazyView();
+      setView(() => loaded ?? Lazy);
+    }, []);
+    return (
+      <ScreenChunkBoundary onRetry={retry}>
+        <View />
+      </ScreenChunkBoundary>
+    );
   }
   return Object.assign(ChunkedView, { preload });
 }

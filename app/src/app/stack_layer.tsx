@@ -1,10 +1,12 @@
 import { Box } from '@mui/material';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { themeChangeTransition } from '../core/theme/app_theme';
+import { ModalScope } from '../core/widgets/modal_host';
 
 /**
  * One kept-alive screen of a stack. Hidden layers stay mounted and laid out, so their view
- * state survives; the layer's own scroll offset is put back when it shows again.
+ * state survives; the layer's own scroll offset is put back when it shows again. Sheets and
+ * dialogs the screen opened are dismissed when it stops showing.
  */
 export function StackLayer({
   active,
@@ -52,7 +54,7 @@ export function StackLayer({
         visibility: active ? undefined : 'hidden',
       }}
     >
-      {children}
+      <ModalScope shown={active}>{children}</ModalScope>
     </Box>
   );
 }

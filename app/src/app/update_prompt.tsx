@@ -1,7 +1,9 @@
 import { lazy, Suspense, useEffect, useState, type ComponentType } from 'react';
+import { useRead } from '../core/container/container_context';
 import { openOutside } from '../core/services/external_link';
 import type { AppBootstrapData } from '../features/auth/models/bootstrap_models';
 import { updatePromptFor, type UpdatePrompt } from './root_duties';
+import { appRouterProvider } from './app_router';
 import type { UpdateDialogProps } from './update_dialog';
 
 // Shown rarely, and never in the first frame: the dialog and its modal layer load when due.
@@ -33,6 +35,15 @@ export function UpdatePromptHost({
     setPrompt(due);
     setOpen(true);
   }, [bootstrap, routedAppShown, prompt]);
+
+  // Back closes an optional prompt like LATER; under a required one it does nothing at all.
+  const router = useRead(appRouterProvider);
+  const shown = open && routedAppShown && prompt !== null;
+  const required = prompt?.required === true;
+  useEffect(() => {
+    if (!shown) return;
+    return router.openOverlay(required ? undefined : () => setOpen(false));
+  }, [router, shown, required]);
 
   return prompt ? (
     <Suspense fallback={null}>

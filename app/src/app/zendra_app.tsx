@@ -45,6 +45,12 @@ export function ZendraApp() {
     document.documentElement.lang = 'en-US';
   }, []);
 
+  // The browser's and the system's bars around the app take the colour of its top bar.
+  const barColour = theme.palette.background.paper;
+  useEffect(() => {
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', barColour);
+  }, [barColour]);
+
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />

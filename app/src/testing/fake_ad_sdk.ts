@@ -1,19 +1,23 @@
-import type { AdSdk, BannerAd, BannerAdListener } from '../core/services/ad_sdk';
+import type { AdSdk, BannerAd, BannerAdListener, BannerPlacement } from '../core/services/ad_sdk';
 
 /** A banner whose load the test finishes by hand (`fill`, `failToFill`) or right away. */
 export class FakeBannerAd implements BannerAd {
-  readonly placement = 'page';
   loadCalls = 0;
   disposed = false;
+  /** The page's box, as it was when the banner started loading. */
+  boxWhenLoading: HTMLElement | null = null;
+  #box: HTMLElement | null = null;
 
   constructor(
     readonly adUnitId: string,
     private readonly listener: BannerAdListener,
     private readonly answer: 'fill' | 'no-fill' | 'manual',
+    readonly placement: BannerPlacement = 'page',
   ) {}
 
   async load(): Promise<void> {
     this.loadCalls++;
+    this.boxWhenLoading = this.#box;
     if (this.answer === 'fill') this.fill();
     else if (this.answer === 'no-fill') this.failToFill();
   }
@@ -27,6 +31,9 @@ export class FakeBannerAd implements BannerAd {
   }
 
   attach(box: HTMLElement): void {
+    this.#box = box;
+    // A docked creative is drawn by the device over the box, not into it.
+    if (this.placement === 'docked') return;
     const creative = document.createElement('div');
     creative.textContent = `Test ad ${this.adUnitId}`;
     box.replaceChildren(creative);
@@ -42,14 +49,17 @@ export class FakeAdSdk implements AdSdk {
   initializeCalls = 0;
   readonly banners: FakeBannerAd[] = [];
 
-  constructor(private readonly answer: 'fill' | 'no-fill' | 'manual' = 'fill') {}
+  constructor(
+    private readonly answer: 'fill' | 'no-fill' | 'manual' = 'fill',
+    readonly bannerPlacement: BannerPlacement = 'page',
+  ) {}
 
   async initialize(): Promise<void> {
     this.initializeCalls++;
   }
 
   createBanner(adUnitId: string, listener: BannerAdListener): FakeBannerAd {
-    const banner = new FakeBannerAd(adUnitId, listener, this.answer);
+    const banner = new FakeBannerAd(adUnitId, listener, this.answer, this.bannerPlacement);
     this.banners.push(banner);
     return banner;
   }

@@ -37,6 +37,11 @@ export interface RenderWithContainerResult extends RenderResult {
   readonly queryClient: QueryClient;
 }
 
+/** A real router starting at `at`, for views rendered without `renderWithContainer`. */
+export function testRouter(at = '/'): AppRouter {
+  return new AppRouter(at);
+}
+
 function locationOf(at: string): RouteLocationView {
   const parsed = parseLocation(at);
   if (!parsed) throw new Error(`Not an app location: ${at}`);

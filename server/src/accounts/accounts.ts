@@ -39,9 +39,14 @@ const TAKEN = {
 };
 
 /** 409 when another account already holds the name or address. */
-export function checkUnique(users: Users, username: string, email: string, exceptUserId = 0): void {
-  if (users.nameTaken(username, exceptUserId)) throw TAKEN.username();
-  if (users.emailTaken(email, exceptUserId)) throw TAKEN.email();
+export async function checkUnique(
+  users: Users,
+  username: string,
+  email: string,
+  exceptUserId = 0,
+): Promise<void> {
+  if (await users.nameTaken(username, exceptUserId)) throw TAKEN.username();
+  if (await users.emailTaken(email, exceptUserId)) throw TAKEN.email();
 }
 
 /** The same 409 when the database refused what another request took first. */
@@ -66,39 +71,39 @@ export async function checkCurrentPassword(
   user: UserRecord,
   password: string,
 ): Promise<number> {
-  const attempt = app.signInLimits.begin(`user:${user.id}`, request.ip, 'signed-in');
-  const stored = app.users.credentialsOf(user.id);
+  const attempt = await app.signInLimits.begin(`user:${user.id}`, request.ip, 'signed-in');
+  const stored = await app.users.credentialsOf(user.id);
   const valid = await app.passwords.verify(password, stored?.password_hash, request.ip);
   // Not a 401: that would sign the app out over a typo.
   if (!stored || !valid) {
-    attempt.failed();
+    await attempt.failed();
     throw new ApiError(422, 'wrong_password', 'Your current password is incorrect.');
   }
-  attempt.succeeded();
+  await attempt.succeeded();
   return stored.password_version;
 }
 
-function writeMail(
+async function writeMail(
   app: FastifyInstance,
   log: FastifyBaseLogger,
   to: string,
   subject: string,
   body: string,
-): void {
-  app.users.writeMail(to, subject, body);
+): Promise<void> {
+  await app.users.writeMail(to, subject, body);
   // The outbox stands in for mail; the log line says where to look, never a link in it.
   log.info({ to, subject }, 'mail written to the outbox');
 }
 
 /** Writes a single-use link to the outbox; only its hash is stored. `note` opens the mail. */
-export function sendLink(
+export async function sendLink(
   app: FastifyInstance,
   log: FastifyBaseLogger,
   user: UserRecord,
   purpose: LinkPurpose,
   note?: string,
-): void {
-  const token = app.users.createLink(user.id, purpose);
+): Promise<void> {
+  const token = await app.users.createLink(user.id, purpose);
   const route = purpose === 'verify_email' ? 'verify-email' : 'reset-password';
   const link = `${app.config.publicUrl}${API_PREFIX}/auth/${route}?token=${token}`;
   const subject =
@@ -108,7 +113,7 @@ export function sendLink(
     purpose === 'verify_email'
       ? `${intro}confirm your e-mail address by opening this link within 24 hours:\n${link}\n`
       : `${intro}reset your password by opening this link within one hour:\n${link}\n\nIf you did not ask for this, ignore this message.`;
-  writeMail(app, log, user.email, subject, body);
+  await writeMail(app, log, user.email, subject, body);
 }
 
 /** Tells the address an account had that it has another now. */
@@ -117,8 +122,8 @@ export function sendEmailChanged(
   log: FastifyBaseLogger,
   before: UserRecord,
   after: UserRecord,
-): void {
-  writeMail(
+): Promise<void> {
+  return writeMail(
     app,
     log,
     before.email,

@@ -98,7 +98,7 @@ export default fp(
     const files = createAvatarFiles(avatarsDir(app.config), app.log);
     app.decorate('avatarFiles', files);
     const sweep = () => {
-      void files.sweep(app.users.avatarPaths()).catch((err: unknown) => {
+      void (async () => files.sweep(await app.users.avatarPaths()))().catch((err: unknown) => {
         app.log.warn({ err }, 'avatar sweep failed');
       });
     };

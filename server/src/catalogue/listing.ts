@@ -1,3 +1,5 @@
+import type { Dialect, SqlValue } from '../db/index.js';
+
 export interface ChannelFilter {
   q?: string;
   country?: string;
@@ -19,13 +21,14 @@ export function filterSql(
     findLanguage(v: string): { id: number } | undefined;
     findCategory(v: string): { id: number } | undefined;
   },
+  sql: Dialect,
   f: ChannelFilter,
-): { where: string; params: unknown[] } {
+): { where: string; params: SqlValue[] } {
   const clauses: string[] = [];
-  const params: unknown[] = [];
+  const params: SqlValue[] = [];
   const q = f.q?.trim();
   if (q) {
-    clauses.push("(c.name LIKE ? ESCAPE '\\' OR c.alt_names LIKE ? ESCAPE '\\')");
+    clauses.push(`(c.name ${sql.like} ? ESCAPE '\\' OR c.alt_names ${sql.like} ? ESCAPE '\\')`);
     params.push(likePattern(q), likePattern(q));
   }
   if (f.country) {
@@ -48,7 +51,7 @@ export function filterSql(
   if (f.availability === 'approved') clauses.push("c.rights_status = 'approved'");
   if (f.availability === 'official') clauses.push('c.is_official = 1');
   if (f.channelIds) {
-    clauses.push('c.id IN (SELECT value FROM json_each(?))');
+    clauses.push(sql.inJsonIds('c.id'));
     params.push(JSON.stringify(f.channelIds));
   }
   return { where: clauses.length ? `WHERE ${clauses.join(' AND ')}` : '', params };

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.js';
+import type { Database } from '../db/index.js';
 
 const PAGES_UPDATED = '2026-01-15T09:00:00Z';
 
@@ -46,11 +46,12 @@ const PAGES: { slug: string; title: string; heading: string; content_html: strin
   },
 ];
 
-export function seedPages(db: Db): void {
-  const upsert = db.prepare(
-    `INSERT INTO pages (slug, title, heading, content_html, in_footer, position, updated_at) VALUES (?, ?, ?, ?, 1, ?, ?)
-     ON CONFLICT(slug) DO UPDATE SET title = excluded.title, heading = excluded.heading, content_html = excluded.content_html,
-       position = excluded.position, updated_at = excluded.updated_at`,
-  );
-  PAGES.forEach((p, i) => upsert.run(p.slug, p.title, p.heading, p.content_html, i, PAGES_UPDATED));
+export async function seedPages(db: Database): Promise<void> {
+  for (const [i, p] of PAGES.entries())
+    await db.run(
+      `INSERT INTO pages (slug, title, heading, content_html, in_footer, position, updated_at) VALUES (?, ?, ?, ?, 1, ?, ?)
+       ON CONFLICT (slug) DO UPDATE SET title = excluded.title, heading = excluded.heading, content_html = excluded.content_html,
+         position = excluded.position, updated_at = excluded.updated_at`,
+      [p.slug, p.title, p.heading, p.content_html, i, PAGES_UPDATED],
+    );
 }

@@ -1,4 +1,4 @@
-import { isoSeconds, type Db } from '../db/index.js';
+import { insertRows, isoSeconds, type Database, type SqlValue } from '../db/index.js';
 import { mulberry32, pick } from './random.js';
 
 export const DAY_MS = 86_400_000;
@@ -86,72 +86,88 @@ export interface ProgrammeRow {
   end_utc: number;
 }
 
-/** The generated programme guide, its statements prepared once. */
-export function createGuide(db: Db) {
-  const storedDays = db.prepare('SELECT day FROM programme_days').pluck();
-  const channels = db.prepare(
-    `SELECT c.id, ca.slug AS category FROM channels c
-     LEFT JOIN channel_categories cc ON cc.channel_id = c.id AND cc.is_primary = 1
-     LEFT JOIN categories ca ON ca.id = cc.category_id`,
-  );
-  const insert = db.prepare(
-    'INSERT INTO programmes (channel_id, title, description, category, start_utc, end_utc) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const markDay = db.prepare('INSERT OR IGNORE INTO programme_days (day) VALUES (?)');
-  const dropProgrammes = db.prepare('DELETE FROM programmes WHERE end_utc < ?');
-  const dropDays = db.prepare('DELETE FROM programme_days WHERE day < ?');
-  const upcoming = db.prepare(
-    'SELECT * FROM programmes WHERE channel_id = ? AND end_utc > ? ORDER BY start_utc LIMIT 8',
-  );
-  const inWindow = db.prepare(
-    `SELECT * FROM programmes WHERE channel_id IN (SELECT value FROM json_each(?))
-     AND start_utc < ? AND end_utc > ? ORDER BY start_utc`,
-  );
+/** The generated programme guide. */
+export function createGuide(db: Database) {
   // Days known to be generated; a request for them asks the database nothing.
   const ready = new Set<number>();
 
   /** Generates the programmes of the given UTC days once; the same day always gets the same schedule. */
-  const generate = db.transaction((missing: number[], oldest: number) => {
-    const list = channels.all() as { id: number; category: string | null }[];
-    for (const day of missing) {
-      const dayStart = day * DAY_MS;
-      for (const ch of list) {
-        const rand = mulberry32(ch.id * 100_003 + day);
-        const shows = SHOWS[ch.category ?? 'entertainment'] ?? SHOWS.entertainment!;
-        let start = dayStart;
-        while (start < dayStart + DAY_MS) {
-          const end = Math.min(dayStart + DAY_MS, start + pick(rand, DURATIONS) * 60_000);
-          const title = pick(rand, shows);
-          insert.run(ch.id, title, `${title}: today's episode.`, ch.category, start, end);
-          start = end;
+  const generate = (days: number[], oldest: number) =>
+    db.transaction(
+      async () => {
+        // Another node may have generated some of them while this one waited for the lock.
+        const have = new Set(await db.column<number>('SELECT day FROM programme_days'));
+        const missing = days.filter((d) => !have.has(d));
+        if (missing.length === 0) return;
+        const list = await db.all<{ id: number; category: string | null }>(
+          `SELECT c.id, ca.slug AS category FROM channels c
+           LEFT JOIN channel_categories cc ON cc.channel_id = c.id AND cc.is_primary = 1
+           LEFT JOIN categories ca ON ca.id = cc.category_id ORDER BY c.id`,
+        );
+        const rows: SqlValue[][] = [];
+        for (const day of missing) {
+          const dayStart = day * DAY_MS;
+          for (const ch of list) {
+            const rand = mulberry32(ch.id * 100_003 + day);
+            const shows = SHOWS[ch.category ?? 'entertainment'] ?? SHOWS.entertainment!;
+            let start = dayStart;
+            while (start < dayStart + DAY_MS) {
+              const end = Math.min(dayStart + DAY_MS, start + pick(rand, DURATIONS) * 60_000);
+              const title = pick(rand, shows);
+              rows.push([ch.id, title, `${title}: today's episode.`, ch.category, start, end]);
+              start = end;
+            }
+          }
         }
-      }
-      markDay.run(day);
-    }
-    // Keep a short window: yesterday onwards.
-    dropProgrammes.run(oldest * DAY_MS);
-    dropDays.run(oldest);
-  });
+        await insertRows(
+          db,
+          'programmes',
+          ['channel_id', 'title', 'description', 'category', 'start_utc', 'end_utc'],
+          rows,
+        );
+        await insertRows(
+          db,
+          'programme_days',
+          ['day'],
+          missing.map((d) => [d]),
+        );
+        // Keep a short window: yesterday onwards.
+        await db.run('DELETE FROM programmes WHERE end_utc < ?', [oldest * DAY_MS]);
+        await db.run('DELETE FROM programme_days WHERE day < ?', [oldest]);
+      },
+      { lock: 'zendra:programme-days' },
+    );
 
   return {
     /** Makes sure the guide's days around `nowMs` have programmes; returns today's UTC day number. */
-    ensureDays(nowMs: number): number {
+    async ensureDays(nowMs: number): Promise<number> {
       const today = Math.floor(nowMs / DAY_MS);
       const days = Array.from({ length: GUIDE_DAYS }, (_, i) => today + i);
       if (days.every((d) => ready.has(d))) return today;
-      const have = new Set(storedDays.all() as number[]);
-      const missing = days.filter((d) => !have.has(d));
-      if (missing.length > 0) generate(missing, today - 1);
+      const have = new Set(await db.column<number>('SELECT day FROM programme_days'));
+      if (days.some((d) => !have.has(d))) await generate(days, today - 1);
       ready.clear();
       for (const d of days) ready.add(d);
       return today;
     },
     upcoming: (channelId: number, nowMs: number) =>
-      upcoming.all(channelId, nowMs) as ProgrammeRow[],
+      db.all<ProgrammeRow>(
+        'SELECT * FROM programmes WHERE channel_id = ? AND end_utc > ? ORDER BY start_utc LIMIT 8',
+        [channelId, nowMs],
+      ),
     /** Programmes of these channels overlapping [from, to), by channel. */
-    inWindow(channelIds: number[], from: number, to: number): Map<number, ProgrammeRow[]> {
+    async inWindow(
+      channelIds: number[],
+      from: number,
+      to: number,
+    ): Promise<Map<number, ProgrammeRow[]>> {
       const byChannel = new Map<number, ProgrammeRow[]>();
-      for (const p of inWindow.all(JSON.stringify(channelIds), to, from) as ProgrammeRow[]) {
+      const rows = await db.all<ProgrammeRow>(
+        `SELECT * FROM programmes WHERE ${db.sql.inJsonIds('channel_id')}
+         AND start_utc < ? AND end_utc > ? ORDER BY start_utc, id`,
+        [JSON.stringify(channelIds), to, from],
+      );
+      for (const p of rows) {
         const list = byChannel.get(p.channel_id);
         if (list) list.push(p);
         else byChannel.set(p.channel_id, [p]);

@@ -1,4 +1,4 @@
-import { isoSeconds, type Db } from '../db/index.js';
+import { insertRows, isoSeconds, type Database, type SqlValue } from '../db/index.js';
 import {
   DEMO_BROADCASTS,
   MULTI_RENDITION_BROADCAST,
@@ -227,202 +227,252 @@ const CATALOGUE_EPOCH = Date.UTC(2026, 0, 1);
  * Seeds or refreshes the catalogue of `channelCount` channels. Upserts by id, so accounts and their
  * lists survive.
  */
-export function seedCatalogue(db: Db, channelCount = CHANNEL_COUNT): void {
+export async function seedCatalogue(db: Database, channelCount = CHANNEL_COUNT): Promise<void> {
   // The default size keeps the plain version, so existing databases are not seeded again.
   const version =
     channelCount === CHANNEL_COUNT ? CATALOGUE_VERSION : `${CATALOGUE_VERSION}:${channelCount}`;
-  const current = db
-    .prepare("SELECT value FROM meta WHERE key = 'catalogue_version'")
-    .pluck()
-    .get();
-  if (current === version) return;
+  const current = () => db.value<string>("SELECT value FROM meta WHERE key = 'catalogue_version'");
+  if ((await current()) === version) return;
 
-  db.transaction(() => {
-    const upsertCountry = db.prepare(
-      `INSERT INTO countries (id, code, name, slug, flag_emoji) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT(id) DO UPDATE SET code = excluded.code, name = excluded.name, slug = excluded.slug, flag_emoji = excluded.flag_emoji`,
-    );
-    COUNTRIES.forEach((c, i) =>
-      upsertCountry.run(i + 1, c.code, c.name, slugify(c.name), flagEmoji(c.code)),
-    );
+  // Nodes starting together take turns; the second finds the catalogue seeded.
+  await db.transaction(
+    async () => {
+      if ((await current()) === version) return;
+      for (const [i, c] of COUNTRIES.entries())
+        await db.run(
+          `INSERT INTO countries (id, code, name, slug, flag_emoji) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT (id) DO UPDATE SET code = excluded.code, name = excluded.name, slug = excluded.slug, flag_emoji = excluded.flag_emoji`,
+          [i + 1, c.code, c.name, slugify(c.name), flagEmoji(c.code)],
+        );
 
-    const upsertLanguage = db.prepare(
-      `INSERT INTO languages (id, code, name, slug) VALUES (?, ?, ?, ?)
-       ON CONFLICT(id) DO UPDATE SET code = excluded.code, name = excluded.name, slug = excluded.slug`,
-    );
-    LANGUAGES.forEach((l, i) => upsertLanguage.run(i + 1, l.code, l.name, slugify(l.name)));
-    const languageId = new Map(LANGUAGES.map((l, i) => [l.code, i + 1]));
+      for (const [i, l] of LANGUAGES.entries())
+        await db.run(
+          `INSERT INTO languages (id, code, name, slug) VALUES (?, ?, ?, ?)
+           ON CONFLICT (id) DO UPDATE SET code = excluded.code, name = excluded.name, slug = excluded.slug`,
+          [i + 1, l.code, l.name, slugify(l.name)],
+        );
+      const languageId = new Map(LANGUAGES.map((l, i) => [l.code, i + 1]));
 
-    const upsertCategory = db.prepare(
-      `INSERT INTO categories (id, name, slug, icon, position) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT(id) DO UPDATE SET name = excluded.name, slug = excluded.slug, icon = excluded.icon, position = excluded.position`,
-    );
-    CATEGORIES.forEach((c, i) => upsertCategory.run(i + 1, c.name, c.slug, c.icon, i));
-    const categoryId = new Map(CATEGORIES.map((c, i) => [c.slug, i + 1]));
+      for (const [i, c] of CATEGORIES.entries())
+        await db.run(
+          `INSERT INTO categories (id, name, slug, icon, position) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT (id) DO UPDATE SET name = excluded.name, slug = excluded.slug, icon = excluded.icon, position = excluded.position`,
+          [i + 1, c.name, c.slug, c.icon, i],
+        );
+      const categoryId = new Map(CATEGORIES.map((c, i) => [c.slug, i + 1]));
 
-    const upsertChannel = db.prepare(
-      `INSERT INTO channels (id, slug, name, alt_names, network, owners, launched, description, website, logo_path, logo_color,
-         country_id, rights_status, playback_status, is_official, can_stream_inline, ads_allowed, stream_quality, views_count, created_at)
-       VALUES (@id, @slug, @name, @alt_names, @network, @owners, @launched, @description, @website, @logo_path, @logo_color,
-         @country_id, @rights_status, @playback_status, @is_official, @can_stream_inline, @ads_allowed, @stream_quality, @views_count, @created_at)
-       ON CONFLICT(id) DO UPDATE SET slug = excluded.slug, name = excluded.name, alt_names = excluded.alt_names, network = excluded.network,
-         owners = excluded.owners, launched = excluded.launched, description = excluded.description, website = excluded.website,
-         logo_path = excluded.logo_path, logo_color = excluded.logo_color, country_id = excluded.country_id,
-         rights_status = excluded.rights_status, playback_status = excluded.playback_status, is_official = excluded.is_official,
-         can_stream_inline = excluded.can_stream_inline, ads_allowed = excluded.ads_allowed, stream_quality = excluded.stream_quality,
-         views_count = excluded.views_count, created_at = excluded.created_at`,
-    );
-    const clearLanguages = db.prepare('DELETE FROM channel_languages WHERE channel_id = ?');
-    const clearCategories = db.prepare('DELETE FROM channel_categories WHERE channel_id = ?');
-    const clearFeeds = db.prepare('DELETE FROM channel_feeds WHERE channel_id = ?');
-    const addLanguage = db.prepare(
-      'INSERT OR IGNORE INTO channel_languages (channel_id, language_id, position) VALUES (?, ?, ?)',
-    );
-    const addCategory = db.prepare(
-      'INSERT OR IGNORE INTO channel_categories (channel_id, category_id, is_primary) VALUES (?, ?, ?)',
-    );
-    const addFeed = db.prepare(
-      `INSERT INTO channel_feeds (channel_id, feed_id, name, format, is_main, url, quality, http_headers, labels, position)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
+      const channels: SqlValue[][] = [];
+      const channelLanguages: SqlValue[][] = [];
+      const channelCategories: SqlValue[][] = [];
+      const channelFeeds: SqlValue[][] = [];
+      const rand = mulberry32(20260101);
+      const slugs = new Set<string>();
+      for (let index = 0; index < channelCount; index += 1) {
+        const id = index + 1;
+        // The first countries are the larger markets and get a share of channels twice as often.
+        const countryIndex =
+          rand() < 0.35 ? Math.floor(rand() * 12) : Math.floor(rand() * COUNTRIES.length);
+        const country = COUNTRIES[countryIndex]!;
+        const category = index === 0 ? 'entertainment' : weightedCategory(rand);
+        const stem = pick(rand, STEMS);
+        const suffix = pick(rand, SUFFIXES[category]!);
+        const name =
+          index === 0
+            ? 'Zendra Aurora'
+            : index === 1
+              ? 'Partner Live'
+              : `${stem} ${suffix} ${country.code}`;
+        let slug = slugify(name);
+        for (let n = 2; slugs.has(slug); n += 1) slug = `${slugify(name)}-${n}`;
+        slugs.add(slug);
 
-    const rand = mulberry32(20260101);
-    const slugs = new Set<string>();
-    for (let index = 0; index < channelCount; index += 1) {
-      const id = index + 1;
-      // The first countries are the larger markets and get a share of channels twice as often.
-      const countryIndex =
-        rand() < 0.35 ? Math.floor(rand() * 12) : Math.floor(rand() * COUNTRIES.length);
-      const country = COUNTRIES[countryIndex]!;
-      const category = index === 0 ? 'entertainment' : weightedCategory(rand);
-      const stem = pick(rand, STEMS);
-      const suffix = pick(rand, SUFFIXES[category]!);
-      const name =
-        index === 0
-          ? 'Zendra Aurora'
-          : index === 1
-            ? 'Partner Live'
-            : `${stem} ${suffix} ${country.code}`;
-      let slug = slugify(name);
-      for (let n = 2; slugs.has(slug); n += 1) slug = `${slugify(name)}-${n}`;
-      slugs.add(slug);
+        const broadcast = DEMO_BROADCASTS[index % DEMO_BROADCASTS.length]!;
+        const feeds = feedsFor(index, broadcast);
+        const allFailing = index % 20 === 16 || index % 20 === 17;
+        const inline = index < 2 || index % 37 !== 5;
+        const rights = !inline ? 'restricted' : rand() < 0.78 ? 'approved' : 'review';
+        const playback = allFailing ? 'offline' : rand() < 0.85 ? 'live' : 'unverified';
+        const png = index % 7 === 3;
+        const launched = 1960 + Math.floor(rand() * 63);
+        const ageDays = Math.floor(rand() * 720);
 
-      const broadcast = DEMO_BROADCASTS[index % DEMO_BROADCASTS.length]!;
-      const feeds = feedsFor(index, broadcast);
-      const allFailing = index % 20 === 16 || index % 20 === 17;
-      const inline = index < 2 || index % 37 !== 5;
-      const rights = !inline ? 'restricted' : rand() < 0.78 ? 'approved' : 'review';
-      const playback = allFailing ? 'offline' : rand() < 0.85 ? 'live' : 'unverified';
-      const png = index % 7 === 3;
-      const launched = 1960 + Math.floor(rand() * 63);
-      const ageDays = Math.floor(rand() * 720);
+        channels.push([
+          id,
+          slug,
+          name,
+          `${stem} ${country.code}`,
+          `${stem} Media`,
+          `${stem} Broadcasting Group`,
+          String(launched),
+          `${name} is a ${CATEGORIES.find((c) => c.slug === category)!.name.toLowerCase()} channel from ${country.name}, on air since ${launched}.`,
+          rand() < 0.45 ? `https://${slug}.example` : null,
+          `/logos/${slug}.${png ? 'png' : 'svg'}`,
+          pick(rand, LOGO_COLOURS),
+          countryIndex + 1,
+          rights,
+          playback,
+          rand() < 0.4 ? 1 : 0,
+          inline ? 1 : 0,
+          rand() < 0.3 ? 1 : 0,
+          feeds[0]!.quality,
+          Math.floor(2_000_000 * rand() ** 3) + 50,
+          isoSeconds(CATALOGUE_EPOCH - ageDays * DAY_MS - index * 60_000),
+        ]);
 
-      upsertChannel.run({
-        id,
-        slug,
-        name,
-        alt_names: `${stem} ${country.code}`,
-        network: `${stem} Media`,
-        owners: `${stem} Broadcasting Group`,
-        launched: String(launched),
-        description: `${name} is a ${CATEGORIES.find((c) => c.slug === category)!.name.toLowerCase()} channel from ${country.name}, on air since ${launched}.`,
-        website: rand() < 0.45 ? `https://${slug}.example` : null,
-        logo_path: `/logos/${slug}.${png ? 'png' : 'svg'}`,
-        logo_color: pick(rand, LOGO_COLOURS),
-        country_id: countryIndex + 1,
-        rights_status: rights,
-        playback_status: playback,
-        is_official: rand() < 0.4 ? 1 : 0,
-        can_stream_inline: inline ? 1 : 0,
-        ads_allowed: rand() < 0.3 ? 1 : 0,
-        stream_quality: feeds[0]!.quality,
-        views_count: Math.floor(2_000_000 * rand() ** 3) + 50,
-        created_at: isoSeconds(CATALOGUE_EPOCH - ageDays * DAY_MS - index * 60_000),
-      });
+        const langs = [country.languages[0]!];
+        if (country.languages.length > 1 && rand() < 0.35)
+          langs.push(country.languages[1 + Math.floor(rand() * (country.languages.length - 1))]!);
+        if (!langs.includes('en') && rand() < 0.12) langs.push('en');
+        langs.forEach((code, position) =>
+          channelLanguages.push([id, languageId.get(code)!, position]),
+        );
 
-      clearLanguages.run(id);
-      const langs = [country.languages[0]!];
-      if (country.languages.length > 1 && rand() < 0.35)
-        langs.push(country.languages[1 + Math.floor(rand() * (country.languages.length - 1))]!);
-      if (!langs.includes('en') && rand() < 0.12) langs.push('en');
-      langs.forEach((code, position) => addLanguage.run(id, languageId.get(code)!, position));
+        channelCategories.push([id, categoryId.get(category)!, 1]);
+        if (rand() < 0.3) {
+          const extra = weightedCategory(rand);
+          if (extra !== category) channelCategories.push([id, categoryId.get(extra)!, 0]);
+        }
 
-      clearCategories.run(id);
-      addCategory.run(id, categoryId.get(category)!, 1);
-      if (rand() < 0.3) {
-        const extra = weightedCategory(rand);
-        if (extra !== category) addCategory.run(id, categoryId.get(extra)!, 0);
+        feeds.forEach((f, position) =>
+          channelFeeds.push([
+            id,
+            f.feed_id,
+            f.name,
+            f.format,
+            f.is_main,
+            f.url,
+            f.quality,
+            JSON.stringify(f.http_headers),
+            JSON.stringify(f.labels),
+            position,
+          ]),
+        );
       }
 
-      clearFeeds.run(id);
-      feeds.forEach((f, position) =>
-        addFeed.run(
-          id,
-          f.feed_id,
-          f.name,
-          f.format,
-          f.is_main,
-          f.url,
-          f.quality,
-          JSON.stringify(f.http_headers),
-          JSON.stringify(f.labels),
-          position,
-        ),
-      );
-    }
-    // After the generated channels and their random draws, so those stay as they were.
-    for (const channel of STREAM_HOST_CHANNELS) {
-      const countryIndex = COUNTRIES.findIndex((c) => c.code === channel.countryCode);
-      upsertChannel.run({
-        id: channel.id,
-        slug: channel.slug,
-        name: channel.name,
-        alt_names: channel.name,
-        network: `${channel.name} Network`,
-        owners: `${channel.name} Ltd`,
-        launched: '2019',
-        description: channel.description,
-        website: null,
-        logo_path: streamHostLogoPath(channel),
-        logo_color: channel.colour,
-        country_id: countryIndex + 1,
-        rights_status: 'approved',
-        playback_status: 'live',
-        is_official: 0,
-        can_stream_inline: 1,
-        ads_allowed: 0,
-        stream_quality: channel.feeds[0]!.quality,
-        views_count: 20,
-        created_at: isoSeconds(CATALOGUE_EPOCH - 1000 * DAY_MS),
-      });
-      clearLanguages.run(channel.id);
-      addLanguage.run(channel.id, languageId.get('en')!, 0);
-      clearCategories.run(channel.id);
-      addCategory.run(channel.id, categoryId.get(channel.category)!, 1);
-      clearFeeds.run(channel.id);
-      channel.feeds.forEach((f, position) =>
-        addFeed.run(
+      // After the generated channels and their random draws, so those stay as they were.
+      for (const channel of STREAM_HOST_CHANNELS) {
+        const countryIndex = COUNTRIES.findIndex((c) => c.code === channel.countryCode);
+        channels.push([
           channel.id,
-          f.feedId,
-          f.name,
-          'HLS',
-          position === 0 ? 1 : 0,
-          streamHostFeedUrl(f),
-          f.quality,
-          JSON.stringify(f.httpHeaders ?? {}),
-          JSON.stringify([f.name]),
-          position,
-        ),
+          channel.slug,
+          channel.name,
+          channel.name,
+          `${channel.name} Network`,
+          `${channel.name} Ltd`,
+          '2019',
+          channel.description,
+          null,
+          streamHostLogoPath(channel),
+          channel.colour,
+          countryIndex + 1,
+          'approved',
+          'live',
+          0,
+          1,
+          0,
+          channel.feeds[0]!.quality,
+          20,
+          isoSeconds(CATALOGUE_EPOCH - 1000 * DAY_MS),
+        ]);
+        channelLanguages.push([channel.id, languageId.get('en')!, 0]);
+        channelCategories.push([channel.id, categoryId.get(channel.category)!, 1]);
+        channel.feeds.forEach((f, position) =>
+          channelFeeds.push([
+            channel.id,
+            f.feedId,
+            f.name,
+            'HLS',
+            position === 0 ? 1 : 0,
+            streamHostFeedUrl(f),
+            f.quality,
+            JSON.stringify(f.httpHeaders ?? {}),
+            JSON.stringify([f.name]),
+            position,
+          ]),
+        );
+      }
+
+      const CHANNEL_COLUMNS = [
+        'id',
+        'slug',
+        'name',
+        'alt_names',
+        'network',
+        'owners',
+        'launched',
+        'description',
+        'website',
+        'logo_path',
+        'logo_color',
+        'country_id',
+        'rights_status',
+        'playback_status',
+        'is_official',
+        'can_stream_inline',
+        'ads_allowed',
+        'stream_quality',
+        'views_count',
+        'created_at',
+      ];
+      // Upserted by id, so rows that point at a channel (lists, favourites, history) keep it.
+      const upsert = CHANNEL_COLUMNS.slice(1)
+        .map((c) => `${c} = excluded.${c}`)
+        .join(', ');
+      await insertRows(
+        db,
+        'channels',
+        CHANNEL_COLUMNS,
+        channels,
+        ` ON CONFLICT (id) DO UPDATE SET ${upsert}`,
       );
-    }
-    db.prepare(
-      `DELETE FROM channels WHERE id > ? AND id NOT IN (${STREAM_HOST_CHANNELS.map(() => '?').join(', ')})`,
-    ).run(channelCount, ...STREAM_HOST_CHANNELS.map((c) => c.id));
-    db.prepare('DELETE FROM programme_days').run();
-    db.prepare('DELETE FROM programmes').run();
-    seedPages(db);
-    db.prepare(
-      "INSERT INTO meta (key, value) VALUES ('catalogue_version', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
-    ).run(version);
-  })();
+      // Every channel's languages, categories and feeds are written afresh.
+      await db.run('DELETE FROM channel_languages');
+      await db.run('DELETE FROM channel_categories');
+      await db.run('DELETE FROM channel_feeds');
+      const once = ' ON CONFLICT DO NOTHING';
+      await insertRows(
+        db,
+        'channel_languages',
+        ['channel_id', 'language_id', 'position'],
+        channelLanguages,
+        once,
+      );
+      await insertRows(
+        db,
+        'channel_categories',
+        ['channel_id', 'category_id', 'is_primary'],
+        channelCategories,
+        once,
+      );
+      await insertRows(
+        db,
+        'channel_feeds',
+        [
+          'channel_id',
+          'feed_id',
+          'name',
+          'format',
+          'is_main',
+          'url',
+          'quality',
+          'http_headers',
+          'labels',
+          'position',
+        ],
+        channelFeeds,
+      );
+      await db.run(
+        `DELETE FROM channels WHERE id > ? AND id NOT IN (${STREAM_HOST_CHANNELS.map(() => '?').join(', ')})`,
+        [channelCount, ...STREAM_HOST_CHANNELS.map((c) => c.id)],
+      );
+      await db.run('DELETE FROM programme_days');
+      await db.run('DELETE FROM programmes');
+      await seedPages(db);
+      await db.run(
+        "INSERT INTO meta (key, value) VALUES ('catalogue_version', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+        [version],
+      );
+    },
+    { lock: 'zendra:catalogue-seed' },
+  );
 }

@@ -64,6 +64,20 @@ describe('every answer', () => {
   });
 });
 
+describe('text holding a NUL character', () => {
+  // PostgreSQL cannot store one, so both engines refuse it before any query.
+  it.each([
+    ['a sign-in', 'POST', '/auth/login', { email: 'a\u0000b@example.com', password: 'whatever-1' }],
+    ['a search', 'GET', '/channels?q=news%00', undefined],
+    ['a report', 'POST', '/reports', { channel_id: 3, reason: 'other', details: 'x\u0000' }],
+  ] as const)('is refused with 422 in %s', async (_label, method, path, body) => {
+    const res = await h.api(method, path, { body, ip: '10.99.0.1' });
+    expect(res.status).toBe(422);
+    expect(res.body).toMatchObject({ ok: false, code: 'validation_failed' });
+    expect(res.body.error).toContain('NUL');
+  });
+});
+
 describe('compression', () => {
   it.each([
     ['gzip', '/bootstrap', gunzipSync],

@@ -16,5 +16,40 @@ fromJson.addKeyword({
   errors: false,
 });
 
-export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) =>
-  (httpPart === 'body' ? fromJson : fromText).compile(schema);
+/** Where the first text holding a NUL character is, or null; no real input has one. */
+function nulAt(value: unknown, where = ''): string | null {
+  if (typeof value === 'string') return value.includes('\u0000') ? where : null;
+  if (typeof value !== 'object' || value === null || Buffer.isBuffer(value)) return null;
+  for (const [key, item] of Object.entries(value)) {
+    const found = nulAt(item, `${where}/${key}`);
+    if (found !== null) return found;
+  }
+  return null;
+}
+
+// PostgreSQL cannot store a NUL in text, so both engines refuse it alike, before any query.
+export const validatorCompiler: FastifySchemaCompiler<TSchema> = ({ schema, httpPart }) => {
+  const check = (httpPart === 'body' ? fromJson : fromText).compile(schema);
+  const validate = (data: unknown) => {
+    if (!check(data)) {
+      validate.errors = check.errors;
+      return false;
+    }
+    const where = nulAt(data);
+    validate.errors =
+      where === null
+        ? null
+        : [
+            {
+              instancePath: where,
+              keyword: 'nul',
+              params: {},
+              message: 'must not hold a NUL character',
+              schemaPath: '',
+            },
+          ];
+    return where === null;
+  };
+  validate.errors = null as typeof check.errors;
+  return validate;
+};

@@ -38,7 +38,7 @@ export default fp(
     });
     app.addHook('onRequest', async (request) => {
       const token = bearerOf(request);
-      const session = token ? (app.users.session(token) ?? null) : null;
+      const session = token ? ((await app.users.session(token)) ?? null) : null;
       request.session = session;
       request.viewer = session?.user ?? null;
       if (!session && request.routeOptions.config?.auth === 'user') throw unauthorized();

@@ -1,12 +1,12 @@
 import fp from 'fastify-plugin';
 import { STREAM_HOST_PREFIX } from '../broadcast/feeds.js';
 import type { ServerConfig } from '../config.js';
-import type { Db } from '../db/index.js';
+import type { Database } from '../db/index.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** The one database connection; repositories prepare their statements on it. */
-    db: Db;
+    /** The database (SQLite or PostgreSQL); repositories make their statements through it. */
+    db: Database;
     config: ServerConfig;
     /** Wall clock in milliseconds; tests set their own. */
     now: () => number;
@@ -16,7 +16,7 @@ declare module 'fastify' {
 }
 
 export interface CoreOptions {
-  db: Db;
+  db: Database;
   config: ServerConfig;
   now: () => number;
 }
@@ -35,7 +35,7 @@ export default fp<CoreOptions>(
       return `${config.publicUrl}${p.startsWith('/') ? '' : '/'}${p}`;
     });
     app.addHook('onClose', async () => {
-      db.close();
+      await db.close();
     });
   },
   { name: 'core' },

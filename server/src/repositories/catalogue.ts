@@ -1,6 +1,5 @@
-import type { Statement } from 'better-sqlite3';
 import fp from 'fastify-plugin';
-import type { Db } from '../db/index.js';
+import type { Database } from '../db/index.js';
 import { createGuide } from '../catalogue/programmes.js';
 import { filterSql, likePattern, type ChannelFilter } from '../catalogue/listing.js';
 import { mix } from '../catalogue/random.js';
@@ -82,80 +81,59 @@ export type ChannelSort = 'popular' | 'recent' | 'personalized';
 const MEMO_LIMITS = { shared: 1000, queries: 500 } as const;
 type MemoBucket = keyof typeof MEMO_LIMITS;
 
+/** How often a node reads the view counts other nodes have counted. */
+export const VIEWS_REFRESH_MS = 5000;
+
 /**
  * The catalogue. It changes only with a re-seed at start, except for view counts, so it is held
- * in memory; every answer derived from it may be memoised until the next view is counted.
+ * in memory; every answer derived from it may be memoised until the next view is counted. Views
+ * counted by other server nodes sharing the database arrive with `refreshViews`, which the plugin
+ * runs every VIEWS_REFRESH_MS.
  */
-export function createCatalogue(db: Db, url: (path: string) => string) {
-  const countries = db
-    .prepare(
-      `SELECT co.*, (SELECT COUNT(*) FROM channels c WHERE c.country_id = co.id) AS total FROM countries co ORDER BY co.name`,
-    )
-    .all() as CountryRow[];
-  const languages = db
-    .prepare(
-      `SELECT l.*, (SELECT COUNT(*) FROM channel_languages cl WHERE cl.language_id = l.id) AS total FROM languages l ORDER BY l.name`,
-    )
-    .all() as LanguageRow[];
-  const categories = db
-    .prepare(
-      `SELECT ca.*, (SELECT COUNT(*) FROM channel_categories cc WHERE cc.category_id = ca.id) AS total FROM categories ca ORDER BY ca.position`,
-    )
-    .all() as CategoryRow[];
+export async function createCatalogue(db: Database, url: (path: string) => string) {
+  const countries = await db.all<CountryRow>(
+    `SELECT co.*, (SELECT COUNT(*) FROM channels c WHERE c.country_id = co.id) AS total FROM countries co ORDER BY co.name`,
+  );
+  const languages = await db.all<LanguageRow>(
+    `SELECT l.*, (SELECT COUNT(*) FROM channel_languages cl WHERE cl.language_id = l.id) AS total FROM languages l ORDER BY l.name`,
+  );
+  const categories = await db.all<CategoryRow>(
+    `SELECT ca.*, (SELECT COUNT(*) FROM channel_categories cc WHERE cc.category_id = ca.id) AS total FROM categories ca ORDER BY ca.position`,
+  );
   const countryById = new Map(countries.map((c) => [c.id, c]));
 
   const channels = new Map(
-    (db.prepare('SELECT * FROM channels ORDER BY id').all() as ChannelRow[]).map((c) => [c.id, c]),
+    (await db.all<ChannelRow>('SELECT * FROM channels ORDER BY id')).map((c) => [c.id, c]),
   );
   const bySlug = new Map([...channels.values()].map((c) => [c.slug, c.id]));
   const byLogo = new Map([...channels.values()].map((c) => [c.logo_path, c]));
   const channelLanguages = groupBy(
-    db
-      .prepare(
-        `SELECT cl.channel_id, l.*, 0 AS total FROM channel_languages cl JOIN languages l ON l.id = cl.language_id
-         ORDER BY cl.channel_id, cl.position`,
-      )
-      .all() as (LanguageRow & { channel_id: number })[],
+    await db.all<LanguageRow & { channel_id: number }>(
+      `SELECT cl.channel_id, l.*, 0 AS total FROM channel_languages cl JOIN languages l ON l.id = cl.language_id
+       ORDER BY cl.channel_id, cl.position`,
+    ),
   );
   const channelCategories = groupBy(
-    db
-      .prepare(
-        `SELECT cc.channel_id, cc.is_primary, ca.*, 0 AS total FROM channel_categories cc JOIN categories ca ON ca.id = cc.category_id
-         ORDER BY cc.channel_id, cc.is_primary DESC, ca.position`,
-      )
-      .all() as (CategoryRow & { channel_id: number; is_primary: number })[],
+    await db.all<CategoryRow & { channel_id: number; is_primary: number }>(
+      `SELECT cc.channel_id, cc.is_primary, ca.*, 0 AS total FROM channel_categories cc JOIN categories ca ON ca.id = cc.category_id
+       ORDER BY cc.channel_id, cc.is_primary DESC, ca.position`,
+    ),
   );
   const firstFeeds = new Map(
     (
-      db
-        .prepare(
-          `SELECT channel_id, url FROM channel_feeds f
-           WHERE position = (SELECT MIN(position) FROM channel_feeds g WHERE g.channel_id = f.channel_id)`,
-        )
-        .all() as { channel_id: number; url: string }[]
+      await db.all<{ channel_id: number; url: string }>(
+        `SELECT channel_id, url FROM channel_feeds f
+         WHERE position = (SELECT MIN(position) FROM channel_feeds g WHERE g.channel_id = f.channel_id)`,
+      )
     ).map((f) => [f.channel_id, f.url]),
   );
 
-  const feedsOf = db.prepare('SELECT * FROM channel_feeds WHERE channel_id = ? ORDER BY position');
-  const countView = db.prepare('UPDATE channels SET views_count = views_count + 1 WHERE id = ?');
-  const languageCounts = db.prepare(
-    `SELECT cl.language_id AS id, COUNT(*) AS n FROM channel_languages cl JOIN channels c ON c.id = cl.channel_id
-     WHERE c.country_id = ? GROUP BY cl.language_id ORDER BY n DESC, cl.language_id`,
-  );
-
-  // Filters combine into a bounded number of WHERE clauses; each is prepared on first use.
-  const statements = new Map<string, Statement>();
-  const prepared = (sql: string) => {
-    let statement = statements.get(sql);
-    if (!statement) {
-      statement = db.prepare(sql);
-      statements.set(sql, statement);
-    }
-    return statement;
-  };
-
   const summaries = new Map<number, ChannelSummary>();
   const memo: Record<MemoBucket, Map<string, unknown>> = { shared: new Map(), queries: new Map() };
+  const forgetDerived = () => {
+    memo.shared.clear();
+    memo.queries.clear();
+  };
 
   const byViews = (a: ChannelRow, b: ChannelRow) => b.views_count - a.views_count || a.id - b.id;
 
@@ -198,7 +176,10 @@ export function createCatalogue(db: Db, url: (path: string) => string) {
     /** The channel a logo path belongs to. */
     channelByLogo: (logoPath: string) => byLogo.get(logoPath),
     bundle,
-    feedsOf: (channelId: number) => feedsOf.all(channelId) as FeedRow[],
+    feedsOf: (channelId: number) =>
+      db.all<FeedRow>('SELECT * FROM channel_feeds WHERE channel_id = ? ORDER BY position', [
+        channelId,
+      ]),
 
     /** List items in the order of `ids`; unknown ids are skipped. */
     summaries(ids: readonly number[]): ChannelSummary[] {
@@ -217,31 +198,56 @@ export function createCatalogue(db: Db, url: (path: string) => string) {
     },
 
     /** One more view; everything ordered or labelled by views is derived afresh after it. */
-    countView(channelId: number): void {
-      countView.run(channelId);
+    async countView(channelId: number): Promise<void> {
+      // The stored count, with the views other servers counted.
+      const views = await db.value<number>(
+        'UPDATE channels SET views_count = views_count + 1 WHERE id = ? RETURNING views_count',
+        [channelId],
+      );
       const channel = channels.get(channelId);
-      if (channel) channel.views_count += 1;
+      if (channel && views !== undefined) channel.views_count = views;
       summaries.delete(channelId);
-      memo.shared.clear();
-      memo.queries.clear();
+      forgetDerived();
     },
 
-    /** A value derived from the catalogue alone, kept until the catalogue changes. */
+    /** Takes up the view counts as stored, which other nodes add to; true when any changed. */
+    async refreshViews(): Promise<boolean> {
+      let changed = false;
+      for (const row of await db.all<{ id: number; views_count: number }>(
+        'SELECT id, views_count FROM channels',
+      )) {
+        const channel = channels.get(row.id);
+        if (!channel || channel.views_count === row.views_count) continue;
+        channel.views_count = row.views_count;
+        summaries.delete(row.id);
+        changed = true;
+      }
+      if (changed) forgetDerived();
+      return changed;
+    },
+
+    /**
+     * A value derived from the catalogue alone, kept until the catalogue changes. A promise is
+     * kept as it is, so requests arriving while it is built wait for the same one; a failed one
+     * is forgotten.
+     */
     memo<T>(key: string, build: () => T, bucket: MemoBucket = 'shared'): T {
       const store = memo[bucket];
       if (store.has(key)) return store.get(key) as T;
       const value = build();
       if (store.size >= MEMO_LIMITS[bucket]) store.clear();
       store.set(key, value);
+      if (value instanceof Promise)
+        value.catch(() => {
+          if (store.get(key) === value) store.delete(key);
+        });
       return value;
     },
 
     /** Ids matching a filter, in id order. */
-    matching(f: ChannelFilter): number[] {
-      const { where, params } = filterSql(this, f);
-      return prepared(`SELECT c.id FROM channels c ${where} ORDER BY c.id`)
-        .pluck()
-        .all(...params) as number[];
+    matching(f: ChannelFilter): Promise<number[]> {
+      const { where, params } = filterSql(this, db.sql, f);
+      return db.column<number>(`SELECT c.id FROM channels c ${where} ORDER BY c.id`, params);
     },
 
     /** Ids in a total order, so pages never overlap. */
@@ -304,34 +310,41 @@ export function createCatalogue(db: Db, url: (path: string) => string) {
 
     /** Languages of a country's channels, the most used first. */
     languageCountsIn: (countryId: number) =>
-      languageCounts.all(countryId) as { id: number; n: number }[],
+      db.all<{ id: number; n: number }>(
+        `SELECT cl.language_id AS id, COUNT(*) AS n FROM channel_languages cl JOIN channels c ON c.id = cl.channel_id
+         WHERE c.country_id = ? GROUP BY cl.language_id ORDER BY n DESC, cl.language_id`,
+        [countryId],
+      ),
 
     /** One page of the guide's channels: filtered, and matching `q` by name or a programme in the window. */
-    guideChannels(
+    async guideChannels(
       f: Pick<ChannelFilter, 'country' | 'category' | 'q'>,
       window: { from: number; to: number },
       page: { limit: number; offset: number },
-    ): { ids: number[]; total: number } {
-      const { where, params } = filterSql(this, { country: f.country, category: f.category });
+    ): Promise<{ ids: number[]; total: number }> {
+      const { where, params } = filterSql(this, db.sql, {
+        country: f.country,
+        category: f.category,
+      });
       const clauses = [where ? where.replace(/^WHERE /, '') : '1 = 1'];
       const q = f.q?.trim();
       if (q) {
         const like = likePattern(q);
         clauses.push(
-          `(c.name LIKE ? ESCAPE '\\' OR EXISTS (SELECT 1 FROM programmes p WHERE p.channel_id = c.id
-            AND p.start_utc < ? AND p.end_utc > ? AND p.title LIKE ? ESCAPE '\\'))`,
+          `(c.name ${db.sql.like} ? ESCAPE '\\' OR EXISTS (SELECT 1 FROM programmes p WHERE p.channel_id = c.id
+            AND p.start_utc < ? AND p.end_utc > ? AND p.title ${db.sql.like} ? ESCAPE '\\'))`,
         );
         params.push(like, window.to, window.from, like);
       }
       const sqlWhere = `WHERE ${clauses.join(' AND ')}`;
-      const total = prepared(`SELECT COUNT(*) FROM channels c ${sqlWhere}`)
-        .pluck()
-        .get(...params) as number;
-      const ids = prepared(
+      const total = (await db.value<number>(
+        `SELECT COUNT(*) FROM channels c ${sqlWhere}`,
+        params,
+      ))!;
+      const ids = await db.column<number>(
         `SELECT c.id FROM channels c ${sqlWhere} ORDER BY c.views_count DESC, c.id LIMIT ? OFFSET ?`,
-      )
-        .pluck()
-        .all(...params, page.limit, page.offset) as number[];
+        [...params, page.limit, page.offset],
+      );
       return { ids, total };
     },
 
@@ -351,7 +364,7 @@ function groupBy<T extends { channel_id: number }>(
   return out;
 }
 
-export type Catalogue = ReturnType<typeof createCatalogue>;
+export type Catalogue = Awaited<ReturnType<typeof createCatalogue>>;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -361,10 +374,17 @@ declare module 'fastify' {
 
 export default fp(
   async (app) => {
-    app.decorate(
-      'catalogue',
-      createCatalogue(app.db, (p) => app.absoluteUrl(p)),
-    );
+    const catalogue = await createCatalogue(app.db, (p) => app.absoluteUrl(p));
+    app.decorate('catalogue', catalogue);
+    let timer: NodeJS.Timeout | undefined;
+    app.addHook('onReady', async () => {
+      timer = setInterval(() => {
+        catalogue.refreshViews().catch((err: unknown) => {
+          app.log.warn({ err }, 'could not read the view counts');
+        });
+      }, VIEWS_REFRESH_MS).unref();
+    });
+    app.addHook('onClose', async () => clearInterval(timer));
   },
   { name: 'catalogue', dependencies: ['core'] },
 );

@@ -1,6 +1,5 @@
 import fp from 'fastify-plugin';
-import type { Db } from '../db/index.js';
-import { isoSeconds } from '../db/index.js';
+import { isoSeconds, type Database } from '../db/index.js';
 
 export interface AnalyticsEvent {
   device_id: string;
@@ -15,19 +14,38 @@ export interface AnalyticsEvent {
 }
 
 /** What viewers send back: issue reports and usage events. */
-export function createFeedback(db: Db, now: () => number) {
-  const report = db.prepare(
-    'INSERT INTO reports (channel_id, user_id, reason, details, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  // Every open app sends a heartbeat each 45 s.
-  const event = db.prepare(
-    `INSERT INTO analytics_events (device_id, user_id, event, app_version, country_code, screen, is_watching, channel_id, channel_name, created_at)
-     VALUES (@device_id, @user_id, @event, @app_version, @country_code, @screen, @is_watching, @channel_id, @channel_name, @created_at)`,
-  );
+export function createFeedback(db: Database, now: () => number) {
   return {
-    addReport: (channelId: number, userId: number | null, reason: string, details: string) =>
-      void report.run(channelId, userId, reason, details, isoSeconds(now())),
-    addEvent: (e: AnalyticsEvent) => void event.run({ ...e, created_at: isoSeconds(now()) }),
+    addReport: async (
+      channelId: number,
+      userId: number | null,
+      reason: string,
+      details: string,
+    ) => {
+      await db.run(
+        'INSERT INTO reports (channel_id, user_id, reason, details, created_at) VALUES (?, ?, ?, ?, ?)',
+        [channelId, userId, reason, details, isoSeconds(now())],
+      );
+    },
+    // Every open app sends a heartbeat each 45 s.
+    addEvent: async (e: AnalyticsEvent) => {
+      await db.run(
+        `INSERT INTO analytics_events (device_id, user_id, event, app_version, country_code, screen, is_watching, channel_id, channel_name, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        [
+          e.device_id,
+          e.user_id,
+          e.event,
+          e.app_version,
+          e.country_code,
+          e.screen,
+          e.is_watching,
+          e.channel_id,
+          e.channel_name,
+          isoSeconds(now()),
+        ],
+      );
+    },
   };
 }
 

@@ -1,5 +1,5 @@
 import fp from 'fastify-plugin';
-import type { Db } from '../db/index.js';
+import type { Database } from '../db/index.js';
 
 export interface ContentPage {
   slug: string;
@@ -10,12 +10,10 @@ export interface ContentPage {
 }
 
 /** Content pages; they change only with a re-seed at start, so they are read once. */
-export function createPages(db: Db) {
-  const pages = db
-    .prepare(
-      'SELECT slug, title, heading, content_html, updated_at, in_footer FROM pages ORDER BY position',
-    )
-    .all() as (ContentPage & { in_footer: number })[];
+export async function createPages(db: Database) {
+  const pages = await db.all<ContentPage & { in_footer: number }>(
+    'SELECT slug, title, heading, content_html, updated_at, in_footer FROM pages ORDER BY position',
+  );
   const bySlug = new Map(pages.map(({ in_footer: _footer, ...page }) => [page.slug, page]));
   const footer = pages
     .filter((p) => p.in_footer === 1)
@@ -26,7 +24,7 @@ export function createPages(db: Db) {
   };
 }
 
-export type Pages = ReturnType<typeof createPages>;
+export type Pages = Awaited<ReturnType<typeof createPages>>;
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -36,7 +34,7 @@ declare module 'fastify' {
 
 export default fp(
   async (app) => {
-    app.decorate('pages', createPages(app.db));
+    app.decorate('pages', await createPages(app.db));
   },
   {
     name: 'pages',

@@ -231,7 +231,7 @@ describe('tokens', () => {
 describe('verification and password reset links', () => {
   it('verifies an e-mail once through the outbox link', async () => {
     await h.register('verify_me');
-    const token = h.mailedToken('verify_me@example.com', 'verify-email');
+    const token = await h.mailedToken('verify_me@example.com', 'verify-email');
     const first = await h.api('GET', '/auth/verify-email', { query: { token } });
     expect(first.status).toBe(200);
     expect((await h.api('GET', '/auth/verify-email', { query: { token } })).status).toBe(410);
@@ -253,8 +253,8 @@ describe('verification and password reset links', () => {
       ip: '10.5.0.1',
     });
     expect(known.body).toEqual(unknown.body);
-    expect(h.outbox('ghost@example.com')).toEqual([]);
-    const link = h.mailedToken('resetter@example.com', 'reset-password');
+    expect(await h.outbox('ghost@example.com')).toEqual([]);
+    const link = await h.mailedToken('resetter@example.com', 'reset-password');
     const reset = await h.api('POST', '/auth/reset-password', {
       body: { token: link, password: 'brand-new-pw', confirm_password: 'brand-new-pw' },
     });
@@ -276,7 +276,7 @@ describe('verification and password reset links', () => {
       body: { email: 'slowpoke@example.com' },
       ip: '10.5.0.2',
     });
-    const link = h.mailedToken('slowpoke@example.com', 'reset-password');
+    const link = await h.mailedToken('slowpoke@example.com', 'reset-password');
     h.clock.now += 61 * 60_000;
     const res = await h.api('POST', '/auth/reset-password', {
       body: { token: link, password: 'brand-new-pw', confirm_password: 'brand-new-pw' },

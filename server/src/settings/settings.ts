@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.js';
+import { isoSeconds, type Database } from '../db/index.js';
 
 // Operator settings: one JSON value per key, merged over these defaults at read time so a
 // partial or older stored value never leaves a field missing.
@@ -203,48 +203,52 @@ function deepMerge(base: unknown, over: unknown): unknown {
   return out;
 }
 
-/** A reader of every setting with its query prepared once; a missing or unreadable row reads as the default. */
-export function createSettingsReader(db: Db): () => Settings {
-  const all = db.prepare('SELECT key, value FROM settings');
-  return () => {
-    const stored = new Map(
-      (all.all() as { key: string; value: string }[]).map((r) => [r.key, r.value]),
-    );
-    const out = {} as Record<SettingKey, unknown>;
-    for (const key of SETTING_KEYS) {
-      const raw = stored.get(key);
-      let value: unknown = DEFAULT_SETTINGS[key];
-      if (raw !== undefined) {
-        try {
-          value = validateSetting(key, JSON.parse(raw));
-        } catch {
-          value = DEFAULT_SETTINGS[key];
-        }
+/** Every setting as stored; a missing or unreadable row reads as the default. */
+export async function readSettings(db: Database): Promise<Settings> {
+  const stored = new Map(
+    (await db.all<{ key: string; value: string }>('SELECT key, value FROM settings')).map((r) => [
+      r.key,
+      r.value,
+    ]),
+  );
+  const out = {} as Record<SettingKey, unknown>;
+  for (const key of SETTING_KEYS) {
+    const raw = stored.get(key);
+    let value: unknown = DEFAULT_SETTINGS[key];
+    if (raw !== undefined) {
+      try {
+        value = validateSetting(key, JSON.parse(raw));
+      } catch {
+        value = DEFAULT_SETTINGS[key];
       }
-      out[key] = value;
     }
-    return out as unknown as Settings;
-  };
+    out[key] = value;
+  }
+  return out as unknown as Settings;
 }
 
-/** Reads every setting once, for callers outside a running server. */
-export function readSettings(db: Db): Settings {
-  return createSettingsReader(db)();
-}
-
-export function writeSetting<K extends SettingKey>(db: Db, key: K, value: unknown): Settings[K] {
+export async function writeSetting<K extends SettingKey>(
+  db: Database,
+  key: K,
+  value: unknown,
+): Promise<Settings[K]> {
   const checked = validateSetting(key, value);
-  db.prepare(
-    `INSERT INTO settings (key, value, updated_at) VALUES (?, ?, strftime('%Y-%m-%dT%H:%M:%SZ', 'now'))
-     ON CONFLICT(key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at`,
-  ).run(key, JSON.stringify(checked));
+  await db.run(
+    `INSERT INTO settings (key, value, updated_at) VALUES (?, ?, ?)
+     ON CONFLICT (key) DO UPDATE SET value = excluded.value, updated_at = excluded.updated_at`,
+    [key, JSON.stringify(checked), isoSeconds(Date.now())],
+  );
   return checked;
 }
 
 /** Stores the defaults of keys never set, so the admin command lists every setting. */
-export function seedSettings(db: Db): void {
-  const insert = db.prepare('INSERT OR IGNORE INTO settings (key, value) VALUES (?, ?)');
-  db.transaction(() => {
-    for (const key of SETTING_KEYS) insert.run(key, JSON.stringify(DEFAULT_SETTINGS[key]));
-  })();
+export async function seedSettings(db: Database): Promise<void> {
+  const stamp = isoSeconds(Date.now());
+  await db.transaction(async () => {
+    for (const key of SETTING_KEYS)
+      await db.run(
+        'INSERT INTO settings (key, value, updated_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
+        [key, JSON.stringify(DEFAULT_SETTINGS[key]), stamp],
+      );
+  });
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { API_PREFIX, loadConfig, type ServerConfig } from '../config.js';
 import { buildApp, type BuildOptions } from '../app.js';
+import { freshDatabase, type TestDatabase } from './databases.js';
 
 // Tests read answers loosely and let the assertions check the shape.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -29,28 +30,77 @@ export interface Harness {
     password?: string,
   ): Promise<{ token: string; user: Json }>;
   /** Mail bodies written to the outbox for an address, oldest first. */
-  outbox(email: string): string[];
+  outbox(email: string): Promise<string[]>;
   /** The token of the last link of this kind mailed to `email`. */
-  mailedToken(email: string, route: 'verify-email' | 'reset-password'): string;
+  mailedToken(email: string, route: 'verify-email' | 'reset-password'): Promise<string>;
   /** Opens the verification link last mailed to `email`, as its owner would. */
   verifyEmail(email: string): Promise<void>;
   close(): Promise<void>;
 }
 
-/** A fresh server on an in-memory database with a cheap password hash and a settable clock. */
+const testConfig = (database: TestDatabase, env: Record<string, string>, uploads: string) =>
+  loadConfig({
+    ...database.env,
+    ZENDRA_SCRYPT_LOG_N: '10',
+    ZENDRA_LOG_LEVEL: 'silent',
+    ZENDRA_PUBLIC_URL: 'http://api.test',
+    ZENDRA_UPLOADS_DIR: uploads,
+    ...env,
+  });
+
+const uploadsDir = () =>
+  `/tmp/zendra-test-uploads-${process.pid}-${Math.random().toString(36).slice(2)}`;
+
+const startClock = () => ({ now: Date.UTC(2026, 2, 10, 12, 0, 0) });
+
+/**
+ * A fresh server on a database of its own (SQLite in memory, or a new PostgreSQL database on the
+ * suite's PostgreSQL pass) with a cheap password hash and a settable clock.
+ */
 export async function startHarness(
   env: Record<string, string> = {},
   opts: Omit<BuildOptions, 'now'> = {},
 ): Promise<Harness> {
-  const config = loadConfig({
-    ZENDRA_DB_PATH: ':memory:',
-    ZENDRA_SCRYPT_LOG_N: '10',
-    ZENDRA_LOG_LEVEL: 'silent',
-    ZENDRA_PUBLIC_URL: 'http://api.test',
-    ZENDRA_UPLOADS_DIR: `/tmp/zendra-test-uploads-${process.pid}-${Math.random().toString(36).slice(2)}`,
-    ...env,
-  });
-  const clock = { now: Date.UTC(2026, 2, 10, 12, 0, 0) };
+  const database = await freshDatabase();
+  try {
+    const node = await harnessOn(testConfig(database, env, uploadsDir()), startClock(), opts);
+    return { ...node, close: () => node.close().finally(() => database.drop()) };
+  } catch (err) {
+    await database.drop();
+    throw err;
+  }
+}
+
+/**
+ * Several server nodes on one database, one clock and one shared uploads folder, as behind a
+ * load balancer. Each node is a Harness; close them all with `close`.
+ */
+export async function startNodes(
+  count: number,
+  env: Record<string, string> = {},
+): Promise<{ nodes: Harness[]; clock: { now: number }; close(): Promise<void> }> {
+  const database = await freshDatabase();
+  const clock = startClock();
+  const config = testConfig(database, env, uploadsDir());
+  const nodes: Harness[] = [];
+  const close = async () => {
+    await Promise.all(nodes.map((n) => n.close()));
+    await database.drop();
+  };
+  try {
+    for (let i = 0; i < count; i += 1) nodes.push(await harnessOn({ ...config }, clock, {}));
+  } catch (err) {
+    await close();
+    throw err;
+  }
+  return { nodes, clock, close };
+}
+
+async function harnessOn(
+  config: ServerConfig,
+  clock: { now: number },
+  opts: Omit<BuildOptions, 'now'>,
+): Promise<Harness> {
   const app = await buildApp(config, { ...opts, now: () => clock.now });
   let ip = 0;
 
@@ -75,10 +125,7 @@ export async function startHarness(
   };
 
   const outbox = (email: string) =>
-    app.db
-      .prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id')
-      .pluck()
-      .all(email) as string[];
+    app.db.column<string>('SELECT body FROM outbox WHERE recipient = ? ORDER BY id', [email]);
 
   return {
     app,
@@ -107,18 +154,15 @@ export async function startHarness(
       return { token: res.body.data.auth.token, user: res.body.data.user };
     },
     outbox,
-    mailedToken(email, route) {
-      const body = outbox(email).at(-1) ?? '';
+    async mailedToken(email, route) {
+      const body = (await outbox(email)).at(-1) ?? '';
       const token = new RegExp(`/auth/${route}\\?token=([A-Za-z0-9_-]+)`).exec(body)?.[1];
       if (!token) throw new Error(`no ${route} link mailed to ${email}`);
       return token;
     },
     async verifyEmail(email) {
-      const mails = app.db
-        .prepare('SELECT body FROM outbox WHERE recipient = ? ORDER BY id DESC')
-        .pluck()
-        .all(email) as string[];
-      const link = mails
+      const link = (await outbox(email))
+        .reverse()
         .map((body) => /\/auth\/verify-email\?token=[A-Za-z0-9_-]+/.exec(body)?.[0])
         .find(Boolean);
       const res = link ? await app.inject({ url: API_PREFIX + link }) : undefined;

@@ -24,6 +24,12 @@ export interface AppNavigator {
    * back) runs `onBack` instead of popping. Returns the release.
    */
   takeBackPress(location: RouteLocationView, onBack: () => void): () => void;
+  /**
+   * A sheet, dialog, menu or full screen is shown above the screens: while it is the topmost, the
+   * system back runs `onBack` (which closes it) before anything navigates; without `onBack` back
+   * does nothing under it. Returns the release, called when it closes by any other way.
+   */
+  openOverlay(onBack?: () => void): () => void;
 }
 
 /** The location a routed view was opened for. */
@@ -72,6 +78,23 @@ export function useBackPress(onBack: () => void): void {
     latest.current = onBack;
   });
   useEffect(() => navigator.takeBackPress(location, () => latest.current()), [navigator, location]);
+}
+
+/**
+ * While `shown`, the view is an overlay above the screens: the system back runs `onBack`, which
+ * closes it, before it navigates; without `onBack` back does nothing while it shows.
+ */
+export function useOverlayBack(shown: boolean, onBack?: () => void): void {
+  const navigator = useAppNavigator();
+  const latest = useRef(onBack);
+  useLayoutEffect(() => {
+    latest.current = onBack;
+  });
+  const answers = onBack !== undefined;
+  useEffect(() => {
+    if (!shown) return;
+    return navigator.openOverlay(answers ? () => latest.current?.() : undefined);
+  }, [navigator, shown, answers]);
 }
 
 /**

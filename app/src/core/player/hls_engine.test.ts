@@ -140,7 +140,7 @@ describe('HlsPlayerEngine errors', () => {
     ['a segment that is gone for good', net('fragLoadError', 410), 'not_found'],
     ['any other refusal of the address', net('levelLoadError', 400), 'not_found'],
     ['a manifest that never came', net('manifestLoadTimeOut'), 'no_answer'],
-    ['a server error on a playlist', net('levelLoadError', 503), 'no_answer'],
+    ['a server error on a playlist', net('levelLoadError', 503), 'server_error'],
     ['a segment time-out', net('fragLoadTimeOut'), 'no_answer'],
     ['a geo refusal', net('manifestLoadError', 403), 'geo_blocked'],
     ['a legal block', net('fragLoadError', 451), 'geo_blocked'],

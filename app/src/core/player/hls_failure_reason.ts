@@ -34,7 +34,7 @@ const UNSUPPORTED: ReadonlySet<string> = new Set([
 /**
  * The one reason a viewer is told for an hls.js error. The HTTP status decides first, since a
  * refused or missing address says more than the stage that met it; then the detail; then the
- * kind: a network failure without a telling status is a server that did not answer, anything
+ * kind: a 5xx is the host failing, a network failure without any status a server that did not answer, anything
  * else the device not playing what it got.
  */
 export function failureReasonOf(
@@ -48,7 +48,10 @@ export function failureReasonOf(
   if (UNSUPPORTED.has(data.details)) return 'unsupported';
   if (data.type === ErrorTypes.NETWORK_ERROR) {
     // Any other refusal of the address (400, 405, …) means there is no stream there for us.
-    return status >= 400 && status < 500 ? 'not_found' : 'no_answer';
+    if (status >= 400 && status < 500) return 'not_found';
+    // The host answered, so telling the viewer it did not would blame the wrong thing.
+    if (status >= 500) return 'server_error';
+    return 'no_answer';
   }
   if (data.details === ErrorDetails.INTERNAL_ABORTED) return 'no_answer';
   return 'unsupported';

@@ -147,7 +147,7 @@ describe('nativeHttpLoader with hls.js', () => {
       { errorRetries: 1 },
       ErrorDetails.MANIFEST_LOAD_ERROR,
       503,
-      'no_answer',
+      'server_error',
     ],
     [
       'a native time-out retried once, then given up',

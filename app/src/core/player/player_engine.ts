@@ -51,13 +51,14 @@ export interface PlayerEngineState {
 
 /**
  * Why a feed failed, in the terms a viewer is told: nothing at the address, no answer in time,
- * a stream that stopped, refused where the viewer is, an answer that is no stream, media this
+ * the host failing with a server error, a stream that stopped, refused where the viewer is, an answer that is no stream, media this
  * device cannot decode, a host that answered but refuses to be read from another site, or a
  * feed that needs request headers this platform cannot send.
  */
 export type FeedFailureReason =
   | 'not_found'
   | 'no_answer'
+  | 'server_error'
   | 'stopped'
   | 'geo_blocked'
   | 'not_a_stream'

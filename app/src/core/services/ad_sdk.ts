@@ -10,23 +10,28 @@ export interface BannerAdListener {
   onAdFailedToLoad(ad: BannerAd, error: Error): void;
 }
 
+/**
+ * Where a banner shows. "page": its creative is drawn into the 320 × 50 box the page lays out once
+ * it has loaded. "docked": the device draws it above the web view, docked to the bottom of the
+ * screen, so the page reserves the box for it at its own bottom before it loads, and the banner
+ * is drawn over that box.
+ */
+export type BannerPlacement = 'page' | 'docked';
+
 /** One standard banner, created for a unit id and loaded once. */
 export interface BannerAd {
   readonly adUnitId: string;
-  /**
-   * "page": the creative is drawn into the box the page lays out for it (`attach`).
-   * "overlay": the device draws it above the page by itself.
-   */
-  readonly placement: 'page' | 'overlay';
-  /** Starts loading; the listener hears how it ends. */
+  readonly placement: BannerPlacement;
+  /** Starts loading; the listener hears how it ends. A docked banner is attached first. */
   load(): Promise<void>;
-  /** Draws a loaded creative into the page's 320 × 50 box. */
+  /** The page's 320 × 50 box: a loaded creative is drawn into it, a docked one over it. */
   attach(box: HTMLElement): void;
   dispose(): Promise<void>;
 }
 
 /** The banner-ad SDK as the app uses it. */
 export interface AdSdk {
+  readonly bannerPlacement: BannerPlacement;
   initialize(): Promise<void>;
   createBanner(adUnitId: string, listener: BannerAdListener): BannerAd;
 }
@@ -50,6 +55,8 @@ class UnfilledBanner implements BannerAd {
 
 /** Browsers get no ads: every request ends unfilled, so the page keeps no gap. */
 export class WebAdSdk implements AdSdk {
+  readonly bannerPlacement = 'page';
+
   async initialize(): Promise<void> {}
 
   createBanner(adUnitId: string, listener: BannerAdListener): BannerAd {
@@ -62,6 +69,10 @@ export class MobileAds {
   #ready: Promise<void> | null = null;
 
   constructor(private readonly sdk: AdSdk) {}
+
+  get bannerPlacement(): BannerPlacement {
+    return this.sdk.bannerPlacement;
+  }
 
   ready(): Promise<void> {
     // A failed start is silent: the banners' own loads then fail and leave no gap.

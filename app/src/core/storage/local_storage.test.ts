@@ -137,6 +137,30 @@ describe('most-watched ranking', () => {
   });
 
   it.each([
+    ['an id past ten digits', '{"99999999999999999999": 5, "5": 3}', [[5, 3]]],
+    ['the largest id the directory takes', '{"9999999999": 5}', [[9999999999, 5]]],
+    ['one past it', '{"10000000000": 5}', []],
+    [
+      'a signed or padded id',
+      '{"+5": 3, " 6 ": 2, "-7": 4}',
+      [
+        [5, 3],
+        [6, 2],
+      ],
+    ],
+    ['a score too large to add up', '{"5": 1e400}', [[5, Number.MAX_SAFE_INTEGER]]],
+  ])('reads %s', (_label, text, entries) => {
+    expect([...readWatchScores(text)]).toEqual(entries);
+  });
+
+  it('never sends an id the directory would refuse, and keeps the ranking writable', async () => {
+    const { storage, prefs } = storageWith({ [key]: '{"99999999999999999999": 9, "5": 1e400}' });
+    expect(storage.getMostWatchedChannelIds()).toEqual([5]);
+    await storage.recordLocalChannelWatch(7, 2);
+    expect(JSON.parse(prefs.getString(key)!)).toEqual({ '5': Number.MAX_SAFE_INTEGER, '7': 2 });
+  });
+
+  it.each([
     ['a value of the wrong type', '{"5": 3, "6": "4"}'],
     ['a list', '[5, 3]'],
     ['broken JSON', '{"5": '],

@@ -29,6 +29,11 @@ export const StorageKeys = {
 
 const MAX_WATCH_SCORES = 80;
 const MAX_MOST_WATCHED = 50;
+/**
+ * Channel ids are at most ten decimal digits: the directory refuses a request whose watched ids
+ * hold a longer one, so a stored id beyond it is skipped rather than sent.
+ */
+export const MAX_CHANNEL_ID = 9_999_999_999;
 
 /** Parses stored JSON without letting prototype keys through. */
 export function decodeJson(text: string): unknown {
@@ -57,8 +62,11 @@ export function readWatchScores(text: string | null): Map<number, number> {
     const key = JSON.parse(`"${rawKey}"`) as string;
     if (!/^\s*[+-]?\d+\s*$/.test(key)) continue;
     const id = Number.parseInt(key, 10);
-    const score = rawValue === 'null' ? 0 : Math.trunc(Number(rawValue));
-    if (id > 0 && score > 0) scores.set(id, score);
+    // A score past what adds up exactly (1e400 reads as Infinity) would be written back as
+    // text no JSON reader takes, and the whole ranking lost with it.
+    const score =
+      rawValue === 'null' ? 0 : Math.min(Math.trunc(Number(rawValue)), Number.MAX_SAFE_INTEGER);
+    if (id > 0 && id <= MAX_CHANNEL_ID && score > 0) scores.set(id, score);
     else scores.delete(id);
   }
   return scores;

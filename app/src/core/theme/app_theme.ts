@@ -1,6 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import { AppColors } from './app_colors';
 import { AppFonts } from './app_fonts';
+import { SheetFade } from './sheet_fade';
 
 export { AppColors, type AppColor } from './app_colors';
 export { AppFonts, type OswaldOptions } from './app_fonts';
@@ -307,7 +308,15 @@ function build(brightness: Brightness, accentText: string): Theme {
           },
         },
       },
+      MuiModal: {
+        styleOverrides: {
+          // A sheet, dialog or menu that is leaving lets the next tap through to the page: its
+          // fading backdrop would otherwise swallow it.
+          root: ({ ownerState }) => (ownerState.open ? {} : { pointerEvents: 'none' }),
+        },
+      },
       MuiDrawer: {
+        defaultProps: { slots: { transition: SheetFade } },
         styleOverrides: {
           paper: { backgroundColor: t.surface, backgroundImage: 'none', borderRadius: 0 },
         },
@@ -350,7 +359,11 @@ function build(brightness: Brightness, accentText: string): Theme {
       MuiBadge: { styleOverrides: { colorPrimary: { backgroundColor: t.accentFill } } },
       MuiDivider: { styleOverrides: { root: { borderColor: t.outline } } },
       MuiTooltip: { styleOverrides: { tooltip: { borderRadius: 0 } } },
-      MuiMenu: { styleOverrides: { paper: { borderRadius: 0 } } },
+      MuiMenu: {
+        // A menu unfolding under the finger would move its options away from it, as a sheet would.
+        defaultProps: { slots: { transition: SheetFade } },
+        styleOverrides: { paper: { borderRadius: 0 } },
+      },
       MuiAlert: { styleOverrides: { root: { borderRadius: 0 } } },
     },
   });

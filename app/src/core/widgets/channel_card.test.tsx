@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -18,7 +18,11 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 let appContainer: AppContainer | undefined;
-afterEach(() => appContainer?.dispose());
+// Unmounted first: a render still due would otherwise read a disposed container.
+afterEach(() => {
+  cleanup();
+  appContainer?.dispose();
+});
 
 /** Renders inside a fresh container, so no logo cache state leaks from one test to the next. */
 function renderCard(ui: ReactElement, overrides: ProviderOverride[] = []) {

@@ -86,6 +86,25 @@ describe('RightsSafeAdBanner', () => {
     expect(screen.getByTestId('ad-banner')).toHaveTextContent(`Test ad ${other}`);
   });
 
+  it('a banner the device docks has its strip reserved before it loads, and gone when it fails', async () => {
+    const sdk = new FakeAdSdk('manual', 'docked');
+    await show(free, sdk);
+    const strip = screen.getByTestId('ad-banner');
+    const [banner] = sdk.banners;
+    // It loads once its box is laid out, so the device can be told where to draw it.
+    expect(banner!.loadCalls).toBe(1);
+    expect(banner!.boxWhenLoading).toHaveStyle({ width: '320px', height: '50px' });
+    expect(strip).toContainElement(banner!.boxWhenLoading);
+    act(() => banner!.fill());
+    expect(screen.getByTestId('ad-banner')).toBe(strip);
+
+    const failing = new FakeAdSdk('manual', 'docked');
+    await show({ ...free, adUnitId: `${UNIT}1` }, failing);
+    act(() => failing.banners[0]!.failToFill());
+    expect(screen.getAllByTestId('ad-banner')).toHaveLength(1);
+    expect(failing.banners[0]!.disposed).toBe(true);
+  });
+
   it('never fills in a browser', async () => {
     const { container } = await show(free, new WebAdSdk());
     expect(container).toBeEmptyDOMElement();

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { useCallback, useEffect, useState } from 'react';
 import { useRead } from '../container/container_context';
 import { BANNER_SIZE, mobileAdsProvider, type BannerAd } from '../services/ad_sdk';
+import { SAFE_AREA_BOTTOM } from '../services/admob_ad_sdk';
 
 // The SDK's public sample publisher: its test units are refused.
 const SAMPLE_PUBLISHER = 'ca-app-pub-3940256099942544';
@@ -29,11 +30,13 @@ export function canShowAd({ adsAllowed, plan, adUnitId }: RightsSafeAdBannerProp
 
 /**
  * One standard banner where the server, the channel's rights and the user's plan all allow it.
- * Anything short of that, or a banner that does not load, takes no space at all.
+ * Anything short of that, or a banner that does not load, takes no space at all. A banner the
+ * device docks to the screen's bottom has its strip reserved while it loads, so the page lays
+ * itself out around it instead of being drawn over.
  */
 export function RightsSafeAdBanner({ adsAllowed, plan, adUnitId }: RightsSafeAdBannerProps) {
   const ads = useRead(mobileAdsProvider);
-  const [loaded, setLoaded] = useState<BannerAd | null>(null);
+  const [shown, setShown] = useState<BannerAd | null>(null);
 
   useEffect(() => {
     if (!canShowAd({ adsAllowed, plan, adUnitId })) return;
@@ -48,38 +51,46 @@ export function RightsSafeAdBanner({ adsAllowed, plan, adUnitId }: RightsSafeAdB
       // No retry after a failed load: a new attempt waits for new parameters or a new page.
       banner = ads.createBanner(adUnitId.trim(), {
         onAdLoaded: (ad) => {
-          if (active && banner === ad) setLoaded(ad);
+          if (active && banner === ad) setShown(ad);
         },
         onAdFailedToLoad: (ad) => {
           release(ad);
-          if (active) setLoaded(null);
+          if (active) setShown(null);
         },
       });
-      banner.load().catch(() => {});
+      // A docked banner loads once its strip is laid out (`attach`): the device draws it there.
+      if (banner.placement === 'docked') setShown(banner);
+      else banner.load().catch(() => {});
     });
     return () => {
       active = false;
       if (banner) release(banner);
-      setLoaded(null);
+      setShown(null);
     };
   }, [ads, adsAllowed, plan, adUnitId]);
 
   const attach = useCallback(
     (box: HTMLElement | null) => {
-      if (box) loaded?.attach(box);
+      if (!box || !shown) return;
+      shown.attach(box);
+      if (shown.placement === 'docked') shown.load().catch(() => {});
     },
-    [loaded],
+    [shown],
   );
 
-  if (!loaded || loaded.placement !== 'page' || !canShowAd({ adsAllowed, plan, adUnitId })) {
-    return null;
-  }
+  if (!shown || !canShowAd({ adsAllowed, plan, adUnitId })) return null;
+  const docked = shown.placement === 'docked';
   return (
     <Box
       data-testid="ad-banner"
+      data-placement={shown.placement}
       sx={{
         width: '100%',
-        py: 1,
+        boxSizing: 'border-box',
+        pt: 1,
+        // Docked to the screen's bottom, the strip keeps clear of the system's navigation bar.
+        pb: docked ? `calc(8px + ${SAFE_AREA_BOTTOM})` : 1,
+        flexShrink: 0,
         display: 'flex',
         justifyContent: 'center',
         bgcolor: 'background.paper',

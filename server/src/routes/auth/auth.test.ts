@@ -12,8 +12,8 @@ beforeAll(async () => {
 afterAll(() => h.close());
 
 /** The link of the last mail to `email`, as the mail gives it. */
-function mailedLink(email: string): URL {
-  const body = h.outbox(email).at(-1)!;
+async function mailedLink(email: string): Promise<URL> {
+  const body = (await h.outbox(email)).at(-1)!;
   return new URL(/https?:\/\/\S+/.exec(body)![0]);
 }
 
@@ -106,7 +106,7 @@ describe('mailed password reset link', () => {
 describe('mailed verification link', () => {
   it('answers a page saying it worked, then why it no longer works', async () => {
     await h.register('checker');
-    const link = mailedLink('checker@example.com');
+    const link = await mailedLink('checker@example.com');
     const checked = await h.app.inject({ method: 'HEAD', url: link.pathname + link.search });
     expect(checked.statusCode).toBe(200);
     const first = await open(link);
@@ -120,7 +120,7 @@ describe('mailed verification link', () => {
 
   it('keeps link tokens out of every log line', async () => {
     await h.register('quiet');
-    const link = mailedLink('quiet@example.com');
+    const link = await mailedLink('quiet@example.com');
     await open(link);
     const token = link.searchParams.get('token')!;
     const lines = logLines.join('');
@@ -182,7 +182,7 @@ describe('demo account', () => {
         body: { email: off.config.demoEmail, password: off.config.demoPassword },
       });
       expect(res.status).toBe(422);
-      expect(off.app.db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(0);
+      expect(await off.app.db.value('SELECT COUNT(*) FROM users')).toBe(0);
     } finally {
       await off.close();
     }

@@ -73,9 +73,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { body: LoginBody, response: replies(Ok(AuthAnswer)) } },
     async (request) => {
       const login = request.body.email.trim().toLowerCase();
-      const account = users.credentials(login);
+      const account = await users.credentials(login);
       // Keyed by the account, so its e-mail and its user name share one count.
-      const attempt = signInLimits.begin(
+      const attempt = await signInLimits.begin(
         account ? `user:${account.id}` : `login:${login}`,
         request.ip,
       );
@@ -87,18 +87,18 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       // Not a 401: the app treats a 401 as "your stored session is dead" and would sign out a
       // viewer who is already signed in and merely mistyped here.
       if (!account || !valid) {
-        attempt.failed();
+        await attempt.failed();
         throw WRONG_CREDENTIALS();
       }
-      attempt.succeeded();
+      await attempt.succeeded();
       // Issued under the password version just checked: none if it changed while hashing.
-      const token = users.issueToken(
+      const token = await users.issueToken(
         account.id,
         request.body.device_name ?? '',
         account.password_version,
       );
       if (!token) throw WRONG_CREDENTIALS();
-      return authAnswer(users.byId(account.id)!, token);
+      return authAnswer((await users.byId(account.id))!, token);
     },
   );
 
@@ -122,22 +122,22 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       checkUsername(username);
       checkEmail(email);
       checkNewPassword(request.body.password, request.body.confirm_password);
-      checkUnique(users, username, email);
+      await checkUnique(users, username, email);
       const hash = await app.passwords.hash(request.body.password, request.ip);
       let user: UserRecord;
       try {
         // The database has the last word: another request may have taken the name meanwhile.
-        user = users.create({ username, email, hash });
+        user = await users.create({ username, email, hash });
       } catch (err) {
         throw takenRefusal(err);
       }
-      signInLimits.remember(`user:${user.id}`, request.ip);
-      sendLink(app, request.log, user, 'verify_email');
-      const token = users.issueToken(
+      await signInLimits.remember(`user:${user.id}`, request.ip);
+      await sendLink(app, request.log, user, 'verify_email');
+      const token = (await users.issueToken(
         user.id,
         request.body.device_name ?? '',
         user.password_version,
-      )!;
+      ))!;
       return authAnswer(
         user,
         token,
@@ -150,7 +150,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     '/auth/logout',
     { schema: { querystring: NoQuery, response: replies(Ok(Message)) } },
     async (request) => {
-      if (request.session) users.revokeToken(request.session.tokenId);
+      if (request.session) await users.revokeToken(request.session.tokenId);
       return ok({ message: 'Signed out.' });
     },
   );
@@ -162,12 +162,12 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const email = (request.body.email ?? '').trim().toLowerCase();
       checkEmail(email);
       if ((await resetMailsPerAddress(request)) === 0) {
-        const user = users.byEmail(email);
+        const user = await users.byEmail(email);
         // A reset goes only to an address the owner has shown is theirs; an unverified one is
         // asked to confirm itself first, and then to ask again.
-        if (user?.email_verified_at) sendLink(app, request.log, user, 'reset_password');
+        if (user?.email_verified_at) await sendLink(app, request.log, user, 'reset_password');
         else if (user)
-          sendLink(
+          await sendLink(
             app,
             request.log,
             user,
@@ -187,9 +187,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const email = request.body?.email?.trim().toLowerCase();
       if (!viewer && !email)
         throw unprocessable('Please enter your e-mail address.', 'invalid_email');
-      const user = viewer ?? users.byEmail(email!);
+      const user = viewer ?? (await users.byEmail(email!));
       if (user && user.email_verified_at === null && (await verifyMailsPerAddress(request)) === 0) {
-        sendLink(app, request.log, user, 'verify_email');
+        await sendLink(app, request.log, user, 'verify_email');
       }
       return ok({
         message: viewer

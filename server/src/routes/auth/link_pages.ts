@@ -43,8 +43,8 @@ function resetForm(token: string): string {
 
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { users } = app;
-  const verifyPending = () => ({
-    site: site(),
+  const verifyPending = async () => ({
+    site: await site(),
     heading: 'Verify your e-mail',
     lines: ['Open this link in a browser to verify your e-mail address.'],
   });
@@ -53,7 +53,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     windowMs: 15 * 60_000,
     key: (request) => `reset-password:${request.ip}`,
   });
-  const site = () => app.settings.read().branding.app_name;
+  const site = async () => (await app.settings.read()).branding.app_name;
 
   // Only the reset page posts a form; the rest of the API takes JSON alone.
   app.addContentTypeParser(
@@ -62,19 +62,19 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))),
   );
 
-  const deadLink = (reply: FastifyReply, heading: string, problem: string, next: string) =>
-    sendPage(reply, 410, { site: site(), heading, lines: [problem, next], tone: 'error' });
+  const deadLink = async (reply: FastifyReply, heading: string, problem: string, next: string) =>
+    sendPage(reply, 410, { site: await site(), heading, lines: [problem, next], tone: 'error' });
 
   app.get(
     '/auth/verify-email',
     { schema: { querystring: LinkQuery, response: pageReplies(Ok(Message)) } },
     async (request, reply) => {
       const token = request.query.token ?? '';
-      const state = users.linkState(token, 'verify_email');
+      const state = await users.linkState(token, 'verify_email');
       // A HEAD (a mail scanner checking the link) must not spend it.
       const spend = state === 'valid' && request.method !== 'HEAD';
-      const userId = spend ? users.spendLink(token, 'verify_email') : undefined;
-      if (state === 'valid' && !spend) return sendPage(reply, 200, verifyPending());
+      const userId = spend ? await users.spendLink(token, 'verify_email') : undefined;
+      if (state === 'valid' && !spend) return sendPage(reply, 200, await verifyPending());
       if (userId === undefined) {
         const problem = `This verification link ${WHY_NOT[state === 'valid' ? 'used' : state]}.`;
         return deadLink(
@@ -84,9 +84,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           'Ask for a new one with "RESEND VERIFICATION" on the app\'s sign-in screen.',
         );
       }
-      users.markVerified(userId);
+      await users.markVerified(userId);
       return sendPage(reply, 200, {
-        site: site(),
+        site: await site(),
         heading: 'E-mail verified',
         lines: ['Your e-mail address is verified. You can go back to the app.'],
         tone: 'done',
@@ -99,7 +99,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: LinkQuery, response: pageReplies(Ok(Message)) } },
     async (request, reply) => {
       const token = request.query.token ?? '';
-      const state = users.linkState(token, 'reset_password');
+      const state = await users.linkState(token, 'reset_password');
       if (state !== 'valid')
         return deadLink(
           reply,
@@ -108,7 +108,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           'Ask for a new one with "FORGOT PASSWORD?" on the app\'s sign-in screen.',
         );
       return sendPage(reply, 200, {
-        site: site(),
+        site: await site(),
         heading: 'Choose a new password',
         lines: ['Use at least 8 characters. Every device signs in again afterwards.'],
         form: resetForm(token),
@@ -124,14 +124,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     const wait = await resetsPerAddress(request);
     if (wait > 0)
       throw tooMany('Too many password resets from this network. Please try again later.', wait);
-    const state = users.linkState(body.token, 'reset_password');
+    const state = await users.linkState(body.token, 'reset_password');
     if (state !== 'valid') throw gone(resetProblem(state));
     checkNewPassword(body.password, body.confirm_password);
     const hash = await app.passwords.hash(body.password, request.ip);
     // Spent only now, with the password set in the same step: a request that lost the race to
     // the same link, or whose link a change retired meanwhile, is refused here.
-    if (users.resetPassword(body.token, hash) === undefined) {
-      const now = users.linkState(body.token, 'reset_password');
+    if ((await users.resetPassword(body.token, hash)) === undefined) {
+      const now = await users.linkState(body.token, 'reset_password');
       throw gone(resetProblem(now === 'valid' ? 'used' : now));
     }
   }
@@ -151,7 +151,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         if (err.retryAfter !== undefined) void reply.header('retry-after', err.retryAfter);
         const retry = err.statusCode === 422;
         return sendPage(reply, err.statusCode, {
-          site: site(),
+          site: await site(),
           heading: retry ? 'Choose a new password' : 'Password not changed',
           lines: [err.message],
           tone: 'error',
@@ -159,7 +159,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         });
       }
       return sendPage(reply, 200, {
-        site: site(),
+        site: await site(),
         heading: 'Password changed',
         lines: ['Your password has been reset. Sign in with it in the app.'],
         tone: 'done',

@@ -43,7 +43,7 @@ describe('a sign-in still hashing when the password changes', () => {
         await h.api('POST', '/auth/forgot-password', { body: { email }, ip: '10.80.1.2' });
         const reset = await h.api('POST', '/auth/reset-password', {
           body: {
-            token: h.mailedToken(email, 'reset-password'),
+            token: await h.mailedToken(email, 'reset-password'),
             password: 'new-password-1',
             confirm_password: 'new-password-1',
           },
@@ -53,13 +53,11 @@ describe('a sign-in still hashing when the password changes', () => {
       release();
       const late = await pending;
       expect(late.status).toBe(422);
-      const live = h.app.db
-        .prepare(
-          `SELECT COUNT(*) FROM auth_tokens t JOIN users u ON u.id = t.user_id
-             WHERE u.email = ? AND t.revoked_at IS NULL`,
-        )
-        .pluck()
-        .get(email);
+      const live = await h.app.db.value(
+        `SELECT COUNT(*) FROM auth_tokens t JOIN users u ON u.id = t.user_id
+           WHERE u.email = ? AND t.revoked_at IS NULL`,
+        [email],
+      );
       // Only the session that made the change survives it; a reset leaves none.
       expect(live).toBe(kind === 'change' ? 1 : 0);
     } finally {
@@ -95,7 +93,7 @@ describe('changing the e-mail address', () => {
       body: { email: 'mover@example.com' },
       ip: '10.81.0.1',
     });
-    const oldReset = h.mailedToken('mover@example.com', 'reset-password');
+    const oldReset = await h.mailedToken('mover@example.com', 'reset-password');
     const change = (fields: Record<string, string>) => {
       const form = multipartForm({ email: 'moved@example.com', ...fields });
       return h.api('POST', '/profile/update', { token, body: form.body, headers: form.headers });
@@ -113,9 +111,9 @@ describe('changing the e-mail address', () => {
       email_verified: false,
     });
 
-    const notice = h.outbox('mover@example.com').at(-1)!;
+    const notice = (await h.outbox('mover@example.com')).at(-1)!;
     expect(notice).toContain('changed from mover@example.com to moved@example.com');
-    expect(h.outbox('moved@example.com').at(-1)).toContain('/auth/verify-email?token=');
+    expect((await h.outbox('moved@example.com')).at(-1)).toContain('/auth/verify-email?token=');
     const page = await h.app.inject({ url: `/index.php/v1/auth/reset-password?token=${oldReset}` });
     expect(page.statusCode).toBe(410);
     expect(page.body).toContain('the e-mail address was changed after it was sent');
@@ -125,8 +123,10 @@ describe('changing the e-mail address', () => {
       body: { email: 'moved@example.com' },
       ip: '10.81.0.2',
     });
-    expect(h.outbox('moved@example.com').at(-1)).toContain('confirm this one first');
-    expect(h.outbox('moved@example.com').join('\n')).not.toContain('/auth/reset-password?token=');
+    expect((await h.outbox('moved@example.com')).at(-1)).toContain('confirm this one first');
+    expect((await h.outbox('moved@example.com')).join('\n')).not.toContain(
+      '/auth/reset-password?token=',
+    );
     // Other profile changes need no password.
     const form = multipartForm({ timezone: 'Europe/Paris' });
     expect(
@@ -140,7 +140,7 @@ describe('links retired before use', () => {
   it('says a replaced verification link was replaced, and a reset link outlived by a password change why', async () => {
     const email = 'linked@example.com';
     const { token } = await h.register('linked', email, 'linked-password-1');
-    const first = h.mailedToken(email, 'verify-email');
+    const first = await h.mailedToken(email, 'verify-email');
     await h.api('POST', '/auth/resend-verification', { token, body: {} });
     const replaced = await h.app.inject({ url: `/index.php/v1/auth/verify-email?token=${first}` });
     expect(replaced.statusCode).toBe(410);
@@ -148,7 +148,7 @@ describe('links retired before use', () => {
     await h.verifyEmail(email);
 
     await h.api('POST', '/auth/forgot-password', { body: { email }, ip: '10.82.0.1' });
-    const reset = h.mailedToken(email, 'reset-password');
+    const reset = await h.mailedToken(email, 'reset-password');
     const changed = await h.api('POST', '/profile/password', {
       token,
       body: {

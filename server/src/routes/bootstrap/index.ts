@@ -85,9 +85,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: CountryQuery, response: replies(Ok(Bootstrap)) } },
     async (request) => {
       const user = request.viewer;
-      const settings = app.settings.read();
+      const settings = await app.settings.read();
       const customization = customizationJson(app, settings);
-      const country = visitorCountry(app, request.query.country, user);
+      const country = await visitorCountry(app, request.query.country, user);
       return ok({
         app: {
           site_name: customization.app_name,
@@ -101,7 +101,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         preferences: {
           needs_onboarding: user ? user.onboarding_completed === 0 : false,
           country_code: user?.country_code ?? null,
-          language_ids: user ? app.preferences.languageIds(user.id) : [],
+          language_ids: user ? await app.preferences.languageIds(user.id) : [],
         },
         ...lists(),
         footer_pages: app.pages.footer().map((p) => ({

@@ -113,14 +113,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const filterKey = JSON.stringify(filter);
       const orderKey = `${filterKey}:${sort}:${sort === 'personalized' ? `${seed}:${watched}` : ''}`;
       // The list depends on the query alone, never on the viewer.
-      const answer = catalogue.memo(
+      const answer = await catalogue.memo(
         `channels:${orderKey}:${q.page}:${q.per_page}`,
-        () => {
-          const order = catalogue.memo(
+        async () => {
+          const order = await catalogue.memo(
             `channel-order:${orderKey}`,
-            () =>
+            async () =>
               catalogue.sorted(
-                catalogue.memo(`matching:${filterKey}`, () => catalogue.matching(filter)),
+                await catalogue.memo(`matching:${filterKey}`, () => catalogue.matching(filter)),
                 sort,
                 seed,
                 watched,
@@ -150,9 +150,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const bundle = catalogue.bundle(id)!;
       const user = request.viewer;
       const c = bundle.channel;
-      const feeds = catalogue.feedsOf(id);
+      const feeds = await catalogue.feedsOf(id);
       const now = app.now();
-      catalogue.guide.ensureDays(now);
+      await catalogue.guide.ensureDays(now);
       const similar = similarPage(id, 1, SIMILAR_PER_PAGE);
       const related = catalogue.memo(`related:${id}`, () =>
         catalogue.summaries(
@@ -164,7 +164,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       );
       let previous = null;
       if (user) {
-        const last = app.favourites.recentHistory(user.id, 2).find((h) => h.channel_id !== id);
+        const last = (await app.favourites.recentHistory(user.id, 2)).find(
+          (h) => h.channel_id !== id,
+        );
         if (last) previous = catalogue.summaries([last.channel_id])[0] ?? null;
       }
       return ok({
@@ -198,7 +200,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         })),
         epg_schedule: {
           timezone: 'UTC',
-          upcoming: catalogue.guide.upcoming(id, now).map((p) => programmeJson(p, now)),
+          upcoming: (await catalogue.guide.upcoming(id, now)).map((p) => programmeJson(p, now)),
         },
         similar_channels: similar.items,
         similar_meta: {
@@ -210,8 +212,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         related_channels: related,
         popular_channels: popular,
         previous_channel: previous,
-        is_favourite: user ? app.favourites.has(user.id, id) : false,
-        saved_watchlist_ids: user ? app.watchlists.savedIn(user.id, id) : [],
+        is_favourite: user ? await app.favourites.has(user.id, id) : false,
+        saved_watchlist_ids: user ? await app.watchlists.savedIn(user.id, id) : [],
       });
     },
   );

@@ -26,7 +26,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const channelId = request.body.channel_id;
       requireChannel(channelId);
-      const saved = app.favourites.toggle(request.user.id, channelId);
+      const saved = await app.favourites.toggle(request.user.id, channelId);
       return ok(
         { saved, channel_id: channelId },
         { message: saved ? 'Added to favourites.' : 'Removed from favourites.' },
@@ -47,8 +47,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const channelId = request.body.channel_id;
       requireChannel(channelId);
       const seconds = Math.min(request.body.seconds, MAX_PING_SECONDS);
-      app.favourites.recordWatch(request.user.id, channelId, seconds);
-      app.catalogue.countView(channelId);
+      await app.favourites.recordWatch(request.user.id, channelId, seconds);
+      await app.catalogue.countView(channelId);
       return ok({ recorded_seconds: seconds });
     },
   );

@@ -2,7 +2,6 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 import { notFound, ok, tooMany } from '../../http/envelope.js';
 import { Id, Message, Nullable, Ok, OneOf, Strict, replies } from '../../http/schemas.js';
-import { RateLimiter } from '../../accounts/rate_limit.js';
 
 const ReportBody = Strict({
   channel_id: Id,
@@ -23,10 +22,10 @@ const HeartbeatBody = Strict({
 
 /** Issue reports and usage events. */
 const routes: FastifyPluginAsyncTypebox = async (app) => {
-  const reportsPerAddress = new RateLimiter(20, 3600_000, app.now);
+  const reportsPerAddress = app.slidingLimit('reports:address', 20, 3600_000);
   // One app sends about 90 events an hour; the address cap leaves room for a household.
-  const eventsPerDevice = new RateLimiter(120, 3600_000, app.now);
-  const eventsPerAddress = new RateLimiter(60, 60_000, app.now);
+  const eventsPerDevice = app.slidingLimit('events:device', 120, 3600_000);
+  const eventsPerAddress = app.slidingLimit('events:address', 60, 60_000);
 
   app.post(
     '/reports',
@@ -34,12 +33,17 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const { channel_id: channelId, reason, details } = request.body;
       if (!app.catalogue.channelExists(channelId)) throw notFound('Channel not found.');
-      if (!reportsPerAddress.take(request.ip))
+      if (!(await reportsPerAddress.take(request.ip)))
         throw tooMany(
           'You have sent many reports. Please try again later.',
-          reportsPerAddress.retryAfter(request.ip),
+          await reportsPerAddress.retryAfter(request.ip),
         );
-      app.feedback.addReport(channelId, request.viewer?.id ?? null, reason, (details ?? '').trim());
+      await app.feedback.addReport(
+        channelId,
+        request.viewer?.id ?? null,
+        reason,
+        (details ?? '').trim(),
+      );
       return ok({ message: 'Thanks! Your report was sent to our team.' });
     },
   );
@@ -55,11 +59,11 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const b = request.body;
       // Keyed by address too: the device id is the client's to choose.
-      if (!eventsPerAddress.take(request.ip) || !eventsPerDevice.take(b.device_id))
+      if (!(await eventsPerAddress.take(request.ip)) || !(await eventsPerDevice.take(b.device_id)))
         return ok({ recorded: false });
       const channelId =
         b.channel_id && app.catalogue.channelExists(b.channel_id) ? b.channel_id : null;
-      app.feedback.addEvent({
+      await app.feedback.addEvent({
         device_id: b.device_id,
         user_id: request.viewer?.id ?? null,
         event: b.event,

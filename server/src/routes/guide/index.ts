@@ -42,16 +42,16 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const { page, per_page: perPage, q, country, category } = request.query;
       const day = request.query.day ?? 'today';
       const now = app.now();
-      const today = app.catalogue.guide.ensureDays(now);
+      const today = await app.catalogue.guide.ensureDays(now);
       // Days are UTC days; the guide shows them in the viewer's local time.
       const from = (today + DAY_OFFSETS[day]) * DAY_MS;
       const to = from + DAY_MS;
-      const { ids, total } = app.catalogue.guideChannels(
+      const { ids, total } = await app.catalogue.guideChannels(
         { q, country, category },
         { from, to },
         { limit: perPage, offset: (page - 1) * perPage },
       );
-      const programmes = app.catalogue.guide.inWindow(ids, from, to);
+      const programmes = await app.catalogue.guide.inWindow(ids, from, to);
       const rows = app.catalogue.summaries(ids).map((channel) => ({
         channel,
         programmes: (programmes.get(channel.id) ?? []).map((p) => programmeJson(p, now)),

@@ -19,8 +19,12 @@ export function durationLabel(seconds: number): string {
 }
 
 /** The user's recently watched channels, newest first, with when and how long. */
-export function historyItems(app: FastifyInstance, userId: number, limit: number): HistoryItem[] {
-  const history = app.favourites.recentHistory(userId, limit);
+export async function historyItems(
+  app: FastifyInstance,
+  userId: number,
+  limit: number,
+): Promise<HistoryItem[]> {
+  const history = await app.favourites.recentHistory(userId, limit);
   const byId = new Map(
     app.catalogue.summaries(history.map((h) => h.channel_id)).map((c) => [c.id, c]),
   );

@@ -99,7 +99,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: CountryQuery, response: replies(Ok(Home)) } },
     async (request, reply) => {
       const user = request.viewer;
-      const country = visitorCountry(app, request.query.country, user);
+      const country = await visitorCountry(app, request.query.country, user);
       const countryId = country?.id ?? -1;
       const feed = shared(countryId);
       if (!user) {
@@ -110,7 +110,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         return sendMemoAnswer(request, reply, answer);
       }
 
-      const languages = app.preferences.languageIds(user.id);
+      const languages = await app.preferences.languageIds(user.id);
       const forYou: Rail[] =
         languages.length > 0
           ? [
@@ -121,14 +121,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
                 items: catalogue.summaries(
                   catalogue.inLanguages(
                     languages,
-                    app.favourites.watchedChannelIds(user.id),
+                    await app.favourites.watchedChannelIds(user.id),
                     RAIL_SIZE,
                   ),
                 ),
               },
             ]
           : [];
-      const items = historyItems(app, user.id, 10);
+      const items = await historyItems(app, user.id, 10);
       return ok({
         ...feed,
         rails: [...forYou.filter((r) => r.items.length > 0), ...feed.rails],

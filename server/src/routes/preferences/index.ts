@@ -65,7 +65,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           { saved: false, country_code: country?.code ?? null, language_ids: languageIds },
           { message: 'Saved on this device.' },
         );
-      app.preferences.save(user.id, {
+      await app.preferences.save(user.id, {
         countryCode: country?.code,
         languageIds: body.language_ids !== undefined ? languageIds : undefined,
         onboarded: body.onboarding_completed === true,
@@ -74,7 +74,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
         {
           saved: true,
           country_code: country?.code ?? user.country_code,
-          language_ids: app.preferences.languageIds(user.id),
+          language_ids: await app.preferences.languageIds(user.id),
         },
         { message: 'Preferences saved.' },
       );
@@ -86,8 +86,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { schema: { querystring: CountryQuery, response: replies(Ok(Onboarding)) } },
     async (request) => {
       const user = request.viewer;
-      const country = visitorCountry(app, request.query.country, user);
-      const counts = catalogue.languageCountsIn(country?.id ?? -1);
+      const country = await visitorCountry(app, request.query.country, user);
+      const counts = await catalogue.languageCountsIn(country?.id ?? -1);
       const languages = catalogue.languages();
       const byId = new Map(languages.map((l) => [l.id, l]));
       const option = (id: number, guessed: boolean) => {
@@ -104,7 +104,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const suggestedIds = counts.slice(0, 6).map((c) => c.id);
       const english = languages.find((l) => l.code === 'en');
       if (english && !suggestedIds.includes(english.id)) suggestedIds.push(english.id);
-      const saved = user ? app.preferences.languageIds(user.id) : [];
+      const saved = user ? await app.preferences.languageIds(user.id) : [];
       const guessed = counts.slice(0, 1).map((c) => c.id);
       return ok({
         country: country ? countryJson(country) : null,

@@ -20,13 +20,12 @@ const files = () => {
   }
 };
 /** Files on disk that no account names, unfinished uploads included. */
-const unnamed = () => {
-  const named = h.app.users.avatarPaths();
+const unnamed = async () => {
+  const named = await h.app.users.avatarPaths();
   return files().filter((name) => !named.has(`/uploads/avatars/${name}`));
 };
 const storedAvatar = (userId: number) =>
-  h.app.db.prepare('SELECT avatar_path FROM users WHERE id = ?').pluck().get(userId) as
-    string | null;
+  h.app.db.value<string | null>('SELECT avatar_path FROM users WHERE id = ?', [userId]);
 
 function update(token: string, fields: Record<string, string>, image?: Buffer) {
   const form = multipartForm(fields, image ? { name: 'me.png', data: image } : undefined);
@@ -45,15 +44,15 @@ describe('avatar uploads', () => {
       expect(refused.status).toBe(429);
       expect(refused.headers['retry-after']).toBeDefined();
     }
-    const first = storedAvatar(user.id)!;
+    const first = (await storedAvatar(user.id))!;
     expect(files()).toContain(path.basename(first));
-    expect(unnamed()).toEqual([]);
+    expect(await unnamed()).toEqual([]);
 
     // Once it is saved, the next upload replaces it, and the replaced file goes.
     expect((await update(token, {}, pngLogo('V', '#16C784'))).status).toBe(200);
-    expect(storedAvatar(user.id)).not.toBe(first);
+    expect(await storedAvatar(user.id)).not.toBe(first);
     expect(files()).not.toContain(path.basename(first));
-    expect(unnamed()).toEqual([]);
+    expect(await unnamed()).toEqual([]);
   });
 
   it('limits new pictures per account and hour', async () => {
@@ -66,7 +65,7 @@ describe('avatar uploads', () => {
     expect((await update(token, { timezone: 'Asia/Tokyo' })).status).toBe(200);
     h.clock.now += 3_600_000;
     expect((await update(token, {}, pngLogo('R', '#F5A623'))).status).toBe(200);
-    expect(unnamed()).toEqual([]);
+    expect(await unnamed()).toEqual([]);
   });
 
   it('answers two users taking the same new name with 409 for one, and leaves no file behind', async () => {
@@ -79,7 +78,7 @@ describe('avatar uploads', () => {
     expect(answers.map((r) => r.status).sort()).toEqual([200, 409]);
     const loser = answers.find((r) => r.status === 409)!;
     expect(loser.body).toMatchObject({ ok: false, code: 'username_taken' });
-    expect(unnamed()).toEqual([]);
+    expect(await unnamed()).toEqual([]);
   });
 
   it('sweeps stale files no account names and stale unfinished uploads, and nothing else', async () => {
@@ -93,16 +92,21 @@ describe('avatar uploads', () => {
     const stranger = 'notes.txt';
     for (const name of [orphan, fresh, unfinished, stranger])
       writeFileSync(path.join(dir, name), 'x');
-    for (const name of [orphan, unfinished, stranger, path.basename(storedAvatar(user.id)!)])
+    for (const name of [
+      orphan,
+      unfinished,
+      stranger,
+      path.basename((await storedAvatar(user.id))!),
+    ])
       utimesSync(path.join(dir, name), old, old);
 
-    expect(await h.app.avatarFiles.sweep(h.app.users.avatarPaths())).toBe(2);
+    expect(await h.app.avatarFiles.sweep(await h.app.users.avatarPaths())).toBe(2);
     const left = files();
     expect(left).not.toContain(orphan);
     expect(left).not.toContain(unfinished);
     // Young enough to be an upload about to be recorded, and not ours to judge.
     expect(left).toEqual(expect.arrayContaining([fresh, stranger]));
-    expect(left).toContain(path.basename(storedAvatar(user.id)!));
+    expect(left).toContain(path.basename((await storedAvatar(user.id))!));
     for (const name of [fresh, stranger]) rmSync(path.join(dir, name));
   });
 });

@@ -35,6 +35,8 @@ import { historyItems } from '../home/history.js';
 export const AVATAR_MAX_BYTES = 2 * 1024 * 1024;
 const AVATAR_MAX_SIDE = 4096;
 const AVATARS_PER_HOUR = 10;
+/** How long a profile change may hold its account's turn, should its node never give it back. */
+const SAVE_LEASE_MS = 60_000;
 
 const Profile = Type.Object({
   user: User,
@@ -128,16 +130,23 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     key: (request) => `avatar:${request.user.id}`,
   });
 
-  // One profile change per account at a time: a second one, sent while the first is still being
-  // read or written, is refused before its body is read.
-  const saving = new Set<number>();
+  // One profile change per account at a time, on whichever node it arrives: a second one, sent
+  // while the first is still being read or written, is refused before its body is read.
+  const saves = new WeakMap<FastifyRequest, () => Promise<void>>();
   async function oneAtATime(request: FastifyRequest, reply: FastifyReply) {
-    const id = request.user.id;
-    if (saving.has(id))
+    const release = await app.claim(`profile-save:${request.user.id}`, SAVE_LEASE_MS);
+    if (!release)
       throw tooMany('Your last profile change is still being saved. Please try again.', 2);
-    saving.add(id);
-    // 'close' follows every answer, and an abandoned request too.
-    reply.raw.once('close', () => saving.delete(id));
+    saves.set(request, release);
+    // An abandoned request gets no answer to send: 'close' ends its turn.
+    reply.raw.once('close', () => {
+      release().catch((err: unknown) => request.log.warn({ err }, 'could not end a profile save'));
+    });
+  }
+  // Given back before the answer leaves, so the client's next change never finds it taken.
+  async function endSave(request: FastifyRequest, _reply: FastifyReply, payload: unknown) {
+    await saves.get(request)?.();
+    return payload;
   }
 
   app.get(
@@ -145,7 +154,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     { config: { auth: 'user' }, schema: { querystring: NoQuery, response: replies(Ok(Profile)) } },
     async (request) => {
       const user = request.user;
-      const languages = app.preferences.languageIds(user.id);
+      const languages = await app.preferences.languageIds(user.id);
       const byId = new Map(catalogue.languages().map((l) => [l.id, l]));
       const country = catalogue.countryByCode(user.country_code);
       return ok({
@@ -156,9 +165,9 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           language_ids: languages,
           onboarding_completed: user.onboarding_completed === 1,
         },
-        continue_watching: historyItems(app, user.id, 20),
-        watchlists: app.watchlists.summaries(user.id),
-        favourites: catalogue.summaries(app.favourites.channelIds(user.id)),
+        continue_watching: await historyItems(app, user.id, 20),
+        watchlists: await app.watchlists.summaries(user.id),
+        favourites: catalogue.summaries(await app.favourites.channelIds(user.id)),
       });
     },
   );
@@ -168,6 +177,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     {
       config: { auth: 'user' },
       preValidation: [oneAtATime, readForm],
+      onSend: endSave,
       schema: {
         consumes: ['multipart/form-data'],
         body: ProfileForm,
@@ -191,7 +201,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
           throw unprocessable('Please choose a country from the list.', 'invalid_country');
         countryCode = country.code;
       }
-      checkUnique(users, username, email, user.id);
+      await checkUnique(users, username, email, user.id);
 
       // A stolen session alone must not move the account to another address.
       const emailChanged = email !== user.email.toLowerCase();
@@ -220,7 +230,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
 
       let saved;
       try {
-        saved = users.saveProfile(
+        saved = await users.saveProfile(
           user.id,
           { username, email, timezone, country_code: countryCode, avatar_path: avatarPath },
           { expectVersion, placeAvatar: staged && (() => staged.place()) },
@@ -239,8 +249,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       // committed meanwhile by another request is never left behind.
       if (before.avatar_path !== after.avatar_path) await avatarFiles.remove(before.avatar_path);
       if (saved.emailChanged) {
-        sendEmailChanged(app, request.log, before, after);
-        sendLink(app, request.log, after, 'verify_email');
+        await sendEmailChanged(app, request.log, before, after);
+        await sendLink(app, request.log, after, 'verify_email');
       }
       return ok({
         user: userJson(app.absoluteUrl, after),
@@ -261,7 +271,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       const hash = await app.passwords.hash(request.body.new_password, request.ip);
       // The session that changed it stays signed in; every other device signs in again. Not
       // over a change or reset that committed while this one was hashing.
-      if (!users.replacePassword(user.id, hash, version, request.session!.tokenId))
+      if (!(await users.replacePassword(user.id, hash, version, request.session!.tokenId)))
         throw passwordChangedMeanwhile();
       return ok({ message: 'Password changed successfully.' });
     },

@@ -31,16 +31,16 @@ function checkName(raw: string): string {
 const routes: FastifyPluginAsyncTypebox = async (app) => {
   const { watchlists } = app;
   // Another user's list answers exactly like a missing one.
-  const owned = (userId: number, id: number) => {
-    const list = watchlists.owned(userId, id);
+  const owned = async (userId: number, id: number) => {
+    const list = await watchlists.owned(userId, id);
     if (!list) throw notFound('Watchlist not found.');
     return list;
   };
   const requireChannel = (id: number) => {
     if (!app.catalogue.channelExists(id)) throw notFound('Channel not found.');
   };
-  const nameFree = (userId: number, name: string, exceptId = 0) => {
-    if (watchlists.nameTaken(userId, name, exceptId))
+  const nameFree = async (userId: number, name: string, exceptId = 0) => {
+    if (await watchlists.nameTaken(userId, name, exceptId))
       throw conflict('You already have a watchlist with that name.', 'name_taken');
   };
   const user = { auth: 'user' } as const;
@@ -51,7 +51,7 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       config: user,
       schema: { querystring: NoQuery, response: replies(Ok(Type.Array(WatchlistSummary))) },
     },
-    async (request) => ok(watchlists.summaries(request.user.id)),
+    async (request) => ok(await watchlists.summaries(request.user.id)),
   );
 
   app.post(
@@ -60,12 +60,17 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     async (request) => {
       const userId = request.user.id;
       const name = checkName(request.body.name);
-      nameFree(userId, name);
-      if (watchlists.summaries(userId).length >= MAX_LISTS)
+      await nameFree(userId, name);
+      if ((await watchlists.summaries(userId)).length >= MAX_LISTS)
         throw unprocessable(`You can keep at most ${MAX_LISTS} watchlists.`, 'too_many_lists');
       if (request.body.channel_id !== undefined) requireChannel(request.body.channel_id);
-      const id = watchlists.create(userId, name, slugify(name) || 'list', request.body.channel_id);
-      return ok(watchlists.summary(userId, id)!, { message: 'Watchlist created.' });
+      const id = await watchlists.create(
+        userId,
+        name,
+        slugify(name) || 'list',
+        request.body.channel_id,
+      );
+      return ok((await watchlists.summary(userId, id))!, { message: 'Watchlist created.' });
     },
   );
 
@@ -77,14 +82,14 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const userId = request.user.id;
-      const list = owned(userId, request.params.id);
+      const list = await owned(userId, request.params.id);
       // Like the device lists: "Watch Later" keeps its name.
       if (list.is_default === 1)
         throw unprocessable('The default watchlist cannot be renamed.', 'default_list');
       const name = checkName(request.body.name);
-      nameFree(userId, name, list.id);
-      watchlists.rename(list.id, name, slugify(name) || 'list');
-      return ok(watchlists.summary(userId, list.id)!, { message: 'Watchlist renamed.' });
+      await nameFree(userId, name, list.id);
+      await watchlists.rename(list.id, name, slugify(name) || 'list');
+      return ok((await watchlists.summary(userId, list.id))!, { message: 'Watchlist renamed.' });
     },
   );
 
@@ -98,10 +103,10 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const list = owned(request.user.id, request.params.id);
+      const list = await owned(request.user.id, request.params.id);
       if (list.is_default === 1)
         throw unprocessable('The default watchlist cannot be deleted.', 'default_list');
-      watchlists.remove(list.id);
+      await watchlists.remove(list.id);
       return ok({ deleted: true }, { message: 'Watchlist deleted.' });
     },
   );
@@ -125,8 +130,8 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
       },
     },
     async (request) => {
-      const list = owned(request.user.id, request.params.id);
-      const ids = watchlists.channelIds(list.id);
+      const list = await owned(request.user.id, request.params.id);
+      const ids = await watchlists.channelIds(list.id);
       return ok(app.catalogue.summaries(ids), {
         meta: { watchlist_id: list.id, name: list.name, total: ids.length },
       });
@@ -153,15 +158,15 @@ const routes: FastifyPluginAsyncTypebox = async (app) => {
     },
     async (request) => {
       const userId = request.user.id;
-      const list = owned(userId, request.params.id);
+      const list = await owned(userId, request.params.id);
       const channelId = request.body.channel_id;
       requireChannel(channelId);
-      const saved = watchlists.toggle(list.id, channelId);
+      const saved = await watchlists.toggle(list.id, channelId);
       return ok(
         {
           saved,
           watchlist_id: list.id,
-          saved_watchlist_ids: watchlists.savedIn(userId, channelId),
+          saved_watchlist_ids: await watchlists.savedIn(userId, channelId),
         },
         { message: saved ? `Saved to ${list.name}.` : `Removed from ${list.name}.` },
       );

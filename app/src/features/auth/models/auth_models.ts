@@ -36,6 +36,19 @@ export class AppUser {
     );
   }
 
+  /** The same account with the same details: nothing on screen would change. */
+  sameAs(other: AppUser): boolean {
+    return (
+      this.id === other.id &&
+      this.username === other.username &&
+      this.email === other.email &&
+      this.avatarUrl === other.avatarUrl &&
+      this.plan === other.plan &&
+      this.timezone === other.timezone &&
+      this.emailVerified === other.emailVerified
+    );
+  }
+
   /** Two letters for avatar placeholders. */
   get initials(): string {
     const name = this.username.trim();

@@ -13,7 +13,8 @@ import { AuthState, authProvider, sessionExpiredMessage, type AuthNotifier } fro
 import { authTestContainer } from '../../../testing/auth_test_container';
 import { bootstrapKeys } from '../api/bootstrap';
 
-const viewer = AppUser.fromJson({ id: 7, username: 'viewer', email: 'viewer@example.com' });
+const viewerJson = { id: 7, username: 'viewer', email: 'viewer@example.com' };
+const viewer = AppUser.fromJson(viewerJson);
 const other = AppUser.fromJson({ id: 8, username: 'other', email: 'other@example.com' });
 
 function bootstrapWith(user: AppUser | undefined, needsOnboarding = false): AppBootstrapData {
@@ -267,5 +268,37 @@ describe('resendVerification and account updates', () => {
     expect(auth.state.needsOnboarding).toBe(false);
     auth.updateUser(other);
     expect(auth.state).toMatchObject({ user: other, isInitialized: true, needsOnboarding: false });
+  });
+});
+
+describe('refreshSession (the app back in the foreground)', () => {
+  const verified = AppUser.fromJson({ ...viewerJson, email_verified: true });
+
+  it.each([
+    ['the same account with new details', bootstrapWith(verified), verified],
+    ['the same account unchanged', bootstrapWith(viewer), viewer],
+    ['another account', bootstrapWith(other), viewer],
+    ['no account', bootstrapWith(undefined), viewer],
+  ])('takes %s only when it is the same account', async (_label, later, expected) => {
+    const answers = [bootstrapWith(viewer), later];
+    const { auth } = setUp({ bootstrap: async () => answers.shift() ?? later });
+    await initialized(auth);
+    const before = auth.state;
+    await auth.refreshSession();
+    expect(auth.state.user?.sameAs(expected)).toBe(true);
+    if (expected === viewer) expect(auth.state).toBe(before);
+  });
+
+  it('changes nothing when the server cannot be reached, and asks nothing for a guest', async () => {
+    const fetches = vi.fn<() => Promise<AppBootstrapData>>(async () => bootstrapWith(viewer));
+    const { auth } = setUp({ bootstrap: fetches });
+    await initialized(auth);
+    fetches.mockRejectedValueOnce(new ApiException('The server did not answer.'));
+    await auth.refreshSession();
+    expect(auth.state.user).toBe(viewer);
+    await auth.logout();
+    const asked = fetches.mock.calls.length;
+    await auth.refreshSession();
+    expect(fetches.mock.calls.length).toBe(asked);
   });
 });

@@ -15,6 +15,9 @@ import { bootstrapKeys, bootstrapProvider, bootstrapSourcesOf } from '../api/boo
 
 export const sessionExpiredMessage = 'Session expired. Please sign in again.';
 
+/** The screen whose attempt failed: each screen shows its own failure only. */
+export type AuthAttempt = 'login' | 'register';
+
 export interface AuthStateFields {
   readonly user?: AppUser;
   readonly isInitialized?: boolean;
@@ -22,6 +25,7 @@ export interface AuthStateFields {
   readonly needsOnboarding?: boolean;
   readonly noticeMessage?: string;
   readonly errorMessage?: string;
+  readonly errorFrom?: AuthAttempt;
 }
 
 export interface AuthStateChanges extends AuthStateFields {
@@ -38,6 +42,8 @@ export class AuthState {
   readonly needsOnboarding: boolean;
   readonly noticeMessage: string | undefined;
   readonly errorMessage: string | undefined;
+  /** Which attempt `errorMessage` belongs to; it goes with the message. */
+  readonly errorFrom: AuthAttempt | undefined;
 
   constructor(fields: AuthStateFields = {}) {
     this.user = fields.user;
@@ -46,6 +52,7 @@ export class AuthState {
     this.needsOnboarding = fields.needsOnboarding ?? false;
     this.noticeMessage = fields.noticeMessage;
     this.errorMessage = fields.errorMessage;
+    this.errorFrom = fields.errorMessage === undefined ? undefined : fields.errorFrom;
   }
 
   static readonly initial = new AuthState();
@@ -62,7 +69,13 @@ export class AuthState {
         ? undefined
         : (changes.noticeMessage ?? this.noticeMessage),
       errorMessage: changes.clearError ? undefined : (changes.errorMessage ?? this.errorMessage),
+      errorFrom: changes.clearError ? undefined : (changes.errorFrom ?? this.errorFrom),
     });
+  }
+
+  /** The failure to show on the screen of `attempt`, none when another screen's attempt failed. */
+  errorOf(attempt: AuthAttempt): string | undefined {
+    return this.errorFrom === attempt ? this.errorMessage : undefined;
   }
 }
 
@@ -74,6 +87,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   // Bumped by every sign-in, registration, sign-out and expiry, so a start-up bootstrap that
   // was requested before one of them cannot put back the user it knew about.
   private _sessionChanges = 0;
+  private _refreshing: Promise<void> | null = null;
 
   constructor(private readonly _container: AppContainer) {
     super(AuthState.initial);
@@ -114,8 +128,40 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     }
   }
 
+  /**
+   * Asks the server again who is signed in, for what changed elsewhere while the app was away (an
+   * e-mail verified from the inbox, a new plan). Only the same account's details are taken; a
+   * refused token ends the session through the API client, and a failure changes nothing.
+   */
+  refreshSession(): Promise<void> {
+    if (!this.state.user) return Promise.resolve();
+    this._refreshing ??= this._refreshUser().finally(() => {
+      this._refreshing = null;
+    });
+    return this._refreshing;
+  }
+
+  private async _refreshUser(): Promise<void> {
+    const changesAtStart = this._sessionChanges;
+    try {
+      await this._queryClient.invalidateQueries({
+        queryKey: bootstrapKeys.all,
+        refetchType: 'none',
+      });
+      const data = await this._queryClient.fetchQuery(
+        bootstrapProvider(bootstrapSourcesOf(this._container)),
+      );
+      const current = this.state.user;
+      const fresh = data.user;
+      if (this._sessionChanges !== changesAtStart || !current || !fresh) return;
+      if (fresh.id === current.id && !fresh.sameAs(current)) this.updateUser(fresh);
+    } catch {
+      // Offline or the server away: the session stays as it was.
+    }
+  }
+
   login(email: string, password: string): Promise<boolean> {
-    return this._signIn(() => this._repository.login(email, password), false);
+    return this._signIn('login', () => this._repository.login(email, password));
   }
 
   register(
@@ -124,9 +170,8 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     password: string,
     confirmPassword: string,
   ): Promise<boolean> {
-    return this._signIn(
-      () => this._repository.register(username, email, password, confirmPassword),
-      true,
+    return this._signIn('register', () =>
+      this._repository.register(username, email, password, confirmPassword),
     );
   }
 
@@ -163,8 +208,8 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   }
 
   private async _signIn(
+    attempt: AuthAttempt,
     request: () => ReturnType<AuthRepository['login']>,
-    alwaysOnboard: boolean,
   ): Promise<boolean> {
     this.setState(this.state.copyWith({ isLoading: true, clearError: true, clearNotice: true }));
     try {
@@ -176,14 +221,17 @@ export class AuthNotifier extends StateNotifier<AuthState> {
         new AuthState({
           user: result.user,
           isInitialized: true,
-          needsOnboarding: alwaysOnboard || result.needsOnboarding,
+          // A new account is always offered its languages.
+          needsOnboarding: attempt === 'register' || result.needsOnboarding,
           noticeMessage: result.message,
         }),
       );
       this._invalidateBootstrap();
       return true;
     } catch (e) {
-      this.setState(this.state.copyWith({ isLoading: false, errorMessage: failureText(e) }));
+      this.setState(
+        this.state.copyWith({ isLoading: false, errorMessage: failureText(e), errorFrom: attempt }),
+      );
       return false;
     }
   }

@@ -27,7 +27,7 @@ import { failureText } from '../../../core/network/load_failure';
 export function LoginScreen() {
   const auth = useRead(authProvider);
   const isLoading = useNotifier(auth, (s) => s.isLoading);
-  const errorMessage = useNotifier(auth, (s) => s.errorMessage);
+  const errorMessage = useNotifier(auth, (s) => s.errorOf('login'));
   const snack = useSnack();
   const stillShown = useStillShown();
   const { handleBack, navigator } = useAuthBack();

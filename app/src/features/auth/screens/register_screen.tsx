@@ -35,7 +35,7 @@ import { queryClientProvider } from '../../../core/container/core_providers';
 export function RegisterScreen() {
   const auth = useRead(authProvider);
   const isLoading = useNotifier(auth, (s) => s.isLoading);
-  const errorMessage = useNotifier(auth, (s) => s.errorMessage);
+  const errorMessage = useNotifier(auth, (s) => s.errorOf('register'));
   const stillShown = useStillShown();
   const { handleBack, navigator } = useAuthBack();
   const queryClient = useRead(queryClientProvider);
@@ -94,6 +94,8 @@ export function RegisterScreen() {
             autoComplete="new-password"
             icon={<LockReset fontSize="small" />}
             {...form.field('confirmation')}
+            // While the live line below speaks of the match, the field does not say it again.
+            errorText={match === undefined ? form.field('confirmation').errorText : null}
           />
           {match !== undefined && (
             <Box
@@ -107,7 +109,7 @@ export function RegisterScreen() {
               }}
             >
               {match ? <CheckCircle sx={{ fontSize: 16 }} /> : <Cancel sx={{ fontSize: 16 }} />}
-              <Typography component="span" sx={{ fontSize: 12 }}>
+              <Typography component="span" sx={{ fontSize: 12, color: 'inherit' }}>
                 {match ? 'Passwords match' : 'Passwords do not match'}
               </Typography>
             </Box>

@@ -1,6 +1,7 @@
 import AlternateEmail from '@mui/icons-material/AlternateEmail';
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
 import { useState } from 'react';
+import { useOverlayBack } from '../../../core/navigation/app_navigator';
 import { AppFonts } from '../../../core/theme/app_theme';
 import { IconTextField } from '../../../core/widgets/form_fields';
 
@@ -19,6 +20,7 @@ export function ResendVerificationDialog({
   onClose: () => void;
   onSend: (email: string) => void;
 }) {
+  useOverlayBack(open, onClose);
   return (
     <Dialog open={open} onClose={onClose} fullWidth maxWidth="xs">
       {/* Mounted only while open, so every opening starts from the sign-in field's text. */}

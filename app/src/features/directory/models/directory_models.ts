@@ -161,3 +161,34 @@ export class DirectoryState implements DirectoryStateFields {
     });
   }
 }
+
+interface NamedEntry {
+  readonly name: string;
+  readonly slug: string;
+  readonly code?: string;
+}
+
+interface FilterCatalogues {
+  readonly countries: readonly NamedEntry[];
+  readonly languages: readonly NamedEntry[];
+  readonly categories: readonly NamedEntry[];
+}
+
+/**
+ * Names for filter values as the catalogues list them: a value matches an entry's slug or code
+ * in any letter case (links carry either); one the catalogues do not know reads as it is.
+ */
+export function filterValueNames(catalogues: FilterCatalogues | undefined) {
+  const lists: Partial<Record<DirectoryFilterKey, readonly NamedEntry[]>> = {
+    country: catalogues?.countries ?? [],
+    language: catalogues?.languages ?? [],
+    category: catalogues?.categories ?? [],
+  };
+  return (field: DirectoryFilterKey, value: string): string => {
+    const wanted = value.trim().toLowerCase();
+    const entry = lists[field]?.find(
+      (e) => e.slug.toLowerCase() === wanted || e.code?.toLowerCase() === wanted,
+    );
+    return entry && entry.name.trim() !== '' ? entry.name : value;
+  };
+}

@@ -1,4 +1,4 @@
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
@@ -40,6 +40,8 @@ afterAll(async () => {
 });
 const containers: AppContainer[] = [];
 afterEach(async () => {
+  // Unmounted first: a render still due would otherwise read a disposed container.
+  cleanup();
   for (const c of containers.splice(0)) c.dispose();
   await server.reset();
 });
@@ -68,6 +70,7 @@ function renderDirectory(at = '/channels', overrides: ProviderOverride[] = []) {
     pop: vi.fn(() => false),
     canPop: () => false,
     takeBackPress: () => () => undefined,
+    openOverlay: () => () => undefined,
   };
   const result = renderWithContainer(<DirectoryScreen />, {
     appContainer: container,
@@ -274,11 +277,27 @@ describe('DirectoryScreen', { timeout: 15_000 }, () => {
     ).toBeInTheDocument();
   });
 
-  it('removes one filter with its chip', async () => {
-    const { notifier, user } = renderDirectory('/channels?country=india&availability=live');
-    await waitFor(() => expect(screen.getAllByTestId('active-chip')).toHaveLength(2));
-    await user.click(screen.getByRole('button', { name: 'Remove Country: india' }));
-    expect(notifier.state.filter).toMatchObject({ country: '', availability: 'live' });
+  it('names the filters as the catalogues do, and removes one with its chip', async () => {
+    const { notifier, user } = renderDirectory(
+      '/channels?country=IN&language=hindi&category=kids&availability=live',
+    );
+    await waitFor(() => expect(screen.getAllByTestId('active-chip')).toHaveLength(4));
+    // A code or slug reads as its name; a value no catalogue lists stays as it is.
+    expect(screen.getAllByTestId('active-chip').map((c) => c.textContent)).toEqual([
+      'Country: India',
+      'Lang: Hindi',
+      'Genre: kids',
+      'LIVE',
+    ]);
+    await user.click(screen.getByRole('button', { name: 'Remove Lang: Hindi' }));
+    await user.click(screen.getByRole('button', { name: 'Remove Genre: kids' }));
+    await user.click(screen.getByRole('button', { name: 'Remove Country: India' }));
+    expect(notifier.state.filter).toMatchObject({
+      country: '',
+      language: '',
+      category: '',
+      availability: 'live',
+    });
     expect(screen.getAllByTestId('active-chip').map((c) => c.textContent)).toEqual(['LIVE']);
   });
 

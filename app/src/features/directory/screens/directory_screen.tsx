@@ -3,7 +3,7 @@ import Badge from '@mui/material/Badge';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useRead } from '../../../core/container/container_context';
 import { useNotifier } from '../../../core/container/state_notifier';
 import { useAppNavigator, useRouteLocation } from '../../../core/navigation/app_navigator';
@@ -16,6 +16,7 @@ import {
   DEFAULT_DIRECTORY_SORT,
   DIRECTORY_FILTER_KEYS,
   DirectoryFilter,
+  filterValueNames,
   type DirectoryFilterKey,
 } from '../models/directory_models';
 import { directoryProvider } from '../providers/directory_provider';
@@ -157,6 +158,7 @@ export function DirectoryScreen() {
     if (chosen) await notifier.applyFilter(chosen);
   };
 
+  const filterValueName = useMemo(() => filterValueNames(bootstrap), [bootstrap]);
   const removeChip = (field: DirectoryFilterKey) =>
     void notifier.applyFilter(notifier.state.filter.copyWith({ [field]: '' }));
 
@@ -222,8 +224,12 @@ export function DirectoryScreen() {
         />
         {segment === 0 ? (
           <>
-            <DirectorySummary filter={filter} total={state.total} onClear={resetAll} />
-            <ActiveFilterChips filter={filter} onRemove={removeChip} />
+            <DirectorySummary
+              filter={filter}
+              total={state.items.length === 0 && state.error !== undefined ? null : state.total}
+              onClear={resetAll}
+            />
+            <ActiveFilterChips filter={filter} onRemove={removeChip} nameOf={filterValueName} />
           </>
         ) : null}
       </Box>

@@ -132,7 +132,8 @@ export function DirectorySummary({
   onClear,
 }: {
   filter: DirectoryFilter;
-  total: number;
+  /** Null while no answer stands for this filter: a count of 0 would say it has no channels. */
+  total: number | null;
   onClear: () => void;
 }) {
   const order =
@@ -152,14 +153,15 @@ export function DirectorySummary({
           textOverflow: 'ellipsis',
         }}
       >
-        {total} CHANNELS · {order}
+        {total === null ? order : `${total} CHANNELS · ${order}`}
       </Typography>
       {clearable ? (
         <Button
           size="small"
           onClick={onClear}
           startIcon={<RestartAltIcon sx={{ fontSize: '16px !important' }} />}
-          sx={{ minWidth: 0, py: 0, px: 1, fontSize: 12 }}
+          // A finger high, without making the summary line taller.
+          sx={{ minWidth: 0, minHeight: 44, my: '-7px', py: 0, px: 1, fontSize: 12 }}
         >
           CLEAR
         </Button>
@@ -168,12 +170,22 @@ export function DirectorySummary({
   );
 }
 
-const CHIP_FIELDS: readonly { field: DirectoryFilterKey; label: (value: string) => string }[] = [
+const CHIP_FIELDS: readonly { field: DirectoryFilterKey; label: (name: string) => string }[] = [
   { field: 'country', label: (v) => `Country: ${v}` },
   { field: 'language', label: (v) => `Lang: ${v}` },
   { field: 'category', label: (v) => `Genre: ${v}` },
   { field: 'availability', label: (v) => v.toUpperCase() },
 ];
+
+/** How a filter value reads to a viewer: a catalogue name for a slug or code, else the value. */
+export type FilterValueName = (field: DirectoryFilterKey, value: string) => string;
+
+const rawValue: FilterValueName = (_field, value) => value;
+
+/** The chip stands 32 px tall; its close button reaches a finger's 44 px beyond it. */
+const CHIP_HEIGHT = 32;
+const TARGET = 44;
+const REACH = (TARGET - CHIP_HEIGHT) / 2;
 
 function ActiveChip({ text, onRemove }: { text: string; onRemove: () => void }) {
   return (
@@ -181,12 +193,12 @@ function ActiveChip({ text, onRemove }: { text: string; onRemove: () => void }) 
       data-testid="active-chip"
       sx={(theme) => ({
         flexShrink: 0,
+        maxWidth: '70%',
         display: 'flex',
         alignItems: 'center',
-        gap: '2px',
         pl: '10px',
-        pr: '2px',
-        height: 28,
+        height: CHIP_HEIGHT,
+        boxSizing: 'border-box',
         border: `1px solid ${theme.palette.primary.main}`,
         bgcolor: theme.zendra.card,
         color: theme.zendra.text,
@@ -194,21 +206,32 @@ function ActiveChip({ text, onRemove }: { text: string; onRemove: () => void }) 
         fontWeight: 600,
       })}
     >
-      <span>{text}</span>
-      <IconButton size="small" aria-label={`Remove ${text}`} onClick={onRemove} sx={{ p: '3px' }}>
+      <Box
+        component="span"
+        sx={{ minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+      >
+        {text}
+      </Box>
+      <IconButton
+        aria-label={`Remove ${text}`}
+        onClick={onRemove}
+        sx={{ width: TARGET, height: TARGET, my: `-${REACH}px`, flexShrink: 0 }}
+      >
         <CloseIcon sx={{ fontSize: 14 }} />
       </IconButton>
     </Box>
   );
 }
 
-/** The set narrowing filters as removable chips, raw values as they are in the filter. */
+/** The set narrowing filters as removable chips, each value by its catalogue name. */
 export function ActiveFilterChips({
   filter,
   onRemove,
+  nameOf = rawValue,
 }: {
   filter: DirectoryFilter;
   onRemove: (field: DirectoryFilterKey) => void;
+  nameOf?: FilterValueName;
 }) {
   const chips = CHIP_FIELDS.filter(({ field }) => filter[field] !== '');
   if (chips.length === 0) return null;
@@ -216,11 +239,20 @@ export function ActiveFilterChips({
     <Box
       aria-label="Active filters"
       role="list"
-      sx={{ display: 'flex', gap: '6px', overflowX: 'auto', pb: '2px', scrollbarWidth: 'none' }}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '6px',
+        overflowX: 'auto',
+        // Room for the close buttons' reach, which a scrolling row would otherwise cut off.
+        py: `${REACH}px`,
+        my: `-${REACH - 2}px`,
+        scrollbarWidth: 'none',
+      }}
     >
       {chips.map(({ field, label }) => (
         <Box role="listitem" key={field} sx={{ display: 'contents' }}>
-          <ActiveChip text={label(filter[field])} onRemove={() => onRemove(field)} />
+          <ActiveChip text={label(nameOf(field, filter[field]))} onRemove={() => onRemove(field)} />
         </Box>
       ))}
     </Box>

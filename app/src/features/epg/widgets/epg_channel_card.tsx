@@ -143,14 +143,9 @@ function ProgrammeCard({ slot }: { slot: EpgSlot }) {
       {description !== '' ? (
         <Typography
           variant="body2"
-          sx={{
-            fontSize: 10,
-            lineHeight: 1.3,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
+          // Whole: a description cut off mid-sentence tells less than none. The row's cards grow
+          // together to the longest.
+          sx={{ fontSize: 10, lineHeight: 1.3, overflowWrap: 'anywhere' }}
         >
           {description}
         </Typography>

@@ -125,6 +125,11 @@ export class HomeFeedNotifier extends StateNotifier<HomeFeedState> {
   }
 
   /** Stores the region, tells the server (best effort), and reloads the start-up data and the feed. */
+  /** The region the viewer chose on this device; none while the server picks. */
+  get chosenRegion(): string | null {
+    return this.#container.read(localStorageProvider).getCountryCode();
+  }
+
   async setRegionCountry(countryCode: string): Promise<void> {
     const storage = this.#container.read(localStorageProvider);
     await storage.saveCountryCode(countryCode);

@@ -43,6 +43,7 @@ export function HomeScreen() {
   const notifier = useRead(homeFeedNotifierProvider);
   const refreshing = useNotifier(notifier, (s) => s.refreshing);
   const needsOnboarding = useNotifier(useRead(authProvider), (s) => s.needsOnboarding);
+  const isGuest = useNotifier(useRead(authProvider), (s) => s.user === undefined);
   const branding = useNotifier(useRead(appBrandingProvider));
   const bootstrap = useBootstrap();
   const feed = useHomeFeed();
@@ -77,8 +78,13 @@ export function HomeScreen() {
     if (choices.length === 0) return;
     // The picker is a chunk of its own; offline before it ever arrived, the chip does nothing.
     const picker = await import('../../../core/widgets/region_picker_sheet').catch(() => null);
-    const picked = await picker?.showRegionPicker(modal, choices);
-    if (picked) void notifier.setRegionCountry(picked.code);
+    // An account's country stays on the server, so only a guest can go back to no region.
+    const picked = await picker?.showRegionPicker(modal, choices, {
+      current: notifier.chosenRegion ?? (isGuest ? null : region?.code),
+      worldwide: isGuest,
+    });
+    if (picked === 'worldwide') void notifier.setRegionCountry('');
+    else if (picked) void notifier.setRegionCountry(picked.code);
   };
 
   // The feed on show stays while the pull reloads it, and also when that fails.

@@ -7,6 +7,8 @@ import { AppFonts } from '../../../core/theme/app_fonts';
 import type { EventThemeConfig } from '../../auth/models/bootstrap_models';
 import { clampLines } from './home_text';
 
+const TINT = 0.16;
+
 /** The operator's event strip, in the event's own colour; nothing without a badge. */
 export function EventThemeRibbon({ theme }: { theme: EventThemeConfig }) {
   const tokens = useTheme().zendra;
@@ -24,7 +26,7 @@ export function EventThemeRibbon({ theme }: { theme: EventThemeConfig }) {
         gap: '8px',
         px: '12px',
         py: '9px',
-        bgcolor: alpha(colour, 0.16),
+        bgcolor: alpha(colour, TINT),
         border: `1px solid ${alpha(colour, 0.45)}`,
         borderLeft: `4px solid ${colour}`,
       }}
@@ -35,8 +37,12 @@ export function EventThemeRibbon({ theme }: { theme: EventThemeConfig }) {
           noWrap
           sx={{
             ...AppFonts.oswald({ fontSize: 13, fontWeight: 700, letterSpacing: 0.6 }),
-            // The event's own colour, darkened or lightened until the badge reads on the page.
-            color: AppColors.readableOn(colour, [tokens.page, tokens.surface]),
+            // The event's own colour, darkened or lightened until the badge reads on the ribbon's
+            // tint of it, wherever the ribbon stands.
+            color: AppColors.readableOn(
+              colour,
+              [tokens.page, tokens.surface].map((bg) => AppColors.blend(bg, colour, TINT)),
+            ),
           }}
         >
           {badge.toUpperCase()}

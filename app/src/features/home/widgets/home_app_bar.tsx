@@ -15,11 +15,21 @@ import { useIdleReached } from '../../../core/widgets/lazy_reach';
 import type { AppCustomization } from '../../auth/models/bootstrap_models';
 
 // Both carry libraries the first paint does without (an HTML sanitiser, a popup positioner):
-// they arrive in chunks of their own, the bar showing without them meanwhile.
+// they arrive in chunks of their own, the bar showing without them meanwhile. A chunk that
+// cannot arrive (the device went offline first) leaves the bar as it is rather than the app.
+const BrandSpace = () => <Box sx={{ width: 30, height: 30, flexShrink: 0 }} />;
 const HtmlBrandIcon = lazy(() =>
-  import('../../../core/widgets/html_brand_icon').then((m) => ({ default: m.HtmlBrandIcon })),
+  import('../../../core/widgets/html_brand_icon').then(
+    (m) => ({ default: m.HtmlBrandIcon }),
+    () => ({ default: BrandSpace }),
+  ),
 );
-const LoadedTooltip = lazy(() => import('@mui/material/Tooltip'));
+const LoadedTooltip = lazy(() =>
+  import('@mui/material/Tooltip').then(
+    (m) => ({ default: m.default }),
+    () => ({ default: ({ children }: { title: string; children: ReactElement }) => children }),
+  ),
+);
 
 function Tooltip({
   title,
@@ -52,7 +62,7 @@ const visuallyHidden = {
 function BrandMark({ branding }: { branding: AppCustomization }) {
   if (branding.appLogoHtml !== '') {
     return (
-      <Suspense fallback={<Box sx={{ width: 30, height: 30, flexShrink: 0 }} />}>
+      <Suspense fallback={<BrandSpace />}>
         <HtmlBrandIcon html={branding.appLogoHtml} hideTitle={branding.appLogoHtmlHideTitle} />
       </Suspense>
     );
@@ -126,19 +136,25 @@ export function HomeAppBar({
           onClick={onRegionTap}
           aria-label={`Region: ${regionLabel}`}
           aria-haspopup="dialog"
-          sx={(theme) => ({
-            flexShrink: 0,
-            mr: '4px',
-            px: '7px',
-            py: '4px',
-            gap: '3px',
-            bgcolor: theme.zendra.card,
-            border: `1px solid ${theme.palette.divider}`,
-          })}
+          // The button is a finger high; the chip drawn inside it keeps its small size.
+          sx={{ flexShrink: 0, mr: '4px', minHeight: 44 }}
         >
-          <LocationOnIcon aria-hidden sx={{ fontSize: 13, color: 'primary.main' }} />
-          <Box component="span" sx={AppFonts.oswald({ fontSize: 11.5, fontWeight: 700 })}>
-            {regionLabel}
+          <Box
+            component="span"
+            sx={(theme) => ({
+              display: 'flex',
+              alignItems: 'center',
+              px: '7px',
+              py: '4px',
+              gap: '3px',
+              bgcolor: theme.zendra.card,
+              border: `1px solid ${theme.palette.divider}`,
+            })}
+          >
+            <LocationOnIcon aria-hidden sx={{ fontSize: 13, color: 'primary.main' }} />
+            <Box component="span" sx={AppFonts.oswald({ fontSize: 11.5, fontWeight: 700 })}>
+              {regionLabel}
+            </Box>
           </Box>
         </ButtonBase>
         <Tooltip title="Languages" settled={settled}>

@@ -17,6 +17,7 @@ function recordingNavigator() {
     pop: () => false,
     canPop: () => false,
     takeBackPress: () => () => undefined,
+    openOverlay: () => () => undefined,
   };
   return { navigator, calls };
 }

@@ -6,16 +6,20 @@ import { ApiEndpoints } from '../../../core/network/api_endpoints';
 import { useSignedInUserId } from '../../auth/providers/auth_provider';
 import { LanguageOnboardingData } from '../models/onboarding_models';
 
-/** What the offer depends on: the stored region and the account (its saved choice). */
+/**
+ * What the offer depends on: the stored region, the account (its saved choice) and, for a guest,
+ * the languages saved on the device, which the server never hears of.
+ */
 export interface OnboardingLanguagesParams {
   readonly country: string | null;
   readonly userId: number | null;
+  readonly guestLanguageIds?: readonly number[];
 }
 
 export const onboardingLanguagesKeys = {
   all: ['onboarding', 'languages'] as const,
-  offer: ({ country, userId }: OnboardingLanguagesParams) =>
-    [...onboardingLanguagesKeys.all, country || null, userId] as const,
+  offer: ({ country, userId, guestLanguageIds = [] }: OnboardingLanguagesParams) =>
+    [...onboardingLanguagesKeys.all, country || null, userId, guestLanguageIds] as const,
 };
 
 export async function fetchOnboardingLanguages(
@@ -32,7 +36,12 @@ export async function fetchOnboardingLanguages(
 export function onboardingLanguagesProvider(api: ApiClient, params: OnboardingLanguagesParams) {
   return queryOptions({
     queryKey: onboardingLanguagesKeys.offer(params),
-    queryFn: ({ signal }) => fetchOnboardingLanguages(api, params.country, signal),
+    queryFn: async ({ signal }) => {
+      const offer = await fetchOnboardingLanguages(api, params.country, signal);
+      // A guest's own earlier choice is ticked rather than the server's guess for the region.
+      const kept = params.userId === null ? (params.guestLanguageIds ?? []) : [];
+      return kept.length > 0 ? offer.withSelectedIds(kept) : offer;
+    },
     gcTime: 0,
   });
 }
@@ -40,8 +49,14 @@ export function onboardingLanguagesProvider(api: ApiClient, params: OnboardingLa
 export function useOnboardingLanguages() {
   const container = useContainer();
   const userId = useSignedInUserId();
-  const country = container.read(localStorageProvider).getCountryCode();
+  const storage = container.read(localStorageProvider);
+  const country = storage.getCountryCode();
+  const guestLanguageIds = userId === null ? storage.getLanguageIds() : [];
   return useQuery(
-    onboardingLanguagesProvider(container.read(apiClientProvider), { country, userId }),
+    onboardingLanguagesProvider(container.read(apiClientProvider), {
+      country,
+      userId,
+      guestLanguageIds,
+    }),
   );
 }

@@ -60,6 +60,10 @@ export class LanguageOnboardingData {
     );
   }
 
+  withSelectedIds(ids: readonly number[]): LanguageOnboardingData {
+    return new LanguageOnboardingData(this.country, this.suggested, this.more, ids);
+  }
+
   /** The envelope's `data` must be an object. */
   static fromData(this: void, data: unknown): LanguageOnboardingData {
     if (!isJsonObject(data)) throw new JsonFormatException('The server sent no languages.');

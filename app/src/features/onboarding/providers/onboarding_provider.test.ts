@@ -55,7 +55,7 @@ describe('the languages request', () => {
 });
 
 describe('OnboardingActions', () => {
-  it('saves on the server, then on the device, marks onboarding done and reloads feed and bootstrap', async () => {
+  it('saves on the server, then on the device, marks onboarding done and reloads feed, bootstrap and profile', async () => {
     const { auth, storage, actions, invalidated } = await signedInNeedingOnboarding();
     await actions.saveLanguages(' in ', [5, 9]);
     const [post] = api.seen('POST /preferences');
@@ -65,7 +65,7 @@ describe('OnboardingActions', () => {
     expect(storage.getLanguageIds()).toEqual([5, 9]);
     expect(storage.getCountryCode()).toBe('IN');
     expect(auth.state.needsOnboarding).toBe(false);
-    expect(invalidated()).toEqual([['bootstrap'], ['home']]);
+    expect(invalidated()).toEqual([['bootstrap'], ['home'], ['userProfile']]);
   });
 
   it('without a code sends only the languages and keeps the stored country', async () => {

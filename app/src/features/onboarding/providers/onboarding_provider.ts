@@ -8,6 +8,7 @@ import { ApiEndpoints } from '../../../core/network/api_endpoints';
 import { bootstrapKeys } from '../../auth/api/bootstrap';
 import { authProvider } from '../../auth/providers/auth_provider';
 import { homeFeedKeys } from '../../home/api/home_feed';
+import { userProfileKeys } from '../../profile/api/user_profile';
 
 /** Saving the viewer's languages, on the server first and then on the device. */
 export class OnboardingActions {
@@ -39,6 +40,8 @@ export class OnboardingActions {
     const queryClient = c.read(queryClientProvider);
     void queryClient.invalidateQueries({ queryKey: bootstrapKeys.all });
     void queryClient.invalidateQueries({ queryKey: homeFeedKeys.all });
+    // The profile tab lists the account's languages.
+    void queryClient.invalidateQueries({ queryKey: userProfileKeys.all });
   }
 
   /** Completes onboarding with what the device already holds (possibly no languages). */

@@ -23,13 +23,13 @@ const offer = {
   selected_ids: [5, 9],
 };
 
-function renderSheet() {
+function renderSheet(stored: Record<string, string> = {}) {
   api.on('GET /bootstrap', { data: bootstrapJson() });
   api.on('GET /onboarding/languages', { data: offer });
   api.on('POST /preferences', { data: { saved: true } });
   const onClose = vi.fn();
   const view = renderWithContainer(<LanguageAutoGuessSheet open onClose={onClose} />, {
-    appContainer: fixtureApiContainer(api),
+    appContainer: fixtureApiContainer(api, { stored }),
   });
   return { ...view, onClose, user: userEvent.setup({ delay: null }) };
 }
@@ -60,6 +60,18 @@ describe('LanguageAutoGuessSheet', () => {
     await waitFor(() => expect(api.seen('GET /onboarding/languages')).toHaveLength(2));
     expect(saveButton()).toHaveTextContent('SAVE (1) & APPLY');
     expect(tile('Hindi')).toHaveAttribute('aria-checked', 'false');
+  });
+
+  it('ticks the languages a guest saved on the device, not the region guess', async () => {
+    const { user } = renderSheet({ zendra_guest_languages: JSON.stringify(['13', '9']) });
+    expect(await screen.findByRole('checkbox', { name: 'English' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+    expect(tile('Hindi')).toHaveAttribute('aria-checked', 'false');
+    await user.click(screen.getByRole('button', { name: /MORE OPTIONS/ }));
+    expect(tile('Telugu')).toHaveAttribute('aria-checked', 'true');
+    expect(saveButton()).toHaveTextContent('SAVE (2) & APPLY');
   });
 
   it('searches the further languages, ignoring case', async () => {

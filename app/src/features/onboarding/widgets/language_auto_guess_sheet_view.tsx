@@ -7,6 +7,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import InputAdornment from '@mui/material/InputAdornment';
 import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
@@ -30,6 +31,22 @@ const CLOSE_AT = 0.55;
 const OPEN_AT = 0.82;
 const TALLEST = 0.94;
 const SNAP_POINTS = [CLOSE_AT, OPEN_AT, TALLEST];
+
+// The sheet fades in where it opens rather than sliding up: a slide carries its buttons away from
+// a finger already aimed at them.
+const FADE_IN = 'zendra-language-sheet-in';
+const FADE_OUT = 'zendra-language-sheet-out';
+const fades = (
+  <GlobalStyles
+    styles={{
+      [`@keyframes ${FADE_IN}`]: { from: { opacity: 0 }, to: { opacity: 1 } },
+      [`@keyframes ${FADE_OUT}`]: { from: { opacity: 1 }, to: { opacity: 0 } },
+    }}
+  />
+);
+
+// Only while leaving: the dialog layer sets its own value while open, which must stay.
+const leavingLetsTapsThrough = (open: boolean) => (open ? {} : { pointerEvents: 'none' as const });
 
 export const SAVED_MESSAGE = 'Language preferences saved! Updating your TV feed.';
 
@@ -58,8 +75,16 @@ export function LanguageAutoGuessSheet({ open, onClose }: { open: boolean; onClo
       fadeFromIndex={0}
     >
       <Drawer.Portal>
+        {fades}
         <Drawer.Overlay
-          style={{ position: 'fixed', inset: 0, zIndex: 1300, background: 'rgba(0, 0, 0, 0.5)' }}
+          style={{
+            position: 'fixed',
+            inset: 0,
+            zIndex: 1300,
+            background: 'rgba(0, 0, 0, 0.5)',
+            // Leaving, it lets the next tap through to the page.
+            ...leavingLetsTapsThrough(open),
+          }}
         />
         <Drawer.Content
           aria-describedby={undefined}
@@ -76,6 +101,10 @@ export function LanguageAutoGuessSheet({ open, onClose }: { open: boolean; onClo
             background: theme.zendra.surface,
             color: theme.zendra.text,
             borderTop: `1px solid ${theme.palette.divider}`,
+            // Where the drag library starts the sheet before it moves to its snap point: already there.
+            ['--initial-transform' as string]: `${window.innerHeight - window.innerHeight * OPEN_AT}px`,
+            animation: open ? `${FADE_IN} 160ms ease-out` : `${FADE_OUT} 200ms ease-in forwards`,
+            ...leavingLetsTapsThrough(open),
           }}
         >
           <Box

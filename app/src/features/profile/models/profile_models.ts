@@ -76,6 +76,8 @@ export interface ProfileUpdate {
   readonly countryCode: string;
   readonly removeAvatar: boolean;
   readonly avatar?: PickedImage;
+  /** Sent only to change the e-mail, which the server allows only with it. */
+  readonly currentPassword?: string;
 }
 
 /** The bare file name of a path, whichever separator the platform uses. */

@@ -113,6 +113,12 @@ describe('ProfileActions.updateProfile', () => {
       'FR',
     ],
     ['neither country nor avatar', { countryCode: '  ', removeAvatar: false }, [], 'FR'],
+    [
+      'the password that a new e-mail needs',
+      { countryCode: '', removeAvatar: false, currentPassword: 'old-secret-1' },
+      [['current_password', 'old-secret-1']],
+      'FR',
+    ],
   ])('sends %s as a form in order', async (_label, change, tail, storedCountry) => {
     const container = await signedInContainer({ [StorageKeys.guestCountry]: 'FR' });
     // jsdom's files cannot go through node's HTTP stack; the browser journey sends a real one.
@@ -152,7 +158,7 @@ describe('ProfileActions.updateProfile', () => {
   it('puts the new user in the session and reloads the profile, the branding and the home feed', async () => {
     const container = await signedInContainer();
     const queryClient = container.read(queryClientProvider);
-    for (const key of [userProfileKeys.detail(5), bootstrapKeys.all, homeFeedKeys.all]) {
+    for (const key of [userProfileKeys.account(5), bootstrapKeys.all, homeFeedKeys.all]) {
       queryClient.setQueryData(key, {});
     }
     answer = {
@@ -171,7 +177,7 @@ describe('ProfileActions.updateProfile', () => {
     });
     expect(message).toBe('Saved!');
     expect(container.read(authProvider).state.user?.username).toBe('renamed');
-    for (const key of [userProfileKeys.detail(5), bootstrapKeys.all, homeFeedKeys.all]) {
+    for (const key of [userProfileKeys.account(5), bootstrapKeys.all, homeFeedKeys.all]) {
       expect(queryClient.getQueryState(key)?.isInvalidated).toBe(true);
     }
   });

@@ -31,6 +31,7 @@ export class ProfileActions {
     form.append('timezone', update.timezone);
     if (country !== '') form.append('country_code', country);
     if (update.removeAvatar) form.append('remove_avatar', '1');
+    if (update.currentPassword) form.append('current_password', update.currentPassword);
     if (update.avatar && update.avatar.path !== '') {
       form.append('avatar', update.avatar.data, fileNameOf(update.avatar.path));
     }

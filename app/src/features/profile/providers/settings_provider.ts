@@ -74,6 +74,11 @@ export class SettingsActions {
     return saversOf(this._storage)[key](value);
   }
 
+  /** The region chosen on this device; none while the server picks. */
+  chosenRegion(): string | null {
+    return this._storage.getCountryCode();
+  }
+
   /** The stored region, else the visitor's country the server saw, else "AUTO". */
   currentRegion(bootstrap: AppBootstrapData | undefined): string {
     return this._storage.getCountryCode() ?? bootstrap?.visitorCountry?.code ?? 'AUTO';

@@ -178,6 +178,38 @@ describe('EditProfileAvatarScreen', () => {
     expect(actions.updateProfile).not.toHaveBeenCalled();
   });
 
+  it('asks for the current password only while the e-mail is another, and sends it with it', async () => {
+    const { actions, user } = await renderEdit();
+    const passwordLabel = 'Current Password (to change e-mail)';
+    expect(screen.queryByLabelText(passwordLabel)).toBeNull();
+    // The same address in other letters is no change.
+    await user.clear(screen.getByLabelText('Email Address'));
+    await user.type(screen.getByLabelText('Email Address'), 'ANA@example.com');
+    expect(screen.queryByLabelText(passwordLabel)).toBeNull();
+
+    await user.clear(screen.getByLabelText('Email Address'));
+    await user.type(screen.getByLabelText('Email Address'), 'ana@new.example');
+    await save(user);
+    expect(
+      screen.getByText('Enter your current password to change your e-mail address.'),
+    ).toBeInTheDocument();
+    expect(actions.updateProfile).not.toHaveBeenCalled();
+
+    await user.type(screen.getByLabelText(passwordLabel), 'old-secret-1');
+    await save(user);
+    expect(sent(actions)).toMatchObject({
+      email: 'ana@new.example',
+      currentPassword: 'old-secret-1',
+    });
+  });
+
+  it('sends no password when the e-mail stays', async () => {
+    const { actions, user } = await renderEdit();
+    await user.type(screen.getByLabelText('Username'), '_x');
+    await save(user);
+    expect(sent(actions)).not.toHaveProperty('currentPassword');
+  });
+
   it('keeps what was entered when the save fails, and leaves with the message when it works', async () => {
     let outcome: 'fail' | 'ok' = 'fail';
     const { router, user } = await renderEdit({

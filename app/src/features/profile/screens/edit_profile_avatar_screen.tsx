@@ -1,4 +1,5 @@
 import AccessTime from '@mui/icons-material/AccessTime';
+import Lock from '@mui/icons-material/Lock';
 import Person from '@mui/icons-material/Person';
 import PhotoCamera from '@mui/icons-material/PhotoCamera';
 import Public from '@mui/icons-material/Public';
@@ -10,7 +11,8 @@ import { useRead } from '../../../core/container/container_context';
 import { useNotifier } from '../../../core/container/state_notifier';
 import { useBackOr } from '../../../core/navigation/app_navigator';
 import { AppColors, AppFonts } from '../../../core/theme/app_theme';
-import { EmailField, IconTextField } from '../../../core/widgets/form_fields';
+import { useBackClosingMenu } from '../../../core/widgets/back_closing_menu';
+import { EmailField, IconTextField, PasswordField } from '../../../core/widgets/form_fields';
 import { useModal } from '../../../core/widgets/modal_host';
 import { useSnack } from '../../../core/widgets/snackbar';
 import { SubmitButton } from '../../../core/widgets/submit_button';
@@ -50,11 +52,24 @@ const TIME_ZONES = [
 const USERNAME_RULE = /^[a-zA-Z0-9_]{3,32}$/;
 const USERNAME_MESSAGE = '3–32 characters (letters, numbers, underscore)';
 
-function validate(v: Record<'username' | 'email', string>): FieldErrors<'username' | 'email'> {
-  return {
+const PASSWORD_FOR_EMAIL_MESSAGE = 'Enter your current password to change your e-mail address.';
+
+type AccountField = 'username' | 'email' | 'currentPassword';
+
+/** Whether the typed address is another than the account's: only then is the password asked. */
+function changesEmail(typed: string, accountEmail: string | undefined): boolean {
+  return accountEmail !== undefined && typed.trim().toLowerCase() !== accountEmail.toLowerCase();
+}
+
+function rulesFor(accountEmail: string | undefined) {
+  return (v: Record<AccountField, string>): FieldErrors<AccountField> => ({
     username: USERNAME_RULE.test(v.username.trim()) ? null : USERNAME_MESSAGE,
     email: v.email === '' || !v.email.includes('@') ? 'Valid email required' : null,
-  };
+    currentPassword:
+      changesEmail(v.email, accountEmail) && v.currentPassword === ''
+        ? PASSWORD_FOR_EMAIL_MESSAGE
+        : null,
+  });
 }
 
 /** Route `/profile/edit`: the account's name, e-mail, country, time zone and avatar, saved at once. */
@@ -74,9 +89,13 @@ export function EditProfileAvatarScreen() {
   const [filledFrom, setFilledFrom] = useState<'nothing' | 'session' | 'profile' | 'user'>(
     'nothing',
   );
-  const form = useFormFields({ username: '', email: '' }, validate, {
-    onEdit: () => setFilledFrom('user'),
-  });
+  // The address the account has now; changing it needs the account's password.
+  const accountEmail = (profile?.user ?? authUser)?.email;
+  const form = useFormFields(
+    { username: '', email: '', currentPassword: '' },
+    rulesFor(accountEmail),
+    { onEdit: () => setFilledFrom('user') },
+  );
   const { fill } = form;
   const [timezone, setTimezone] = useState('UTC');
   const [countryCode, setCountryCode] = useState('');
@@ -123,7 +142,7 @@ export function EditProfileAvatarScreen() {
   const submit = () => {
     if (save.busy) return;
     if (!form.validate()) return;
-    const { username, email } = form.values;
+    const { username, email, currentPassword } = form.values;
     void save.run(() =>
       actions.updateProfile({
         avatar: picked,
@@ -132,6 +151,7 @@ export function EditProfileAvatarScreen() {
         removeAvatar,
         timezone,
         username,
+        ...(changesEmail(email, accountEmail) ? { currentPassword } : {}),
       }),
     );
   };
@@ -187,6 +207,15 @@ export function EditProfileAvatarScreen() {
         {...form.field('username')}
       />
       <EmailField {...form.field('email')} />
+      {changesEmail(form.values.email, accountEmail) ? (
+        <PasswordField
+          name="current-password"
+          label="Current Password (to change e-mail)"
+          autoComplete="current-password"
+          icon={<Lock fontSize="small" />}
+          {...form.field('currentPassword')}
+        />
+      ) : null}
       <Choice
         label="Country / Region"
         icon={<Public fontSize="small" />}
@@ -248,6 +277,7 @@ function Choice({
   onChange: (value: string) => void;
   children: ReactNode;
 }) {
+  const menu = useBackClosingMenu();
   return (
     <TextField
       select
@@ -260,6 +290,7 @@ function Choice({
         input: { startAdornment: <InputAdornment position="start">{icon}</InputAdornment> },
         // "" is a real choice (automatic), so it is shown, not treated as empty.
         select: {
+          ...menu,
           displayEmpty: true,
           MenuProps: { slotProps: { paper: { sx: { maxHeight: 360 } } } },
         },

@@ -25,6 +25,8 @@ import { AvatarBox } from '../widgets/avatar_box';
 import { TintedBadge } from '../widgets/tinted_badge';
 
 /** The signed-in part of the profile tab: the account header, then the account's channels. */
+const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
+
 export function LoggedInProfileBody({ user }: { user: AppUser }) {
   const profile = useUserProfile();
   const data = profile.data;
@@ -111,12 +113,25 @@ function AccountHeader({ user, data }: { user: AppUser; data: UserProfileData | 
         </Box>
       </Box>
       {data && data.languages.length > 0 && (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 1.5 }}>
+        <Box
+          role="list"
+          aria-label="Languages"
+          sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, mt: 1.5 }}
+        >
           {data.languages.map((language) => (
             <Box
               key={`${language.code}-${language.name}`}
               component="span"
-              sx={{ px: 0.75, py: 0.25, fontSize: 10.5, border: `1px solid ${alpha(accent, 0.4)}` }}
+              role="listitem"
+              sx={{
+                px: 0.75,
+                py: 0.25,
+                maxWidth: '100%',
+                boxSizing: 'border-box',
+                ...oneLine,
+                fontSize: 10.5,
+                border: `1px solid ${alpha(accent, 0.4)}`,
+              }}
             >
               {language.name}
             </Box>
@@ -208,16 +223,24 @@ function ProfileSections({ data }: { data: UserProfileData }) {
               <ButtonBase
                 key={list.id}
                 onClick={() => navigator.go('/watchlist')}
+                aria-label={`${list.name} (${list.itemCount})`}
                 sx={{
+                  minHeight: 44,
+                  maxWidth: '100%',
                   px: 1.25,
-                  py: 0.75,
                   bgcolor: 'background.paper',
                   border: 1,
                   borderColor: 'divider',
                   ...AppFonts.oswald({ fontSize: 12 }),
                 }}
               >
-                {`${list.name} (${list.itemCount})`}
+                {/* A long name is cut; its count always shows. */}
+                <Box component="span" sx={{ minWidth: 0, ...oneLine }}>
+                  {list.name}
+                </Box>
+                <Box component="span" sx={{ whiteSpace: 'nowrap' }}>
+                  {`\u00a0(${list.itemCount})`}
+                </Box>
               </ButtonBase>
             ))}
           </Box>

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../../core/network/api_exception';
@@ -147,6 +147,31 @@ describe('ProfileScreen for a signed-in user', () => {
     expect(screen.getByText('You have not saved any favourite channels yet.')).toBeInTheDocument();
   });
 
+  it('loads the page again when the session’s account details change, keeping the page shown meanwhile', async () => {
+    let verified = false;
+    const { get, auth } = await renderProfile({
+      user: ana,
+      profile: () => ({
+        user: { ...userJson(ana), email_verified: verified },
+        preferences: { languages: [{ name: verified ? 'Tamil' : 'Hindi' }] },
+      }),
+    });
+    expect(await screen.findByText('Hindi')).toBeInTheDocument();
+    expect(screen.getByText('UNVERIFIED EMAIL')).toBeInTheDocument();
+    const loads = get.mock.calls.length;
+
+    // The same details again ask nothing.
+    act(() => auth.updateUser(AppUser.fromJson(userJson(ana)!)));
+    expect(get.mock.calls.length).toBe(loads);
+
+    verified = true;
+    act(() => auth.updateUser(AppUser.fromJson({ ...userJson(ana), email_verified: true })));
+    expect(screen.getByText('Hindi')).toBeInTheDocument();
+    expect(await screen.findByText('EMAIL VERIFIED')).toBeInTheDocument();
+    expect(screen.getByText('Tamil')).toBeInTheDocument();
+    expect(get.mock.calls.length).toBe(loads + 1);
+  });
+
   it('lists continue watching with its recency, the watchlists and the favourites', async () => {
     const { router, user } = await renderProfile({
       user: ana,
@@ -174,7 +199,9 @@ describe('ProfileScreen for a signed-in user', () => {
     expect(router.location.path).toBe('/channel/channel-11');
     router.pop();
 
-    await user.click(within(section('Personal watchlists')).getByText('Sports (4)'));
+    await user.click(
+      within(section('Personal watchlists')).getByRole('button', { name: 'Sports (4)' }),
+    );
     expect(router.location.path).toBe('/watchlist');
   });
 

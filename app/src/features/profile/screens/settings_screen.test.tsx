@@ -26,7 +26,7 @@ import {
   type ProfileHarnessOptions,
 } from '../../../testing/profile_harness';
 import { renderWithContainer } from '../../../testing/render_with_container';
-import { SettingsScreen } from './settings_screen';
+import { colourThemeName, SettingsScreen } from './settings_screen';
 
 const ana = AppUser.fromJson({ id: 2, username: 'ana', email: 'ana@example.com' });
 
@@ -58,7 +58,7 @@ describe('SettingsScreen preferences', () => {
     ['Start Muted', StorageKeys.startMuted, false],
     ['Auto Feed Failover', StorageKeys.autoFailover, true],
     ['Hardware Video Acceleration', StorageKeys.hardwareAcceleration, true],
-    ['Admin Event & Programme Alerts', StorageKeys.eventAlerts, true],
+    ['Event & Programme Alerts', StorageKeys.eventAlerts, true],
     ['Personalized Channel Auto-Alerts', StorageKeys.autoAlerts, true],
     ['Smart Background Preloading', StorageKeys.preloadEnabled, true],
   ])('the switch "%s" writes %s (default %s)', async (title, key, initial) => {
@@ -110,6 +110,17 @@ describe('SettingsScreen preferences', () => {
   });
 });
 
+describe('colourThemeName', () => {
+  it.each([
+    [{ preset: 'default', eventBadge: '' }, 'Zendra standard'],
+    [{ preset: 'cup', eventBadge: '' }, 'Cup theme'],
+    [{ preset: 'world_cup', eventBadge: '' }, 'World cup theme'],
+    [{ preset: 'cup', eventBadge: ' Cup Final ' }, 'Cup Final theme'],
+  ])('names %j as %j', (theme, name) => {
+    expect(colourThemeName(theme, 'Zendra')).toBe(name);
+  });
+});
+
 describe('SettingsScreen actions', () => {
   it('lists the five fixed pages when the server names none, and opens one', async () => {
     const { router, user } = await renderSettings();
@@ -119,7 +130,7 @@ describe('SettingsScreen actions', () => {
         .getAllByRole('button')
         .map((b) => b.textContent),
     ).toEqual(['About Us', 'Privacy Policy', 'Terms of Service', 'DMCA & Rights', 'Contact Us']);
-    expect(within(about).getByText('Zendra Android App')).toBeInTheDocument();
+    expect(within(about).getByText('Zendra Web App')).toBeInTheDocument();
     expect(within(about).getByText('v1.0.0')).toBeInTheDocument();
     await user.click(within(about).getByRole('button', { name: 'DMCA & Rights' }));
     expect(router.location.path).toBe('/page/dmca');
@@ -240,6 +251,26 @@ describe('SettingsScreen actions', () => {
     await waitFor(() => expect(row('Region / Country')).toHaveTextContent('Current region: DE'), {
       timeout: 4000,
     });
+
+    // The picker marks the region in force; a guest can go back to none.
+    await user.click(row('Region / Country'));
+    const sheet = await screen.findByRole('dialog', { name: 'Select region' });
+    expect(within(sheet).getByRole('button', { current: true })).toHaveTextContent('Germany');
+    await user.click(within(sheet).getByText('🌐 Worldwide'));
+    expect(await screen.findByText('Region changed to Worldwide.')).toBeInTheDocument();
+    expect(setRegionCountry).toHaveBeenLastCalledWith('');
+  });
+
+  it('an account is offered no worldwide choice: its country stays with the server', async () => {
+    await renderSettings({
+      user: ana,
+      countries: [country('DE', 'Germany', '🇩🇪'), country('IN', 'India', '🇮🇳')],
+      visitorCountry: country('IN', 'India', '🇮🇳'),
+    });
+    await userEvent.setup().click(row('Region / Country'));
+    const sheet = await screen.findByRole('dialog', { name: 'Select region' });
+    expect(within(sheet).queryByText('🌐 Worldwide')).toBeNull();
+    expect(within(sheet).getByRole('button', { current: true })).toHaveTextContent('India');
   });
 
   it('the languages row opens the language sheet', async () => {

@@ -77,14 +77,14 @@ export function SettingsScreen() {
         title="SETTINGS"
         onBack={back}
         actions={
-          <Tooltip title="Sync Server Config">
+          <Tooltip title="Refresh App Settings">
             <IconButton
               edge="end"
               color="inherit"
-              aria-label="Sync Server Config"
+              aria-label="Refresh App Settings"
               onClick={() => {
                 actions.refreshServerConfig();
-                context.say('Refreshing app theme & server settings...');
+                context.say('Refreshing app colours and settings...');
               }}
             >
               <Sync />
@@ -130,6 +130,19 @@ export function SettingsScreen() {
   );
 }
 
+/** The colours' name as a viewer knows them: the event they are for, else the app's own. */
+export function colourThemeName(
+  theme: { readonly preset: string; readonly eventBadge: string },
+  appName: string,
+): string {
+  const event = theme.eventBadge.trim();
+  if (event !== '') return `${event} theme`;
+  const preset = theme.preset.trim();
+  if (preset === '' || preset.toLowerCase() === 'default') return `${appName} standard`;
+  const words = preset.replace(/[-_]+/g, ' ').toLowerCase();
+  return `${words.charAt(0).toUpperCase()}${words.slice(1)} theme`;
+}
+
 function AppearanceSection({ context }: { context: SettingsContext }) {
   const themeMode = useRead(themeModeProvider);
   const mode = useNotifier(themeMode);
@@ -165,16 +178,17 @@ function AppearanceSection({ context }: { context: SettingsContext }) {
       <Box sx={{ ...settingsRowSx, display: 'flex', alignItems: 'center', gap: 1 }}>
         <Box sx={{ width: 16, height: 16, flexShrink: 0, bgcolor: accent }} />
         <Typography noWrap sx={{ flex: 1, fontSize: 12.5 }}>
-          {`Active Accent Theme: ${theme.preset.toUpperCase()} (${theme.accentColor})`}
+          {`App colours: ${colourThemeName(theme, context.appName)}`}
         </Typography>
         <Button
           size="small"
+          aria-label="Refresh app colours"
           onClick={() => {
             actions.syncBranding();
-            context.say('Synced latest Admin theme & banners.');
+            context.say('Looking for new app colours and banners...');
           }}
         >
-          SYNC
+          REFRESH
         </Button>
       </Box>
     </SettingsSection>

@@ -38,10 +38,10 @@ import { useAppNavigator } from '../../../core/navigation/app_navigator';
 import { openOutside } from '../../../core/services/external_link';
 import { copyToClipboard } from '../../../core/services/share_sheet';
 import { AppColors } from '../../../core/theme/app_theme';
-import { APP_VERSION } from '../../../core/utils/app_info';
+import { APP_VERSION, isAndroidApp } from '../../../core/utils/app_info';
 import { ShareHelper } from '../../../core/utils/share_helper';
 import { useModal } from '../../../core/widgets/modal_host';
-import { showRegionPicker } from '../../../core/widgets/region_picker_sheet';
+import { showRegionPicker, WORLDWIDE } from '../../../core/widgets/region_picker_sheet';
 import { useBootstrap } from '../../auth/api/bootstrap';
 import { FooterPageItem } from '../../auth/models/bootstrap_models';
 import { authProvider } from '../../auth/providers/auth_provider';
@@ -92,7 +92,7 @@ const SWITCHES: Record<SwitchKey, readonly [SvgIconComponent, string, string]> =
   ],
   eventAlerts: [
     Event,
-    'Admin Event & Programme Alerts',
+    'Event & Programme Alerts',
     'Get notified about live matches, festivals & updates',
   ],
   autoAlerts: [
@@ -159,7 +159,10 @@ export function NotificationsSection({ context, prefs, change }: PreferenceSecti
   const enable = async () => {
     const ok = await actions.enableNotifications();
     await refreshPermission();
-    context.say(ok ? 'Notifications enabled!' : 'Please allow notifications in Android App Info.');
+    const allowWhere = isAndroidApp()
+      ? 'Please allow notifications in Android App Info.'
+      : 'Please allow notifications for this site in your browser settings.';
+    context.say(ok ? 'Notifications enabled!' : allowWhere);
   };
 
   const test = async () => {
@@ -199,7 +202,7 @@ export function NotificationsSection({ context, prefs, change }: PreferenceSecti
       <SettingsNavRow
         icon={NotificationsActive}
         title="Check & Test Notification Now"
-        subtitle="Verify alerts & sync latest Admin broadcasts now"
+        subtitle="Send a test alert and check for new announcements"
         onTap={() => void test()}
       />
     </SettingsSection>
@@ -210,6 +213,7 @@ export function PersonalizationSection({ context, prefs, change }: PreferenceSec
   const actions = useRead(settingsActionsProvider);
   const modal = useModal();
   const bootstrap = useBootstrap().data;
+  const isGuest = useNotifier(useRead(authProvider), (s) => !s.user);
   // The stored region is read at each render; a change redraws through this count.
   const [, setRegionChanges] = useState(0);
 
@@ -219,12 +223,21 @@ export function PersonalizationSection({ context, prefs, change }: PreferenceSec
       context.say('Country list is still loading. Please try again.');
       return;
     }
-    const country = await showRegionPicker(modal, countries);
-    if (!country) return;
-    await actions.setRegionCountry(country.code);
+    // An account's country stays on the server, so only a guest can go back to no region.
+    const choice = await showRegionPicker(modal, countries, {
+      current: actions.chosenRegion() ?? (isGuest ? null : bootstrap?.visitorCountry?.code),
+      worldwide: isGuest,
+    });
+    if (!choice) return;
+    const worldwide = choice === WORLDWIDE;
+    await actions.setRegionCountry(worldwide ? '' : choice.code);
     if (!context.stillShown()) return;
     setRegionChanges((n) => n + 1);
-    context.say(`Region changed to ${country.name} (${country.code}).`);
+    context.say(
+      worldwide
+        ? 'Region changed to Worldwide.'
+        : `Region changed to ${choice.name} (${choice.code}).`,
+    );
   };
 
   const resetRanking = async () => {
@@ -353,7 +366,7 @@ export function StorageSection({ context }: SectionProps) {
       <SettingsNavRow
         icon={Refresh}
         title="Refresh All Feeds & Server Settings"
-        subtitle="Reload latest channels, EPG, banners & admin theme"
+        subtitle="Reload channels, the TV guide, banners and app colours"
         onTap={() => {
           actions.refreshAllFeeds();
           context.say('All feeds refreshed from server.');
@@ -443,7 +456,7 @@ export function AboutSection({ context }: SectionProps) {
       <Box sx={{ ...settingsRowSx, display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <Info sx={{ fontSize: 18, color: 'primary.main' }} />
         <Typography sx={{ flex: 1, fontSize: 13.5, fontWeight: 600 }}>
-          {`${context.appName} Android App`}
+          {`${context.appName} ${isAndroidApp() ? 'Android' : 'Web'} App`}
         </Typography>
         <TintedBadge color={theme.palette.primary.main} text={theme.zendra.accentText}>
           {`v${APP_VERSION}`}

@@ -1,8 +1,13 @@
-import { Box, alpha } from '@mui/material';
+import { Box, alpha, useTheme } from '@mui/material';
 import type { ReactNode } from 'react';
-import { AppFonts } from '../../../core/theme/app_theme';
+import { AppColors, AppFonts } from '../../../core/theme/app_theme';
 
-/** A small label tinted with `color` (14 % fill and edge); `text` is a readable shade of it. */
+const TINT = 0.14;
+
+/**
+ * A small label tinted with `color` (14 % fill and edge). Its text starts from `text`, a readable
+ * shade of the colour on the page, and goes further where it would not read on the tint itself.
+ */
 export function TintedBadge({
   color,
   text,
@@ -12,15 +17,20 @@ export function TintedBadge({
   text: string;
   children: ReactNode;
 }) {
+  const z = useTheme().zendra;
+  const ink = AppColors.readableOn(
+    text,
+    [z.surface, z.card].map((bg) => AppColors.blend(bg, color, TINT)),
+  );
   return (
     <Box
       component="span"
       sx={{
         px: 0.75,
         py: 0.25,
-        color: text,
-        bgcolor: alpha(color, 0.14),
-        border: `1px solid ${alpha(color, 0.14)}`,
+        color: ink,
+        bgcolor: alpha(color, TINT),
+        border: `1px solid ${alpha(color, TINT)}`,
         ...AppFonts.oswald({ fontSize: 10.5, fontWeight: 700, letterSpacing: 0.4 }),
       }}
     >

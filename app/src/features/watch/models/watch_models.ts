@@ -56,11 +56,27 @@ export class ChannelFeed {
   constructor(
     readonly name: string,
     readonly format: string | undefined,
+    /** Which stream it describes (a stream's `feedId`), so that stream can go by this name. */
+    readonly feedId: string | undefined = undefined,
   ) {}
 
   static fromJson(this: void, json: JsonObject): ChannelFeed {
-    return new ChannelFeed(readText(json, 'name'), readOptionalText(json, 'format'));
+    return new ChannelFeed(
+      readText(json, 'name'),
+      readOptionalText(json, 'format'),
+      readOptionalText(json, 'feed_id'),
+    );
   }
+}
+
+/** The name the server gives each feed id, for labels that would otherwise show the bare id. */
+export function feedNamesOf(feeds: readonly ChannelFeed[]): ReadonlyMap<string, string> {
+  const names = new Map<string, string>();
+  for (const feed of feeds) {
+    const name = feed.name.trim();
+    if (feed.feedId && name !== '' && !names.has(feed.feedId)) names.set(feed.feedId, name);
+  }
+  return names;
 }
 
 /** The channel of a channel page: its summary plus the page's own details. */

@@ -69,9 +69,15 @@ function InfoTag({ text }: { text: string }) {
   return (
     <Box
       component="li"
+      title={text}
       sx={{
         px: '7px',
         py: '3px',
+        maxWidth: '100%',
+        boxSizing: 'border-box',
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
         fontSize: 11,
         border: 1,
         borderColor: 'divider',

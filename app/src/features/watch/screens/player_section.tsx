@@ -52,8 +52,10 @@ export const AuthorizedPortalBox = memo(function AuthorizedPortalBox({
         WATCH VIA AUTHORIZED BROADCASTER
       </Box>
       <Box sx={{ fontSize: 12, lineHeight: 1.4, color: '#C9CBD4', maxWidth: 330 }}>
-        Inline playback is pending broadcast rights verification. Use the official portal to watch
-        legally.
+        {onOpenWebsite
+          ? 'Inline playback is pending broadcast rights verification. Use the official portal to watch legally.'
+          : // Without a portal to send the viewer to, the box says where else to look.
+            `Inline playback is pending broadcast rights verification. No official website is listed: look for ${channel.name} in its broadcaster's own app or on TV, or pick a similar channel below.`}
       </Box>
       {onOpenWebsite ? (
         <Button

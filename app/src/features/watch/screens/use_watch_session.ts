@@ -14,10 +14,11 @@ export interface WatchedChannel {
 
 /**
  * The channel page's reporting while it is open. Once the channel is known, analytics hears that
- * it is watched and opening it scores its first most-watched points (`afterScored` runs once
- * they are stored). Watched time is counted on the device and sent to the server every 30 s of
- * playing, when the app goes to the background and when the page closes; then analytics hears
- * that the page stopped showing the channel. Returns the player's playing-state handler.
+ * it is watched; once its picture first plays, it scores its opening most-watched points
+ * (`afterScored` runs once they are stored), so a channel that never plays never climbs the
+ * ranking. Watched time is counted on the device and sent to the server every 30 s of playing,
+ * when the app goes to the background and when the page closes; then analytics hears that the
+ * page stopped showing the channel. Returns the player's playing-state handler.
  */
 export function useWatchSession(
   channel: WatchedChannel | undefined,
@@ -59,21 +60,27 @@ export function useWatchSession(
 
   const id = channel?.id;
   const name = channel?.name ?? '';
+  const channelId = useRef<number | undefined>(undefined);
   useEffect(() => {
+    channelId.current = id;
     if (id === undefined) return;
     if (meter.current) meter.current.channelId = id;
     c.read(analyticsServiceProvider).enterChannel(id, name);
-    if (scoredId.current === id) return;
-    scoredId.current = id;
-    c.read(localStorageProvider)
-      .recordLocalChannelWatch(id, OPENING_POINTS)
-      .then(() => {
-        if (shown.current) afterScoredRef.current();
-      })
-      .catch(() => {});
   }, [c, id, name]);
 
-  return useCallback((playing: boolean) => {
-    if (meter.current) meter.current.playing = playing;
-  }, []);
+  return useCallback(
+    (playing: boolean) => {
+      if (meter.current) meter.current.playing = playing;
+      const id = channelId.current;
+      if (!playing || id === undefined || scoredId.current === id) return;
+      scoredId.current = id;
+      c.read(localStorageProvider)
+        .recordLocalChannelWatch(id, OPENING_POINTS)
+        .then(() => {
+          if (shown.current) afterScoredRef.current();
+        })
+        .catch(() => {});
+    },
+    [c],
+  );
 }

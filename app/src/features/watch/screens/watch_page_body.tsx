@@ -19,6 +19,7 @@ import { openOutside } from '../../../core/services/external_link';
 import { ShareHelper } from '../../../core/utils/share_helper';
 import { logoPreloaderProvider } from '../../../core/widgets/logo_cache';
 import { useModal } from '../../../core/widgets/modal_host';
+import { mobileAdsProvider } from '../../../core/services/ad_sdk';
 import { RightsSafeAdBanner } from '../../../core/widgets/rights_safe_ad_banner';
 import { useSnack } from '../../../core/widgets/snackbar';
 import { authProvider } from '../../auth/providers/auth_provider';
@@ -30,6 +31,7 @@ import {
   canPlayInline,
   effectiveFeedIndex,
   feedListOf,
+  feedNamesOf,
   type ChannelWatchPayload,
 } from '../models/watch_models';
 import { watchActionsProvider } from '../providers/watch_provider';
@@ -42,6 +44,7 @@ import { AuthorizedPortalBox } from './player_section';
 import { SimilarChannels } from './similar_channels';
 import type { PictureFirst } from './picture_first';
 import type { SimilarPager } from './similar_pager';
+import { hiddenSideways, SIDEWAYS } from './watch_layout';
 import { failureText } from '../../../core/network/load_failure';
 
 /** Scrolling this close to the end shows the next page of similar channels. */
@@ -113,6 +116,7 @@ export function WatchPageBody({
 
   const summary = payload.channel.summary;
   const feeds = useMemo(() => feedListOf(payload), [payload]);
+  const feedNames = useMemo(() => feedNamesOf(payload.feeds), [payload.feeds]);
   const selected = effectiveFeedIndex(feeds.length, choice.selected);
   const failoverOn = branding.features.autoFailover && storage.getAutoFailover();
   const next = nextUntriedFeedIndex(selected, feeds.length, choice.failed, failoverOn);
@@ -248,6 +252,12 @@ export function WatchPageBody({
   const website = summary.website ?? '';
   const adUnitId = branding.admobBannerId.trim();
   const adsRight = branding.appAdsEnabled && adUnitId !== '' && payload.channel.adsAllowed;
+  // Drawn by the device over the screen's bottom, the banner gets its strip there, under the
+  // scrolling body, rather than among the body's cards where it could not follow a scroll.
+  const adDocked = c.read(mobileAdsProvider).bannerPlacement === 'docked';
+  const adBanner = (
+    <RightsSafeAdBanner adsAllowed plan={user?.plan || 'free'} adUnitId={adUnitId} />
+  );
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
@@ -256,10 +266,30 @@ export function WatchPageBody({
         sx={
           inPip
             ? { flex: 1, display: 'flex', alignItems: 'center', bgcolor: '#000' }
-            : { flexShrink: 0 }
+            : {
+                flexShrink: 0,
+                [SIDEWAYS]: {
+                  position: 'fixed',
+                  inset: 0,
+                  // Over the page's own bar; the player's menus and the app's sheets stay above.
+                  zIndex: 1200,
+                  display: 'flex',
+                  alignItems: 'center',
+                  bgcolor: '#000',
+                },
+              }
         }
       >
-        <Box sx={{ width: '100%' }}>
+        <Box
+          sx={{
+            width: '100%',
+            // In a wide window the picture leaves the page room under it and keeps its controls
+            // on screen; sideways it takes the whole window's height.
+            maxWidth: 'calc(60dvh * 16 / 9)',
+            mx: 'auto',
+            [SIDEWAYS]: { maxWidth: 'calc(100dvh * 16 / 9)' },
+          }}
+        >
           {playerProps ? (
             <CustomHlsPlayer key={`player_${summary.id}_${choice.generation}`} {...playerProps} />
           ) : (
@@ -275,7 +305,13 @@ export function WatchPageBody({
           ref={setScroller}
           onScroll={onScroll}
           data-testid="watch-body"
-          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+          sx={{
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            overscrollBehavior: 'contain',
+            ...hiddenSideways,
+          }}
         >
           {bodyShown ? (
             <Box sx={{ p: '12px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
@@ -291,12 +327,11 @@ export function WatchPageBody({
                   feeds={feeds}
                   selectedIndex={selected}
                   failedFeeds={choice.failed}
+                  feedNames={feedNames}
                   onSelect={(index) => dispatch({ type: 'select', index })}
                 />
               ) : null}
-              {adsRight ? (
-                <RightsSafeAdBanner adsAllowed plan={user?.plan || 'free'} adUnitId={adUnitId} />
-              ) : null}
+              {adsRight && !adDocked ? adBanner : null}
               {payload.upcoming.length > 0 ? (
                 <HorizontalEpgRail
                   programmes={payload.upcoming}
@@ -315,6 +350,7 @@ export function WatchPageBody({
           ) : null}
         </Box>
       )}
+      {adsRight && adDocked && !inPip ? adBanner : null}
     </Box>
   );
 }

@@ -223,6 +223,15 @@ describe('WatchScreen feeds', () => {
     expect(screen.queryByTestId('player')).toBeNull();
     expect(screen.queryByRole('group', { name: 'Feeds' })).toBeNull();
   });
+
+  it('a portal box without a website says where else to look instead of offering a dead button', async () => {
+    await openPage({ page: channelPage({}, { can_stream_inline: false, website: '' }) });
+    const box = screen.getByTestId('authorized-portal-box');
+    expect(within(box).queryByRole('button')).toBeNull();
+    expect(box).toHaveTextContent(
+      "No official website is listed: look for Harbor News in its broadcaster's own app or on TV, or pick a similar channel below.",
+    );
+  });
 });
 
 describe('WatchScreen watch time', () => {
@@ -232,20 +241,19 @@ describe('WatchScreen watch time', () => {
       now: Date.UTC(2026, 0, 1),
     });
 
-  it('leaving a portal-box page after 60 s reports 60 s and 4 points, nothing on the timer', async () => {
+  it('a portal-box page scores nothing and reports nothing, however long it stays open', async () => {
     fakeClock();
     server.on('POST /watch/ping', () => okEnvelope({}));
     const { unmount, scores, analytics } = await openPage({
       page: channelPage({}, { can_stream_inline: false }),
       user: testUser,
     });
-    await expect.poll(scores).toBe('{"7":2}');
     expect(analytics.enterChannel).toHaveBeenCalledWith(7, 'Harbor News');
     act(() => vi.advanceTimersByTime(60_000));
-    expect(pings()).toEqual([]);
     unmount();
-    await expect.poll(pings).toEqual([{ channel_id: 7, seconds: 60 }]);
-    expect(scores()).toBe('{"7":6}');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(pings()).toEqual([]);
+    expect(scores()).toBeNull();
     expect(analytics.leaveChannel).toHaveBeenCalledOnce();
   });
 
@@ -263,47 +271,56 @@ describe('WatchScreen watch time', () => {
     fakeClock();
     server.on('POST /watch/ping', () => okEnvelope({}));
     const { unmount } = await openPage({ user: testUser });
+    act(() => player.props?.onPlayingChanged(true));
     act(() => vi.advanceTimersByTime(12_000));
     const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
     fireEvent(document, new Event('visibilitychange'));
     await expect.poll(pings).toEqual([{ channel_id: 7, seconds: 12 }]);
+    // The player pauses in the background and plays again on return.
+    act(() => player.props?.onPlayingChanged(false));
     act(() => vi.advanceTimersByTime(600_000));
     visibility.mockReturnValue('visible');
     fireEvent(document, new Event('visibilitychange'));
+    act(() => player.props?.onPlayingChanged(true));
     act(() => vi.advanceTimersByTime(7_000));
     unmount();
     await expect.poll(() => pings().length).toBe(2);
     expect(pings()[1]).toEqual({ channel_id: 7, seconds: 7 });
   });
 
-  it('leaving after 3 s sends nothing and keeps only the opening points', async () => {
+  it('scores the opening points once the picture plays, and leaving after 3 s sends nothing more', async () => {
     fakeClock();
     const directory = { loadInitial: vi.fn(async () => undefined) };
     const { unmount, scores } = await openPage({
       user: testUser,
       overrides: [overrideWith(directoryProvider, directory as unknown as DirectoryNotifier)],
     });
-    await expect.poll(scores).toBe('{"7":2}');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(scores()).toBeNull();
     // The channels tab reorders with the points once the picture shows: the stream goes first.
-    expect(directory.loadInitial).not.toHaveBeenCalled();
     act(() => player.props?.onPlayingChanged(true));
+    await expect.poll(scores).toBe('{"7":2}');
     await expect.poll(() => directory.loadInitial.mock.calls.length).toBe(1);
+    // Playing again after a stop scores nothing more.
+    act(() => player.props?.onPlayingChanged(false));
+    act(() => player.props?.onPlayingChanged(true));
     act(() => vi.advanceTimersByTime(3_000));
     unmount();
     await new Promise((r) => setTimeout(r, 50));
     expect(pings()).toEqual([]);
     expect(scores()).toBe('{"7":2}');
+    expect(directory.loadInitial).toHaveBeenCalledTimes(1);
   });
 
-  it('a page left before its picture showed still reorders the channels tab', async () => {
+  it('a page left before its picture showed scores nothing and leaves the channels tab alone', async () => {
     const directory = { loadInitial: vi.fn(async () => undefined) };
     const { unmount, scores } = await openPage({
       overrides: [overrideWith(directoryProvider, directory as unknown as DirectoryNotifier)],
     });
-    await expect.poll(scores).toBe('{"7":2}');
-    expect(directory.loadInitial).not.toHaveBeenCalled();
     unmount();
-    expect(directory.loadInitial).toHaveBeenCalledTimes(1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(scores()).toBeNull();
+    expect(directory.loadInitial).not.toHaveBeenCalled();
   });
 });
 
@@ -448,6 +465,25 @@ describe('WatchScreen banner and picture-in-picture', () => {
     expect(sdk.banners.map((b) => b.adUnitId)).toEqual(
       banners ? ['ca-app-pub-1234567890/987'] : [],
     );
+  });
+
+  it.each([
+    ['among the body’s cards when drawn into the page', 'page', true],
+    ['below the scrolling body when the device docks it to the screen’s bottom', 'docked', false],
+  ] as const)('places the banner %s', async (_label, placement, inBody) => {
+    await openPage({
+      page: channelPage({}, { ads_allowed: true }),
+      customization: new AppCustomization({
+        appAdsEnabled: true,
+        admobBannerId: 'ca-app-pub-1234567890/987',
+      }),
+      overrides: [overrideWith(adSdkProvider, new FakeAdSdk('fill', placement))],
+    });
+    const strip = await screen.findByTestId('ad-banner');
+    const body = screen.getByTestId('watch-body');
+    expect(body.contains(strip)).toBe(inBody);
+    // Docked, the strip comes after the body in the page's column: the body ends above it.
+    if (!inBody) expect(body.nextElementSibling).toBe(strip);
   });
 
   it('shows only the player in picture-in-picture, and the same player after it', async () => {

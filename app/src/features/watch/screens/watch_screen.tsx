@@ -26,6 +26,7 @@ import { watchActionsProvider } from '../providers/watch_provider';
 import { PictureFirst } from './picture_first';
 import { SimilarPager } from './similar_pager';
 import { useWatchSession } from './use_watch_session';
+import { hiddenSideways } from './watch_layout';
 import { WatchPageBody } from './watch_page_body';
 
 /** The channel page of `/channel/:slug`; another channel is another page, started afresh. */
@@ -185,17 +186,20 @@ function ChannelPage({ slug }: { slug: string }) {
       }}
     >
       {inPip ? null : (
-        <PageAppBar
-          title={summary?.name ?? 'LIVE TV'}
-          onBack={back}
-          actions={
-            <Tooltip title="Refresh">
-              <IconButton edge="end" color="inherit" aria-label="Refresh" onClick={refresh}>
-                <RefreshIcon />
-              </IconButton>
-            </Tooltip>
-          }
-        />
+        // Sideways the player covers the bar; the bar also leaves the reach of screen readers then.
+        <Box sx={query.data ? { flexShrink: 0, ...hiddenSideways } : { flexShrink: 0 }}>
+          <PageAppBar
+            title={summary?.name ?? 'LIVE TV'}
+            onBack={back}
+            actions={
+              <Tooltip title="Refresh">
+                <IconButton edge="end" color="inherit" aria-label="Refresh" onClick={refresh}>
+                  <RefreshIcon />
+                </IconButton>
+              </Tooltip>
+            }
+          />
+        </Box>
       )}
       {body}
     </Box>

@@ -31,24 +31,35 @@ describe('WatchTimeMeter', () => {
     m.dispose();
   });
 
-  it('counts nothing on the timer while not playing, and all of it on leaving', () => {
+  it('counts only the time the picture plays: not before it starts, nor while it stops', () => {
     const { m, local, pings } = meter();
     vi.advanceTimersByTime(60_000);
     expect(local).toEqual([]);
+    m.playing = true;
+    vi.advanceTimersByTime(20_000);
+    m.playing = false;
+    vi.advanceTimersByTime(40_000);
+    expect(pings).toEqual([]);
+    m.playing = true;
+    vi.advanceTimersByTime(25_000);
     m.dispose();
-    expect(local).toEqual([[7, 4]]);
-    expect(pings).toEqual([[7, 60]]);
+    expect(local).toEqual([[7, 3]]);
+    expect(pings).toEqual([[7, 45]]);
     vi.advanceTimersByTime(60_000);
     expect(pings).toHaveLength(1);
   });
 
   it.each([
-    ['3 s', 3_000, [], []],
-    ['5 s', 5_000, [[7, 1]], [[7, 5]]],
-    ['20 min', 1_200_000, [[7, 20]], [[7, 1200]]],
-  ])('leaving after %s reports', (_label, ms, local, pings) => {
+    ['open 10 min, never playing', 600_000, 0, [], []],
+    ['playing 3 s', 0, 3_000, [], []],
+    ['playing 5 s', 0, 5_000, [[7, 1]], [[7, 5]]],
+    ['playing 20 min in one stretch', 0, 1_200_000, [[7, 20]], [[7, 1200]]],
+  ])('leaving after %s reports', (_label, openMs, playedMs, local, pings) => {
     const { m, local: seenLocal, pings: seenPings } = meter();
-    vi.advanceTimersByTime(ms);
+    // The clock moves on without the 30 s timer, as between two of its ticks.
+    vi.setSystemTime(Date.now() + openMs);
+    m.playing = playedMs > 0;
+    vi.setSystemTime(Date.now() + playedMs);
     m.dispose();
     expect(seenLocal).toEqual(local);
     expect(seenPings).toEqual(pings);
@@ -57,13 +68,15 @@ describe('WatchTimeMeter', () => {
   it('reports nothing without a channel, and not the time spent in the background', () => {
     const { m, pings } = meter();
     m.channelId = null;
+    m.playing = true;
     vi.advanceTimersByTime(20_000);
     m.flush();
     expect(pings).toEqual([]);
     m.channelId = 7;
     m.flush();
     expect(pings).toEqual([[7, 20]]);
-    vi.advanceTimersByTime(600_000);
+    // Away, the page's timers do not run.
+    vi.setSystemTime(Date.now() + 600_000);
     m.resume();
     vi.advanceTimersByTime(8_000);
     m.dispose();

@@ -12,21 +12,23 @@ export interface WatchTimeSinks {
 }
 
 /**
- * Counts the time a channel page is open and reports it: most-watched points on the device and
- * watched seconds to the server, every 30 s while playing and whenever the page is left.
+ * Counts the time a channel is actually watched (its picture playing, not a page waiting on a dead
+ * feed or a portal box) and reports it: most-watched points on the device and watched seconds to
+ * the server, every 30 s while playing and whenever the page is left.
  */
 export class WatchTimeMeter {
   readonly #sinks: WatchTimeSinks;
   readonly #now: () => number;
   readonly #timer: ReturnType<typeof setInterval>;
   #channelId: number | null = null;
-  #playing = false;
-  #lastPingAt: number;
+  /** Watched and not yet reported, up to the last change of the playing state. */
+  #watchedMs = 0;
+  /** Since when the picture plays, or null while it does not. */
+  #playingSince: number | null = null;
 
   constructor(sinks: WatchTimeSinks, now: () => number = Date.now) {
     this.#sinks = sinks;
     this.#now = now;
-    this.#lastPingAt = now();
     this.#timer = setInterval(() => this.flush({ onlyIfPlaying: true }), WATCH_FLUSH_INTERVAL_MS);
   }
 
@@ -35,18 +37,27 @@ export class WatchTimeMeter {
   }
 
   set playing(playing: boolean) {
-    this.#playing = playing;
+    if (playing === (this.#playingSince !== null)) return;
+    const now = this.#now();
+    if (playing) {
+      this.#playingSince = now;
+    } else {
+      this.#watchedMs += now - (this.#playingSince ?? now);
+      this.#playingSince = null;
+    }
   }
 
-  /** Reports the time since the last report, when there is a channel and enough of it. */
+  /** Reports the watched time since the last report, when there is a channel and enough of it. */
   flush({ onlyIfPlaying = false }: { onlyIfPlaying?: boolean } = {}): void {
     const id = this.#channelId;
     if (id === null || id < 1) return;
-    if (onlyIfPlaying && !this.#playing) return;
+    if (onlyIfPlaying && this.#playingSince === null) return;
     const now = this.#now();
-    const seconds = Math.floor((now - this.#lastPingAt) / 1000);
+    const since = this.#playingSince;
+    const seconds = Math.floor((this.#watchedMs + (since === null ? 0 : now - since)) / 1000);
     if (seconds < MIN_REPORTED_SECONDS) return;
-    this.#lastPingAt = now;
+    this.#watchedMs = 0;
+    if (since !== null) this.#playingSince = now;
     const points = Math.min(
       Math.max(Math.floor(seconds / SECONDS_PER_POINT), 1),
       MAX_POINTS_PER_FLUSH,
@@ -57,7 +68,7 @@ export class WatchTimeMeter {
 
   /** Back in the foreground: the time away is not watching. */
   resume(): void {
-    this.#lastPingAt = this.#now();
+    if (this.#playingSince !== null) this.#playingSince = this.#now();
   }
 
   /** The page closes: the last stretch is reported. */

@@ -14,9 +14,11 @@ import {
   playerEngineFactoryProvider,
   screenModesProvider,
 } from '../../../core/player/player_providers';
+import { NavigatorProvider } from '../../../core/navigation/app_navigator';
 import { LocalStorage } from '../../../core/storage/local_storage';
 import { nativeBridgeProvider } from '../../../core/services/native_bridge';
 import { FakeNativeBridge } from '../../../testing/fake_native_bridge';
+import { testRouter } from '../../../testing/render_with_container';
 import { createTestPreferences } from '../../../testing/test_stores';
 import type { SecureStore } from '../../../core/storage/secure_store';
 import { AppTheme } from '../../../core/theme/app_theme';
@@ -52,18 +54,22 @@ function renderPlayer(
     ],
   });
   const widget = testPlayerProps(props);
+  const router = testRouter('/channel/abc');
   const ui = (p: CustomHlsPlayerProps) => (
     <ContainerProvider container={container}>
-      <ThemeProvider theme={AppTheme.dark('#7C5CFC')}>
-        <SnackProvider>
-          <CustomHlsPlayer {...p} />
-        </SnackProvider>
-      </ThemeProvider>
+      <NavigatorProvider navigator={router}>
+        <ThemeProvider theme={AppTheme.dark('#7C5CFC')}>
+          <SnackProvider>
+            <CustomHlsPlayer {...p} />
+          </SnackProvider>
+        </ThemeProvider>
+      </NavigatorProvider>
     </ContainerProvider>
   );
   const view = render(ui(widget));
   return {
     container,
+    router,
     network,
     widget,
     engine: () => engines[0]!,
@@ -215,6 +221,24 @@ describe('CustomHlsPlayer', () => {
     await waitFor(() =>
       expect(screen.getByRole('button', { name: '1080P, Video quality' })).toBeVisible(),
     );
+  });
+
+  it('the system back closes the quality sheet, then leaves full screen, before the page', async () => {
+    const { engine, router } = renderPlayer();
+    await waitFor(() => expect(engine().opens).toHaveLength(1));
+    act(() => engine().stream.buffering.add(false));
+    await userEvent.click(screen.getByRole('button', { name: 'Full screen' }));
+    expect(await screen.findByRole('button', { name: 'Exit full screen' })).toBeVisible();
+    await userEvent.click(screen.getByRole('button', { name: /Video quality$/ }));
+    expect(await screen.findByText('VIDEO QUALITY')).toBeVisible();
+
+    act(() => void router.systemBack());
+    await waitFor(() => expect(screen.queryByText('VIDEO QUALITY')).toBeNull());
+    expect(screen.getByRole('button', { name: 'Exit full screen' })).toBeVisible();
+    act(() => void router.systemBack());
+    expect(await screen.findByRole('button', { name: 'Full screen' })).toBeVisible();
+    expect(router.location.href).toBe('/channel/abc');
+    expect(router.overlays.state).toBe(0);
   });
 
   it('a refused picture-in-picture shows the 4 s message', async () => {

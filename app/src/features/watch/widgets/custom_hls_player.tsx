@@ -9,6 +9,7 @@ import {
   networkStatusProvider,
 } from '../../../core/container/core_providers';
 import { useNotifier } from '../../../core/container/state_notifier';
+import { useOverlayBack } from '../../../core/navigation/app_navigator';
 import { headersKey, headersOfKey } from '../../../core/player/feed_headers';
 import { AUTO_TRACK_ID } from '../../../core/player/player_engine';
 import {
@@ -134,6 +135,8 @@ export function CustomHlsPlayer(props: CustomHlsPlayerProps) {
     controller?.subscribe ?? noSubscribe,
     controller?.getSnapshot ?? noController,
   );
+  // Back leaves full screen before it leaves the page.
+  useOverlayBack(view.isFullscreen, () => controller?.closeFullscreen());
 
   // The sheet keeps its last content while it slides away.
   const lastMenu = useRef<'quality' | 'audio'>('quality');

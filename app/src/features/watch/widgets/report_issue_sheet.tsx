@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import { useRef, useState, type FormEvent } from 'react';
 import { useRead } from '../../../core/container/container_context';
 import { AppColors } from '../../../core/theme/app_colors';
+import { useBackClosingMenu } from '../../../core/widgets/back_closing_menu';
 import { useKeyboardInset } from '../../../core/widgets/keyboard_inset';
 import { AppFonts } from '../../../core/theme/app_fonts';
 import type { ModalControls, ModalService } from '../../../core/widgets/modal_host';
@@ -43,6 +44,7 @@ function ReportIssueSheet({ open, close, channelId, channelName }: ReportIssueSh
   const [reason, setReason] = useState<IssueCode>('offline');
   const [details, setDetails] = useState('');
   const [submitting, setSubmitting] = useState(false);
+  const issueMenu = useBackClosingMenu();
   // A report still on its way when the sheet closes is not spoken of afterwards.
   const shown = useRef(open);
   shown.current = open;
@@ -70,6 +72,8 @@ function ReportIssueSheet({ open, close, channelId, channelName }: ReportIssueSh
       onClose={() => close()}
       slotProps={{
         paper: {
+          role: 'dialog',
+          'aria-label': 'Report channel issue',
           sx: {
             maxHeight: '100%',
             bottom: `${keyboard}px`,
@@ -107,6 +111,7 @@ function ReportIssueSheet({ open, close, channelId, channelName }: ReportIssueSh
           value={reason}
           onChange={(e) => setReason(e.target.value as IssueCode)}
           fullWidth
+          slotProps={{ select: issueMenu }}
         >
           {ISSUE_TYPES.map((t) => (
             <MenuItem key={t.code} value={t.code}>

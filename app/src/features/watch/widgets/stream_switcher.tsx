@@ -15,6 +15,8 @@ export interface StreamSwitcherProps {
   selectedIndex: number;
   onSelect: (index: number) => void;
   failedFeeds: ReadonlySet<number>;
+  /** The server's names of the feed ids, shown instead of the ids. */
+  feedNames?: ReadonlyMap<string, string>;
 }
 
 const FAILED_TINT = 0.12;
@@ -28,8 +30,13 @@ function tintOver(base: string, colour: string, amount: number): string {
   return `#${mixed.map((v) => v.toString(16).padStart(2, '0')).join('')}`;
 }
 
-function feedLabel(feed: StreamSource, index: number): string {
-  return feed.feedId ? feed.feedId : `Feed ${index + 1}`;
+function feedLabel(
+  feed: StreamSource,
+  index: number,
+  names: ReadonlyMap<string, string> | undefined,
+): string {
+  if (!feed.feedId) return `Feed ${index + 1}`;
+  return names?.get(feed.feedId) ?? feed.feedId;
 }
 
 /**
@@ -42,6 +49,7 @@ export const StreamSwitcher = memo(function StreamSwitcher({
   selectedIndex,
   onSelect,
   failedFeeds,
+  feedNames,
 }: StreamSwitcherProps) {
   const theme = useTheme();
   const accent = theme.palette.primary.main;
@@ -110,6 +118,7 @@ export const StreamSwitcher = memo(function StreamSwitcher({
               onClick={() => onSelect(index)}
               aria-pressed={selected}
               data-state={failed ? 'failed' : selected ? 'selected' : 'idle'}
+              data-feed-id={feed.feedId}
               sx={{
                 flexShrink: 0,
                 height: 34,
@@ -123,7 +132,7 @@ export const StreamSwitcher = memo(function StreamSwitcher({
               }}
             >
               <Icon aria-hidden sx={{ fontSize: 16, color: look.icon }} />
-              {feedLabel(feed, index)}
+              {feedLabel(feed, index, feedNames)}
               {feed.quality ? (
                 <Box
                   component="span"

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { renderWithContainer } from '../../../testing/render_with_container';
 import { EpgSlot } from '../models/epg_slot';
-import { StreamSource } from '../models/watch_models';
+import { ChannelFeed, feedNamesOf, StreamSource } from '../models/watch_models';
 import { HorizontalEpgRail } from './horizontal_epg_rail';
 import { StreamSwitcher } from './stream_switcher';
 
@@ -45,6 +45,28 @@ describe('StreamSwitcher', () => {
     await userEvent.click(chips[1]!);
     await userEvent.click(chips[2]!);
     expect(onSelect.mock.calls).toEqual([[1], [2]]);
+  });
+
+  it('calls a feed by the name the server gives its id, as the channel card does', () => {
+    const names = feedNamesOf([
+      new ChannelFeed('International', 'HLS', 'main'),
+      new ChannelFeed('  ', 'HLS', 'backup'),
+      new ChannelFeed('Unused', 'HLS', undefined),
+    ]);
+    renderWithContainer(
+      <StreamSwitcher
+        feeds={[feed('main', 1), feed('backup', 2)]}
+        selectedIndex={0}
+        onSelect={vi.fn()}
+        failedFeeds={new Set()}
+        feedNames={names}
+      />,
+    );
+    const chips = within(screen.getByRole('group', { name: 'Feeds' })).getAllByRole('button');
+    expect(chips.map((c) => [c.textContent, c.dataset.feedId])).toEqual([
+      ['International', 'main'],
+      ['backup', 'backup'],
+    ]);
   });
 });
 

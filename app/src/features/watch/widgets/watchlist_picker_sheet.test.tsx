@@ -61,7 +61,7 @@ describe('showWatchlistPickerSheet for a guest', () => {
     ).toBeVisible();
     expect(
       within(sheet).getByText(
-        'Saved locally on device (clearing app data will erase it). Sign in to sync.',
+        'Saved locally on device (clearing app data will erase it). Lists made while signed in are kept in your account.',
       ),
     ).toBeVisible();
     const later = await row('Watch Later (0)');

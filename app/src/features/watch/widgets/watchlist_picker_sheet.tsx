@@ -207,9 +207,21 @@ function GuestNotice({ onSignIn }: { onSignIn: () => void }) {
     >
       <InfoOutlined sx={{ color: AppColors.warning, fontSize: 20 }} aria-hidden />
       <Typography variant="body2" sx={{ flex: 1 }}>
-        Saved locally on device (clearing app data will erase it). Sign in to sync.
+        Saved locally on device (clearing app data will erase it). Lists made while signed in are
+        kept in your account.
       </Typography>
-      <Button size="small" onClick={onSignIn} sx={{ color: AppColors.warning, flexShrink: 0 }}>
+      <Button
+        size="small"
+        onClick={onSignIn}
+        sx={(theme) => ({
+          flexShrink: 0,
+          minHeight: 44,
+          // The amber shade that reads on the notice's own amber tint.
+          color: AppColors.readableOn(AppColors.warning, [
+            AppColors.blend(theme.palette.background.paper, AppColors.warning, 0.12),
+          ]),
+        })}
+      >
         SIGN IN
       </Button>
     </Box>

@@ -144,6 +144,12 @@ export function useUserWatchlists() {
   return useQuery(userWatchlistsProvider(sources, { userId: useSignedInUserId() }));
 }
 
+/** The lists kept on the device, whoever is signed in: a guest's, or the ones waiting for sign-out. */
+export function useDeviceWatchlists() {
+  const sources = watchlistSourcesOf(useContainer());
+  return useQuery(userWatchlistsProvider(sources, { userId: null }));
+}
+
 export function useWatchlistItems(listId: number) {
   const sources = watchlistSourcesOf(useContainer());
   return useQuery(watchlistItemsProvider(sources, { listId, userId: useSignedInUserId() }));

@@ -55,7 +55,7 @@ describe('MyWatchlistsScreen for a guest', () => {
     expect(title()).toHaveTextContent('MY WATCHLIST (LOCAL)');
     expect(
       screen.getByText(
-        'Saved on this device only. Clearing app data will erase your watchlists. Sign in to sync permanently.',
+        'Saved on this device only. Clearing app data will erase your watchlists. Lists you make while signed in are kept in your account.',
       ),
     ).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Rename List' })).toBeNull();
@@ -67,7 +67,8 @@ describe('MyWatchlistsScreen for a guest', () => {
 
     await user.click(screen.getByRole('button', { name: 'BROWSE CHANNELS' }));
     expect(router?.location.path).toBe('/channels');
-    await user.click(within(screen.getByRole('note')).getByRole('button', { name: 'SIGN IN' }));
+    const banner = screen.getByRole('note', { name: 'Saved on this device' });
+    await user.click(within(banner).getByRole('button', { name: 'SIGN IN' }));
     expect(router?.location.path).toBe('/login');
   });
 
@@ -236,6 +237,11 @@ describe('MyWatchlistsScreen for an account', () => {
     expect(await chip('Watch Later (0)')).toBeVisible();
     expect(await otherChip('Movies (0)')).toBeVisible();
     expect(title()).toHaveTextContent(/^MY WATCHLIST$/);
+    // The device's lists are not the account's, and the tab says where they went.
+    expect(await screen.findByRole('note', { name: 'Lists on this device' })).toHaveTextContent(
+      'Lists saved on this device as a guest (1 list, 2 channels) stay there and come back when you sign out.',
+    );
+    expect(screen.queryByRole('note', { name: 'Saved on this device' })).toBeNull();
 
     await act(() => auth.logout());
     expect(await chip('Sports (2)')).toBeVisible();

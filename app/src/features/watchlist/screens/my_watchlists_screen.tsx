@@ -1,6 +1,7 @@
 import AddBoxOutlined from '@mui/icons-material/AddBoxOutlined';
 import BookmarkBorder from '@mui/icons-material/BookmarkBorder';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
 import PlaylistPlay from '@mui/icons-material/PlaylistPlay';
 import Refresh from '@mui/icons-material/Refresh';
 import WarningAmber from '@mui/icons-material/WarningAmber';
@@ -17,7 +18,12 @@ import { PageAppBar } from '../../../core/widgets/page_app_bar';
 import { ChannelGridSkeleton } from '../../../core/widgets/shimmer_skeleton';
 import { useStillShown } from '../../../core/widgets/use_still_shown';
 import { authProvider } from '../../auth/providers/auth_provider';
-import { useUserWatchlists, useWatchlistItems, watchlistKeys } from '../api/watchlists';
+import {
+  useDeviceWatchlists,
+  useUserWatchlists,
+  useWatchlistItems,
+  watchlistKeys,
+} from '../api/watchlists';
 import type { WatchlistSummary } from '../models/watchlist_models';
 import { watchlistActionsProvider } from '../providers/watchlist_provider';
 import {
@@ -141,7 +147,7 @@ export function MyWatchlistsScreen() {
           </>
         }
       />
-      {isGuest && <GuestBanner onSignIn={() => navigator.push('/login')} />}
+      {isGuest ? <GuestBanner onSignIn={() => navigator.push('/login')} /> : <DeviceListsNote />}
       {body}
     </Box>
   );
@@ -200,24 +206,30 @@ function ShownListItems({
   );
 }
 
+const noteSx = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 1.25,
+  px: 2,
+  py: 1.25,
+} as const;
+
 function GuestBanner({ onSignIn }: { onSignIn: () => void }) {
   return (
     <Box
       role="note"
+      aria-label="Saved on this device"
       sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1.25,
-        px: 2,
-        py: 1.25,
+        ...noteSx,
         bgcolor: alpha(AppColors.warning, 0.14),
         borderBottom: `1px solid ${AppColors.warning}`,
       }}
     >
       <WarningAmber sx={{ color: AppColors.warning }} aria-hidden />
+      {/* Signing in does not carry these lists over (they stay here), so nothing is promised. */}
       <Typography variant="body2" sx={{ flex: 1 }}>
-        Saved on this device only. Clearing app data will erase your watchlists. Sign in to sync
-        permanently.
+        Saved on this device only. Clearing app data will erase your watchlists. Lists you make
+        while signed in are kept in your account.
       </Typography>
       <Button
         size="small"
@@ -225,6 +237,7 @@ function GuestBanner({ onSignIn }: { onSignIn: () => void }) {
         onClick={onSignIn}
         sx={{
           flexShrink: 0,
+          minHeight: 44,
           bgcolor: AppColors.warning,
           color: '#000000',
           '&:hover': { bgcolor: AppColors.warning },
@@ -235,3 +248,29 @@ function GuestBanner({ onSignIn }: { onSignIn: () => void }) {
     </Box>
   );
 }
+
+/**
+ * A signed-in viewer sees the account's lists; the ones kept on the device as a guest are not
+ * lost, and this says where they are.
+ */
+function DeviceListsNote() {
+  const device = useDeviceWatchlists().data ?? [];
+  const kept = device.filter((l) => l.itemCount > 0 || !l.isDefault);
+  if (kept.length === 0) return null;
+  const channels = kept.reduce((sum, l) => sum + l.itemCount, 0);
+  return (
+    <Box
+      role="note"
+      aria-label="Lists on this device"
+      sx={{ ...noteSx, bgcolor: 'action.hover', borderBottom: 1, borderColor: 'divider' }}
+    >
+      <PhoneAndroid sx={{ color: 'primary.main' }} aria-hidden />
+      <Typography variant="body2" sx={{ flex: 1 }}>
+        Lists saved on this device as a guest ({countOf(kept.length, 'list')},{' '}
+        {countOf(channels, 'channel')}) stay there and come back when you sign out.
+      </Typography>
+    </Box>
+  );
+}
+
+const countOf = (n: number, noun: string) => `${n} ${noun}${n === 1 ? '' : 's'}`;

@@ -3,7 +3,7 @@ import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import Edit from '@mui/icons-material/Edit';
 import PlaylistPlay from '@mui/icons-material/PlaylistPlay';
 import Schedule from '@mui/icons-material/Schedule';
-import { Box, Button, ButtonBase, IconButton, Tooltip, Typography, useTheme } from '@mui/material';
+import { alpha, Box, ButtonBase, IconButton, Tooltip, Typography, useTheme } from '@mui/material';
 import { AppColors, AppFonts } from '../../../core/theme/app_theme';
 import type { WatchlistSummary } from '../models/watchlist_models';
 
@@ -45,39 +45,64 @@ export function WatchlistChips({
           <ButtonBase
             key={list.id}
             aria-pressed={selected}
+            aria-label={`${list.name} (${list.itemCount})`}
             onClick={() => onSelect(list.id)}
-            sx={{
-              flexShrink: 0,
-              height: 34,
-              px: 1.25,
-              gap: 0.75,
-              border: `1px solid ${selected ? fill : theme.palette.divider}`,
-              bgcolor: selected ? fill : theme.zendra.card,
-              color: selected ? '#FFFFFF' : 'text.primary',
-            }}
+            sx={chipTargetSx}
           >
-            <Icon sx={{ fontSize: 17, color: selected ? '#FFFFFF' : accent }} aria-hidden />
             <Box
               component="span"
-              sx={{ whiteSpace: 'nowrap', ...AppFonts.oswald({ fontSize: 13, fontWeight: 600 }) }}
+              sx={{
+                ...chipFaceSx,
+                border: `1px solid ${selected ? fill : theme.palette.divider}`,
+                bgcolor: selected ? fill : theme.zendra.card,
+                color: selected ? '#FFFFFF' : 'text.primary',
+              }}
             >
-              {`${list.name} (${list.itemCount})`}
+              <Icon sx={{ fontSize: 17, color: selected ? '#FFFFFF' : accent }} aria-hidden />
+              <Box component="span" sx={{ display: 'flex', minWidth: 0 }}>
+                <Box component="span" sx={chipNameSx}>
+                  {list.name}
+                </Box>
+                <Box component="span" sx={chipTextSx}>
+                  {`\u00a0(${list.itemCount})`}
+                </Box>
+              </Box>
             </Box>
           </ButtonBase>
         );
       })}
-      <Button
-        variant="outlined"
-        size="small"
-        startIcon={<Add />}
-        onClick={onCreate}
-        sx={{ flexShrink: 0, height: 34 }}
-      >
-        NEW LIST
-      </Button>
+      <ButtonBase onClick={onCreate} sx={chipTargetSx}>
+        <Box
+          component="span"
+          sx={{
+            ...chipFaceSx,
+            border: `1px solid ${alpha(accent, 0.5)}`,
+            color: theme.zendra.accentText,
+            ...AppFonts.oswald({ fontSize: 13, fontWeight: 600, letterSpacing: 0.5 }),
+          }}
+        >
+          <Add sx={{ fontSize: 18 }} aria-hidden />
+          NEW LIST
+        </Box>
+      </ButtonBase>
     </Box>
   );
 }
+
+// A chip is a finger high to tap, and drawn smaller inside that.
+const chipTargetSx = { flexShrink: 0, height: 44, maxWidth: '75%' } as const;
+const chipFaceSx = {
+  display: 'flex',
+  alignItems: 'center',
+  height: 34,
+  minWidth: 0,
+  boxSizing: 'border-box',
+  px: 1.25,
+  gap: 0.75,
+} as const;
+const chipTextSx = { whiteSpace: 'nowrap', ...AppFonts.oswald({ fontSize: 13, fontWeight: 600 }) };
+// A long name is cut with an ellipsis; the count after it always shows.
+const chipNameSx = { ...chipTextSx, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis' };
 
 /** The shown list's name; rename and delete only for lists other than the default one. */
 export function ListHeader({

@@ -6,6 +6,7 @@ export type { FeedFailureReason } from '../../../../core/player/player_engine';
 export const FEED_FAILURE_LABELS: Readonly<Record<FeedFailureReason, string>> = {
   not_found: 'not found',
   no_answer: 'no answer',
+  server_error: 'server error at the host',
   stopped: 'stopped',
   geo_blocked: 'blocked in your region',
   not_a_stream: 'not a stream',
