@@ -34,7 +34,7 @@ for (const theme of ['dark', 'light'] as const) {
     // One channel watched first, as anyone would; the page's code is on the device after it.
     const first = railCards(page).nth(0);
     const second = railCards(page).nth(1);
-    const name = (await second.getAttribute('aria-label')) ?? '';
+    const name = await second.locator('.channel-card-name').innerText();
     await first.tap();
     await expect(page.getByTestId('watch-screen')).toBeVisible();
     await page.goBack();
