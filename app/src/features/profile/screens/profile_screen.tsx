@@ -19,7 +19,7 @@ import { EmptyErrorView } from '../../../core/widgets/empty_error_view';
 import { PageAppBar } from '../../../core/widgets/page_app_bar';
 import { SharpCard } from '../../../core/widgets/sharp_card';
 import { ShimmerBox } from '../../../core/widgets/shimmer_skeleton';
-import { useAccountFace, type AccountFace } from '../providers/account_face';
+import { useAccountFace, type AccountFace } from './account_face';
 import { LoggedInProfileBody } from './logged_in_profile_body';
 import { failureText } from '../../../core/network/load_failure';
 
