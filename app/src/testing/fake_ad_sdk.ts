@@ -1,4 +1,4 @@
-import type { AdSdk, BannerAd, BannerAdListener, BannerPlacement } from '../core/services/ad_sdk';
+import type { AdSdk, BannerAd, BannerAdListener, BannerPlacement } from '../core/services/banner_ad';
 
 /** A banner whose load the test finishes by hand (`fill`, `failToFill`) or right away. */
 export class FakeBannerAd implements BannerAd {

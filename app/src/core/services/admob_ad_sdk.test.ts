@@ -1,6 +1,6 @@
 import { AdMob } from '@capacitor-community/admob';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BannerAdListener } from './ad_sdk';
+import type { BannerAdListener } from './banner_ad';
 import { AdMobSdk, androidVersionOf, dockedMarginOf, isBoxCovered } from './admob_ad_sdk';
 
 type Handler = (info?: { message?: string }) => void;

@@ -4,7 +4,7 @@ import {
   BannerAdPosition,
   BannerAdSize,
 } from '@capacitor-community/admob';
-import type { AdSdk, BannerAd, BannerAdListener } from './ad_sdk';
+import type { AdSdk, BannerAd, BannerAdListener } from './banner_ad';
 
 /**
  * The bottom system bar inset as CSS: Capacitor's own variable where the web view's `env()` is

@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { FakeAdSdk } from '../../testing/fake_ad_sdk';
 import { renderWithContainer } from '../../testing/render_with_container';
 import { overrideWith } from '../container/app_container';
-import { adSdkProvider, WebAdSdk, type AdSdk } from '../services/ad_sdk';
+import { adSdkProvider, WebAdSdk } from '../services/ad_sdk';
+import type { AdSdk } from '../services/banner_ad';
 import { RightsSafeAdBanner, type RightsSafeAdBannerProps } from './rights_safe_ad_banner';
 
 const UNIT = 'ca-app-pub-1234567890123456/9876543210';

@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import { useCallback, useEffect, useState } from 'react';
 import { useRead } from '../container/container_context';
-import { BANNER_SIZE, mobileAdsProvider, type BannerAd } from '../services/ad_sdk';
+import { mobileAdsProvider } from '../services/ad_sdk';
+import { BANNER_SIZE, type BannerAd } from '../services/banner_ad';
 import { SAFE_AREA_BOTTOM } from '../services/admob_ad_sdk';
 
 // The SDK's public sample publisher: its test units are refused.

@@ -31,6 +31,7 @@ import {
   PreferenceSwitch,
   ShareSection,
   StorageSection,
+  type SettingsContext,
 } from './settings_sections';
 
 const BUFFER_CHOICES = [
@@ -38,14 +39,6 @@ const BUFFER_CHOICES = [
   ['BALANCED', 'balanced'],
   ['STABILITY', 'stability'],
 ] as const;
-
-/** What every section of the settings works with. */
-export interface SettingsContext {
-  readonly say: (message: string) => void;
-  readonly stillShown: () => boolean;
-  readonly back: () => void;
-  readonly appName: string;
-}
 
 /** Route `/settings`: the device preferences and maintenance actions, in eight cards. */
 export function SettingsScreen() {

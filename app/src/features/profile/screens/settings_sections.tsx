@@ -56,8 +56,15 @@ import {
   SettingsSwitchRow,
   settingsRowSx,
 } from '../widgets/settings_rows';
-import type { SettingsContext } from './settings_screen';
 import { pageHref } from '../../../core/navigation/app_links';
+
+/** What every section of the settings works with. */
+export interface SettingsContext {
+  readonly say: (message: string) => void;
+  readonly stillShown: () => boolean;
+  readonly back: () => void;
+  readonly appName: string;
+}
 
 type Change = <K extends keyof DevicePreferences>(
   key: K,
