@@ -1,7 +1,39 @@
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
+
+const FEATURES = 'app/src/features';
+const FEATURE_NAMES = readdirSync(new URL(`./${FEATURES}`, import.meta.url));
+
+/** Views of a feature that other tabs place or open too: the verification strip, the language sheet. */
+const SHARED_VIEWS = {
+  auth: { widgets: ['./email_verification_banner.tsx'] },
+  onboarding: { widgets: ['./language_auto_guess_sheet.tsx'] },
+};
+
+const APP_ZONES = [
+  { target: 'app/src/core', from: FEATURES, message: 'core/ must not import from features/.' },
+  { target: 'app/src/core', from: 'app/src/app', message: 'core/ must not import app/.' },
+  {
+    target: FEATURES,
+    from: 'app/src/app',
+    message: 'features/ must not import app/: use core/navigation.',
+  },
+  ...FEATURE_NAMES.flatMap((feature) =>
+    FEATURE_NAMES.filter((other) => other !== feature).flatMap((other) =>
+      ['screens', 'widgets'].map((room) => ({
+        target: `${FEATURES}/${feature}`,
+        from: `${FEATURES}/${other}/${room}`,
+        except: SHARED_VIEWS[other]?.[room] ?? [],
+        message:
+          'Import another feature only through its api/, models/ or providers/ (screens go through the route table).',
+      })),
+    ),
+  ),
+];
 
 export default tseslint.config(
   {
@@ -58,113 +90,33 @@ export default tseslint.config(
     },
   },
   {
-    // Layer boundaries: core never reaches into features or the app; nothing ships test code.
-    files: ['app/src/core/**/*.{ts,tsx}'],
-    ignores: ['app/src/**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['**/features/**'], message: 'core/ must not import from features/.' },
-            {
-              group: ['**/app/*', '../app/*', '../../app/*'],
-              message: 'core/ must not import app/.',
-            },
-            { group: ['**/testing/**'], message: 'Production code must not import testing/.' },
-          ],
-        },
+    // No import goes round in a circle, type-only ones included.
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [
+        createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'] }),
       ],
     },
+    rules: { 'import-x/no-cycle': ['error', { includeTypes: true, ignoreExternal: true }] },
   },
   {
-    files: ['app/src/core/**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['**/features/**'], message: 'core/ must not import from features/.' },
-          ],
-        },
-      ],
-    },
+    // The rooms of the app: core never reaches into features or the app, features never into the
+    // app, and a feature reaches another only through its api/, models/ and providers/.
+    files: ['app/src/**/*.{ts,tsx}'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: APP_ZONES }] },
   },
   {
-    files: ['app/src/app/**/*.{ts,tsx}', 'app/src/main.tsx'],
-    ignores: ['app/src/**/*.test.{ts,tsx}'],
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: ['app/src/**/*.test.{ts,tsx}', 'app/src/testing/**'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
             { group: ['**/testing/**'], message: 'Production code must not import testing/.' },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    // A feature reaches another feature only through its api/, models/ and providers/.
-    files: ['app/src/features/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['../../../app/**', '../../app/**', '**/src/app/**'],
-              message: 'features/ must not import app/: use core/navigation.',
-            },
-            {
-              group: [
-                '**/features/*/screens/**',
-                '**/features/*/widgets/**',
-                '../../*/screens/**',
-                '../../*/widgets/**',
-                // The verification strip is the account feature's, placed by other tabs too.
-                // Placed or opened by other tabs too: the verification strip and the language sheet.
-                '!**/features/auth/widgets/email_verification_banner',
-                '!../../auth/widgets/email_verification_banner',
-                '!**/features/onboarding/widgets/language_auto_guess_sheet',
-                '!../../onboarding/widgets/language_auto_guess_sheet',
-              ],
-              message:
-                'Import another feature only through its api/, models/ or providers/ (screens go through the route table).',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['app/src/features/**/*.{ts,tsx}'],
-    ignores: ['app/src/**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['../../../app/**', '../../app/**', '**/src/app/**'],
-              message: 'features/ must not import app/: use core/navigation.',
-            },
-            { group: ['**/testing/**'], message: 'Production code must not import testing/.' },
-            {
-              group: [
-                '**/features/*/screens/**',
-                '**/features/*/widgets/**',
-                '../../*/screens/**',
-                '../../*/widgets/**',
-                // Placed or opened by other tabs too: the verification strip and the language sheet.
-                '!**/features/auth/widgets/email_verification_banner',
-                '!../../auth/widgets/email_verification_banner',
-                '!**/features/onboarding/widgets/language_auto_guess_sheet',
-                '!../../onboarding/widgets/language_auto_guess_sheet',
-              ],
-              message:
-                'Import another feature only through its api/, models/ or providers/ (screens go through the route table).',
-            },
           ],
         },
       ],

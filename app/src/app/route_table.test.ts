@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { channelHref, pageHref } from '../core/navigation/app_links';
-import { channelsHref } from '../features/directory/models/directory_links';
+import { channelHref, channelsHref, pageHref } from '../core/navigation/app_links';
 import {
   DEFAULT_DIRECTORY_SORT,
   DirectoryFilter,

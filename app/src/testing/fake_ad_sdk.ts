@@ -1,4 +1,9 @@
-import type { AdSdk, BannerAd, BannerAdListener, BannerPlacement } from '../core/services/banner_ad';
+import type {
+  AdSdk,
+  BannerAd,
+  BannerAdListener,
+  BannerPlacement,
+} from '../core/services/banner_ad';
 
 /** A banner whose load the test finishes by hand (`fill`, `failToFill`) or right away. */
 export class FakeBannerAd implements BannerAd {

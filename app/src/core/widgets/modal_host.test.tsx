@@ -2,7 +2,7 @@ import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { AppRouter } from '../../app/app_router';
+import { testRouter } from '../../testing/render_with_container';
 import { NavigatorProvider } from '../navigation/app_navigator';
 import { ModalHostProvider, ModalScope, useModal, type ModalService } from './modal_host';
 
@@ -13,7 +13,7 @@ function Capture({ onService }: { onService: (s: ModalService) => void }) {
 
 /** The host under a router, with a service captured at its top and one inside a scope. */
 function renderHost(scopeShown = true) {
-  const router = new AppRouter('/channel/abc');
+  const router = testRouter('/channel/abc');
   const services: { top?: ModalService; scoped?: ModalService } = {};
   let setShown!: (shown: boolean) => void;
   function Scoped() {

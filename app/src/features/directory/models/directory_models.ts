@@ -1,19 +1,13 @@
 import type { ChannelSummary } from '../../../core/models/channel_summary';
+import { CHANNELS_LINK_KEYS, type ChannelsLinkKey } from '../../../core/navigation/app_links';
 
 export const DIRECTORY_PAGE_SIZE = 24;
 export const DEFAULT_DIRECTORY_SORT = 'personalized';
 
 /** The six texts of a directory filter; also the query parameters of `/channels`, in this order. */
-export const DIRECTORY_FILTER_KEYS = [
-  'q',
-  'country',
-  'language',
-  'category',
-  'availability',
-  'sort',
-] as const;
+export const DIRECTORY_FILTER_KEYS = CHANNELS_LINK_KEYS;
 
-export type DirectoryFilterKey = (typeof DIRECTORY_FILTER_KEYS)[number];
+export type DirectoryFilterKey = ChannelsLinkKey;
 export type DirectoryFilterFields = Readonly<Record<DirectoryFilterKey, string>>;
 
 export type DirectoryQuery = Record<string, string | number>;

@@ -6,7 +6,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useRead } from '../../../core/container/container_context';
 import { useNotifier } from '../../../core/container/state_notifier';
-import { channelHref } from '../../../core/navigation/app_links';
+import { channelHref, channelsHref } from '../../../core/navigation/app_links';
 import { useAppNavigator, useRouteLocation } from '../../../core/navigation/app_navigator';
 import { themeChangeTransition } from '../../../core/theme/app_theme';
 import { useRefreshNotice } from '../../../core/widgets/load_faces';
@@ -19,7 +19,6 @@ import {
   filterValueNames,
   type DirectoryFilterKey,
 } from '../models/directory_models';
-import { channelsHref } from '../models/directory_links';
 import { directoryProvider } from '../providers/directory_provider';
 import { useChannelWatchPrefetch } from '../../watch/api/channel_watch';
 import { ChannelDirectoryGrid } from '../widgets/channel_directory_grid';

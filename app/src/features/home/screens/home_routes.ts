@@ -1,4 +1,4 @@
-import { channelsHref } from '../../directory/models/directory_links';
+import { channelsHref } from '../../../core/navigation/app_links';
 import type { HomeFeedData, HomeRail } from '../models/home_models';
 
 const CATEGORY_RAILS = new Set(['news', 'sports', 'entertainment', 'music', 'kids']);

@@ -23,8 +23,7 @@ import { HomeAppBar } from '../widgets/home_app_bar';
 import { HomeFeedView, type HomeFeedActions } from '../widgets/home_feed_view';
 import { PullToRefresh } from '../../../core/widgets/pull_to_refresh';
 import { railRoute } from './home_routes';
-import { channelHref } from '../../../core/navigation/app_links';
-import { channelsHref } from '../../directory/models/directory_links';
+import { channelHref, channelsHref } from '../../../core/navigation/app_links';
 
 function HomeLoading() {
   return (

@@ -1,23 +1,25 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
 import { memo, useState } from 'react';
-import { channelHref } from '../../../core/navigation/app_links';
+import {
+  channelHref,
+  channelsHref,
+  type ChannelsLinkKey,
+} from '../../../core/navigation/app_links';
 import { useAppNavigator, type AppNavigator } from '../../../core/navigation/app_navigator';
 import { openOutside } from '../../../core/services/external_link';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppFonts } from '../../../core/theme/app_fonts';
 import { SharpCard } from '../../../core/widgets/sharp_card';
 import type { PromoBannerItem } from '../../auth/models/bootstrap_models';
-import { channelsHref } from '../../directory/models/directory_links';
-import type { DirectoryFilterKey } from '../../directory/models/directory_models';
 import { HorizontalStrip } from './horizontal_strip';
 import { clampLines } from './home_text';
 
 const BANNER_HEIGHT = 112;
 const BANNER_WIDTH = 300;
 // Banner actions that open the directory filtered by their value.
-const DIRECTORY_FILTERS: readonly DirectoryFilterKey[] = ['category', 'country', 'language'];
-const opensDirectory = (type: string): type is DirectoryFilterKey =>
+const DIRECTORY_FILTERS: readonly ChannelsLinkKey[] = ['category', 'country', 'language'];
+const opensDirectory = (type: string): type is ChannelsLinkKey =>
   (DIRECTORY_FILTERS as readonly string[]).includes(type);
 
 /** What a tap on a banner does, by its action type; an empty value does nothing. */

@@ -35,8 +35,7 @@ import { ListHeader, WatchlistChips } from '../widgets/watchlist_chips';
 import { WatchlistGrid } from '../widgets/watchlist_grid';
 import { failureText } from '../../../core/network/load_failure';
 import { useRefreshNotice } from '../../../core/widgets/load_faces';
-import { channelHref } from '../../../core/navigation/app_links';
-import { channelsHref } from '../../directory/models/directory_links';
+import { channelHref, channelsHref } from '../../../core/navigation/app_links';
 
 /** The watchlist tab: the viewer's lists as chips and the chosen list's channels as a grid. */
 export function MyWatchlistsScreen() {
