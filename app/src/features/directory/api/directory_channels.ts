@@ -4,7 +4,7 @@ import {
   useInfiniteQuery,
   type InfiniteData,
 } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { useContainer } from '../../../core/container/container_context';
 import { apiClientProvider, localStorageProvider } from '../../../core/container/core_providers';
 import type { AppContainer } from '../../../core/container/app_container';
@@ -179,9 +179,9 @@ export function useDirectoryChannels(request: DirectoryRequest, reloading: boole
   // A failed next page is not the list's failure: scrolling again is its retry.
   const error = query.isFetchNextPageError ? null : query.error;
   const failure = useFailureOnShow(error, query.data !== undefined && !query.isPlaceholderData);
-  // The list on show stands in while another filter loads, unless a failure took its place.
-  const standIn = query.isPlaceholderData && failure === undefined;
-  const list = directoryListOf(query.isPlaceholderData && !standIn ? undefined : query.data);
+  // The list on show stays while another filter loads, unless a failure took its place.
+  const shown = query.isPlaceholderData && failure !== undefined ? undefined : query.data;
+  const list = useMemo(() => directoryListOf(shown), [shown]);
   const firstLoad = (query.isPending || query.isPlaceholderData) && query.errorUpdateCount === 0;
   const isLoading = query.isFetching && !query.isFetchingNextPage && (firstLoad || reloading);
 
