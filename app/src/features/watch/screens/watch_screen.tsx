@@ -16,14 +16,12 @@ import {
   useRefreshNotice,
   useRetry,
 } from '../../../core/widgets/load_faces';
-import { logoPreloaderProvider } from '../../../core/widgets/logo_cache';
 import { PageAppBar } from '../../../core/widgets/page_app_bar';
 import { ChannelGridSkeleton, ShimmerBox } from '../../../core/widgets/shimmer_skeleton';
 import { useSignedInUserId } from '../../auth/providers/auth_provider';
 import { directoryProvider } from '../../directory/providers/directory_provider';
 import { channelWatchKeys, useChannelWatch } from '../api/channel_watch';
 import { useSimilarChannels } from '../api/similar_channels';
-import { watchActionsProvider } from '../providers/watch_provider';
 import { PictureFirst } from './picture_first';
 import { useWatchSession } from './use_watch_session';
 import { hiddenSideways } from './watch_layout';
