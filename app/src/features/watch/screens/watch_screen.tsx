@@ -58,6 +58,7 @@ function ChannelPage({ slug }: { slug: string }) {
   const query = useChannelWatch(slug);
   const inPip = useNotifier(c.read(isInPipModeProvider));
   const similar = useSimilarChannels(slug);
+  const resetSimilar = similar.reset;
 
   // A press may still hold this channel's data for a moment; what was done here (a favourite, a
   // list) must not come back from it when the channel is opened again.
@@ -118,8 +119,8 @@ function ChannelPage({ slug }: { slug: string }) {
   const refreshShown = useRefreshNotice(
     useCallback(async () => {
       await reloadPayload();
-      await similar.reset();
-    }, [reloadPayload, similar]),
+      await resetSimilar();
+    }, [reloadPayload, resetSimilar]),
   );
   const refresh = () => (query.data ? void refreshShown() : retry());
   const back = () => {
