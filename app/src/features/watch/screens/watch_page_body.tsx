@@ -8,7 +8,6 @@ import {
   useReducer,
   useRef,
   useState,
-  useSyncExternalStore,
 } from 'react';
 import { useContainer } from '../../../core/container/container_context';
 import { localStorageProvider } from '../../../core/container/core_providers';
@@ -27,6 +26,7 @@ import { appBrandingProvider } from '../../auth/providers/bootstrap_provider';
 import { homeFeedKeys } from '../../home/api/home_feed';
 import { localWatchlistStoreProvider } from '../../watchlist/providers/watchlist_provider';
 import { useChannelWatchPrefetch } from '../api/channel_watch';
+import type { SimilarChannelsPaging } from '../api/similar_channels';
 import {
   canPlayInline,
   effectiveFeedIndex,
@@ -43,7 +43,6 @@ import { feedChoiceReducer, initialFeedChoice, nextUntriedFeedIndex } from './fe
 import { AuthorizedPortalBox } from './player_section';
 import { SimilarChannels } from './similar_channels';
 import type { PictureFirst } from './picture_first';
-import type { SimilarPager } from './similar_pager';
 import { hiddenSideways, SIDEWAYS } from './watch_layout';
 import { failureText } from '../../../core/network/load_failure';
 import { channelHref } from '../../../core/navigation/app_links';
@@ -70,13 +69,13 @@ const watchlistSheet = () => import('../widgets/watchlist_picker_sheet');
 /** The loaded channel page: player or portal box, then the scrolling body. */
 export function WatchPageBody({
   payload,
-  pager,
+  similar,
   inPip,
   pictureFirst,
   onPlayingChanged,
 }: {
   payload: ChannelWatchPayload;
-  pager: SimilarPager;
+  similar: SimilarChannelsPaging;
   inPip: boolean;
   /** Holds the page's extras back until the picture shows. */
   pictureFirst: PictureFirst;
@@ -92,7 +91,6 @@ export function WatchPageBody({
   const user = useNotifier(c.read(authProvider), (s) => s.user);
   const userId = user?.id ?? null;
   const storage = c.read(localStorageProvider);
-  const similar = useSyncExternalStore(pager.subscribe, pager.getSnapshot);
   const [choice, dispatch] = useReducer(feedChoiceReducer, initialFeedChoice);
   const [favouriteOverride, setFavouriteOverride] = useState<Override<boolean> | null>(null);
   const [watchlistOverride, setWatchlistOverride] = useState<Override<readonly number[]> | null>(
@@ -140,6 +138,7 @@ export function WatchPageBody({
   // The first page's logos and the second page come ahead of the viewer, once per channel, once
   // the picture shows.
   const preloadOn = branding.features.preloadEnabled && storage.getPreloadEnabled();
+  const prefetchSimilar = similar.prefetchSecondPage;
   const preloadedId = useRef<number | null>(null);
   useEffect(() => {
     if (!preloadOn || preloadedId.current === summary.id) return;
@@ -150,11 +149,19 @@ export function WatchPageBody({
         gridChannels.map((ch) => ch.logoUrl),
         LOGOS_ON_OPEN,
       );
-      if (payload.similarHasMore) void pager.prefetch(2);
+      if (payload.similarHasMore) prefetchSimilar();
       void reportSheet().catch(() => undefined);
       void watchlistSheet().catch(() => undefined);
     });
-  }, [c, preloadOn, summary.id, gridChannels, payload.similarHasMore, pager, pictureFirst]);
+  }, [
+    c,
+    preloadOn,
+    summary.id,
+    gridChannels,
+    payload.similarHasMore,
+    prefetchSimilar,
+    pictureFirst,
+  ]);
   // Without a player there is no picture to wait for.
   useEffect(() => {
     if (!inline) pictureFirst.open();
@@ -244,7 +251,7 @@ export function WatchPageBody({
     const el = scroller;
     if (!el || !hasMore || similar.isLoadingMore) return;
     if (el.scrollTop >= el.scrollHeight - el.clientHeight - LOAD_MORE_WITHIN_PX) {
-      void pager.loadMore();
+      similar.loadMore();
     }
   };
 
