@@ -6,7 +6,11 @@ import Tooltip from '@mui/material/Tooltip';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
 import { useContainer } from '../../../core/container/container_context';
-import { isInPipModeProvider } from '../../../core/container/core_providers';
+import {
+  apiClientProvider,
+  isInPipModeProvider,
+  localStorageProvider,
+} from '../../../core/container/core_providers';
 import { loadPlayerEngine } from '../../../core/player/player_providers';
 import { useNotifier } from '../../../core/container/state_notifier';
 import { useAppNavigator, useRouteLocation } from '../../../core/navigation/app_navigator';
@@ -20,9 +24,8 @@ import { logoPreloaderProvider } from '../../../core/widgets/logo_cache';
 import { PageAppBar } from '../../../core/widgets/page_app_bar';
 import { ChannelGridSkeleton, ShimmerBox } from '../../../core/widgets/shimmer_skeleton';
 import { useSignedInUserId } from '../../auth/providers/auth_provider';
-import { directoryProvider } from '../../directory/providers/directory_provider';
-import { channelWatchKeys, useChannelWatch } from '../api/channel_watch';
-import { watchActionsProvider } from '../providers/watch_provider';
+import { channelWatchKeys, fetchSimilarPage, useChannelWatch } from '../api/channel_watch';
+import { reloadDirectoryOrder } from '../api/watch_actions';
 import { PictureFirst } from './picture_first';
 import { SimilarPager } from './similar_pager';
 import { useWatchSession } from './use_watch_session';
@@ -62,7 +65,13 @@ function ChannelPage({ slug }: { slug: string }) {
   const [pager] = useState(
     () =>
       new SimilarPager({
-        fetchPage: (page) => c.read(watchActionsProvider).fetchMoreSimilar(page, slug),
+        fetchPage: (page) =>
+          fetchSimilarPage(
+            c.read(apiClientProvider),
+            slug,
+            page,
+            c.read(localStorageProvider).getCountryCode(),
+          ),
         warmLogos: (channels, limit) =>
           c.read(logoPreloaderProvider).prefetchUrls(
             null,
@@ -75,17 +84,6 @@ function ChannelPage({ slug }: { slug: string }) {
     pager.open();
     return () => pager.close();
   }, [pager]);
-
-  // A press may still hold this channel's data for a moment; what was done here (a favourite, a
-  // list) must not come back from it when the channel is opened again.
-  useEffect(
-    () => () =>
-      void queryClient.invalidateQueries({
-        queryKey: channelWatchKeys.channel(slug),
-        refetchType: 'none',
-      }),
-    [queryClient, slug],
-  );
 
   // hls.js arrives while the channel's data does, instead of after it.
   useEffect(() => {
@@ -103,11 +101,7 @@ function ChannelPage({ slug }: { slug: string }) {
   const summary = query.data?.channel.summary;
   // The directory's personal order takes the opening points in, also when the page closes first.
   const afterScored = useCallback(
-    () =>
-      void pictureFirst.whenOpen(
-        () => void c.read(directoryProvider).loadInitial({ background: true }),
-        { orOnClose: true },
-      ),
+    () => void pictureFirst.whenOpen(() => reloadDirectoryOrder(c), { orOnClose: true }),
     [c, pictureFirst],
   );
   const reportPlaying = useWatchSession(
@@ -152,6 +146,7 @@ function ChannelPage({ slug }: { slug: string }) {
   if (face === 'data' && query.data) {
     body = (
       <WatchPageBody
+        slug={slug}
         payload={query.data}
         pager={pager}
         inPip={inPip}
