@@ -1,4 +1,4 @@
-import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
+import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useContainer } from '../../../core/container/container_context';
 import { apiClientProvider, localStorageProvider } from '../../../core/container/core_providers';
 import type { ApiClient } from '../../../core/network/api_client';
@@ -33,11 +33,6 @@ export function homeFeedProvider(api: ApiClient, params: HomeFeedParams) {
     placeholderData: (previous, previousQuery) =>
       previousQuery && userIdOf(previousQuery.queryKey) === params.userId ? previous : undefined,
   });
-}
-
-/** Sign-in, registration and sign-out: the feed follows the new account (a load already running for it is kept). */
-export function invalidateHomeFeed(queryClient: QueryClient): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: homeFeedKeys.all }, { cancelRefetch: false });
 }
 
 export function useHomeFeed() {
