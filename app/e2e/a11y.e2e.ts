@@ -3,6 +3,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { registerInApp } from './support/accounts';
 import { demoChannelSlugs } from './support/channels';
 import { API_BASE } from './support/origins';
+import { videoPosition } from './support/player';
 
 const SCREENS = [
   '/',
@@ -83,6 +84,14 @@ async function openLiveChannel(page: Page) {
   await expect(page.getByRole('button', { name: 'REPORT' })).toBeVisible();
 }
 
+/** Opens the multi-rendition demo channel, waits for its picture and shows the player's bar. */
+async function openPlayerBar(page: Page) {
+  const { multi } = await demoChannelSlugs(API_BASE);
+  await page.goto(`/channel/${multi}`);
+  await expect.poll(() => videoPosition(page), { timeout: 20_000 }).toBeGreaterThan(0);
+  await page.getByTestId('player-tap-layer').click();
+}
+
 /** A new account made in the app, then `path` opened. */
 async function signedInAt(page: Page, path: string) {
   await registerInApp(page, 'a11y');
@@ -110,6 +119,35 @@ const STATES: readonly OpenedState[] = [
       await openLiveChannel(page);
       await page.getByRole('button', { name: 'REPORT' }).click();
       return page.getByRole('dialog', { name: 'Report channel issue' });
+    },
+  },
+  {
+    name: "the player's quality menu",
+    path: '/',
+    open: async (page) => {
+      await openPlayerBar(page);
+      await page.getByRole('button', { name: 'Video quality' }).click();
+      return page.getByRole('presentation').filter({ hasText: 'VIDEO QUALITY' });
+    },
+  },
+  {
+    name: "the player's Stats panel",
+    path: '/',
+    open: async (page) => {
+      await openPlayerBar(page);
+      await page.getByLabel('Stats', { exact: true }).click();
+      return page.getByRole('region', { name: 'Stats' });
+    },
+  },
+  {
+    name: 'a channel whose feeds all failed',
+    path: '/',
+    open: async (page) => {
+      const { allDead } = await demoChannelSlugs(API_BASE);
+      await page.goto(`/channel/${allDead}`);
+      const overlay = page.getByRole('alert').filter({ hasText: 'RETRY ALL FEEDS' });
+      await expect(overlay).toBeVisible({ timeout: 25_000 });
+      return overlay;
     },
   },
   {

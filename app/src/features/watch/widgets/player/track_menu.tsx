@@ -5,6 +5,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
+import { useId } from 'react';
 import { useOverlayBack } from '../../../../core/navigation/app_navigator';
 import { AppFonts } from '../../../../core/theme/app_fonts';
 
@@ -27,15 +28,19 @@ interface TrackMenuProps {
 /** The bottom sheet of the quality and audio menus. */
 export function TrackMenu({ open, title, entries, container, onClose }: TrackMenuProps) {
   useOverlayBack(open, onClose);
+  const titleId = useId();
   return (
     <Drawer
       anchor="bottom"
       open={open}
       onClose={onClose}
       container={container}
-      slotProps={{ paper: { sx: { borderRadius: 0, maxHeight: '70%' } } }}
+      slotProps={{
+        paper: { 'aria-labelledby': titleId, sx: { borderRadius: 0, maxHeight: '70%' } },
+      }}
     >
       <Typography
+        id={titleId}
         component="h2"
         sx={{
           ...AppFonts.oswald({ fontSize: 14, fontWeight: 700, letterSpacing: 1 }),
@@ -46,7 +51,8 @@ export function TrackMenu({ open, title, entries, container, onClose }: TrackMen
       >
         {title}
       </Typography>
-      <List dense disablePadding sx={{ pb: 1 }}>
+      {/* Buttons, not list items: a plain group keeps the list semantics honest. */}
+      <List component="div" dense disablePadding sx={{ pb: 1 }}>
         {entries.map((entry) => (
           <ListItemButton
             key={entry.key}
