@@ -7,7 +7,6 @@ import {
   useReducer,
   useRef,
   useState,
-  useSyncExternalStore,
 } from 'react';
 import { useContainer } from '../../../core/container/container_context';
 import { localStorageProvider } from '../../../core/container/core_providers';
@@ -24,6 +23,7 @@ import { useSnack } from '../../../core/widgets/snackbar';
 import { authProvider } from '../../auth/providers/auth_provider';
 import { appBrandingProvider } from '../../auth/providers/bootstrap_provider';
 import { useChannelWatchPrefetch } from '../api/channel_watch';
+import type { SimilarChannelsPaging } from '../api/similar_channels';
 import {
   useHomeFeedAfterViewing,
   useKeepSavedWatchlistIds,
@@ -44,7 +44,6 @@ import { feedChoiceReducer, initialFeedChoice, nextUntriedFeedIndex } from './fe
 import { AuthorizedPortalBox } from './player_section';
 import { SimilarChannels } from './similar_channels';
 import type { PictureFirst } from './picture_first';
-import type { SimilarPager } from './similar_pager';
 import { hiddenSideways, SIDEWAYS } from './watch_layout';
 import { failureText } from '../../../core/network/load_failure';
 
@@ -63,7 +62,7 @@ const watchlistSheet = () => import('../widgets/watchlist_picker_sheet');
 export function WatchPageBody({
   slug,
   payload,
-  pager,
+  similar,
   inPip,
   pictureFirst,
   onPlayingChanged,
@@ -71,7 +70,7 @@ export function WatchPageBody({
   /** The page's own address, under which its data is held. */
   slug: string;
   payload: ChannelWatchPayload;
-  pager: SimilarPager;
+  similar: SimilarChannelsPaging;
   inPip: boolean;
   /** Holds the page's extras back until the picture shows. */
   pictureFirst: PictureFirst;
@@ -88,7 +87,6 @@ export function WatchPageBody({
   const keepSavedIds = useKeepSavedWatchlistIds(slug);
   const homeFeedAfterViewing = useHomeFeedAfterViewing();
   const storage = c.read(localStorageProvider);
-  const similar = useSyncExternalStore(pager.subscribe, pager.getSnapshot);
   const [choice, dispatch] = useReducer(feedChoiceReducer, initialFeedChoice);
   // State, not a ref: the grid inside needs it once it exists, which a ref would not tell it.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
@@ -126,6 +124,7 @@ export function WatchPageBody({
   // The first page's logos and the second page come ahead of the viewer, once per channel, once
   // the picture shows.
   const preloadOn = branding.features.preloadEnabled && storage.getPreloadEnabled();
+  const prefetchSimilar = similar.prefetchSecondPage;
   const preloadedId = useRef<number | null>(null);
   useEffect(() => {
     if (!preloadOn || preloadedId.current === summary.id) return;
@@ -136,11 +135,19 @@ export function WatchPageBody({
         gridChannels.map((ch) => ch.logoUrl),
         LOGOS_ON_OPEN,
       );
-      if (payload.similarHasMore) void pager.prefetch(2);
+      if (payload.similarHasMore) prefetchSimilar();
       void reportSheet().catch(() => undefined);
       void watchlistSheet().catch(() => undefined);
     });
-  }, [c, preloadOn, summary.id, gridChannels, payload.similarHasMore, pager, pictureFirst]);
+  }, [
+    c,
+    preloadOn,
+    summary.id,
+    gridChannels,
+    payload.similarHasMore,
+    prefetchSimilar,
+    pictureFirst,
+  ]);
   // Without a player there is no picture to wait for.
   useEffect(() => {
     if (!inline) pictureFirst.open();
@@ -224,7 +231,7 @@ export function WatchPageBody({
     const el = scroller;
     if (!el || !hasMore || similar.isLoadingMore) return;
     if (el.scrollTop >= el.scrollHeight - el.clientHeight - LOAD_MORE_WITHIN_PX) {
-      void pager.loadMore();
+      similar.loadMore();
     }
   };
 

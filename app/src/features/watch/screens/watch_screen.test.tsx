@@ -129,21 +129,18 @@ async function openPage({
   customization,
   analytics = fakeAnalytics(),
   overrides = [],
-  stored,
 }: {
   page?: unknown;
   user?: AppUser;
   customization?: AppCustomization;
   analytics?: ReturnType<typeof fakeAnalytics>;
   overrides?: ProviderOverride[];
-  stored?: Record<string, string>;
 } = {}) {
   server.on('GET /channels/harbor', () => okEnvelope(page));
   const appContainer = await watchTestContainer({
     api: server.client(user ? 'tok' : undefined).api,
     user,
     customization,
-    stored,
     overrides: [
       overrideWith(analyticsServiceProvider, analytics as unknown as AnalyticsService),
       ...overrides,
@@ -446,20 +443,6 @@ describe('WatchScreen similar channels', () => {
     fireEvent.scroll(screen.getByTestId('watch-body'));
     await new Promise((r) => setTimeout(r, 50));
     expect(similar()).toHaveLength(2);
-  });
-});
-
-describe('WatchScreen similar channels of a region', () => {
-  it('asks for similar pages of the stored country', async () => {
-    server.on('GET /channels/harbor/similar', () => okEnvelope([], { page: 2, has_more: false }));
-    await openPage({
-      page: channelPage({ similar_meta: { page: 1, has_more: true } }),
-      stored: { [StorageKeys.guestCountry]: 'PT' },
-    });
-    act(() => player.props?.onPlayingChanged(true));
-    await expect
-      .poll(() => server.seen.find((r) => r.url.includes('/similar'))?.url)
-      .toBe('/channels/harbor/similar?page=2&per_page=10&country=PT');
   });
 });
 

@@ -6,11 +6,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
 import { useContainer } from '../../../core/container/container_context';
-import {
-  apiClientProvider,
-  isInPipModeProvider,
-  localStorageProvider,
-} from '../../../core/container/core_providers';
+import { isInPipModeProvider } from '../../../core/container/core_providers';
 import { loadPlayerEngine } from '../../../core/player/player_providers';
 import { useNotifier } from '../../../core/container/state_notifier';
 import { useAppNavigator, useRouteLocation } from '../../../core/navigation/app_navigator';
@@ -20,14 +16,13 @@ import {
   useRefreshNotice,
   useRetry,
 } from '../../../core/widgets/load_faces';
-import { logoPreloaderProvider } from '../../../core/widgets/logo_cache';
 import { PageAppBar } from '../../../core/widgets/page_app_bar';
 import { ChannelGridSkeleton, ShimmerBox } from '../../../core/widgets/shimmer_skeleton';
 import { useSignedInUserId } from '../../auth/providers/auth_provider';
-import { channelWatchKeys, fetchSimilarPage, useChannelWatch } from '../api/channel_watch';
+import { channelWatchKeys, useChannelWatch } from '../api/channel_watch';
+import { useSimilarChannels } from '../api/similar_channels';
 import { reloadDirectoryOrder } from '../api/watch_actions';
 import { PictureFirst } from './picture_first';
-import { SimilarPager } from './similar_pager';
 import { useWatchSession } from './use_watch_session';
 import { hiddenSideways } from './watch_layout';
 import { WatchPageBody } from './watch_page_body';
@@ -62,28 +57,8 @@ function ChannelPage({ slug }: { slug: string }) {
   const userId = useSignedInUserId();
   const query = useChannelWatch(slug);
   const inPip = useNotifier(c.read(isInPipModeProvider));
-  const [pager] = useState(
-    () =>
-      new SimilarPager({
-        fetchPage: (page) =>
-          fetchSimilarPage(
-            c.read(apiClientProvider),
-            slug,
-            page,
-            c.read(localStorageProvider).getCountryCode(),
-          ),
-        warmLogos: (channels, limit) =>
-          c.read(logoPreloaderProvider).prefetchUrls(
-            null,
-            channels.map((ch) => ch.logoUrl),
-            limit,
-          ),
-      }),
-  );
-  useEffect(() => {
-    pager.open();
-    return () => pager.close();
-  }, [pager]);
+  const similar = useSimilarChannels(slug);
+  const resetSimilar = similar.reset;
 
   // hls.js arrives while the channel's data does, instead of after it.
   useEffect(() => {
@@ -129,8 +104,8 @@ function ChannelPage({ slug }: { slug: string }) {
   const refreshShown = useRefreshNotice(
     useCallback(async () => {
       await reloadPayload();
-      pager.reset();
-    }, [reloadPayload, pager]),
+      await resetSimilar();
+    }, [reloadPayload, resetSimilar]),
   );
   const refresh = () => (query.data ? void refreshShown() : retry());
   const back = () => {
@@ -148,7 +123,7 @@ function ChannelPage({ slug }: { slug: string }) {
       <WatchPageBody
         slug={slug}
         payload={query.data}
-        pager={pager}
+        similar={similar}
         inPip={inPip}
         pictureFirst={pictureFirst}
         onPlayingChanged={onPlayingChanged}
