@@ -6,7 +6,7 @@ import { fixtureApiContainer, FixtureApi, okEnvelope } from '../../../testing/fi
 import { bootstrapJson, countryJson, homeFeedJson } from '../../../testing/home_fixtures';
 import { renderWithContainer } from '../../../testing/render_with_container';
 import { authProvider } from '../../auth/providers/auth_provider';
-import { homeFeedKeys, invalidateHomeFeed } from '../api/home_feed';
+import { homeFeedKeys } from '../api/home_feed';
 import { homeFeedNotifierProvider } from '../providers/home_provider';
 import { HomeScreen } from './home_screen';
 
@@ -180,7 +180,7 @@ describe('HomeScreen', () => {
       'POST /auth/login',
       okEnvelope({ auth: { token: 'tok' }, user: ana, message: 'Welcome back.' }),
     );
-    const { auth, appContainer } = renderHome();
+    const { auth } = renderHome();
     await screen.findByRole('heading', { name: 'HERO-ONE' });
     const held = deferred();
     api.on('GET /home', async () => {
@@ -188,9 +188,8 @@ describe('HomeScreen', () => {
       return okEnvelope(homeFeedJson({ hero: ['for-ana'] }));
     });
 
+    // The sign-in reloads the feed; the load already running for the new account stands.
     await act(() => auth.login('ana@example.com', 'secret-pass'));
-    // What the sign-in screen does next; the load already running for the new account stands.
-    void invalidateHomeFeed(appContainer.read(queryClientProvider));
     await waitFor(() => expect(api.seen('GET /home')).toHaveLength(2));
     expect(api.seen('GET /home')[1]?.headers.authorization).toBe('Bearer tok');
     expect(skeleton()).toBeInTheDocument();

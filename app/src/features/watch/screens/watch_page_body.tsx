@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import { useQueryClient } from '@tanstack/react-query';
 import {
   startTransition,
   useCallback,
@@ -23,10 +22,13 @@ import { RightsSafeAdBanner } from '../../../core/widgets/rights_safe_ad_banner'
 import { useSnack } from '../../../core/widgets/snackbar';
 import { authProvider } from '../../auth/providers/auth_provider';
 import { appBrandingProvider } from '../../auth/providers/bootstrap_provider';
-import { homeFeedKeys } from '../../home/api/home_feed';
-import { localWatchlistStoreProvider } from '../../watchlist/providers/watchlist_provider';
 import { useChannelWatchPrefetch } from '../api/channel_watch';
 import type { SimilarChannelsPaging } from '../api/similar_channels';
+import {
+  useHomeFeedAfterViewing,
+  useKeepSavedWatchlistIds,
+  useToggleFavourite,
+} from '../api/watch_actions';
 import {
   canPlayInline,
   effectiveFeedIndex,
@@ -34,7 +36,6 @@ import {
   feedNamesOf,
   type ChannelWatchPayload,
 } from '../models/watch_models';
-import { watchActionsProvider } from '../providers/watch_provider';
 import { CustomHlsPlayer, type CustomHlsPlayerProps } from '../widgets/custom_hls_player';
 import { HorizontalEpgRail } from '../widgets/horizontal_epg_rail';
 import { StreamSwitcher } from '../widgets/stream_switcher';
@@ -51,16 +52,6 @@ import { channelHref } from '../../../core/navigation/app_links';
 const LOAD_MORE_WITHIN_PX = 900;
 const LOGOS_ON_OPEN = 12;
 
-/** A value that belongs to the user it was set for; another user sees the payload's again. */
-interface Override<T> {
-  readonly userId: number | null;
-  readonly value: T;
-}
-
-function ownValue<T>(override: Override<T> | null, userId: number | null): T | undefined {
-  return override && override.userId === userId ? override.value : undefined;
-}
-
 // The sheets are chunks of their own, off the page's first load; offline before they ever
 // arrived, their buttons do nothing.
 const reportSheet = () => import('../widgets/report_issue_sheet');
@@ -68,12 +59,15 @@ const watchlistSheet = () => import('../widgets/watchlist_picker_sheet');
 
 /** The loaded channel page: player or portal box, then the scrolling body. */
 export function WatchPageBody({
+  slug,
   payload,
   similar,
   inPip,
   pictureFirst,
   onPlayingChanged,
 }: {
+  /** The page's own address, under which its data is held. */
+  slug: string;
   payload: ChannelWatchPayload;
   similar: SimilarChannelsPaging;
   inPip: boolean;
@@ -85,17 +79,14 @@ export function WatchPageBody({
   const navigator = useAppNavigator();
   const snack = useSnack();
   const modal = useModal();
-  const queryClient = useQueryClient();
   const prefetch = useChannelWatchPrefetch();
   const branding = useNotifier(c.read(appBrandingProvider));
   const user = useNotifier(c.read(authProvider), (s) => s.user);
-  const userId = user?.id ?? null;
+  const favouriteToggle = useToggleFavourite(slug);
+  const keepSavedIds = useKeepSavedWatchlistIds(slug);
+  const homeFeedAfterViewing = useHomeFeedAfterViewing();
   const storage = c.read(localStorageProvider);
   const [choice, dispatch] = useReducer(feedChoiceReducer, initialFeedChoice);
-  const [favouriteOverride, setFavouriteOverride] = useState<Override<boolean> | null>(null);
-  const [watchlistOverride, setWatchlistOverride] = useState<Override<readonly number[]> | null>(
-    null,
-  );
   // State, not a ref: the grid inside needs it once it exists, which a ref would not tell it.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const shown = useRef(true);
@@ -118,13 +109,7 @@ export function WatchPageBody({
   const failoverOn = branding.features.autoFailover && storage.getAutoFailover();
   const next = nextUntriedFeedIndex(selected, feeds.length, choice.failed, failoverOn);
   const inline = canPlayInline(payload, feeds);
-  const favourite = ownValue(favouriteOverride, userId) ?? payload.isFavourite;
-  const guestSavedIds = useMemo(
-    () => (user ? null : c.read(localWatchlistStoreProvider).getSavedWatchlistIds(summary.id)),
-    [c, user, summary.id],
-  );
-  const savedIds =
-    ownValue(watchlistOverride, userId) ?? guestSavedIds ?? payload.savedWatchlistIds;
+  const savedIds = payload.savedWatchlistIds;
   const hasMore = similar.hasMoreOverride ?? payload.similarHasMore;
   const gridChannels = useMemo(() => {
     const seen = new Set<number>([summary.id]);
@@ -173,30 +158,24 @@ export function WatchPageBody({
       if (playing) {
         dispatch({ type: 'playing' });
         // The home feed's continue-watching and ranking take this viewing in.
-        if (!wasPlaying.current) void queryClient.invalidateQueries({ queryKey: homeFeedKeys.all });
+        if (!wasPlaying.current) homeFeedAfterViewing();
       }
       wasPlaying.current = playing;
     },
-    [onPlayingChanged, queryClient],
+    [onPlayingChanged, homeFeedAfterViewing],
   );
 
-  const toggleFavourite = async () => {
+  // The mutation shows the change at once and takes it back on failure; the messages are for a
+  // page still shown.
+  const toggleFavourite = () => {
     if (!user) {
       navigator.push('/login');
       return;
     }
-    const current = favourite;
-    setFavouriteOverride({ userId, value: !current });
-    try {
-      const saved = await c.read(watchActionsProvider).toggleFavourite(summary.id);
-      if (!shown.current) return;
-      setFavouriteOverride({ userId, value: saved });
-      snack.show(saved ? 'Added to Favourites.' : 'Removed from Favourites.');
-    } catch (error) {
-      if (!shown.current) return;
-      setFavouriteOverride({ userId, value: current });
-      snack.show(failureText(error));
-    }
+    favouriteToggle.mutate(summary.id, {
+      onSuccess: (saved) => snack.show(saved ? 'Added to Favourites.' : 'Removed from Favourites.'),
+      onError: (error) => snack.show(failureText(error)),
+    });
   };
 
   const openWebsite = (url: string) => void openOutside(url);
@@ -206,10 +185,10 @@ export function WatchPageBody({
       void watchlistSheet()
         .then((sheet) => sheet.showWatchlistPickerSheet(modal, { channel: summary, savedIds }))
         .then((ids) => {
-          if (ids && shown.current) setWatchlistOverride({ userId, value: ids });
+          if (ids) keepSavedIds(ids);
         })
         .catch(() => undefined),
-    onFavourite: () => void toggleFavourite(),
+    onFavourite: toggleFavourite,
     onWebsite: openWebsite,
     onShare: () =>
       void ShareHelper.shareChannel(summary, branding).then((outcome) => {
@@ -323,7 +302,7 @@ export function WatchPageBody({
             <Box sx={{ p: '12px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
               <ChannelInfoCard
                 payload={payload}
-                favourite={favourite}
+                favourite={payload.isFavourite}
                 savedWatchlistCount={savedIds.length}
                 about={aboutText(payload, branding)}
                 actions={actions}

@@ -4,8 +4,8 @@ import { JsonFormatException } from '../../../core/network/json_value';
 import { testUser } from '../../../testing/auth_harness';
 import { FixtureApi, okEnvelope } from '../../../testing/fixture_api';
 import { watchlistTestContainer } from '../../../testing/watchlist_test_kit';
+import { readToggleResult } from './watchlist_actions';
 import {
-  readToggleResult,
   userWatchlistsProvider,
   watchlistItemsProvider,
   watchlistKeys,
