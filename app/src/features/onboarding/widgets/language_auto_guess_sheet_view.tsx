@@ -12,7 +12,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Drawer } from 'vaul';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppFonts } from '../../../core/theme/app_fonts';
@@ -26,6 +26,7 @@ import {
 import type { LanguageOnboardingData } from '../models/onboarding_models';
 import { LanguageGrid } from './language_grid';
 import { failureText } from '../../../core/network/load_failure';
+import { useStillShown } from '../../../core/widgets/use_still_shown';
 
 // Share of the screen height: where the sheet opens, and how far it drags (down to the first closes).
 const CLOSE_AT = 0.55;
@@ -249,13 +250,7 @@ function LoadedSheet({
   const snack = useSnack();
   const [showMore, setShowMore] = useState(false);
   const [query, setQuery] = useState('');
-  const stillOpen = useRef(open);
-  useEffect(() => {
-    stillOpen.current = open;
-    return () => {
-      stillOpen.current = false;
-    };
-  }, [open]);
+  const stillOpen = useStillShown(open);
 
   const suggested = data.suggested.filter((o) => o.channelCount >= 1);
   const more = data.more.filter((o) => o.channelCount >= 1);

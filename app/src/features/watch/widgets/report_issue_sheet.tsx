@@ -7,7 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { AppColors } from '../../../core/theme/app_colors';
 import { useBackClosingMenu } from '../../../core/widgets/back_closing_menu';
 import { useKeyboardInset } from '../../../core/widgets/keyboard_inset';
@@ -17,6 +17,7 @@ import { useSnack } from '../../../core/widgets/snackbar';
 import { SubmitButton } from '../../../core/widgets/submit_button';
 import { useSubmitReport } from '../api/watch_actions';
 import { failureText } from '../../../core/network/load_failure';
+import { useStillShown } from '../../../core/widgets/use_still_shown';
 
 /** Issue codes as the server takes them, with their labels, in menu order. */
 export const ISSUE_TYPES = [
@@ -44,8 +45,7 @@ function ReportIssueSheet({ open, close, channelId, channelName }: ReportIssueSh
   const [details, setDetails] = useState('');
   const issueMenu = useBackClosingMenu();
   // A report still on its way when the sheet closes is not spoken of afterwards.
-  const shown = useRef(open);
-  shown.current = open;
+  const shown = useStillShown(open);
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();

@@ -16,7 +16,7 @@ import {
   useTheme,
 } from '@mui/material';
 import { useMutation } from '@tanstack/react-query';
-import { useLayoutEffect, useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
 import { useRead } from '../../../core/container/container_context';
 import { useNotifier } from '../../../core/container/state_notifier';
 import type { ChannelSummary } from '../../../core/models/channel_summary';
@@ -33,6 +33,7 @@ import { useWatchlistHomes, watchlistActions } from '../../watchlist/api/watchli
 import { useKeyboardInset } from '../../../core/widgets/keyboard_inset';
 import { PickerSheet } from '../../../core/widgets/picker_sheet';
 import { failureText } from '../../../core/network/load_failure';
+import { useStillShown } from '../../../core/widgets/use_still_shown';
 
 /**
  * Saves `channel` into the viewer's watchlists. Resolves with the ids of the lists that hold it
@@ -71,10 +72,7 @@ function WatchlistPickerSheet({
   const [name, setName] = useState('');
   const [message, setMessage] = useState<string>();
   // Answers that arrive after the sheet closed change nothing.
-  const stillOpen = useRef(open);
-  useLayoutEffect(() => {
-    stillOpen.current = open;
-  }, [open]);
+  const stillOpen = useStillShown(open);
 
   const toggleList = async (list: WatchlistSummary) => {
     try {
