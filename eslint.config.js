@@ -6,7 +6,25 @@ import globals from 'globals';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 
 const FEATURES = 'app/src/features';
-const FEATURE_NAMES = readdirSync(new URL(`./${FEATURES}`, import.meta.url));
+
+/**
+ * The features in layers: each may import those before it and none after, so no two features
+ * import each other, however far round. A new feature takes its place here.
+ */
+const FEATURE_LAYERS = [
+  'auth',
+  'watchlist',
+  'watch',
+  'onboarding',
+  'home',
+  'directory',
+  'epg',
+  'profile',
+];
+const unlayered = readdirSync(new URL(`./${FEATURES}`, import.meta.url)).filter(
+  (feature) => !FEATURE_LAYERS.includes(feature),
+);
+if (unlayered.length > 0) throw new Error(`Features missing from FEATURE_LAYERS: ${unlayered}`);
 
 /** Views of a feature that other tabs place or open too: the verification strip, the language sheet. */
 const SHARED_VIEWS = {
@@ -14,7 +32,10 @@ const SHARED_VIEWS = {
   onboarding: { widgets: ['./language_auto_guess_sheet.tsx'] },
 };
 
-const APP_ZONES = [
+const lower = (feature, other) => FEATURE_LAYERS.indexOf(other) < FEATURE_LAYERS.indexOf(feature);
+
+/** core never reaches into features or the app, features never into the app. */
+const ROOM_ZONES = [
   { target: 'app/src/core', from: FEATURES, message: 'core/ must not import from features/.' },
   { target: 'app/src/core', from: 'app/src/app', message: 'core/ must not import app/.' },
   {
@@ -22,8 +43,9 @@ const APP_ZONES = [
     from: 'app/src/app',
     message: 'features/ must not import app/: use core/navigation.',
   },
-  ...FEATURE_NAMES.flatMap((feature) =>
-    FEATURE_NAMES.filter((other) => other !== feature).flatMap((other) =>
+  // A feature reaches another only through its api/, models/ and providers/.
+  ...FEATURE_LAYERS.flatMap((feature) =>
+    FEATURE_LAYERS.filter((other) => other !== feature).flatMap((other) =>
       ['screens', 'widgets'].map((room) => ({
         target: `${FEATURES}/${feature}`,
         from: `${FEATURES}/${other}/${room}`,
@@ -34,6 +56,15 @@ const APP_ZONES = [
     ),
   ),
 ];
+
+/** A feature imports only features of a lower layer. */
+const LAYER_ZONES = FEATURE_LAYERS.flatMap((feature) =>
+  FEATURE_LAYERS.filter((other) => other !== feature && !lower(feature, other)).map((other) => ({
+    target: `${FEATURES}/${feature}`,
+    from: `${FEATURES}/${other}`,
+    message: `${other} comes after ${feature} in FEATURE_LAYERS (eslint.config.js): it may import ${feature}, not the other way round.`,
+  })),
+);
 
 export default tseslint.config(
   {
@@ -103,15 +134,16 @@ export default tseslint.config(
     rules: { 'import-x/no-cycle': ['error', { includeTypes: true, ignoreExternal: true }] },
   },
   {
-    // The rooms of the app: core never reaches into features or the app, features never into the
-    // app, and a feature reaches another only through its api/, models/ and providers/.
     files: ['app/src/**/*.{ts,tsx}'],
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: APP_ZONES }] },
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: ROOM_ZONES }] },
   },
   {
+    // Production code also keeps to the features' layers (a test may reach up, to check what a
+    // write reloads) and never imports testing/.
     files: ['app/src/**/*.{ts,tsx}'],
     ignores: ['app/src/**/*.test.{ts,tsx}', 'app/src/testing/**'],
     rules: {
+      'import-x/no-restricted-paths': ['error', { zones: [...ROOM_ZONES, ...LAYER_ZONES] }],
       'no-restricted-imports': [
         'error',
         {

@@ -1,16 +1,21 @@
 import { act, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { overrideWith } from '../core/container/app_container';
+import { overrideWith, type ProviderOverride } from '../core/container/app_container';
 import { ContainerProvider } from '../core/container/container_context';
 import {
   appBackgroundedSignalProvider,
   isInPipModeProvider,
+  watchRankingSignalProvider,
 } from '../core/container/core_providers';
 import {
   analyticsServiceProvider,
   type AnalyticsService,
 } from '../core/services/analytics_service';
 import { nativeBridgeProvider } from '../core/services/native_bridge';
+import {
+  directoryProvider,
+  type DirectoryNotifier,
+} from '../features/directory/providers/directory_provider';
 import { FakeNativeBridge } from '../testing/fake_native_bridge';
 import { createTestContainer } from '../testing/test_container';
 import { AppRouter, appRouterProvider } from './app_router';
@@ -21,7 +26,10 @@ function Root() {
   return null;
 }
 
-function setUp({ initialLink = null as string | null } = {}) {
+function setUp({
+  initialLink = null as string | null,
+  overrides = [] as readonly ProviderOverride[],
+} = {}) {
   const bridge = new FakeNativeBridge();
   bridge.host.initialDeepLink = initialLink;
   const analytics = { start: vi.fn(), onPaused: vi.fn(), onResumed: vi.fn() };
@@ -31,6 +39,7 @@ function setUp({ initialLink = null as string | null } = {}) {
       overrideWith(nativeBridgeProvider, bridge),
       overrideWith(analyticsServiceProvider, analytics as unknown as AnalyticsService),
       overrideWith(appRouterProvider, router),
+      ...overrides,
     ],
   });
   render(
@@ -47,6 +56,21 @@ function setVisibility(state: 'hidden' | 'visible') {
 }
 
 describe('the root lifecycle', () => {
+  it("reloads the directory's order behind its list each time a viewing is ranked", async () => {
+    const directory = { loadInitial: vi.fn(async () => undefined) };
+    const { container } = setUp({
+      overrides: [overrideWith(directoryProvider, directory as unknown as DirectoryNotifier)],
+    });
+    const ranking = container.read(watchRankingSignalProvider);
+    expect(directory.loadInitial).not.toHaveBeenCalled();
+    act(() => void (ranking.state += 1));
+    act(() => void (ranking.state += 1));
+    expect(directory.loadInitial.mock.calls).toEqual([
+      [{ background: true }],
+      [{ background: true }],
+    ]);
+  });
+
   it('starts analytics after the first frame and follows the link that opened the app', async () => {
     const { analytics, router } = setUp({ initialLink: '/channel/news-one' });
     await vi.waitFor(() => expect(analytics.start).toHaveBeenCalledTimes(1));

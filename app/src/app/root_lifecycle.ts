@@ -6,9 +6,11 @@ import {
   appBackgroundedSignalProvider,
   isInPipModeProvider,
   localStorageProvider,
+  watchRankingSignalProvider,
 } from '../core/container/core_providers';
 import { analyticsServiceProvider } from '../core/services/analytics_service';
 import { authProvider } from '../features/auth/providers/auth_provider';
+import { directoryProvider } from '../features/directory/providers/directory_provider';
 import { openOutside } from '../core/services/external_link';
 import { whenIdle } from '../core/widgets/lazy_reach';
 import { useStillShown } from '../core/widgets/use_still_shown';
@@ -32,8 +34,9 @@ function watchLifecycle(onChange: (state: Lifecycle) => void): () => void {
 }
 
 /**
- * The root's app-wide duties: lifecycle to analytics, the host's callbacks, the link that opened
- * the app, and the one-time notification permission question.
+ * The root's app-wide duties: lifecycle to analytics, the host's callbacks, the directory's
+ * order after a viewing, the link that opened the app, and the one-time notification permission
+ * question.
  */
 export function useRootLifecycle(): void {
   const c = useContainer();
@@ -73,6 +76,12 @@ export function useRootLifecycle(): void {
       },
     );
 
+    // A viewing the device ranked changes the directory's personal order: it reloads behind the
+    // list on show, and starts loading if nothing had opened it yet.
+    const stopFollowingRanking = c
+      .read(watchRankingSignalProvider)
+      .subscribe(() => void c.read(directoryProvider).loadInitial({ background: true }));
+
     let stopWaitingForIdle = () => {};
     const frame = requestAnimationFrame(() => {
       if (!shown.current) return;
@@ -93,6 +102,7 @@ export function useRootLifecycle(): void {
       cancelAnimationFrame(frame);
       stopWaitingForIdle();
       stopLifecycle();
+      stopFollowingRanking();
     };
   }, [c, shown]);
 }

@@ -119,6 +119,15 @@ export const queryClientProvider = provider<QueryClient>(
   { dispose: (client) => client.clear() },
 );
 
+/**
+ * Rises by one each time this device's watch ranking takes in a viewing; the root reloads the
+ * directory's personal order on it.
+ */
+export const watchRankingSignalProvider = provider<ValueNotifier<number>>(
+  'watchRankingSignalProvider',
+  () => new ValueNotifier(0),
+);
+
 export const isInPipModeProvider = provider<ValueNotifier<boolean>>(
   'isInPipModeProvider',
   () => new ValueNotifier(false),

@@ -1,10 +1,10 @@
 import { mutationOptions } from '@tanstack/react-query';
 import type { Invalidation } from '../../../core/container/write_invalidations';
 import type { LocalStorage } from '../../../core/storage/local_storage';
-import { homeFeedKeys } from '../../home/api/home_feed_keys';
 import type { AuthRepository } from '../data/auth_repository';
 import type { AuthResult } from '../models/auth_models';
 import { bootstrapKeys } from './bootstrap';
+import { QueryRoots } from '../../../core/network/query_roots';
 
 /** The screen whose attempt it is: each screen shows its own failure only. */
 export type AuthAttempt = 'login' | 'register';
@@ -38,7 +38,7 @@ export interface SessionSources {
  */
 const sessionChanged: readonly Invalidation[] = [
   bootstrapKeys.all,
-  { queryKey: homeFeedKeys.all, keepRunningLoad: true },
+  { queryKey: QueryRoots.homeFeed, keepRunningLoad: true },
 ];
 
 /** The account's writes. Sign-in, registration and sign-out are run by the session's holder. */

@@ -3,11 +3,23 @@ import { useContainer } from '../../../core/container/container_context';
 import { apiClientProvider, localStorageProvider } from '../../../core/container/core_providers';
 import type { ApiClient } from '../../../core/network/api_client';
 import { ApiEndpoints } from '../../../core/network/api_endpoints';
+import { QueryRoots } from '../../../core/network/query_roots';
 import { useSignedInUserId } from '../../auth/providers/auth_provider';
 import { HomeFeedData } from '../models/home_models';
-import { homeFeedKeys, type HomeFeedParams } from './home_feed_keys';
 
-export { homeFeedKeys, type HomeFeedParams };
+/** What the feed's answer depends on: the account behind the token and the stored region. */
+export interface HomeFeedParams {
+  readonly userId: number | null;
+  /** The stored guest country code; empty or null sends no region. */
+  readonly country: string | null;
+}
+
+/** Keys of the home feed; anything that changes what the feed shows invalidates `all`. */
+export const homeFeedKeys = {
+  all: QueryRoots.homeFeed,
+  feed: ({ userId, country }: HomeFeedParams) =>
+    [...homeFeedKeys.all, 'feed', userId, country || null] as const,
+};
 
 export async function fetchHomeFeed(
   api: ApiClient,

@@ -6,9 +6,8 @@ import type { ApiClient } from '../../../core/network/api_client';
 import { ApiEndpoints } from '../../../core/network/api_endpoints';
 import { bootstrapKeys } from '../../auth/api/bootstrap';
 import { authProvider, useSignedInUserId } from '../../auth/providers/auth_provider';
-import { homeFeedKeys } from '../../home/api/home_feed';
-import { userProfileKeys } from '../../profile/api/user_profile';
 import { LanguageOnboardingData } from '../models/onboarding_models';
+import { QueryRoots } from '../../../core/network/query_roots';
 
 /**
  * What the offer depends on: the stored region, the account (its saved choice) and, for a guest,
@@ -90,7 +89,7 @@ async function saveLanguages(
 }
 
 /** The start-up data and the home feed follow the new preferences; the profile tab lists them. */
-const preferencesChanged = [bootstrapKeys.all, homeFeedKeys.all, userProfileKeys.all];
+const preferencesChanged = [bootstrapKeys.all, QueryRoots.homeFeed, QueryRoots.userProfile];
 
 /** Saving the viewer's languages, on the server first and then on the device. */
 export const onboardingActions = {

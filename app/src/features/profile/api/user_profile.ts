@@ -16,6 +16,7 @@ import { AppUser } from '../../auth/models/auth_models';
 import { authProvider } from '../../auth/providers/auth_provider';
 import { homeFeedKeys } from '../../home/api/home_feed';
 import { fileNameOf, UserProfileData, type ProfileUpdate } from '../models/profile_models';
+import { QueryRoots } from '../../../core/network/query_roots';
 
 export async function fetchUserProfile(
   api: ApiClient,
@@ -35,7 +36,7 @@ function sessionDetailsOf(user: AppUser | undefined) {
 
 /** Keys of the signed-in user's profile page; `all` covers every account. */
 export const userProfileKeys = {
-  all: ['userProfile'] as const,
+  all: QueryRoots.userProfile,
   account: (userId: number | null) => [...userProfileKeys.all, userId] as const,
   detail: (user: AppUser | undefined) =>
     [...userProfileKeys.account(user?.id ?? null), sessionDetailsOf(user)] as const,

@@ -7,7 +7,11 @@ import {
 import { useCallback } from 'react';
 import type { AppContainer } from '../../../core/container/app_container';
 import { useRead } from '../../../core/container/container_context';
-import { apiClientProvider, queryClientProvider } from '../../../core/container/core_providers';
+import {
+  apiClientProvider,
+  queryClientProvider,
+  watchRankingSignalProvider,
+} from '../../../core/container/core_providers';
 import { runWrite } from '../../../core/container/write_invalidations';
 import type { ApiClient } from '../../../core/network/api_client';
 import { ApiEndpoints } from '../../../core/network/api_endpoints';
@@ -18,10 +22,9 @@ import {
   textOf,
 } from '../../../core/network/json_value';
 import { authProvider, useSignedInUserId } from '../../auth/providers/auth_provider';
-import { directoryProvider } from '../../directory/providers/directory_provider';
-import { homeFeedKeys } from '../../home/api/home_feed';
 import type { ChannelWatchPayload } from '../models/watch_models';
 import { channelWatchKeys } from './channel_watch';
+import { QueryRoots } from '../../../core/network/query_roots';
 
 const MIN_PING_SECONDS = 5;
 const MAX_PING_SECONDS = 300;
@@ -98,7 +101,7 @@ export const watchActions = {
       mutationFn: ({ channelId, seconds }: { channelId: number; seconds: number }) =>
         postWatchPing(api, channelId, seconds),
       // The time joins the account's history, which the home feed's continue-watching shows.
-      meta: { invalidates: [homeFeedKeys.all] },
+      meta: { invalidates: [QueryRoots.homeFeed] },
     }),
 
   /**
@@ -162,10 +165,14 @@ export function useKeepSavedWatchlistIds(slug: string): (ids: readonly number[])
 /** Playback started: the home feed's continue-watching and ranking take this viewing in. */
 export function useHomeFeedAfterViewing(): () => void {
   const client = useQueryClient();
-  return useCallback(() => void client.invalidateQueries({ queryKey: homeFeedKeys.all }), [client]);
+  return useCallback(
+    () => void client.invalidateQueries({ queryKey: QueryRoots.homeFeed }),
+    [client],
+  );
 }
 
-/** The channel's opening points are stored: the directory's personal order takes them in. */
-export function reloadDirectoryOrder(c: AppContainer): void {
-  void c.read(directoryProvider).loadInitial({ background: true });
+/** The channel's opening points are stored: the device's ranking, and so the directory's personal order, changed. */
+export function rankingChanged(c: AppContainer): void {
+  const ranking = c.read(watchRankingSignalProvider);
+  ranking.state = ranking.state + 1;
 }

@@ -8,6 +8,7 @@ import {
   networkStatusProvider,
   queryClientProvider,
   sharedPreferencesProvider,
+  watchRankingSignalProvider,
 } from '../../../core/container/core_providers';
 import { prefetchChannelWatch } from '../api/channel_watch';
 import { ValueNotifier } from '../../../core/container/state_notifier';
@@ -29,10 +30,6 @@ import { renderWithContainer } from '../../../testing/render_with_container';
 import { watchTestContainer } from '../../../testing/watch_test_container';
 import type { AppUser } from '../../auth/models/auth_models';
 import type { CustomHlsPlayerProps } from '../widgets/custom_hls_player';
-import {
-  directoryProvider,
-  type DirectoryNotifier,
-} from '../../directory/providers/directory_provider';
 import { WatchScreen } from './watch_screen';
 
 type PlayerProps = CustomHlsPlayerProps;
@@ -287,17 +284,14 @@ describe('WatchScreen watch time', () => {
 
   it('scores the opening points once the picture plays, and leaving after 3 s sends nothing more', async () => {
     fakeClock();
-    const directory = { loadInitial: vi.fn(async () => undefined) };
-    const { unmount, scores } = await openPage({
-      user: testUser,
-      overrides: [overrideWith(directoryProvider, directory as unknown as DirectoryNotifier)],
-    });
+    const { unmount, scores, appContainer } = await openPage({ user: testUser });
+    const ranking = appContainer.read(watchRankingSignalProvider);
     await new Promise((r) => setTimeout(r, 50));
     expect(scores()).toBeNull();
     // The channels tab reorders with the points once the picture shows: the stream goes first.
     act(() => player.props?.onPlayingChanged(true));
     await expect.poll(scores).toBe('{"7":2}');
-    await expect.poll(() => directory.loadInitial.mock.calls.length).toBe(1);
+    await expect.poll(() => ranking.state).toBe(1);
     // Playing again after a stop scores nothing more.
     act(() => player.props?.onPlayingChanged(false));
     act(() => player.props?.onPlayingChanged(true));
@@ -306,18 +300,15 @@ describe('WatchScreen watch time', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(pings()).toEqual([]);
     expect(scores()).toBe('{"7":2}');
-    expect(directory.loadInitial).toHaveBeenCalledTimes(1);
+    expect(ranking.state).toBe(1);
   });
 
   it('a page left before its picture showed scores nothing and leaves the channels tab alone', async () => {
-    const directory = { loadInitial: vi.fn(async () => undefined) };
-    const { unmount, scores } = await openPage({
-      overrides: [overrideWith(directoryProvider, directory as unknown as DirectoryNotifier)],
-    });
+    const { unmount, scores, appContainer } = await openPage();
     unmount();
     await new Promise((r) => setTimeout(r, 50));
     expect(scores()).toBeNull();
-    expect(directory.loadInitial).not.toHaveBeenCalled();
+    expect(appContainer.read(watchRankingSignalProvider).state).toBe(0);
   });
 });
 

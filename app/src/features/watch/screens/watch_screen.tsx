@@ -21,7 +21,7 @@ import { ChannelGridSkeleton, ShimmerBox } from '../../../core/widgets/shimmer_s
 import { useSignedInUserId } from '../../auth/providers/auth_provider';
 import { channelWatchKeys, useChannelWatch } from '../api/channel_watch';
 import { useSimilarChannels } from '../api/similar_channels';
-import { reloadDirectoryOrder } from '../api/watch_actions';
+import { rankingChanged } from '../api/watch_actions';
 import { PictureFirst } from './picture_first';
 import { useWatchSession } from './use_watch_session';
 import { hiddenSideways } from './watch_layout';
@@ -76,7 +76,7 @@ function ChannelPage({ slug }: { slug: string }) {
   const summary = query.data?.channel.summary;
   // The directory's personal order takes the opening points in, also when the page closes first.
   const afterScored = useCallback(
-    () => void pictureFirst.whenOpen(() => reloadDirectoryOrder(c), { orOnClose: true }),
+    () => void pictureFirst.whenOpen(() => rankingChanged(c), { orOnClose: true }),
     [c, pictureFirst],
   );
   const reportPlaying = useWatchSession(
