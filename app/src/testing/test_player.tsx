@@ -1,4 +1,4 @@
-import type { FeedList } from '../features/watch/widgets/player/player_controller';
+import type { FeedList } from '../features/watch/widgets/player/feed_choice';
 import { usePlayerController } from '../features/watch/widgets/player/use_player_controller';
 import { CustomHlsPlayer } from '../features/watch/widgets/custom_hls_player';
 

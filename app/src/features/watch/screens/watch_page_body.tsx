@@ -29,7 +29,7 @@ import {
 } from '../models/watch_models';
 import { CustomHlsPlayer } from '../widgets/custom_hls_player';
 import { HorizontalEpgRail } from '../widgets/horizontal_epg_rail';
-import type { FeedList } from '../widgets/player/player_controller';
+import type { FeedList } from '../widgets/player/feed_choice';
 import { usePlayerController } from '../widgets/player/use_player_controller';
 import { aboutText, ChannelInfoCard } from './channel_info_card';
 import type { PictureFirst } from './picture_first';

@@ -22,7 +22,7 @@ import { SnackProvider } from '../../../core/widgets/snackbar';
 import { FakeNetworkStatus } from '../../../testing/fake_network_status';
 import { fakePlayerOverrides, FakePlayerEngine } from '../../../testing/fake_player_engine';
 import { TestPlayer, testFeedList } from '../../../testing/test_player';
-import type { FeedList } from './player/player_controller';
+import type { FeedList } from './player/feed_choice';
 
 function renderPlayer(feeds: FeedList = testFeedList(), prepare?: (e: FakePlayerEngine) => void) {
   const engines: FakePlayerEngine[] = [];

@@ -1,4 +1,40 @@
+import { headersKey, STREAM_USER_AGENT } from '../../../../core/player/feed_headers';
 import { effectiveFeedIndex } from '../../models/watch_models';
+
+/** One feed as the player opens it. */
+export interface PlayerFeed {
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+}
+
+/** What the page hands the player: the channel's feeds in failover order, and the failover setting. */
+export interface FeedList {
+  readonly feeds: readonly PlayerFeed[];
+  readonly autoFailover: boolean;
+}
+
+export function sameFeed(a: PlayerFeed | undefined, b: PlayerFeed | undefined): boolean {
+  return a?.url === b?.url && headersKey(a?.headers ?? {}) === headersKey(b?.headers ?? {});
+}
+
+/** The same addresses with the same header content, in the same order. */
+export function sameFeeds(a: readonly PlayerFeed[], b: readonly PlayerFeed[]): boolean {
+  return a.length === b.length && a.every((feed, i) => sameFeed(feed, b[i]));
+}
+
+/** The user agent first; a feed header of the same name, in any case, replaces it. */
+export function requestHeaders(
+  feedHeaders: Readonly<Record<string, string>>,
+): Record<string, string> {
+  const headers: Record<string, string> = { 'User-Agent': STREAM_USER_AGENT };
+  for (const [name, value] of Object.entries(feedHeaders)) {
+    for (const existing of Object.keys(headers)) {
+      if (existing.toLowerCase() === name.toLowerCase()) delete headers[existing];
+    }
+    headers[name] = value;
+  }
+  return headers;
+}
 
 /** Which of the channel's feeds plays, and which ones have failed since the viewer started over. */
 export interface FeedChoice {

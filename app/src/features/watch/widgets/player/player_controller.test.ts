@@ -9,10 +9,9 @@ import {
   PlayerController,
   SINGLE_FEED_FAILURE,
   STATS_REFRESH_MS,
-  type FeedList,
-  type LifecycleState,
-  type PlayerPreferences,
 } from './player_controller';
+import type { FeedList } from './feed_choice';
+import type { LifecycleState, PlayerPreferences } from './player_dependencies';
 
 const [ONE, TWO, THREE] = TEST_FEED_URLS;
 

@@ -1,6 +1,4 @@
 import { bufferProfileOf, tuningPropertiesFor } from '../../../../core/player/buffer_profiles';
-import { headersKey, STREAM_USER_AGENT } from '../../../../core/player/feed_headers';
-import type { NetworkStatus } from '../../../../core/player/network_status';
 import type { Subscription } from '../../../../core/player/event_stream';
 import {
   AUTO_TRACK_ID,
@@ -10,7 +8,6 @@ import {
   NO_TRACK_ID,
   type AudioTrack,
   type PlayerEngine,
-  type PlayerEngineFactory,
   type VideoTrack,
 } from '../../../../core/player/player_engine';
 import { FailurePolicy, systemClock, type Clock, type PolicyAction } from './failure_policy';
@@ -18,60 +15,19 @@ import {
   movedTo,
   nextUntriedFeedIndex,
   picked,
+  requestHeaders,
   resized,
+  sameFeed,
+  sameFeeds,
   startedOver,
   withFailed,
   type FeedChoice,
+  type FeedList,
+  type PlayerFeed,
 } from './feed_choice';
 import { failoverNotice, withFailure } from './feed_failure';
+import type { PlayerDependencies } from './player_dependencies';
 import { initialPlayerView, type PlayerView } from './player_view';
-
-/** The stored preferences the player reads and writes. */
-export interface PlayerPreferences {
-  getPlayerVolume(): number;
-  getStartMuted(): boolean;
-  getHardwareAcceleration(): boolean;
-  getBufferProfile(): string;
-  getAutoPlay(): boolean;
-  savePlayerVolume(volume: number): Promise<void>;
-}
-
-export interface PlayerHostBridge {
-  setPipEligible(eligible: boolean): Promise<void>;
-  enterPip(): Promise<boolean>;
-}
-
-export type LifecycleState = 'paused' | 'detached';
-
-export interface PlayerDependencies {
-  createEngine: PlayerEngineFactory;
-  preferences: PlayerPreferences;
-  bridge: PlayerHostBridge;
-  network: NetworkStatus;
-  /** A transient message of 4 s. */
-  showMessage: (text: string) => void;
-  /** App lifecycle: calls back when the app is paused or about to be detached. */
-  onLifecycle: (listener: (state: LifecycleState) => void) => () => void;
-  isInPipMode: () => boolean;
-  /** Full screen on and off, with orientation and system bars; resolves when shown. */
-  enterFullscreen: (frame: HTMLElement | null) => Promise<void>;
-  exitFullscreen: () => Promise<void>;
-  /** Every playing-state change, for the page's watch time and the extras that wait for the picture. */
-  onPlayingChanged?: (playing: boolean) => void;
-  clock?: Clock;
-}
-
-/** One feed as the player opens it. */
-export interface PlayerFeed {
-  readonly url: string;
-  readonly headers: Readonly<Record<string, string>>;
-}
-
-/** What the page hands the player: the channel's feeds in failover order, and the failover setting. */
-export interface FeedList {
-  readonly feeds: readonly PlayerFeed[];
-  readonly autoFailover: boolean;
-}
 
 export const SINGLE_FEED_FAILURE = 'Stream unreachable, offline, or geo-restricted by broadcaster.';
 export const PIP_REFUSED = 'Picture-in-Picture requires Android 8.0+ with PiP enabled in App Info.';
@@ -88,27 +44,6 @@ export const STATS_REFRESH_MS = 500;
 
 function selectable(id: string): boolean {
   return id !== AUTO_TRACK_ID && id !== NO_TRACK_ID;
-}
-
-function sameFeed(a: PlayerFeed | undefined, b: PlayerFeed | undefined): boolean {
-  return a?.url === b?.url && headersKey(a?.headers ?? {}) === headersKey(b?.headers ?? {});
-}
-
-/** The same addresses with the same header content, in the same order. */
-function sameFeeds(a: readonly PlayerFeed[], b: readonly PlayerFeed[]): boolean {
-  return a.length === b.length && a.every((feed, i) => sameFeed(feed, b[i]));
-}
-
-/** The user agent first; a feed header of the same name, in any case, replaces it. */
-function requestHeaders(feedHeaders: Readonly<Record<string, string>>): Record<string, string> {
-  const headers: Record<string, string> = { 'User-Agent': STREAM_USER_AGENT };
-  for (const [name, value] of Object.entries(feedHeaders)) {
-    for (const existing of Object.keys(headers)) {
-      if (existing.toLowerCase() === name.toLowerCase()) delete headers[existing];
-    }
-    headers[name] = value;
-  }
-  return headers;
 }
 
 /**

@@ -12,7 +12,9 @@ import {
 } from '../../../../core/player/player_providers';
 import { nativeBridgeProvider } from '../../../../core/services/native_bridge';
 import { useSnack } from '../../../../core/widgets/snackbar';
-import { PlayerController, type FeedList, type LifecycleState } from './player_controller';
+import type { FeedList } from './feed_choice';
+import { PlayerController } from './player_controller';
+import type { LifecycleState } from './player_dependencies';
 
 /** Page hidden counts as the app pausing; page hide as it going away. */
 function onPageLifecycle(listener: (state: LifecycleState) => void): () => void {
