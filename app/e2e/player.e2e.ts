@@ -292,7 +292,8 @@ test('the quality menu lists the renditions and switching loads the chosen one',
   const lowest = page.waitForRequest(/\/v144\/\d+\.ts/);
   await sheet.getByRole('button', { name: labels[2] }).click();
   await lowest;
-  await expect(page.getByLabel('Video quality')).toContainText('144P');
+  // The button, not the sheet named after it that may still be sliding away.
+  await expect(page.getByRole('button', { name: /Video quality$/ })).toContainText('144P');
 });
 
 test('a single-rendition feed names its rendition from what played', async ({ page }) => {
