@@ -25,7 +25,7 @@ export default defineConfig({
           name: 'app',
           root: './app',
           environment: 'jsdom',
-          include: ['src/**/*.test.{ts,tsx}'],
+          include: ['src/**/*.test.{ts,tsx}', 'vite_plugins/**/*.test.ts'],
           setupFiles: ['./vitest.setup.ts'],
           // Screen tests type and wait like a person; on a loaded machine 5 s is too tight.
           testTimeout: 15000,

@@ -1,9 +1,15 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { readFileSync } from 'node:fs';
+import { dirname, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { ANDROID_BUILD_MODE, androidBuildSettings } from './src/android_build';
 import { apiBaseUrl } from './src/core/network/api_endpoints';
+import { compressedAssetsPlugin } from './vite_plugins/compressed_assets';
+
+const repositoryRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 // What the first screen may cost on a phone network, gzip bytes of JavaScript.
 const FIRST_SCREEN_BUDGET = 250_000;
@@ -84,6 +90,24 @@ function displayFacePreloadPlugin(): Plugin {
           );
         return html.replace('</head>', `  ${links.join('\n    ')}\n  </head>`);
       },
+    },
+  };
+}
+
+/**
+ * The page's icon goes in the page itself. Asked for from the host, it took one of the six
+ * connections a browser opens to it over HTTP/1.1 while the entry module still waited for one.
+ */
+function inlineIconPlugin(): Plugin {
+  return {
+    name: 'zendra-inline-icon',
+    apply: 'build',
+    transformIndexHtml(html) {
+      const icon = readFileSync(resolve(repositoryRoot, 'app/public/favicon.svg'), 'utf8').trim();
+      return html.replace(
+        '<link rel="icon" href="/favicon.svg" />',
+        `<link rel="icon" href="data:image/svg+xml,${encodeURIComponent(icon)}" />`,
+      );
     },
   };
 }
@@ -198,6 +222,7 @@ export default defineConfig({
     react(),
     cspPlugin(),
     apiPreconnectPlugin(),
+    inlineIconPlugin(),
     inlineEntryCssPlugin(),
     entryScriptPriorityPlugin(),
     displayFacePreloadPlugin(),
@@ -222,10 +247,26 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,svg}', '**/oswald-latin-*.woff2'],
         navigateFallback: '/index.html',
         cleanupOutdatedCaches: true,
+        // The worker is the library's code, not the app's.
+        sourcemap: false,
       },
     }),
+    compressedAssetsPlugin([ANDROID_BUILD_MODE]),
   ],
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 600, manifest: true },
+  build: {
+    target: 'es2022',
+    // Shipped for debugging in the field (the code is the page's anyway); their sources are named
+    // from the repository's root, not from wherever the build happened to be written.
+    sourcemap: true,
+    rolldownOptions: {
+      output: {
+        sourcemapPathTransform: (source, mapPath) =>
+          relative(repositoryRoot, resolve(dirname(mapPath), source)),
+      },
+    },
+    chunkSizeWarningLimit: 600,
+    manifest: true,
+  },
 });

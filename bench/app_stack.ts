@@ -1,5 +1,5 @@
-import { spawn } from 'node:child_process';
 import { buildApp, type AppBuild } from './app_build';
+import { spawnGroup } from './processes';
 import { freePort, startReferenceServer, type RunningServer } from './reference_server';
 
 export interface AppStack {
@@ -34,32 +34,20 @@ async function waitFor(url: string, deadlineMs: number): Promise<void> {
 }
 
 function servePreview(dir: string, port: number): () => void {
-  const preview = spawn(
-    'npx',
-    [
-      'vite',
-      'preview',
-      '--config',
-      'app/vite.config.ts',
-      'app',
-      '--outDir',
-      dir,
-      '--port',
-      String(port),
-      '--strictPort',
-      // Several builds are served side by side.
-      '--bypass-lock',
-    ],
-    { detached: true, stdio: 'ignore' },
-  );
-  return () => {
-    if (!preview.pid) return;
-    try {
-      process.kill(-preview.pid, 'SIGTERM');
-    } catch {
-      // Already gone.
-    }
-  };
+  return spawnGroup('npx', [
+    'vite',
+    'preview',
+    '--config',
+    'app/vite.config.ts',
+    'app',
+    '--outDir',
+    dir,
+    '--port',
+    String(port),
+    '--strictPort',
+    // Several builds are served side by side.
+    '--bypass-lock',
+  ]).stop;
 }
 
 /**
@@ -83,7 +71,6 @@ export async function startAppStacks<K extends string>(
   );
   const stops: Array<() => void> = [() => api.stop()];
   const stop = () => stops.forEach((s) => s());
-  process.once('exit', stop);
   try {
     const builds = {} as Record<K, AppBuild>;
     // One after another: the build tool allows one build of a project at a time.

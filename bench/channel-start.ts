@@ -1,5 +1,9 @@
 import { chromium, type Browser } from '@playwright/test';
-import { startsOnPlainLiveFeed, type DemoCatalogueEntry } from '../app/e2e/support/channels';
+import {
+  channelCard,
+  startsOnPlainLiveFeed,
+  type DemoCatalogueEntry,
+} from '../app/e2e/support/channels';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { startAppStack } from './app_stack';
 import { SHAPING, shapeNetwork, type Network } from './channel_runs';
@@ -49,10 +53,7 @@ async function tapToFirstFrame(
   try {
     const page = await context.newPage();
     await page.goto(address);
-    const card = page.getByRole('list', { name: 'Similar channels' }).getByRole('button', {
-      name: cardName,
-      exact: true,
-    });
+    const card = channelCard(page.getByRole('list', { name: 'Similar channels' }), cardName);
     await card.waitFor({ timeout: 60_000 });
     await page.waitForFunction(
       () => (document.querySelector('video')?.currentTime ?? 0) > 0,

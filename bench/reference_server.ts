@@ -1,7 +1,7 @@
-import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { spawnGroup } from './processes';
 
 function listensOn(port: number): Promise<number | null> {
   return new Promise((resolvePort) => {
@@ -51,10 +51,9 @@ export async function startReferenceServer(
   // The demo stream host, the broadcast's second origin, stays in the bench's range too.
   const streamHostPort = await freePort([...taken, port]);
   const origin = `http://127.0.0.1:${port}`;
-  const child = spawn('npm', ['run', 'start', '-w', 'server'], {
+  // The server runs under npm and tsx: the whole group is stopped.
+  const { stop } = spawnGroup('npm', ['run', 'start', '-w', 'server'], {
     cwd: process.cwd(),
-    detached: true,
-    stdio: 'ignore',
     env: {
       ...process.env,
       ZENDRA_PORT: String(port),
@@ -65,17 +64,6 @@ export async function startReferenceServer(
       ...env,
     },
   });
-  const stop = () => {
-    // The server runs under npm and tsx: stop the whole group we started.
-    if (child.pid) {
-      try {
-        process.kill(-child.pid, 'SIGTERM');
-      } catch {
-        // Already gone.
-      }
-    }
-  };
-  process.once('exit', stop);
   const deadline = Date.now() + 120_000;
   while (Date.now() < deadline) {
     try {

@@ -23,7 +23,8 @@ const BENCHMARKS: Record<string, () => Promise<Record<string, unknown>>> = {
   server: serverBench,
 };
 
-const RESULTS = resolve(process.cwd(), 'bench/results/latest.json');
+const RESULTS_DIR = resolve(process.cwd(), 'bench/results');
+const RESULTS = resolve(RESULTS_DIR, 'latest.json');
 
 function previousResults(): Record<string, unknown> {
   try {
@@ -43,16 +44,28 @@ async function main(): Promise<void> {
     );
     process.exit(2);
   }
+  mkdirSync(RESULTS_DIR, { recursive: true });
   const results = previousResults();
+  const failed: string[] = [];
   for (const name of names) {
     console.log(`\n== ${name}`);
-    const figures = await BENCHMARKS[name]!();
-    results[name] = { ...figures, at: new Date().toISOString() };
-    console.log(JSON.stringify(figures, null, 2));
+    try {
+      const figures = await BENCHMARKS[name]!();
+      results[name] = { ...figures, at: new Date().toISOString() };
+      console.log(JSON.stringify(figures, null, 2));
+    } catch (error) {
+      // A failing benchmark costs its own figures only: the others still run and are written.
+      console.error(`${name} failed:`, error);
+      failed.push(name);
+      continue;
+    }
+    writeFileSync(RESULTS, `${JSON.stringify(results, null, 2)}\n`);
   }
-  mkdirSync(resolve(RESULTS, '..'), { recursive: true });
-  writeFileSync(RESULTS, `${JSON.stringify(results, null, 2)}\n`);
   console.log(`\nWritten to ${RESULTS}`);
+  if (failed.length > 0) {
+    console.error(`Failed: ${failed.join(', ')}`);
+    process.exit(1);
+  }
 }
 
 main().catch((error) => {

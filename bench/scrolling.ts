@@ -39,7 +39,7 @@ export async function scrolling(): Promise<Record<string, unknown>> {
     const started = Date.now();
     while (seen.size < TARGET_CHANNELS && Date.now() - started < DEADLINE_MS) {
       const names = await cards.evaluateAll((els) =>
-        els.map((el) => el.querySelector('[aria-label]')?.getAttribute('aria-label') ?? ''),
+        els.map((el) => el.querySelector('.channel-card-name')?.textContent ?? ''),
       );
       for (const name of names) if (name) seen.add(name);
       maxCards = Math.max(maxCards, names.length);

@@ -15,15 +15,21 @@ export function median(values: readonly number[]): number {
   );
 }
 
-/** Median and spread of a set of timings: the middle half and the extremes. */
-export function spreadOf(values: readonly number[]) {
+/** Median and spread of a set of figures in any unit: the middle half and the extremes, rounded. */
+export function spread(values: readonly number[]) {
   const sorted = [...values].sort((a, b) => a - b);
   return {
-    medianMs: Math.round(quantile(sorted, 0.5)),
-    middleHalfMs: [Math.round(quantile(sorted, 0.25)), Math.round(quantile(sorted, 0.75))],
-    minMs: sorted[0] ?? NaN,
-    maxMs: sorted.at(-1) ?? NaN,
+    median: Math.round(quantile(sorted, 0.5)),
+    middleHalf: [Math.round(quantile(sorted, 0.25)), Math.round(quantile(sorted, 0.75))],
+    min: Math.round(sorted[0] ?? NaN),
+    max: Math.round(sorted.at(-1) ?? NaN),
   };
+}
+
+/** The same for timings, in milliseconds. */
+export function spreadOf(values: readonly number[]) {
+  const { median, middleHalf, min, max } = spread(values);
+  return { medianMs: median, middleHalfMs: middleHalf, minMs: min, maxMs: max };
 }
 
 /** a / b to two places. */

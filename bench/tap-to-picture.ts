@@ -1,5 +1,6 @@
 import type { Browser, Page, Route } from '@playwright/test';
 import {
+  channelCard,
   DEMO_CHANNEL_IDS,
   demoCatalogue,
   startsOnPlainLiveFeed,
@@ -27,7 +28,6 @@ const FIRST_PAGE = { page: '1', per_page: '24', sort: 'personalized' };
 /** Shuffle seeds tried for one that puts the multi-rendition channel on the first screen. */
 const SEEDS_TRIED = 3000;
 
-const directoryCards = '[aria-label="Channels"] .channel-card';
 const isDirectoryRequest = (url: URL) => url.pathname.endsWith('/index.php/v1/channels');
 
 /** The channels the runs tap, by what their first feed is. */
@@ -87,7 +87,7 @@ function tapToFirstFrame(
     const requests = trackRequests(page);
     const unpin = await pinDirectoryOrder(page, seed);
     await page.goto(`${origin}/channels`);
-    const card = page.locator(`${directoryCards}[aria-label=${JSON.stringify(channel.name)}]`);
+    const card = channelCard(page.getByRole('region', { name: 'Channels' }), channel.name);
     await card.waitFor({ timeout: 60_000 });
     // What the tab loads on its own (its data, the logos, anything fetched while idle) is in.
     await requests.settled(500, 20_000);

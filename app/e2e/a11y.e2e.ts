@@ -126,7 +126,7 @@ const STATES: readonly OpenedState[] = [
     path: '/',
     open: async (page) => {
       await openPlayerBar(page);
-      await page.getByLabel('Video quality').click();
+      await page.getByRole('button', { name: 'Video quality' }).click();
       return page.getByRole('presentation').filter({ hasText: 'VIDEO QUALITY' });
     },
   },

@@ -15,6 +15,31 @@ async function holdAppAssets(page: Page) {
   return release;
 }
 
+/** How many pixels of two PNG screenshots of the same size differ, decoded in the page. */
+function differingPixels(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  return page.evaluate(
+    async ({ a, b }) => {
+      const pixels = async (png: string) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${png}`;
+        await image.decode();
+        const canvas = new OffscreenCanvas(image.width, image.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(image, 0, 0);
+        return context.getImageData(0, 0, image.width, image.height).data;
+      };
+      const [pa, pb] = await Promise.all([pixels(a), pixels(b)]);
+      if (pa.length !== pb.length) return Number.POSITIVE_INFINITY;
+      let differing = 0;
+      for (let i = 0; i < pa.length; i += 4) {
+        if (pa[i] !== pb[i] || pa[i + 1] !== pb[i + 1] || pa[i + 2] !== pb[i + 2]) differing++;
+      }
+      return differing;
+    },
+    { a: a.toString('base64'), b: b.toString('base64') },
+  );
+}
+
 const firstContentfulPaint = (page: Page) =>
   page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length);
 const pageBackground = (page: Page) =>
@@ -74,4 +99,40 @@ test.describe('first paint on a slow network', () => {
     // The app took those answers instead of asking again.
     expect([...asked].sort()).toEqual(['bootstrap', 'home']);
   });
+});
+
+test.describe('the first hero slide before the app has come', () => {
+  for (const mode of ['dark', 'light'] as const) {
+    test(`is painted from the early feed and the app's hero takes its place unchanged (${mode})`, async ({
+      page,
+    }) => {
+      await page.addInitScript((m) => localStorage.setItem('zendra_theme_mode', m), mode);
+      const release = await holdAppAssets(page);
+      await page.goto('/', { waitUntil: 'commit' });
+      const shell = page.locator('#zendra-shell');
+      const hero = shell.locator('.zs-hero');
+      await expect(hero).toBeVisible();
+      await expect(shell.locator('.zs-name')).not.toBeEmpty();
+      // The picture is complete: its logo drawn, the display faces in.
+      await expect
+        .poll(() =>
+          page.evaluate(async () => {
+            await document.fonts.ready;
+            const logo = document.querySelector<HTMLImageElement>('#zendra-shell .zs-frame img');
+            return !!logo && logo.complete && logo.naturalWidth > 0;
+          }),
+        )
+        .toBe(true);
+      const area = (await hero.boundingBox())!;
+      const before = await page.screenshot({ clip: area });
+      await page.screenshot({ path: `test-results/first-hero-shell-${mode}.png` });
+
+      release();
+      await expect(shell).toHaveCount(0);
+      const after = await page.screenshot({ clip: area });
+      await page.screenshot({ path: `test-results/first-hero-app-${mode}.png` });
+      expect(await differingPixels(page, before, after)).toBe(0);
+      await expectHome(page);
+    });
+  }
 });

@@ -75,7 +75,7 @@ test.describe('home tab', () => {
       }
     ).data.rails.find((r) => r.id === 'popular_live')?.items[0];
     const card = rail(page, 'Popular Live').locator('[data-strip]').getByRole('button').first();
-    await expect(card).toHaveAccessibleName(popular?.name ?? '');
+    await expect(card.locator('.channel-card-name')).toHaveText(popular?.name ?? '');
     await card.click();
     await expect(page).toHaveURL(new RegExp(`/channel/${popular?.slug}$`));
     await expect(page.getByRole('navigation', { name: 'Main' })).toBeHidden();

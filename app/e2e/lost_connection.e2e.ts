@@ -34,7 +34,9 @@ for (const theme of ['dark', 'light'] as const) {
     // One channel watched first, as anyone would; the page's code is on the device after it.
     const first = railCards(page).nth(0);
     const second = railCards(page).nth(1);
-    const name = (await second.getAttribute('aria-label')) ?? '';
+    // Its text, not its rendering: a card scrolled out of a rail may skip its paint.
+    const name = (await second.locator('.channel-card-name').textContent()) ?? '';
+    expect(name).not.toBe('');
     await first.tap();
     await expect(page.getByTestId('watch-screen')).toBeVisible();
     await page.goBack();

@@ -53,9 +53,9 @@ test('a live channel plays, its position advances and the bar hides after 3 s', 
   await playing(page);
   const first = await position(page);
   await expect.poll(() => position(page), { timeout: 5_000 }).toBeGreaterThan(first + 0.5);
-  await expect(page.getByLabel('Video quality')).toBeHidden({ timeout: 6_000 });
+  await expect(page.getByRole('button', { name: 'Video quality' })).toBeHidden({ timeout: 6_000 });
   await showControls(page);
-  await expect(page.getByLabel('Video quality')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Video quality' })).toBeVisible();
   await page.screenshot({ path: test.info().outputPath('controls.png') });
   // Every control of the bar is a finger-sized target.
   const sizes = await playerOf(page)
@@ -283,7 +283,7 @@ test('the quality menu lists the renditions and switching loads the chosen one',
   await openChannel(page, 'multi');
   await playing(page);
   await showControls(page);
-  await page.getByLabel('Video quality').click();
+  await page.getByRole('button', { name: 'Video quality' }).click();
   const sheet = trackSheet(page, 'VIDEO QUALITY');
   const labels = renditionLabels();
   expect(labels.map((l) => l.split(' ')[0])).toEqual(['720p', '360p', '144p']);
@@ -292,15 +292,14 @@ test('the quality menu lists the renditions and switching loads the chosen one',
   const lowest = page.waitForRequest(/\/v144\/\d+\.ts/);
   await sheet.getByRole('button', { name: labels[2] }).click();
   await lowest;
-  // The button, not the sheet named after it that may still be sliding away.
-  await expect(page.getByRole('button', { name: /Video quality$/ })).toContainText('144P');
+  await expect(page.getByRole('button', { name: 'Video quality' })).toContainText('144P');
 });
 
 test('a single-rendition feed names its rendition from what played', async ({ page }) => {
   await openChannel(page, 'live');
   await playing(page);
   await showControls(page);
-  await page.getByLabel('Video quality').click();
+  await page.getByRole('button', { name: 'Video quality' }).click();
   const sheet = trackSheet(page, 'VIDEO QUALITY');
   await expect(sheet.getByRole('button')).toHaveText(['Auto (Adaptive)', /^\d+p · \d+ kbps$/]);
   await page.screenshot({ path: test.info().outputPath('single-rendition.png') });
@@ -310,14 +309,14 @@ test('the audio menu switches the language', async ({ page }) => {
   await openChannel(page, 'multi');
   await playing(page);
   await showControls(page);
-  await page.getByLabel('Audio tracks').click();
+  await page.getByRole('button', { name: 'Audio tracks' }).click();
   const sheet = trackSheet(page, 'AUDIO TRACKS');
   await expect(sheet.getByRole('button')).toHaveText(['English', 'Deutsch']);
   const german = page.waitForRequest(/\/audio-de\/\d+\.ts/);
   await sheet.getByRole('button', { name: 'Deutsch' }).click();
   await german;
   await showControls(page);
-  await page.getByLabel('Audio tracks').click();
+  await page.getByRole('button', { name: 'Audio tracks' }).click();
   await expect(sheet.getByRole('button', { name: 'Deutsch' })).toHaveClass(/Mui-selected/);
 });
 

@@ -251,7 +251,7 @@ test('the channel page sheets, the report menu and the quality menu take the fir
   await expect(report).toBeHidden();
 
   await expect.poll(() => videoPosition(page), { timeout: 20_000 }).toBeGreaterThan(0);
-  const quality = page.getByLabel('Video quality');
+  const quality = page.getByRole('button', { name: 'Video quality' });
   if (!(await quality.isVisible())) await tapAt(page, page.getByTestId('player-tap-layer'));
   await expect(quality).toBeVisible();
   expectFirstTap(

@@ -7,7 +7,7 @@ import {
   type Response,
 } from '@playwright/test';
 import { newAccount, signIn } from './support/accounts';
-import { DEMO_CHANNEL_IDS, demoCatalogue, demoChannelSlugs } from './support/channels';
+import { channelCard, DEMO_CHANNEL_IDS, demoCatalogue, demoChannelSlugs } from './support/channels';
 import { expectHome } from './support/home';
 import { API_BASE } from './support/origins';
 import { touchDrag } from './support/touch';
@@ -41,13 +41,13 @@ const title = (page: Page) => page.getByRole('heading', { level: 1 });
 const homeLayer = (page: Page) => page.locator('[data-branch="0"] > [data-active="true"]');
 const homeScroll = (page: Page) => homeLayer(page).evaluate((el) => el.scrollTop);
 const homeCard = (page: Page, name: string) =>
-  homeLayer(page).locator('[data-strip]').getByRole('button', { name, exact: true }).first();
+  channelCard(homeLayer(page).locator('[data-strip]'), name).first();
 const watchScreen = (page: Page) => page.getByTestId('watch-screen');
 const video = (page: Page) => page.getByTestId('custom-hls-player').locator('video');
 const feedChip = (page: Page, feedId: string) =>
   page.getByRole('group', { name: 'Feeds' }).locator(`[data-feed-id="${feedId}"]`);
 const similarCard = (page: Page, name: string) =>
-  page.getByRole('list', { name: 'Similar channels' }).getByRole('button', { name, exact: true });
+  channelCard(page.getByRole('list', { name: 'Similar channels' }), name);
 
 const position = (page: Page) =>
   video(page)
@@ -330,7 +330,7 @@ test.describe('the typical road', () => {
       cards.evaluateAll((els) =>
         els
           .slice(0, 2)
-          .map((e) => e.getAttribute('aria-label'))
+          .map((e) => e.querySelector('.channel-card-name')?.textContent)
           .sort(),
       );
     await expect.poll(firstTwo).toEqual([deadFirst.name, similar.channel.name].sort());
@@ -364,7 +364,7 @@ test.describe('the typical road', () => {
     await page.getByRole('button', { name: 'Browse Channels' }).tap();
     await expect(title(page)).toHaveText('EXPLORE & CHANNELS');
     const first = page.getByRole('region', { name: 'Channels' }).locator('.channel-card').first();
-    const channelName = (await first.getAttribute('aria-label')) ?? '';
+    const channelName = await first.locator('.channel-card-name').innerText();
     await first.tap();
     await expect(title(page)).toHaveText(channelName);
     await page.getByRole('button', { name: 'WATCHLIST', exact: true }).tap();
@@ -384,7 +384,7 @@ test.describe('the typical road', () => {
 
     await tab(page, 'WATCHLIST').tap();
     await listChip('Road Trip (1)').tap();
-    await expect(page.getByRole('button', { name: channelName, exact: true })).toBeVisible();
+    await expect(channelCard(page, channelName)).toBeVisible();
     const onDevice = await guestLists();
     expect(onDevice).toContain('"name":"Road Trip"');
 
@@ -430,10 +430,7 @@ test.describe('the typical road', () => {
 
     // The channel page asks the account, not the device, which lists hold the channel.
     await tab(page, 'CHANNELS').tap();
-    await page
-      .getByRole('region', { name: 'Channels' })
-      .getByRole('button', { name: channelName, exact: true })
-      .tap();
+    await channelCard(page.getByRole('region', { name: 'Channels' }), channelName).tap();
     await expect(title(page)).toHaveText(channelName);
     await expect(page.getByRole('button', { name: 'WATCHLIST', exact: true })).toBeVisible();
     await page.goBack();
@@ -445,12 +442,12 @@ test.describe('the typical road', () => {
     await expect(title(page)).toHaveText('MY WATCHLIST (LOCAL)');
     await expect(listChips).toHaveText(['Watch Later (0)', 'Road Trip (1)', /NEW LIST/]);
     await listChip('Road Trip (1)').tap();
-    await expect(page.getByRole('button', { name: channelName, exact: true })).toBeVisible();
+    await expect(channelCard(page, channelName)).toBeVisible();
     expect(await guestLists()).toBe(onDevice);
     await page.screenshot({ path: test.info().outputPath('guest-3-signed-out.png') });
 
     // And the channel page counts the device's lists again.
-    await page.getByRole('button', { name: channelName, exact: true }).tap();
+    await channelCard(page, channelName).tap();
     await expect(title(page)).toHaveText(channelName);
     await expect(page.getByRole('button', { name: 'WATCHLIST (1)' })).toBeVisible();
   });
@@ -477,7 +474,7 @@ test.describe('the typical road', () => {
       .locator('[data-strip]')
       .getByRole('button')
       .first();
-    const name = (await card.getAttribute('aria-label')) ?? '';
+    const name = await card.locator('.channel-card-name').innerText();
     await card.tap();
     await expect(title(page)).toHaveText(name);
     await expectAdvancing(page);

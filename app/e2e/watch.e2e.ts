@@ -207,14 +207,14 @@ test.describe('channel page', () => {
     await page.goto('/channels');
     const cards = page.locator('[aria-label="Channels"] .channel-card');
     await expect(cards.nth(5)).toBeVisible();
-    const before = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
-    const index = before.findIndex((name, i) => i >= 2 && plays.has(name ?? ''));
+    const before = await cards.locator('.channel-card-name').allInnerTexts();
+    const index = before.findIndex((name, i) => i >= 2 && plays.has(name));
     const watched = before[index] ?? '';
     await cards.nth(index).click();
     await expect(page.getByRole('heading', { level: 1 })).toHaveText(watched);
     await expectAdvancing(page);
     await page.goBack();
-    await expect(cards.first()).toHaveAttribute('aria-label', watched);
+    await expect(cards.first().locator('.channel-card-name')).toHaveText(watched);
   });
 
   test('a similar channel opens in place of the page and starts from its first feed', async ({
@@ -223,7 +223,7 @@ test.describe('channel page', () => {
     await page.goto(`/channel/${slugs.multi}`);
     const grid = page.getByRole('list', { name: 'Similar channels' });
     const first = grid.getByRole('button').first();
-    const name = (await first.getAttribute('aria-label')) ?? '';
+    const name = await first.locator('.channel-card-name').innerText();
     await first.scrollIntoViewIfNeeded();
     const watchRequest = page.waitForRequest((r) =>
       /\/index\.php\/v1\/channels\/[^/?]+$/.test(r.url()),

@@ -1,5 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { newAccount } from './support/accounts';
+import { channelCard } from './support/channels';
 import { expectHome } from './support/home';
 import { API_BASE } from './support/origins';
 
@@ -75,7 +76,7 @@ test('a guest keeps watchlists on the device: create, remove, rename, delete, al
     'Saved on this device only. Clearing app data will erase your watchlists. Lists you make while signed in are kept in your account.SIGN IN',
   );
   await expect(chip(page, 'Watch Later (1)')).toHaveAttribute('aria-pressed', 'true');
-  await expect(page.getByRole('button', { name: first.name, exact: true })).toBeVisible();
+  await expect(channelCard(page, first.name)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Delete List' })).toHaveCount(0);
   await page.screenshot({ path: 'test-results/watchlist-guest-dark.png' });
 
@@ -162,7 +163,7 @@ test('signed in, the tab shows the account’s lists; the device’s lists wait 
   await expect(chip(page, 'Device Only (0)')).toHaveCount(0);
 
   await chip(page, 'Server Picks (1)').click();
-  await expect(page.getByRole('button', { name: first.name, exact: true })).toBeVisible();
+  await expect(channelCard(page, first.name)).toBeVisible();
   await page.screenshot({ path: 'test-results/watchlist-account-dark.png' });
 
   await createList(page, 'Evening');

@@ -8,6 +8,7 @@ import { ContainerProvider } from './core/container/container_context';
 import { createStartUpContainer } from './core/container/start_up_container';
 import { initPlayerLibrary } from './core/services/player_library';
 import { openPreferencesStore } from './core/storage/preferences_store';
+import { keepOnlyShellHero } from './core/widgets/first_paint_shell';
 import { AppFonts } from './core/theme/app_fonts';
 
 // Long enough for the packaged faces to decode, short enough not to hold the first frame.
@@ -57,6 +58,7 @@ async function main(): Promise<void> {
   const root = createRoot(rootElement);
   const onFirstFrameBuilt = () => {
     releaseFirstScreen();
+    keepOnlyShellHero();
     allowTransitionsSoon();
   };
   // Built in slices that give way to the browser (the splash stays up meanwhile), not as one

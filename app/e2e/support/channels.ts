@@ -1,3 +1,5 @@
+import type { Locator, Page } from '@playwright/test';
+
 /**
  * Channels of the demo catalogue by id. The seed gives every feed behaviour a fixed place in each
  * run of 20 channels, so an id names a behaviour:
@@ -82,4 +84,12 @@ export async function demoChannelSlugs(apiBase: string): Promise<Record<DemoChan
       return [key, slug];
     }),
   ) as Record<DemoChannel, string>;
+}
+
+/** The card of the channel named `name` within `scope`; a card's own name is all its texts. */
+export function channelCard(scope: Page | Locator, name: string): Locator {
+  const page = 'page' in scope ? scope.page() : scope;
+  return scope.getByRole('button').filter({
+    has: page.locator('.channel-card-name').getByText(name, { exact: true }),
+  });
 }

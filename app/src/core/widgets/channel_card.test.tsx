@@ -86,7 +86,7 @@ describe('ChannelCard', () => {
     const onPressStart = vi.fn(() => cancel);
     const onTap = vi.fn();
     renderCard(<ChannelCard channel={channel({})} onTap={onTap} onPressStart={onPressStart} />);
-    const card = screen.getByRole('button', { name: 'Das Erste' });
+    const card = screen.getByRole('button', { name: /^Das Erste / });
     await userEvent.pointer({ keys: '[MouseRight]', target: card });
     expect(onPressStart).not.toHaveBeenCalled();
     await userEvent.click(card);

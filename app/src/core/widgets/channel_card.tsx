@@ -158,7 +158,6 @@ export const ChannelCard = memo(function ChannelCard({
       onKeyDown={tappable ? onKeyActivate(onTap) : undefined}
       role={tappable ? 'button' : undefined}
       tabIndex={tappable ? 0 : undefined}
-      aria-label={channel.name}
     >
       <div css={styles.column}>
         <div css={styles.logoBox} style={{ padding: m.logoPadding }}>
@@ -170,7 +169,11 @@ export const ChannelCard = memo(function ChannelCard({
             cacheHeight={m.decodeHeight}
           />
         </div>
-        <div css={compact ? styles.name.compact : styles.name.regular} style={{ marginTop: m.gap }}>
+        <div
+          css={compact ? styles.name.compact : styles.name.regular}
+          className="channel-card-name"
+          style={{ marginTop: m.gap }}
+        >
           {channel.name}
         </div>
         <div css={styles.tags}>

@@ -378,7 +378,7 @@ describe('DirectoryScreen', { timeout: 15_000 }, () => {
     expect(await screen.findByText('END OF DIRECTORY (30 CHANNELS)')).toBeInTheDocument();
     expect(server.requests).toHaveLength(2);
 
-    await user.click(screen.getByRole('button', { name: 'Channel 1' }));
+    await user.click(screen.getByRole('button', { name: /^Channel 1 / }));
     expect(push).toHaveBeenCalledWith('/channel/channel-1');
   });
 });

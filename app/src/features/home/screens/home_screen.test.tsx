@@ -99,7 +99,7 @@ describe('HomeScreen', () => {
     expect(screen.getByRole('note', { name: 'Event' })).toHaveTextContent(
       'CUP WEEKAll matches live',
     );
-    expect(screen.getByRole('button', { name: 'Cup final' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /Cup final/ })).toBeInTheDocument();
     expect(blockHeadings()).toEqual(['HERO-ONE', 'CONTINUE WATCHING', 'LIVE IN GERMANY', 'SPORTS']);
 
     const local = screen.getByRole('region', { name: 'Live in Germany' });
@@ -108,7 +108,7 @@ describe('HomeScreen', () => {
     const sports = screen.getByRole('region', { name: 'Sports' });
     await user.click(within(sports).getByRole('button', { name: /VIEW ALL/ }));
     expect(router?.location.href).toBe('/channels?sort=personalized');
-    await user.click(within(local).getByRole('button', { name: 'G2' }));
+    await user.click(within(local).getByRole('button', { name: /^G2 / }));
     expect(router?.location.path).toBe('/channel/g2');
   });
 

@@ -7,6 +7,7 @@ import { memo, useEffect, useRef, useState, type PointerEvent as ReactPointerEve
 import type { ChannelSummary } from '../../../core/models/channel_summary';
 import { AppFonts } from '../../../core/theme/app_fonts';
 import { ChannelLogoImage } from '../../../core/widgets/channel_logo_image';
+import { handOverFirstHero } from '../../../core/widgets/first_paint_shell';
 import { useIdleReached } from '../../../core/widgets/lazy_reach';
 import { channelPlace, clampLines } from './home_text';
 
@@ -117,6 +118,7 @@ export const HeroSlider = memo(function HeroSlider({
               key={`${slide.id}-${i}`}
               slide={slide}
               current={i === index}
+              first={i === 0}
               built={everySlide || Math.abs(i - index) <= 1}
               position={`${i + 1} of ${count}`}
               onWatch={() => onChannelTap(slide)}
@@ -139,6 +141,7 @@ export const HeroSlider = memo(function HeroSlider({
 function HeroSlide({
   slide,
   current,
+  first,
   built,
   position,
   onWatch,
@@ -146,6 +149,7 @@ function HeroSlide({
 }: {
   slide: ChannelSummary;
   current: boolean;
+  first: boolean;
   /** False for a slide far from the one shown, still an empty page of its size. */
   built: boolean;
   position: string;
@@ -154,12 +158,17 @@ function HeroSlide({
 }) {
   const theme = useTheme();
   const dark = theme.zendra.brightness === 'dark';
+  // The page's static copy of the first slide, painted before the app's code came, stays until
+  // this one is drawn.
+  const ref = useRef<HTMLDivElement>(null);
+  useEffect(() => (first && ref.current ? handOverFirstHero(ref.current) : undefined), [first]);
   const accent = theme.palette.primary.main;
   const from = dark ? '#191B23' : '#FFFFFF';
   const to = alpha(accent, dark ? 0.22 : 0.14);
 
   return (
     <Box
+      ref={ref}
       role="group"
       aria-roledescription="slide"
       aria-label={`${slide.name}, ${position}`}

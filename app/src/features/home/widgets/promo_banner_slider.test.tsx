@@ -54,7 +54,7 @@ describe('PromoBannerSlider', () => {
         navigator,
       },
     );
-    fireEvent.click(screen.getByRole('button', { name: 'Cup final' }));
+    fireEvent.click(screen.getByRole('button', { name: /Cup final/ }));
     expect(calls).toEqual(expected);
   });
 
@@ -67,7 +67,7 @@ describe('PromoBannerSlider', () => {
     renderWithContainer(
       <PromoBannerSlider banners={[banner({ action_type: 'url', action_value: value })]} />,
     );
-    fireEvent.click(screen.getByRole('button', { name: 'Cup final' }));
+    fireEvent.click(screen.getByRole('button', { name: /Cup final/ }));
     expect(open.mock.calls).toEqual(opened ? [[opened, '_blank', 'noopener']] : []);
   });
 
@@ -93,7 +93,7 @@ describe('PromoBannerSlider', () => {
     );
     expect(withImage).not.toHaveTextContent('WATCH');
     expect(withLabel).toHaveTextContent('OPEN GUIDE');
-    fireEvent.click(screen.getByRole('button', { name: 'Cup final' }));
+    fireEvent.click(screen.getByRole('button', { name: /Cup final/ }));
     expect(calls).toEqual(['push /channel/cup']);
   });
 });

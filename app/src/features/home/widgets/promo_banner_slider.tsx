@@ -67,7 +67,6 @@ function PromoBanner({ banner, onTap }: { banner: PromoBannerItem; onTap: () => 
       leftAccent={accent}
       padding={12}
       onTap={onTap}
-      aria-label={banner.title}
       sx={{ height: '100%' }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', height: '100%', minWidth: 0 }}>

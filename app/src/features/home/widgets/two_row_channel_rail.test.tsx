@@ -43,7 +43,7 @@ describe('TwoRowChannelRail', () => {
       />,
     );
     expect(screen.getByRole('heading', { name: 'TOP NEWS' })).toBeInTheDocument();
-    fireEvent.click(screen.getByRole('button', { name: 'CH-3' }));
+    fireEvent.click(screen.getByRole('button', { name: /^CH-3 / }));
     fireEvent.click(screen.getByRole('button', { name: /VIEW ALL/ }));
     expect(onChannelTap).toHaveBeenCalledWith(expect.objectContaining({ slug: 'ch-3' }));
     expect(onSeeAll).toHaveBeenCalledOnce();
@@ -107,7 +107,7 @@ describe('TwoRowChannelRail, built as it comes near', () => {
     el.scrollLeft = 800;
     fireEvent.scroll(el);
     expect(cards()).toHaveLength(20);
-    expect(cards()[19]).toHaveAccessibleName('CH-20');
+    expect(cards()[19]).toHaveAccessibleName(/^CH-20 /);
   });
 });
 
@@ -131,11 +131,10 @@ describe('ContinueWatchingBar', () => {
       />,
     );
     const recent = screen.getByRole('group', { name: 'Recently watched' });
-    expect(
-      within(recent)
-        .getAllByRole('button')
-        .map((b) => b.getAttribute('aria-label')),
-    ).toEqual(['LAST', 'OTHER']);
+    const recentCards = within(recent).getAllByRole('button');
+    expect(recentCards).toHaveLength(2);
+    expect(recentCards[0]).toHaveAccessibleName(/^LAST /);
+    expect(recentCards[1]).toHaveAccessibleName(/^OTHER /);
     expect(recent).toHaveTextContent('2h ago');
   });
 

@@ -195,7 +195,7 @@ describe('ProfileScreen for a signed-in user', () => {
 
     const favourites = section('Favourite channels');
     expect(within(favourites).getByRole('heading')).toHaveTextContent('FAVOURITE CHANNELS (2)');
-    await user.click(within(favourites).getByRole('button', { name: 'Channel 11' }));
+    await user.click(within(favourites).getByRole('button', { name: /^Channel 11 / }));
     expect(router.location.path).toBe('/channel/channel-11');
     router.pop();
 

@@ -398,11 +398,10 @@ describe('WatchScreen similar channels', () => {
   it('drops the channel itself and repeats, and ends the grid when there is no more', async () => {
     await openPage();
     const grid = screen.getByRole('list', { name: 'Similar channels' });
-    expect(
-      within(grid)
-        .getAllByRole('button')
-        .map((b) => b.getAttribute('aria-label')),
-    ).toEqual(['Summit 21', 'Summit 22']);
+    const similar = within(grid).getAllByRole('button');
+    expect(similar).toHaveLength(2);
+    expect(similar[0]).toHaveAccessibleName(/^Summit 21 /);
+    expect(similar[1]).toHaveAccessibleName(/^Summit 22 /);
     expect(screen.getByText('END OF SIMILAR CHANNELS')).toBeInTheDocument();
   });
 
@@ -425,7 +424,7 @@ describe('WatchScreen similar channels', () => {
     expect(screen.queryByText('END OF SIMILAR CHANNELS')).toBeNull();
 
     fireEvent.scroll(screen.getByTestId('watch-body'));
-    expect(await screen.findByRole('button', { name: 'Page 2' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: /^Page 2 / })).toBeInTheDocument();
     await waitFor(() => expect(similar()).toHaveLength(2));
     expect(similar().map((r) => new URL(r.url, 'http://x').searchParams.get('page'))).toEqual([
       '2',
@@ -433,7 +432,7 @@ describe('WatchScreen similar channels', () => {
     ]);
 
     fireEvent.scroll(screen.getByTestId('watch-body'));
-    expect(await screen.findByRole('button', { name: 'Page 3' })).toBeInTheDocument();
+    expect(await screen.findByRole('button', { name: /^Page 3 / })).toBeInTheDocument();
     expect(screen.getByText('END OF SIMILAR CHANNELS')).toBeInTheDocument();
     fireEvent.scroll(screen.getByTestId('watch-body'));
     await new Promise((r) => setTimeout(r, 50));

@@ -99,7 +99,7 @@ describe('MyWatchlistsScreen for a guest', () => {
     const grid = await screen.findByRole('list', { name: 'Channels in this list' });
     expect(within(grid).getAllByRole('listitem')).toHaveLength(2);
 
-    await user.click(within(grid).getByRole('button', { name: 'Arena Sport' }));
+    await user.click(within(grid).getByRole('button', { name: /^Arena Sport / }));
     expect(router?.location.path).toBe('/channel/arena-sport');
 
     await user.click(screen.getByRole('button', { name: 'Remove Arena Sport' }));
@@ -152,7 +152,7 @@ describe('MyWatchlistsScreen for a guest', () => {
     await act(async () => {
       fireEvent.touchEnd(list);
     });
-    expect(await screen.findByRole('button', { name: 'Kids Hub' })).toBeVisible();
+    expect(await screen.findByRole('button', { name: /^Kids Hub / })).toBeVisible();
   });
 });
 
@@ -187,7 +187,7 @@ describe('MyWatchlistsScreen for an account', () => {
 
     api.answerData('GET /watchlists/11/items', [{ id: 3, name: 'Harbor One', slug: 'harbor-one' }]);
     await user.click(screen.getByRole('button', { name: 'RETRY' }));
-    expect(await screen.findByRole('button', { name: 'Harbor One' })).toBeVisible();
+    expect(await screen.findByRole('button', { name: /^Harbor One / })).toBeVisible();
   });
 
   it('keeps the create dialog open and says why when the server refuses', async () => {
@@ -221,7 +221,7 @@ describe('MyWatchlistsScreen for an account', () => {
     api.answerData('GET /watchlists/11/items', [{ id: 3, name: 'Harbor One', slug: 'harbor-one' }]);
     await user.click(screen.getByRole('button', { name: 'Refresh' }));
     expect(await chip('Watch Later (1)')).toBeVisible();
-    expect(await screen.findByRole('button', { name: 'Harbor One' })).toBeVisible();
+    expect(await screen.findByRole('button', { name: /^Harbor One / })).toBeVisible();
   });
 
   it('switches homes with the session and falls back to the first list', async () => {
