@@ -28,6 +28,8 @@ interface Setup {
   engineReady?: Promise<void>;
   /** Scripts each engine before the player uses it. */
   prepare?: (engine: FakePlayerEngine) => void;
+  /** How many of the first attempts to make an engine fail (its code did not load). */
+  engineFailures?: number;
 }
 
 async function setup({
@@ -39,6 +41,7 @@ async function setup({
   online = true,
   engineReady,
   prepare,
+  engineFailures = 0,
 }: Setup = {}) {
   const engines: FakePlayerEngine[] = [];
   const clock = new ManualClock();
@@ -64,6 +67,7 @@ async function setup({
   const controller = new PlayerController({
     createEngine: async (config) => {
       await engineReady;
+      if (engineFailures-- > 0) throw new Error('Failed to fetch dynamically imported module');
       const engine = new FakePlayerEngine(config);
       prepare?.(engine);
       engines.push(engine);
@@ -468,6 +472,33 @@ describe('failover between the feeds', () => {
     t.controller.setFeeds(list);
     await settle();
     expect(t.opened()).toEqual(opened);
+  });
+});
+
+describe('an engine that could not be made', () => {
+  it.each([
+    [1, SINGLE_FEED_FAILURE],
+    [2, 'All 2 stream feeds are currently offline or geo-restricted.'],
+  ])('with %i feed(s) shows the failure, and the retry makes it again', async (feeds, message) => {
+    const t = await setup({ feeds, engineFailures: 1 });
+    expect(t.view().errorMessage).toBe(message);
+    t.controller.retryAll();
+    expect(t.view()).toMatchObject({ errorMessage: null, isBuffering: true });
+    await settle();
+    expect(t.opened()).toEqual([ONE]);
+    expect(t.choice()).toEqual({ index: 0, failed: [] });
+  });
+
+  it('a retry that fails to make it again shows the failure again', async () => {
+    const t = await setup({ feeds: 2, engineFailures: 2 });
+    t.controller.retryAll();
+    await settle();
+    expect(t.view().errorMessage).toBe(
+      'All 2 stream feeds are currently offline or geo-restricted.',
+    );
+    t.controller.retryAll();
+    await settle();
+    expect(t.opened()).toEqual([ONE]);
   });
 });
 

@@ -72,6 +72,8 @@ export class PlayerController {
   #disposed = false;
   /** Start-up reached its first open; feeds given before that wait for it. */
   #started = false;
+  /** The engine could not be made; the viewer's next start over makes it again. */
+  #engineFailed = false;
   /** Each open gets a number so that a late failure of an older open is not acted on. */
   #openGeneration = 0;
   #closeFullscreenPage: (() => void) | null = null;
@@ -107,13 +109,25 @@ export class PlayerController {
     );
     const prefs = deps.preferences;
     this.#update({ volume: prefs.getPlayerVolume(), muted: prefs.getStartMuted() });
+    await this.#makeEngine();
+  }
+
+  /** The engine, its streams and its tuning, then the first open. */
+  async #makeEngine(): Promise<void> {
+    const prefs = this.#deps.preferences;
     const hardwareAcceleration = prefs.getHardwareAcceleration();
     const profile = bufferProfileOf(prefs.getBufferProfile());
+    this.#engineFailed = false;
     let engine: PlayerEngine;
     try {
-      engine = await deps.createEngine({ bufferSize: profile.bufferSize, hardwareAcceleration });
+      engine = await this.#deps.createEngine({
+        bufferSize: profile.bufferSize,
+        hardwareAcceleration,
+      });
     } catch {
-      if (!this.#disposed) this.#policy.openFailed();
+      if (this.#disposed) return;
+      this.#engineFailed = true;
+      this.#policy.openFailed();
       return;
     }
     if (this.#disposed) {
@@ -408,7 +422,15 @@ export class PlayerController {
   }
 
   #openIfStarted(): void {
-    if (this.#started && !this.#disposed) void this.#open();
+    if (this.#disposed) return;
+    if (this.#started) {
+      void this.#open();
+    } else if (this.#engineFailed) {
+      // The engine could not be made (its code did not load, say): a start over tries again.
+      this.#policy.opened({ autoRetry: false, playing: false });
+      this.#update({ errorMessage: null, isBuffering: true, hudVisible: true });
+      void this.#makeEngine();
+    }
   }
 
   /** A new playback at the given choice: nothing heard or shown of the last one stays. */
