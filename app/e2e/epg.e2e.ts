@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Response } from '@playwright/test';
+import { API_BASE } from './support/origins';
 
 interface Programme {
   title: string;
@@ -130,18 +131,22 @@ test.describe('TV guide', () => {
       `PAGE ${n} / ${firstPage.meta.total_pages} (${firstPage.meta.total} CH)`;
     await expect(page.getByText(pageLabel(1))).toBeVisible();
     await expect(page.getByRole('button', { name: 'PREV' })).toBeDisabled();
-    const second = guideAnswer(page, { day: 'tomorrow', page: '2' });
+    // The page after it was fetched ahead: turning to it shows it as the server has it.
+    const secondPage = (await (
+      await page.request.get(`${API_BASE}/epg`, {
+        params: { day: 'tomorrow', page: '2', per_page: '20' },
+      })
+    ).json()) as GuideAnswer;
     await page.getByRole('button', { name: 'NEXT' }).click();
-    const secondPage = await bodyOf(await second);
     await expect(page.getByText(pageLabel(2))).toBeVisible();
     await expectRowsAsServed(page, secondPage);
     expect(secondPage.data[0]?.channel.slug).not.toBe(firstPage.data[0]?.channel.slug);
     await page.screenshot({ path: 'test-results/epg-page-2.png' });
 
-    const back = guideAnswer(page, { day: 'tomorrow', page: '1' });
+    // Back to the first page as it came a moment ago.
     await page.getByRole('button', { name: 'PREV' }).click();
-    await back;
     await expect(page.getByText(pageLabel(1))).toBeVisible();
+    await expectRowsAsServed(page, firstPage);
 
     // Open a channel above the tab, and come back to the guide as it was.
     const channel = firstPage.data[0]!.channel;

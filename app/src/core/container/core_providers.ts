@@ -82,7 +82,10 @@ export const apiClientProvider = provider<ApiClient>('apiClientProvider', (c) =>
 });
 
 const failedOnTheWay = (query: Query) =>
-  query.state.status === 'error' && isConnectionFailure(query.state.error);
+  query.state.status === 'error' &&
+  isConnectionFailure(query.state.error) &&
+  // A list's next page is asked for again by scrolling to it, not by reloading every page.
+  query.state.fetchMeta?.fetchMore === undefined;
 
 export const queryClientProvider = provider<QueryClient>(
   'queryClientProvider',

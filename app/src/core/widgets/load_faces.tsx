@@ -1,5 +1,5 @@
 import type { SvgIconProps } from '@mui/material/SvgIcon';
-import { useCallback, useState, type ComponentType } from 'react';
+import { useCallback, useRef, useState, type ComponentType } from 'react';
 import { failureText, refreshFailedText } from '../network/load_failure';
 import { EmptyErrorView } from './empty_error_view';
 import { useSnack } from './snackbar';
@@ -26,6 +26,19 @@ export function loadFace({
   if (replacing) return 'loading';
   if (hasData) return 'data';
   return failed ? 'failure' : 'loading';
+}
+
+/**
+ * The failure a query's screen shows: its error, or while it loads again, the failure that left
+ * it with nothing to show. A query forgets its error when it fetches again; the screen does not,
+ * so a try the person did not ask for (the way to the server came back) leaves the failure face
+ * up until data comes, and no older data comes back in the meantime.
+ */
+export function useFailureOnShow(error: unknown, hasData: boolean): unknown {
+  const shown = useRef<unknown>(undefined);
+  if (hasData) shown.current = undefined;
+  else if (error !== null && error !== undefined) shown.current = error;
+  return error ?? shown.current;
 }
 
 /** The failure face of a screen: its own title and icon, the failure's text and "Retry". */

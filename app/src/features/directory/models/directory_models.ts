@@ -51,11 +51,10 @@ export class DirectoryFilter implements DirectoryFilterFields {
     });
   }
 
-  /** Whether `other` asks the server for the same channels (the search text as it is sent). */
-  equals(other: DirectoryFilterFields): boolean {
-    return DIRECTORY_FILTER_KEYS.every((key) =>
-      key === 'q' ? this.q.trim() === other.q.trim() : this[key] === other[key],
-    );
+  /** The six texts as the server reads them (the search text trimmed): which channels it lists. */
+  asSent(): DirectoryFilterFields {
+    const { q, country, language, category, availability, sort } = this;
+    return { q: q.trim(), country, language, category, availability, sort };
   }
 
   /** The set narrowing filters plus a non-default order; the search text is not counted. */

@@ -20,6 +20,7 @@ import {
   type DirectoryFilterKey,
 } from '../models/directory_models';
 import { directoryProvider } from '../providers/directory_provider';
+import { useDirectoryChannels } from '../api/directory_channels';
 import { useChannelWatchPrefetch } from '../../watch/api/channel_watch';
 import { ChannelDirectoryGrid } from '../widgets/channel_directory_grid';
 import {
@@ -56,8 +57,9 @@ function filterFromRoute(values: readonly (string | undefined)[]): DirectoryFilt
 /** The CHANNELS tab: the searchable, filtered channel directory and the three browsing hubs. */
 export function DirectoryScreen() {
   const notifier = useRead(directoryProvider);
-  const state = useNotifier(notifier);
-  const { filter } = state;
+  const choice = useNotifier(notifier);
+  const { state, loadMore } = useDirectoryChannels(choice, choice.reloading);
+  const { filter } = choice;
   const navigator = useAppNavigator();
   const modal = useModal();
   const bootstrap = useBootstrap().data;
@@ -168,7 +170,6 @@ export function DirectoryScreen() {
   );
   // The channel page's data is asked for on the press, before the tap opens the page.
   const pressChannel = useChannelWatchPrefetch();
-  const loadMore = useCallback(() => void notifier.loadMore(), [notifier]);
   const retry = useCallback(() => void notifier.loadInitial(), [notifier]);
   const refresh = useRefreshNotice(useCallback(() => notifier.refresh(), [notifier]));
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { JsonFormatException } from '../../../core/network/json_value';
-import { EpgChannelRow, EpgState } from './epg_models';
+import { EpgChannelRow } from './epg_models';
 
 describe('EpgChannelRow.fromJson', () => {
   it.each([
@@ -19,16 +19,5 @@ describe('EpgChannelRow.fromJson', () => {
     ['a text', { channel: 'one' }],
   ])('fails when the channel is %s', (_label, json) => {
     expect(() => EpgChannelRow.fromJson(json)).toThrow(JsonFormatException);
-  });
-});
-
-describe('EpgState.copyWith', () => {
-  const failed = new EpgState({ q: 'news', error: 'Down' });
-
-  it('keeps absent fields and the error unless told to clear it', () => {
-    expect(failed.copyWith({ page: 3 })).toMatchObject({ q: 'news', page: 3, error: 'Down' });
-    expect(failed.copyWith({ error: 'Other' }).error).toBe('Other');
-    expect(failed.copyWith({ error: 'Other', clearError: true }).error).toBeUndefined();
-    expect(failed.copyWith({ q: '' }).q).toBe('');
   });
 });

@@ -28,9 +28,6 @@ export class EpgChannelRow {
   }
 }
 
-/** The data fields of `EpgState`, to build one from or to change with `copyWith`. */
-export type EpgStateFields = Omit<EpgState, 'copyWith'>;
-
 /** What the guide shows: the day, search and filters, and the current page of rows. */
 export class EpgState {
   readonly day: EpgDay;
@@ -48,7 +45,7 @@ export class EpgState {
   readonly isLoading: boolean;
   readonly error: string | undefined;
 
-  constructor(fields: Partial<EpgStateFields> = {}) {
+  constructor(fields: Partial<EpgState> = {}) {
     this.day = fields.day ?? 'today';
     this.q = fields.q ?? '';
     this.country = fields.country ?? '';
@@ -60,18 +57,5 @@ export class EpgState {
     this.isLoading = fields.isLoading ?? false;
     this.error = fields.error;
     Object.freeze(this);
-  }
-
-  /** An absent field keeps its value; `clearError` drops the error whatever else is given. */
-  copyWith(changes: Partial<EpgStateFields> & { readonly clearError?: boolean }): EpgState {
-    const { clearError = false, ...fields } = changes;
-    const given = Object.fromEntries(
-      Object.entries(fields).filter(([, value]) => value !== undefined),
-    ) as Partial<EpgStateFields>;
-    return new EpgState({
-      ...this,
-      ...given,
-      error: clearError ? undefined : (given.error ?? this.error),
-    });
   }
 }

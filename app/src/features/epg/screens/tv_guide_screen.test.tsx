@@ -123,8 +123,8 @@ describe('TvGuideScreen pager', screenTest, () => {
     [4, 7, true, true],
     [7, 7, true, false],
   ])('on page %i of %i PREV enabled: %s, NEXT enabled: %s', async (page, pages, prev, next) => {
-    const { lastQuery } = await renderGuide((q) => ({
-      data: [channelRow(`Row ${q.page}`)],
+    const { queries } = await renderGuide((q) => ({
+      data: [channelRow(`Row ${q.page === 1 ? page : q.page}`)],
       meta: { page: q.page === 1 ? page : q.page, total_pages: pages, total: 131 },
     }));
     expect(screen.getByText(`PAGE ${page} / ${pages} (131 CH)`)).toBeInTheDocument();
@@ -133,7 +133,9 @@ describe('TvGuideScreen pager', screenTest, () => {
 
     if (next) {
       await userEvent.setup().click(screen.getByRole('button', { name: 'NEXT' }));
-      expect(lastQuery()?.page).toBe(page + 1);
+      expect(await screen.findByText(`Row ${page + 1}`)).toBeInTheDocument();
+      // Asked for once, ahead of the tap.
+      expect(queries.filter((q) => q.page === page + 1)).toHaveLength(1);
     }
   });
 
@@ -240,7 +242,7 @@ describe('TvGuideScreen days, search and filters', screenTest, () => {
 describe('TvGuideScreen failures', screenTest, () => {
   it('a page that fails shows the error, not the rows of another page; "Retry" loads it again', async () => {
     let down = true;
-    const { lastQuery } = await renderGuide((q) =>
+    const { queries } = await renderGuide((q) =>
       down && q.page === 2
         ? new ApiException('Guide is resting', 503)
         : {
@@ -254,9 +256,10 @@ describe('TvGuideScreen failures', screenTest, () => {
     expect(screen.queryByText('Row 1')).toBeNull();
 
     down = false;
+    const asked = queries.filter((q) => q.page === 2).length;
     await userEvent.setup().click(screen.getByRole('button', { name: 'RETRY' }));
     expect(await screen.findByText('Row 2')).toBeInTheDocument();
-    expect(lastQuery()?.page).toBe(2);
+    expect(queries.filter((q) => q.page === 2)).toHaveLength(asked + 1);
   });
 
   it('a refresh that fails keeps the rows on show and says so', async () => {

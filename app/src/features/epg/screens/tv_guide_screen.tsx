@@ -33,6 +33,7 @@ import { SharpCard } from '../../../core/widgets/sharp_card';
 import { ShimmerBox } from '../../../core/widgets/shimmer_skeleton';
 import { useBootstrap } from '../../auth/api/bootstrap';
 import type { EpgDay, EpgState } from '../models/epg_models';
+import { useEpgGuidePage } from '../api/epg_guide';
 import { epgProvider, type EpgNotifier } from '../providers/epg_provider';
 import { EpgChannelCard } from '../widgets/epg_channel_card';
 import type { SlugChoice } from '../../../core/widgets/picker_sheet';
@@ -55,12 +56,13 @@ export function thirdDayLabel(now: Date = new Date()): string {
 /** The TV GUIDE tab: three days of programmes by channel, searched, filtered and paged. */
 export function TvGuideScreen() {
   const notifier = useRead(epgProvider);
-  const state = useNotifier(notifier);
+  const choice = useNotifier(notifier);
+  const state = useEpgGuidePage(choice, choice.reloading);
   const navigator = useAppNavigator();
   const reloadPage = useCallback(() => notifier.loadPage(notifier.state.page), [notifier]);
   const refreshRows = useRefreshNotice(useCallback(() => notifier.refresh(), [notifier]));
   // Rows on show stay while they reload; with none, the loading face shows what is going on.
-  const reload = () => (notifier.state.items.length > 0 ? refreshRows() : reloadPage());
+  const reload = () => (state.items.length > 0 ? refreshRows() : reloadPage());
   const search = useDebouncedSearch(notifier);
   const openChannel = useCallback(
     (slug: string) => navigator.push(`/channel/${encodeURIComponent(slug)}`),

@@ -7,7 +7,6 @@ import {
   channelWatchKeys,
   channelWatchProvider,
   fetchChannelWatch,
-  fetchSimilarPage,
   prefetchChannelWatch,
 } from './channel_watch';
 
@@ -57,25 +56,6 @@ describe('channel page data', () => {
       channelWatchKeys.channel('harbor'),
     );
     expect(channelWatchProvider(api, { slug: 'harbor', userId: 5 }).gcTime).toBe(0);
-  });
-});
-
-describe('similar pages', () => {
-  it('asks for ten of the stored country and reads the page from meta', async () => {
-    server.on('GET /channels/harbor/similar', () =>
-      okEnvelope([{ id: 3, slug: 'three' }, 'x'], { page: 4, has_more: true }),
-    );
-    const page = await fetchSimilarPage(server.client().api, 'harbor', 2, 'DE');
-    expect(server.seen[0]?.url).toBe('/channels/harbor/similar?page=2&per_page=10&country=DE');
-    expect(page).toMatchObject({ page: 4, hasMore: true });
-    expect(page.items.map((c) => c.slug)).toEqual(['three']);
-  });
-
-  it('keeps the asked page without meta, and sends no empty country', async () => {
-    server.on('GET /channels/harbor/similar', () => okEnvelope({ not: 'a list' }));
-    const page = await fetchSimilarPage(server.client().api, 'harbor', 3, '');
-    expect(server.seen[0]?.url).toBe('/channels/harbor/similar?page=3&per_page=10');
-    expect(page).toEqual({ items: [], page: 3, hasMore: false });
   });
 });
 

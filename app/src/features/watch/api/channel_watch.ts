@@ -2,19 +2,11 @@ import { QueryObserver, queryOptions, useQuery, type QueryClient } from '@tansta
 import { useCallback } from 'react';
 import { useContainer, useRead } from '../../../core/container/container_context';
 import { apiClientProvider, queryClientProvider } from '../../../core/container/core_providers';
-import { ChannelSummary } from '../../../core/models/channel_summary';
 import type { ApiClient } from '../../../core/network/api_client';
 import { ApiEndpoints } from '../../../core/network/api_endpoints';
-import {
-  isJsonObject,
-  JsonFormatException,
-  readFlag,
-  readInt,
-} from '../../../core/network/json_value';
+import { isJsonObject, JsonFormatException } from '../../../core/network/json_value';
 import { useSignedInUserId } from '../../auth/providers/auth_provider';
-import { ChannelWatchPayload, type SimilarPage } from '../models/watch_models';
-
-export const SIMILAR_PER_PAGE = 10;
+import { ChannelWatchPayload } from '../models/watch_models';
 
 /**
  * How long a payload fetched on a card press is held for the page that the tap opens, and counts
@@ -39,27 +31,6 @@ export async function fetchChannelWatch(
     throw new JsonFormatException('The channel answer carries no channel data.');
   }
   return ChannelWatchPayload.fromJson(envelope.data);
-}
-
-/** One page of channels like `slug`; `country` narrows it when the visitor chose one. */
-export async function fetchSimilarPage(
-  api: Pick<ApiClient, 'get'>,
-  slug: string,
-  page: number,
-  country: string | null,
-): Promise<SimilarPage> {
-  const envelope = await api.get(ApiEndpoints.channelSimilar(slug), {
-    query: {
-      page,
-      per_page: SIMILAR_PER_PAGE,
-      ...(country ? { country } : {}),
-    },
-  });
-  return {
-    items: ChannelSummary.listFromJson(envelope.data),
-    page: readInt(envelope.meta, 'page', page),
-    hasMore: readFlag(envelope.meta, 'has_more'),
-  };
 }
 
 /**

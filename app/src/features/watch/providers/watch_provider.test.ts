@@ -1,6 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { queryClientProvider } from '../../../core/container/core_providers';
-import { StorageKeys } from '../../../core/storage/local_storage';
 import { ApiException } from '../../../core/network/api_exception';
 import { testUser } from '../../../testing/auth_harness';
 import { FixtureApi, okEnvelope, type FixtureAnswer } from '../../../testing/fixture_api';
@@ -13,11 +12,10 @@ beforeAll(() => server.start());
 afterEach(() => server.reset());
 afterAll(() => server.close());
 
-async function actions({ signedIn = true, stored = {} } = {}) {
+async function actions({ signedIn = true } = {}) {
   const c = await watchTestContainer({
     api: server.client('tok').api,
     user: signedIn ? testUser : undefined,
-    stored,
   });
   return c.read(watchActionsProvider);
 }
@@ -86,13 +84,6 @@ describe('WatchActions', () => {
       body: { ok: false, error: 'Please sign in.' },
     }));
     await expect(a.toggleFavourite(7)).rejects.toBeInstanceOf(ApiException);
-  });
-
-  it('asks for similar pages of the stored country', async () => {
-    server.on('GET /channels/harbor/similar', () => okEnvelope([], { page: 2, has_more: false }));
-    const a = await actions({ stored: { [StorageKeys.guestCountry]: 'PT' } });
-    await a.fetchMoreSimilar(2, 'harbor');
-    expect(server.seen.at(-1)?.url).toBe('/channels/harbor/similar?page=2&per_page=10&country=PT');
   });
 
   it.each([

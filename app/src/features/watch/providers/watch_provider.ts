@@ -1,9 +1,5 @@
 import { provider, type AppContainer } from '../../../core/container/app_container';
-import {
-  apiClientProvider,
-  localStorageProvider,
-  queryClientProvider,
-} from '../../../core/container/core_providers';
+import { apiClientProvider, queryClientProvider } from '../../../core/container/core_providers';
 import { ApiEndpoints } from '../../../core/network/api_endpoints';
 import {
   isJsonObject,
@@ -13,8 +9,6 @@ import {
 } from '../../../core/network/json_value';
 import { authProvider } from '../../auth/providers/auth_provider';
 import { homeFeedKeys } from '../../home/api/home_feed';
-import { fetchSimilarPage } from '../api/channel_watch';
-import type { SimilarPage } from '../models/watch_models';
 
 const MIN_PING_SECONDS = 5;
 const MAX_PING_SECONDS = 300;
@@ -58,11 +52,6 @@ export class WatchActions {
       throw new JsonFormatException('Unexpected favourite response from the server.');
     }
     return readFlag(envelope.data, 'saved');
-  }
-
-  fetchMoreSimilar(page: number, slug: string): Promise<SimilarPage> {
-    const country = this.#c.read(localStorageProvider).getCountryCode();
-    return fetchSimilarPage(this.#c.read(apiClientProvider), slug, page, country);
   }
 
   /** The server's confirmation text. */

@@ -1,14 +1,6 @@
 import Box from '@mui/material/Box';
 import { useQueryClient } from '@tanstack/react-query';
-import {
-  startTransition,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-} from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useContainer } from '../../../core/container/container_context';
 import { localStorageProvider } from '../../../core/container/core_providers';
 import { useNotifier } from '../../../core/container/state_notifier';
@@ -21,6 +13,7 @@ import { authProvider } from '../../auth/providers/auth_provider';
 import { appBrandingProvider } from '../../auth/providers/bootstrap_provider';
 import { homeFeedKeys } from '../../home/api/home_feed';
 import { useChannelWatchPrefetch } from '../api/channel_watch';
+import type { SimilarChannelsPaging } from '../api/similar_channels';
 import {
   canPlayInline,
   feedListOf,
@@ -35,7 +28,6 @@ import { aboutText, ChannelInfoCard } from './channel_info_card';
 import type { PictureFirst } from './picture_first';
 import { AuthorizedPortalBox, PlayerFeedSwitcher, PlayerSlot } from './player_section';
 import { SimilarChannels } from './similar_channels';
-import type { SimilarPager } from './similar_pager';
 import { channelPath, reportSheet, useChannelActions, watchlistSheet } from './use_channel_actions';
 import { hiddenSideways } from './watch_layout';
 
@@ -46,13 +38,13 @@ const LOGOS_ON_OPEN = 12;
 /** The loaded channel page: player or portal box, then the scrolling body. */
 export function WatchPageBody({
   payload,
-  pager,
+  similar,
   inPip,
   pictureFirst,
   onPlayingChanged,
 }: {
   payload: ChannelWatchPayload;
-  pager: SimilarPager;
+  similar: SimilarChannelsPaging;
   inPip: boolean;
   /** Holds the page's extras back until the picture shows. */
   pictureFirst: PictureFirst;
@@ -65,7 +57,6 @@ export function WatchPageBody({
   const branding = useNotifier(c.read(appBrandingProvider));
   const user = useNotifier(c.read(authProvider), (s) => s.user);
   const storage = c.read(localStorageProvider);
-  const similar = useSyncExternalStore(pager.subscribe, pager.getSnapshot);
   const { favourite, savedIds, actions } = useChannelActions(payload);
   // State, not a ref: the grid inside needs it once it exists, which a ref would not tell it.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
@@ -113,6 +104,7 @@ export function WatchPageBody({
   // The first page's logos and the second page come ahead of the viewer, once per channel, once
   // the picture shows.
   const preloadOn = branding.features.preloadEnabled && storage.getPreloadEnabled();
+  const prefetchSimilar = similar.prefetchSecondPage;
   const preloadedId = useRef<number | null>(null);
   useEffect(() => {
     if (!preloadOn || preloadedId.current === summary.id) return;
@@ -123,11 +115,19 @@ export function WatchPageBody({
         gridChannels.map((ch) => ch.logoUrl),
         LOGOS_ON_OPEN,
       );
-      if (payload.similarHasMore) void pager.prefetch(2);
+      if (payload.similarHasMore) prefetchSimilar();
       void reportSheet().catch(() => undefined);
       void watchlistSheet().catch(() => undefined);
     });
-  }, [c, preloadOn, summary.id, gridChannels, payload.similarHasMore, pager, pictureFirst]);
+  }, [
+    c,
+    preloadOn,
+    summary.id,
+    gridChannels,
+    payload.similarHasMore,
+    prefetchSimilar,
+    pictureFirst,
+  ]);
   // Without a player there is no picture to wait for.
   useEffect(() => {
     if (!inline) pictureFirst.open();
@@ -137,7 +137,7 @@ export function WatchPageBody({
     const el = scroller;
     if (!el || !hasMore || similar.isLoadingMore) return;
     if (el.scrollTop >= el.scrollHeight - el.clientHeight - LOAD_MORE_WITHIN_PX) {
-      void pager.loadMore();
+      similar.loadMore();
     }
   };
 

@@ -16,15 +16,13 @@ import {
   useRefreshNotice,
   useRetry,
 } from '../../../core/widgets/load_faces';
-import { logoPreloaderProvider } from '../../../core/widgets/logo_cache';
 import { PageAppBar } from '../../../core/widgets/page_app_bar';
 import { ChannelGridSkeleton, ShimmerBox } from '../../../core/widgets/shimmer_skeleton';
 import { useSignedInUserId } from '../../auth/providers/auth_provider';
 import { directoryProvider } from '../../directory/providers/directory_provider';
 import { channelWatchKeys, useChannelWatch } from '../api/channel_watch';
-import { watchActionsProvider } from '../providers/watch_provider';
+import { useSimilarChannels } from '../api/similar_channels';
 import { PictureFirst } from './picture_first';
-import { SimilarPager } from './similar_pager';
 import { useWatchSession } from './use_watch_session';
 import { hiddenSideways } from './watch_layout';
 import { WatchPageBody } from './watch_page_body';
@@ -59,22 +57,8 @@ function ChannelPage({ slug }: { slug: string }) {
   const userId = useSignedInUserId();
   const query = useChannelWatch(slug);
   const inPip = useNotifier(c.read(isInPipModeProvider));
-  const [pager] = useState(
-    () =>
-      new SimilarPager({
-        fetchPage: (page) => c.read(watchActionsProvider).fetchMoreSimilar(page, slug),
-        warmLogos: (channels, limit) =>
-          c.read(logoPreloaderProvider).prefetchUrls(
-            null,
-            channels.map((ch) => ch.logoUrl),
-            limit,
-          ),
-      }),
-  );
-  useEffect(() => {
-    pager.open();
-    return () => pager.close();
-  }, [pager]);
+  const similar = useSimilarChannels(slug);
+  const resetSimilar = similar.reset;
 
   // A press may still hold this channel's data for a moment; what was done here (a favourite, a
   // list) must not come back from it when the channel is opened again.
@@ -135,8 +119,8 @@ function ChannelPage({ slug }: { slug: string }) {
   const refreshShown = useRefreshNotice(
     useCallback(async () => {
       await reloadPayload();
-      pager.reset();
-    }, [reloadPayload, pager]),
+      await resetSimilar();
+    }, [reloadPayload, resetSimilar]),
   );
   const refresh = () => (query.data ? void refreshShown() : retry());
   const back = () => {
@@ -153,7 +137,7 @@ function ChannelPage({ slug }: { slug: string }) {
     body = (
       <WatchPageBody
         payload={query.data}
-        pager={pager}
+        similar={similar}
         inPip={inPip}
         pictureFirst={pictureFirst}
         onPlayingChanged={onPlayingChanged}
