@@ -170,4 +170,25 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Writes declare what they invalidate in their mutation's meta; views run them.
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: [
+      'app/src/**/api/**',
+      'app/src/**/providers/**',
+      'app/src/core/container/**',
+      'app/src/**/*.test.{ts,tsx}',
+      'app/src/testing/**',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='invalidateQueries']",
+          message:
+            "Invalidate in a write's meta (mutationOptions in the feature's api/), not from a view.",
+        },
+      ],
+    },
+  },
 );

@@ -46,8 +46,9 @@ export default defineConfig({
         ZENDRA_DB_PATH: process.env.ZENDRA_E2E_DB_PATH,
         ZENDRA_APP_ORIGINS: appOrigin,
         ZENDRA_PUBLIC_URL: apiOrigin,
-        // Every journey that signs up does so from this one address.
+        // Every journey that signs up or signs in does so from this one address.
         ZENDRA_REGISTRATIONS_PER_HOUR: '200',
+        ZENDRA_PASSWORD_TRIES_PER_MINUTE: '60',
       },
     },
     {

@@ -31,6 +31,8 @@ export interface ServerConfig {
   catalogueSize: number;
   /** How many accounts one address may create in an hour. */
   registrationsPerHour: number;
+  /** Password tries one address may make in a minute, for signing in and again while signed in. */
+  passwordTriesPerMinute: number;
   /** Port of the demo stream host, the broadcast's second origin (0 picks a free one). */
   streamHostPort: number;
   /** Base of the stream host's addresses in answers. */
@@ -171,6 +173,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     trustProxy: trustProxySetting(env.ZENDRA_TRUST_PROXY),
     catalogueSize: intSetting(env, 'ZENDRA_CATALOGUE_SIZE', 520, 50, 5000),
     registrationsPerHour: intSetting(env, 'ZENDRA_REGISTRATIONS_PER_HOUR', 10, 1, 10_000),
+    passwordTriesPerMinute: intSetting(env, 'ZENDRA_PASSWORD_TRIES_PER_MINUTE', 5, 1, 10_000),
     streamHostPort,
     streamHostUrl: textSetting(
       env,

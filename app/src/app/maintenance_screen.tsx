@@ -1,15 +1,13 @@
 import BuildCircle from '@mui/icons-material/BuildCircle';
 import Refresh from '@mui/icons-material/Refresh';
 import { Box, Button, Typography } from '@mui/material';
-import { useQueryClient, useIsFetching } from '@tanstack/react-query';
 import { AppFonts, themeChangeTransition } from '../core/theme/app_theme';
 import type { AppMaintenanceConfig } from '../features/auth/models/bootstrap_models';
-import { bootstrapKeys } from '../features/auth/api/bootstrap';
+import { useBootstrap } from '../features/auth/api/bootstrap';
 
 /** The whole app while the service is under maintenance; it goes once a bootstrap says so. */
 export function MaintenanceScreen({ maintenance }: { maintenance: AppMaintenanceConfig }) {
-  const queryClient = useQueryClient();
-  const checking = useIsFetching({ queryKey: bootstrapKeys.all }) > 0;
+  const bootstrap = useBootstrap();
   return (
     <Box
       component="main"
@@ -51,8 +49,8 @@ export function MaintenanceScreen({ maintenance }: { maintenance: AppMaintenance
           variant="contained"
           sx={{ mt: '18px' }}
           startIcon={<Refresh sx={{ fontSize: '16px !important' }} />}
-          disabled={checking}
-          onClick={() => void queryClient.invalidateQueries({ queryKey: bootstrapKeys.all })}
+          disabled={bootstrap.isFetching}
+          onClick={() => void bootstrap.refetch()}
         >
           CHECK AGAIN
         </Button>

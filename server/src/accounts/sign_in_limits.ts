@@ -71,10 +71,10 @@ export class SignInLimits {
   readonly #paced: SlidingLimit;
   readonly #known: ReturnType<typeof knownAddresses>;
 
-  constructor(db: Database, now: () => number) {
+  constructor(db: Database, now: () => number, triesPerMinute = 5) {
     const limit = (bucket: string, max: number, windowMs: number) =>
       createSlidingLimit(db, now, bucket, max, windowMs);
-    this.#perAddress = limit('sign-in:tries', 5, 60_000);
+    this.#perAddress = limit('sign-in:tries', triesPerMinute, 60_000);
     this.#failuresHere = limit('sign-in:failures-here', 10, WINDOW);
     this.#failuresOnAccount = limit('sign-in:failures-on-account', SIEGE, WINDOW);
     this.#failuresFromAddress = limit('sign-in:failures-from-address', 1, WINDOW);
@@ -139,7 +139,7 @@ declare module 'fastify' {
 
 export default fp(
   async (app) => {
-    const limits = new SignInLimits(app.db, app.now);
+    const limits = new SignInLimits(app.db, app.now, app.config.passwordTriesPerMinute);
     app.decorate('signInLimits', limits);
     let timer: NodeJS.Timeout | undefined;
     app.addHook('onReady', async () => {

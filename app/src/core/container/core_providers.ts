@@ -16,6 +16,7 @@ import {
 } from '../storage/secure_store';
 import { provider } from './app_container';
 import { ValueNotifier } from './state_notifier';
+import { createWriteCache } from './write_invalidations';
 
 /** The opened preferences store; start-up installs it as an override. */
 export const sharedPreferencesProvider = provider<PreferencesStore>(
@@ -91,6 +92,7 @@ export const queryClientProvider = provider<QueryClient>(
   'queryClientProvider',
   (c) => {
     const client = new QueryClient({
+      mutationCache: createWriteCache(),
       defaultOptions: {
         // The API client already retries a failed read once; screens offer "Retry" for the rest.
         // Requests go out offline too: they fail at once and the screen says so, rather than
@@ -101,7 +103,8 @@ export const queryClientProvider = provider<QueryClient>(
           refetchOnWindowFocus: false,
           refetchOnReconnect: false,
         },
-        mutations: { retry: false, networkMode: 'always' },
+        // A finished write is not kept: nothing reads old ones, and some carry passwords.
+        mutations: { retry: false, networkMode: 'always', gcTime: 0 },
       },
     });
     c.read(loadRecoveryProvider).subscribe(

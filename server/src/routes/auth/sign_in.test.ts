@@ -88,3 +88,22 @@ describe('behind a proxy', () => {
     }
   });
 });
+
+describe('the per-address budget', () => {
+  it('follows ZENDRA_PASSWORD_TRIES_PER_MINUTE', async () => {
+    const roomy = await startHarness({ ZENDRA_PASSWORD_TRIES_PER_MINUTE: '7' });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 8; i += 1) {
+        const answer = await roomy.api('POST', '/auth/login', {
+          body: { email: `someone${i}@example.com`, password: 'whatever-1' },
+          ip: '10.80.0.1',
+        });
+        statuses.push(answer.status);
+      }
+      expect(statuses).toEqual([422, 422, 422, 422, 422, 422, 422, 429]);
+    } finally {
+      await roomy.close();
+    }
+  });
+});

@@ -12,6 +12,7 @@ import type { AppBootstrapData } from '../models/bootstrap_models';
 import { AuthState, authProvider, sessionExpiredMessage, type AuthNotifier } from './auth_provider';
 import { authTestContainer } from '../../../testing/auth_test_container';
 import { bootstrapKeys } from '../api/bootstrap';
+import { homeFeedKeys } from '../../home/api/home_feed';
 
 const viewerJson = { id: 7, username: 'viewer', email: 'viewer@example.com' };
 const viewer = AppUser.fromJson(viewerJson);
@@ -70,8 +71,12 @@ function setUp({
 }
 
 /** Invalidated entries reload as soon as a view observes them (the root view always does). */
-function bootstrapInvalidated(container: AppContainer): boolean | undefined {
-  return container.read(queryClientProvider).getQueryState(bootstrapKeys.all)?.isInvalidated;
+/** Holds a home feed, then tells whether the bootstrap and that feed were invalidated since. */
+function sessionData(container: AppContainer) {
+  const queries = container.read(queryClientProvider);
+  queries.setQueryData(homeFeedKeys.all, {});
+  return () =>
+    [bootstrapKeys.all, homeFeedKeys.all].map((key) => queries.getQueryState(key)?.isInvalidated);
 }
 
 async function initialized(auth: AuthNotifier): Promise<void> {
@@ -130,9 +135,10 @@ describe('start-up restoration', () => {
 });
 
 describe('sign-in and registration', () => {
-  it('stores the token before publishing the user, and reloads the bootstrap', async () => {
+  it('stores the token before publishing the user, and reloads the bootstrap and home feed', async () => {
     const { auth, secure, container } = setUp();
     await initialized(auth);
+    const invalidated = sessionData(container);
     const tokenWhenUserAppeared: (string | undefined)[] = [];
     auth.subscribe((s, prev) => {
       if (s.user && !prev.user)
@@ -148,7 +154,7 @@ describe('sign-in and registration', () => {
       noticeMessage: 'Welcome back.',
       errorMessage: undefined,
     });
-    expect(bootstrapInvalidated(container)).toBe(true);
+    expect(invalidated()).toEqual([true, true]);
   });
 
   it('a refused sign-in keeps the server message, stores nothing and returns false', async () => {
@@ -157,11 +163,13 @@ describe('sign-in and registration', () => {
         throw new ApiException('Invalid email or password.', 401, 'invalid_credentials');
       }),
     });
-    const { auth, secure } = setUp({ repository });
+    const { auth, secure, container } = setUp({ repository });
     await initialized(auth);
     const loading: boolean[] = [];
     auth.subscribe((s) => loading.push(s.isLoading));
+    const invalidated = sessionData(container);
     expect(await auth.login('viewer@example.com', 'wrong-pass')).toBe(false);
+    expect(invalidated()).toEqual([false, false]);
     expect(loading[0]).toBe(true);
     expect(auth.state.isLoading).toBe(false);
     expect(auth.state.errorMessage).toBe('Invalid email or password.');
@@ -200,17 +208,18 @@ describe('sign-in and registration', () => {
 });
 
 describe('sign-out and rejected tokens', () => {
-  it('sign-out deletes the token, returns to the signed-out state and reloads the bootstrap', async () => {
+  it('sign-out deletes the token, returns to the signed-out state and reloads the bootstrap and home feed', async () => {
     const { auth, secure, repository, container } = setUp({
       storedToken: 'tok',
       bootstrap: async () => bootstrapWith(viewer),
     });
     await initialized(auth);
+    const invalidated = sessionData(container);
     await auth.logout();
     expect(repository.logout).toHaveBeenCalledOnce();
     expect(secure.values.has('zendra_bearer_token')).toBe(false);
     expect(auth.state).toEqual(AuthState.signedOut);
-    expect(bootstrapInvalidated(container)).toBe(true);
+    expect(invalidated()).toEqual([true, true]);
   });
 
   it('each rise of the unauthorized signal drops the user and sets the notice again', async () => {

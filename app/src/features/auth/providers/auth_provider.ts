@@ -7,16 +7,21 @@ import {
 } from '../../../core/container/core_providers';
 import { StateNotifier, useNotifier } from '../../../core/container/state_notifier';
 import { useRead } from '../../../core/container/container_context';
+import { runWrite } from '../../../core/container/write_invalidations';
 import { failureText } from '../../../core/network/load_failure';
-import type { LocalStorage } from '../../../core/storage/local_storage';
 import { authRepositoryProvider, type AuthRepository } from '../data/auth_repository';
-import type { AppUser } from '../models/auth_models';
+import type { AppUser, AuthResult } from '../models/auth_models';
 import { bootstrapKeys, bootstrapProvider, bootstrapSourcesOf } from '../api/bootstrap';
+import {
+  sessionActions,
+  type AuthAttempt,
+  type SessionSources,
+  type SignInRequest,
+} from '../api/session';
+
+export type { AuthAttempt };
 
 export const sessionExpiredMessage = 'Session expired. Please sign in again.';
-
-/** The screen whose attempt failed: each screen shows its own failure only. */
-export type AuthAttempt = 'login' | 'register';
 
 export interface AuthStateFields {
   readonly user?: AppUser;
@@ -81,8 +86,8 @@ export class AuthState {
 
 export class AuthNotifier extends StateNotifier<AuthState> {
   private readonly _repository: AuthRepository;
-  private readonly _storage: LocalStorage;
   private readonly _queryClient: QueryClient;
+  private readonly _writes: SessionSources;
   private readonly _stopListening: () => void;
   // Bumped by every sign-in, registration, sign-out and expiry, so a start-up bootstrap that
   // was requested before one of them cannot put back the user it knew about.
@@ -92,8 +97,15 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   constructor(private readonly _container: AppContainer) {
     super(AuthState.initial);
     this._repository = _container.read(authRepositoryProvider);
-    this._storage = _container.read(localStorageProvider);
     this._queryClient = _container.read(queryClientProvider);
+    this._writes = {
+      repository: this._repository,
+      storage: _container.read(localStorageProvider),
+      session: {
+        signedIn: (result, attempt) => this._signedIn(result, attempt),
+        signedOut: () => this.setState(AuthState.signedOut),
+      },
+    };
     const signal = _container.read(unauthorizedSignalProvider);
     this._stopListening = signal.subscribe((next, previous) => {
       if (next > previous) this._onTokenRejected();
@@ -161,7 +173,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   }
 
   login(email: string, password: string): Promise<boolean> {
-    return this._signIn('login', () => this._repository.login(email, password));
+    return this._signIn({ attempt: 'login', email, password });
   }
 
   register(
@@ -170,17 +182,12 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     password: string,
     confirmPassword: string,
   ): Promise<boolean> {
-    return this._signIn('register', () =>
-      this._repository.register(username, email, password, confirmPassword),
-    );
+    return this._signIn({ attempt: 'register', username, email, password, confirmPassword });
   }
 
   async logout(): Promise<void> {
     this._sessionChanges++;
-    await this._repository.logout();
-    await this._storage.clearToken();
-    this.setState(AuthState.signedOut);
-    this._invalidateBootstrap();
+    await runWrite(this._queryClient, sessionActions.signOut(this._writes), undefined);
   }
 
   /** Without an e-mail the signed-in user's address is used; failures reach the caller. */
@@ -207,33 +214,35 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     this._stopListening();
   }
 
-  private async _signIn(
-    attempt: AuthAttempt,
-    request: () => ReturnType<AuthRepository['login']>,
-  ): Promise<boolean> {
+  /** The write (request, token, then this state) is the session's mutation; it never throws here. */
+  private async _signIn(request: SignInRequest): Promise<boolean> {
     this.setState(this.state.copyWith({ isLoading: true, clearError: true, clearNotice: true }));
     try {
-      const result = await request();
-      // The token must be in the store before anyone reacts to the new user.
-      await this._storage.saveToken(result.token);
-      this._sessionChanges++;
-      this.setState(
-        new AuthState({
-          user: result.user,
-          isInitialized: true,
-          // A new account is always offered its languages.
-          needsOnboarding: attempt === 'register' || result.needsOnboarding,
-          noticeMessage: result.message,
-        }),
-      );
-      this._invalidateBootstrap();
+      await runWrite(this._queryClient, sessionActions.signIn(this._writes), request);
       return true;
     } catch (e) {
       this.setState(
-        this.state.copyWith({ isLoading: false, errorMessage: failureText(e), errorFrom: attempt }),
+        this.state.copyWith({
+          isLoading: false,
+          errorMessage: failureText(e),
+          errorFrom: request.attempt,
+        }),
       );
       return false;
     }
+  }
+
+  private _signedIn(result: AuthResult, attempt: AuthAttempt): void {
+    this._sessionChanges++;
+    this.setState(
+      new AuthState({
+        user: result.user,
+        isInitialized: true,
+        // A new account is always offered its languages.
+        needsOnboarding: attempt === 'register' || result.needsOnboarding,
+        noticeMessage: result.message,
+      }),
+    );
   }
 
   private _onTokenRejected(): void {
@@ -246,10 +255,6 @@ export class AuthNotifier extends StateNotifier<AuthState> {
         noticeMessage: sessionExpiredMessage,
       }),
     );
-  }
-
-  private _invalidateBootstrap(): void {
-    void this._queryClient.invalidateQueries({ queryKey: bootstrapKeys.all });
   }
 }
 

@@ -1,7 +1,8 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import Send from '@mui/icons-material/Send';
 import { Box, Button } from '@mui/material';
-import { useState, type FormEvent } from 'react';
+import { useMutation } from '@tanstack/react-query';
+import type { FormEvent } from 'react';
 import { useRead } from '../../../core/container/container_context';
 import { AppColors } from '../../../core/theme/app_theme';
 import { SharpCard } from '../../../core/widgets/sharp_card';
@@ -10,38 +11,27 @@ import { AuthHeading, AuthMessageBox, AuthScaffold } from '../widgets/auth_layou
 import { EmailField } from '../../../core/widgets/form_fields';
 import { SubmitButton } from '../../../core/widgets/submit_button';
 import { useFormFields } from '../../../core/widgets/use_form_fields';
-import { useStillShown } from '../../../core/widgets/use_still_shown';
+import { sessionActions } from '../api/session';
 import { validateResetEmail } from './auth_validators';
 import { useAuthBack } from './auth_navigation';
 import { failureText } from '../../../core/network/load_failure';
 
-interface ResetResult {
-  text: string;
-  isError: boolean;
-}
-
 export function ForgotPasswordScreen() {
-  const repository = useRead(authRepositoryProvider);
-  const stillShown = useStillShown();
+  const reset = useMutation(sessionActions.forgotPassword(useRead(authRepositoryProvider)));
   const { handleBack, navigator } = useAuthBack();
   const form = useFormFields({ email: '' }, (v) => ({ email: validateResetEmail(v.email) }));
-  const [sending, setSending] = useState(false);
-  const [result, setResult] = useState<ResetResult | null>(null);
+  // The last request's confirmation or failure; none while one is on its way.
+  const result = reset.isSuccess
+    ? { text: reset.data, isError: false }
+    : reset.isError
+      ? { text: failureText(reset.error), isError: true }
+      : null;
 
-  const _submit = async (event: FormEvent) => {
+  const _submit = (event: FormEvent) => {
     event.preventDefault();
-    if (sending) return;
+    if (reset.isPending) return;
     if (!form.validate()) return;
-    setSending(true);
-    setResult(null);
-    try {
-      const message = await repository.forgotPassword(form.values.email);
-      if (stillShown.current) setResult({ text: message, isError: false });
-    } catch (e) {
-      if (stillShown.current) setResult({ text: failureText(e), isError: true });
-    } finally {
-      if (stillShown.current) setSending(false);
-    }
+    reset.mutate(form.values.email);
   };
 
   const backToSignIn = () => {
@@ -64,10 +54,10 @@ export function ForgotPasswordScreen() {
             {result.text}
           </AuthMessageBox>
         )}
-        <Box component="form" noValidate onSubmit={(e) => void _submit(e)}>
+        <Box component="form" noValidate onSubmit={_submit}>
           <EmailField {...form.field('email')} />
           <SubmitButton
-            busy={sending}
+            busy={reset.isPending}
             label="SEND RESET LINK"
             busyLabel="SENDING..."
             icon={<Send />}

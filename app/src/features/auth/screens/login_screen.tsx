@@ -1,12 +1,14 @@
 import Lock from '@mui/icons-material/Lock';
 import Login from '@mui/icons-material/Login';
 import { Box, Button } from '@mui/material';
+import { useMutation } from '@tanstack/react-query';
 import { useState, type FormEvent } from 'react';
 import { useRead } from '../../../core/container/container_context';
 import { useNotifier } from '../../../core/container/state_notifier';
 import { AppColors } from '../../../core/theme/app_theme';
 import { SharpCard } from '../../../core/widgets/sharp_card';
 import { useSnack } from '../../../core/widgets/snackbar';
+import { sessionActions } from '../api/session';
 import { authProvider } from '../providers/auth_provider';
 import {
   AuthHeading,
@@ -21,7 +23,6 @@ import { ResendVerificationDialog } from '../widgets/resend_verification_dialog'
 import { useStillShown } from '../../../core/widgets/use_still_shown';
 import { validateSignInEmail, validateSignInPassword } from './auth_validators';
 import { afterSignIn, useAuthBack } from './auth_navigation';
-import { queryClientProvider } from '../../../core/container/core_providers';
 import { failureText } from '../../../core/network/load_failure';
 
 export function LoginScreen() {
@@ -31,31 +32,29 @@ export function LoginScreen() {
   const snack = useSnack();
   const stillShown = useStillShown();
   const { handleBack, navigator } = useAuthBack();
-  const queryClient = useRead(queryClientProvider);
   const form = useFormFields({ email: '', password: '' }, (v) => ({
     email: validateSignInEmail(v.email),
     password: validateSignInPassword(v.password),
   }));
   const [resendOpen, setResendOpen] = useState(false);
+  const resend = useMutation(sessionActions.resendVerification(auth));
 
   const _submit = async (event: FormEvent) => {
     event.preventDefault();
     if (auth.state.isLoading) return;
     if (!form.validate()) return;
     const ok = await auth.login(form.values.email, form.values.password);
-    if (ok && stillShown.current) afterSignIn(navigator, queryClient);
+    if (ok && stillShown.current) afterSignIn(navigator);
   };
 
   const _showResendDialog = () => setResendOpen(true);
 
-  const _resend = async (address: string) => {
-    try {
-      const message = await auth.resendVerification({ email: address });
-      if (stillShown.current) snack.show(message);
-    } catch (e) {
-      if (stillShown.current) snack.show(failureText(e));
-    }
-  };
+  // The messages are for a screen still shown.
+  const _resend = (address: string) =>
+    resend.mutate(
+      { email: address },
+      { onSuccess: (message) => snack.show(message), onError: (e) => snack.show(failureText(e)) },
+    );
 
   return (
     <AuthScaffold title="SIGN IN" onBack={handleBack}>
@@ -100,7 +99,7 @@ export function LoginScreen() {
         open={resendOpen}
         initialEmail={form.values.email.trim()}
         onClose={() => setResendOpen(false)}
-        onSend={(address) => void _resend(address)}
+        onSend={_resend}
       />
     </AuthScaffold>
   );

@@ -30,7 +30,6 @@ import {
   validateUsername,
 } from './auth_validators';
 import { afterSignIn, useAuthBack } from './auth_navigation';
-import { queryClientProvider } from '../../../core/container/core_providers';
 
 export function RegisterScreen() {
   const auth = useRead(authProvider);
@@ -38,7 +37,6 @@ export function RegisterScreen() {
   const errorMessage = useNotifier(auth, (s) => s.errorOf('register'));
   const stillShown = useStillShown();
   const { handleBack, navigator } = useAuthBack();
-  const queryClient = useRead(queryClientProvider);
   const form = useFormFields({ username: '', email: '', password: '', confirmation: '' }, (v) => ({
     username: validateUsername(v.username),
     email: validateSignInEmail(v.email),
@@ -55,7 +53,7 @@ export function RegisterScreen() {
     if (auth.state.isLoading) return;
     if (!form.validate()) return;
     const ok = await auth.register(username, email, password, confirmation);
-    if (ok && stillShown.current) afterSignIn(navigator, queryClient);
+    if (ok && stillShown.current) afterSignIn(navigator);
   };
 
   return (

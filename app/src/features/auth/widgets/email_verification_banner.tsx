@@ -1,13 +1,13 @@
 import MarkEmailUnread from '@mui/icons-material/MarkEmailUnread';
 import { Box, Button, Typography, alpha, useTheme } from '@mui/material';
-import { useState } from 'react';
+import { useMutation } from '@tanstack/react-query';
 import { useRead } from '../../../core/container/container_context';
 import { useNotifier } from '../../../core/container/state_notifier';
 import { AppColors, AppFonts } from '../../../core/theme/app_theme';
 import { useSnack } from '../../../core/widgets/snackbar';
 import { authProvider } from '../providers/auth_provider';
 import { useAuthNoticeSnack } from './auth_notice';
-import { useStillShown } from '../../../core/widgets/use_still_shown';
+import { sessionActions } from '../api/session';
 import { failureText } from '../../../core/network/load_failure';
 
 const STRIP_TINT = 0.12;
@@ -20,8 +20,7 @@ export function EmailVerificationBanner() {
   const auth = useRead(authProvider);
   const user = useNotifier(auth, (s) => s.user);
   const snack = useSnack();
-  const stillShown = useStillShown();
-  const [sending, setSending] = useState(false);
+  const resend = useMutation(sessionActions.resendVerification(auth));
   const { page, surface } = useTheme().zendra;
   useAuthNoticeSnack();
 
@@ -33,17 +32,12 @@ export function EmailVerificationBanner() {
     [page, surface].map((bg) => AppColors.blend(bg, AppColors.warning, STRIP_TINT)),
   );
 
-  const _resend = async () => {
-    setSending(true);
-    try {
-      const message = await auth.resendVerification();
-      if (stillShown.current) snack.show(message);
-    } catch (e) {
-      if (stillShown.current) snack.show(failureText(e));
-    } finally {
-      if (stillShown.current) setSending(false);
-    }
-  };
+  // The messages are for a strip still shown.
+  const _resend = () =>
+    resend.mutate(
+      {},
+      { onSuccess: (message) => snack.show(message), onError: (e) => snack.show(failureText(e)) },
+    );
 
   return (
     <Box
@@ -82,8 +76,8 @@ export function EmailVerificationBanner() {
       <Button
         variant="outlined"
         size="small"
-        disabled={sending}
-        onClick={() => void _resend()}
+        disabled={resend.isPending}
+        onClick={_resend}
         sx={{
           minHeight: TARGET_HEIGHT,
           flexShrink: 0,
@@ -109,7 +103,7 @@ export function EmailVerificationBanner() {
           ...AppFonts.oswald({ fontSize: 11, fontWeight: 700, letterSpacing: 0.5 }),
         }}
       >
-        {sending ? 'SENDING...' : 'RESEND LINK'}
+        {resend.isPending ? 'SENDING...' : 'RESEND LINK'}
       </Button>
     </Box>
   );

@@ -1,24 +1,13 @@
-import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
+import { queryOptions, useQuery } from '@tanstack/react-query';
 import { useContainer } from '../../../core/container/container_context';
 import { apiClientProvider, localStorageProvider } from '../../../core/container/core_providers';
 import type { ApiClient } from '../../../core/network/api_client';
 import { ApiEndpoints } from '../../../core/network/api_endpoints';
 import { useSignedInUserId } from '../../auth/providers/auth_provider';
 import { HomeFeedData } from '../models/home_models';
+import { homeFeedKeys, type HomeFeedParams } from './home_feed_keys';
 
-/** What the feed's answer depends on: the account behind the token and the stored region. */
-export interface HomeFeedParams {
-  readonly userId: number | null;
-  /** The stored guest country code; empty or null sends no region. */
-  readonly country: string | null;
-}
-
-/** Keys of the home feed; anything that changes what the feed shows invalidates `all`. */
-export const homeFeedKeys = {
-  all: ['home'] as const,
-  feed: ({ userId, country }: HomeFeedParams) =>
-    [...homeFeedKeys.all, 'feed', userId, country || null] as const,
-};
+export { homeFeedKeys, type HomeFeedParams };
 
 export async function fetchHomeFeed(
   api: ApiClient,
@@ -44,11 +33,6 @@ export function homeFeedProvider(api: ApiClient, params: HomeFeedParams) {
     placeholderData: (previous, previousQuery) =>
       previousQuery && userIdOf(previousQuery.queryKey) === params.userId ? previous : undefined,
   });
-}
-
-/** Sign-in, registration and sign-out: the feed follows the new account (a load already running for it is kept). */
-export function invalidateHomeFeed(queryClient: QueryClient): Promise<void> {
-  return queryClient.invalidateQueries({ queryKey: homeFeedKeys.all }, { cancelRefetch: false });
 }
 
 export function useHomeFeed() {

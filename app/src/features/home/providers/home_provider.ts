@@ -119,8 +119,12 @@ export class HomeFeedNotifier extends StateNotifier<HomeFeedState> {
     }
   }
 
-  /** Loads the feed again behind the one on show; rejects when that fails, which keeps it on show. */
+  /**
+   * Loads the start-up data and the feed again behind the ones on show; rejects when the feed
+   * fails, which keeps it on show.
+   */
   async reload(): Promise<void> {
+    void this.#queryClient.invalidateQueries({ queryKey: bootstrapKeys.all });
     await this.#queryClient.fetchQuery({ ...this.#options(), staleTime: 0 });
   }
 

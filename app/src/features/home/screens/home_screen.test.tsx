@@ -10,7 +10,7 @@ import {
 import { bootstrapJson, countryJson, homeFeedJson } from '../../../testing/home_fixtures';
 import { renderWithContainer } from '../../../testing/render_with_container';
 import { authProvider } from '../../auth/providers/auth_provider';
-import { homeFeedKeys, invalidateHomeFeed } from '../api/home_feed';
+import { homeFeedKeys } from '../api/home_feed';
 import { homeFeedNotifierProvider } from '../providers/home_provider';
 import { HomeScreen } from './home_screen';
 
@@ -174,14 +174,13 @@ describe('HomeScreen', () => {
     api.on('POST /auth/login', {
       data: { auth: { token: 'tok' }, user: ana, message: 'Welcome back.' },
     });
-    const { auth, appContainer } = renderHome();
+    const { auth } = renderHome();
     await screen.findByRole('heading', { name: 'HERO-ONE' });
     const held = deferred();
     api.on('GET /home', { data: homeFeedJson({ hero: ['for-ana'] }), wait: held.promise });
 
+    // The sign-in reloads the feed; the load already running for the new account stands.
     await act(() => auth.login('ana@example.com', 'secret-pass'));
-    // What the sign-in screen does next; the load already running for the new account stands.
-    void invalidateHomeFeed(appContainer.read(queryClientProvider));
     await waitFor(() => expect(api.seen('GET /home')).toHaveLength(2));
     expect(api.seen('GET /home')[1]?.authorization).toBe('Bearer tok');
     expect(skeleton()).toBeInTheDocument();

@@ -2,7 +2,6 @@ import WifiOffIcon from '@mui/icons-material/WifiOff';
 import Box from '@mui/material/Box';
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef } from 'react';
 import { useRead } from '../../../core/container/container_context';
-import { queryClientProvider } from '../../../core/container/core_providers';
 import { useNotifier } from '../../../core/container/state_notifier';
 import type { ChannelSummary } from '../../../core/models/channel_summary';
 import { useAppNavigator } from '../../../core/navigation/app_navigator';
@@ -10,7 +9,7 @@ import { themeChangeTransition } from '../../../core/theme/app_theme';
 import { FailureFace, loadFace, useRefreshNotice } from '../../../core/widgets/load_faces';
 import { useModal } from '../../../core/widgets/modal_host';
 import { ChannelGridSkeleton, ShimmerBox } from '../../../core/widgets/shimmer_skeleton';
-import { bootstrapKeys, useBootstrap } from '../../auth/api/bootstrap';
+import { useBootstrap } from '../../auth/api/bootstrap';
 import { authProvider } from '../../auth/providers/auth_provider';
 import { appBrandingProvider } from '../../auth/providers/bootstrap_provider';
 import { EmailVerificationBanner } from '../../auth/widgets/email_verification_banner';
@@ -39,7 +38,6 @@ function HomeLoading() {
 export function HomeScreen() {
   const navigator = useAppNavigator();
   const modal = useModal();
-  const queryClient = useRead(queryClientProvider);
   const notifier = useRead(homeFeedNotifierProvider);
   const refreshing = useNotifier(notifier, (s) => s.refreshing);
   const needsOnboarding = useNotifier(useRead(authProvider), (s) => s.needsOnboarding);
@@ -88,12 +86,7 @@ export function HomeScreen() {
   };
 
   // The feed on show stays while the pull reloads it, and also when that fails.
-  const onPull = useRefreshNotice(
-    useCallback(async () => {
-      void queryClient.invalidateQueries({ queryKey: bootstrapKeys.all });
-      await notifier.reload();
-    }, [queryClient, notifier]),
-  );
+  const onPull = useRefreshNotice(useCallback(() => notifier.reload(), [notifier]));
 
   const onRail = useCallback(
     (rail: HomeRail) => {

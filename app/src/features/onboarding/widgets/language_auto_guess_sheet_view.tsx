@@ -12,17 +12,18 @@ import InputAdornment from '@mui/material/InputAdornment';
 import { useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { Drawer } from 'vaul';
-import { useRead } from '../../../core/container/container_context';
 import { AppColors } from '../../../core/theme/app_colors';
 import { AppFonts } from '../../../core/theme/app_fonts';
 import { ChannelGridSkeleton, ShimmerBox } from '../../../core/widgets/shimmer_skeleton';
 import { useSnack } from '../../../core/widgets/snackbar';
-import { onboardingLanguagesKeys, useOnboardingLanguages } from '../api/onboarding_languages';
+import {
+  useOnboardingLanguages,
+  useSaveLanguages,
+  useSkipOnboarding,
+} from '../api/onboarding_languages';
 import type { LanguageOnboardingData } from '../models/onboarding_models';
-import { onboardingActionsProvider } from '../providers/onboarding_provider';
 import { LanguageGrid } from './language_grid';
 import { failureText } from '../../../core/network/load_failure';
 
@@ -127,7 +128,6 @@ export function LanguageAutoGuessSheet({ open, onClose }: { open: boolean; onClo
 
 function SheetBody({ open, onClose }: { open: boolean; onClose: () => void }) {
   const languages = useOnboardingLanguages();
-  const queryClient = useQueryClient();
   const [selected, setSelected] = useState<{ ids: number[]; preselected: boolean }>({
     ids: [],
     preselected: false,
@@ -156,13 +156,7 @@ function SheetBody({ open, onClose }: { open: boolean; onClose: () => void }) {
         <Typography sx={{ color: 'text.primary', fontSize: 14 }}>
           {`Could not load languages: ${failureText(languages.error)}`}
         </Typography>
-        <Button
-          variant="contained"
-          sx={{ mt: '14px' }}
-          onClick={() =>
-            void queryClient.invalidateQueries({ queryKey: onboardingLanguagesKeys.all })
-          }
-        >
+        <Button variant="contained" sx={{ mt: '14px' }} onClick={() => void languages.refetch()}>
           RETRY
         </Button>
       </Box>
@@ -249,11 +243,12 @@ function LoadedSheet({
   onToggle: (id: number) => void;
   onClose: () => void;
 }) {
-  const actions = useRead(onboardingActionsProvider);
+  const saveChoice = useSaveLanguages();
+  const skipChoice = useSkipOnboarding();
+  const saving = saveChoice.isPending || skipChoice.isPending;
   const snack = useSnack();
   const [showMore, setShowMore] = useState(false);
   const [query, setQuery] = useState('');
-  const [saving, setSaving] = useState(false);
   const stillOpen = useRef(open);
   useEffect(() => {
     stillOpen.current = open;
@@ -268,31 +263,24 @@ function LoadedSheet({
   const matching = more.filter((o) => o.name.toLowerCase().includes(q));
 
   const save = async () => {
-    setSaving(true);
     try {
-      await actions.saveLanguages(data.country?.code, selected);
+      await saveChoice.mutateAsync({ countryCode: data.country?.code, languageIds: selected });
       if (stillOpen.current) {
         onClose();
         snack.show(SAVED_MESSAGE);
       }
     } catch (e) {
       if (stillOpen.current) snack.show(failureText(e));
-    } finally {
-      if (stillOpen.current) setSaving(false);
     }
   };
 
   const skip = async () => {
-    setSaving(true);
     try {
-      await actions.skipOnboarding();
+      await skipChoice.mutateAsync();
     } catch {
       // Skipping closes the sheet whatever the server says.
     }
-    if (stillOpen.current) {
-      setSaving(false);
-      onClose();
-    }
+    if (stillOpen.current) onClose();
   };
 
   return (

@@ -1,13 +1,21 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { mutationOptions, queryOptions, useMutation, useQuery } from '@tanstack/react-query';
+import type { AppContainer } from '../../../core/container/app_container';
 import { useNotifier } from '../../../core/container/state_notifier';
-import { useRead } from '../../../core/container/container_context';
-import { apiClientProvider } from '../../../core/container/core_providers';
+import { useContainer, useRead } from '../../../core/container/container_context';
+import { apiClientProvider, localStorageProvider } from '../../../core/container/core_providers';
 import type { ApiClient } from '../../../core/network/api_client';
 import { ApiEndpoints } from '../../../core/network/api_endpoints';
-import { isJsonObject, JsonFormatException } from '../../../core/network/json_value';
-import type { AppUser } from '../../auth/models/auth_models';
+import {
+  isJsonObject,
+  JsonFormatException,
+  readObject,
+  readOptionalText,
+} from '../../../core/network/json_value';
+import { bootstrapKeys } from '../../auth/api/bootstrap';
+import { AppUser } from '../../auth/models/auth_models';
 import { authProvider } from '../../auth/providers/auth_provider';
-import { UserProfileData } from '../models/profile_models';
+import { homeFeedKeys } from '../../home/api/home_feed';
+import { fileNameOf, UserProfileData, type ProfileUpdate } from '../models/profile_models';
 
 export async function fetchUserProfile(
   api: ApiClient,
@@ -53,4 +61,78 @@ export function userProfileProvider(api: ApiClient, { user }: { user: AppUser | 
 export function useUserProfile() {
   const user = useNotifier(useRead(authProvider), (s) => s.user);
   return useQuery(userProfileProvider(useRead(apiClientProvider), { user }));
+}
+
+/** The account form as one multipart request, fields in the server's order. */
+function profileForm(update: ProfileUpdate, country: string): FormData {
+  const form = new FormData();
+  form.append('username', update.username.trim());
+  form.append('email', update.email.trim());
+  form.append('timezone', update.timezone);
+  if (country !== '') form.append('country_code', country);
+  if (update.removeAvatar) form.append('remove_avatar', '1');
+  if (update.currentPassword) form.append('current_password', update.currentPassword);
+  if (update.avatar && update.avatar.path !== '') {
+    form.append('avatar', update.avatar.data, fileNameOf(update.avatar.path));
+  }
+  return form;
+}
+
+/** The two account changes of the profile screens; each gives the server's confirmation. */
+export const profileActions = {
+  /**
+   * Saves the account form. Every screen shows the new name, e-mail and avatar at once; then
+   * what shows the account (the profile, the start-up data, the home rails) loads again.
+   */
+  updateProfile: (c: AppContainer) =>
+    mutationOptions({
+      mutationFn: async (update: ProfileUpdate): Promise<string> => {
+        const country = update.countryCode.trim().toUpperCase();
+        const envelope = await c
+          .read(apiClientProvider)
+          .post(ApiEndpoints.profileUpdate, { data: profileForm(update, country) });
+        const data = envelope.data;
+        if (!isJsonObject(data)) throw new JsonFormatException('Unexpected profile response.');
+        const user = readObject(data, 'user');
+        if (user) c.read(authProvider).updateUser(AppUser.fromJson(user));
+        if (country !== '') await c.read(localStorageProvider).saveCountryCode(country);
+        return readOptionalText(data, 'message') ?? 'Profile updated.';
+      },
+      meta: { invalidates: [userProfileKeys.all, bootstrapKeys.all, homeFeedKeys.all] },
+    }),
+
+  /** The session stays signed in: the token is kept and nothing needs reloading. */
+  changePassword: (api: Pick<ApiClient, 'post'>) =>
+    mutationOptions({
+      mutationFn: async ({
+        currentPassword,
+        newPassword,
+        confirmPassword,
+      }: {
+        currentPassword: string;
+        newPassword: string;
+        confirmPassword: string;
+      }): Promise<string> => {
+        const envelope = await api.post(ApiEndpoints.profilePassword, {
+          data: {
+            current_password: currentPassword,
+            new_password: newPassword,
+            confirm_password: confirmPassword,
+          },
+        });
+        const data = envelope.data;
+        return (
+          (isJsonObject(data) ? readOptionalText(data, 'message') : undefined) ??
+          'Password changed successfully.'
+        );
+      },
+    }),
+};
+
+export function useUpdateProfile() {
+  return useMutation(profileActions.updateProfile(useContainer()));
+}
+
+export function useChangePassword() {
+  return useMutation(profileActions.changePassword(useRead(apiClientProvider)));
 }

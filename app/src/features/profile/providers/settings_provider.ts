@@ -6,11 +6,9 @@ import { imageCacheProvider } from '../../../core/widgets/image_cache';
 import { logoPreloaderProvider } from '../../../core/widgets/logo_cache';
 import { bootstrapKeys } from '../../auth/api/bootstrap';
 import type { AppBootstrapData } from '../../auth/models/bootstrap_models';
-import { authProvider } from '../../auth/providers/auth_provider';
 import { directoryProvider } from '../../directory/providers/directory_provider';
-import { homeFeedKeys, invalidateHomeFeed } from '../../home/api/home_feed';
+import { homeFeedKeys } from '../../home/api/home_feed';
 import { homeFeedNotifierProvider } from '../../home/providers/home_provider';
-import { watchlistKeys } from '../../watchlist/api/watchlists';
 
 export type BufferProfile = 'fast' | 'balanced' | 'stability';
 
@@ -44,7 +42,10 @@ function saversOf(storage: LocalStorage): Savers {
   };
 }
 
-/** The settings screen's device work: preferences, caches, local resets, re-syncs, alerts. */
+/**
+ * The settings screen's device work: preferences, caches, re-syncs, alerts. Its resets of device
+ * data are writes of their own (`settingsActions`).
+ */
 export class SettingsActions {
   constructor(private readonly _container: AppContainer) {}
 
@@ -90,17 +91,6 @@ export class SettingsActions {
     this._container.read(logoPreloaderProvider).clearCache();
   }
 
-  /** The ranking goes, and the directory starts over with a fresh shuffle (not waited for). */
-  async resetWatchRanking(): Promise<void> {
-    await this._storage.clearLocalWatchScores();
-    this._reshuffleDirectory();
-  }
-
-  async clearGuestWatchlists(): Promise<void> {
-    await this._storage.clearGuestWatchlists();
-    this._invalidate(watchlistKeys.all);
-  }
-
   /** The branding, banners and theme from the server again. */
   syncBranding(): void {
     this._invalidate(bootstrapKeys.all);
@@ -115,12 +105,7 @@ export class SettingsActions {
   /** Everything the server feeds the app, fetched again; the directory with a fresh shuffle. */
   refreshAllFeeds(): void {
     this.refreshServerConfig();
-    this._reshuffleDirectory();
-  }
-
-  async signOut(): Promise<void> {
-    await this._container.read(authProvider).logout();
-    void invalidateHomeFeed(this._container.read(queryClientProvider));
+    void this._container.read(directoryProvider).loadInitial({ reshuffle: true });
   }
 
   /** Stores the region, tells the server and reloads the start-up data and the home feed. */
@@ -150,10 +135,6 @@ export class SettingsActions {
     await bridge.pollNotificationsNow();
     await bridge.showLocalNotification(`${appName} Alerts Active`);
     return true;
-  }
-
-  private _reshuffleDirectory(): void {
-    void this._container.read(directoryProvider).loadInitial({ reshuffle: true });
   }
 
   private _invalidate(queryKey: readonly unknown[]): void {

@@ -1,19 +1,23 @@
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
-import { overrideWith } from '../../../core/container/app_container';
+import { mutationOptions } from '@tanstack/react-query';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../core/network/api_exception';
 import { renderWithContainer } from '../../../testing/render_with_container';
-import { profileActionsProvider, type ProfileActions } from '../providers/profile_provider';
+import { profileActions } from '../api/user_profile';
 import { ChangePasswordScreen } from './change_password_screen';
 
-function renderScreen(changePassword: ProfileActions['changePassword']) {
+afterEach(() => vi.restoreAllMocks());
+
+type Passwords = { currentPassword: string; newPassword: string; confirmPassword: string };
+
+function renderScreen(changePassword: (passwords: Passwords) => Promise<string>) {
   const actions = { changePassword: vi.fn(changePassword) };
+  vi.spyOn(profileActions, 'changePassword').mockReturnValue(
+    mutationOptions({ mutationFn: actions.changePassword }),
+  );
   // Opened alone by its address: back leads to the profile tab.
-  const { router } = renderWithContainer(<ChangePasswordScreen />, {
-    at: '/profile/password',
-    overrides: [overrideWith(profileActionsProvider, actions as unknown as ProfileActions)],
-  });
+  const { router } = renderWithContainer(<ChangePasswordScreen />, { at: '/profile/password' });
   return { router: router!, actions, user: userEvent.setup() };
 }
 
@@ -43,7 +47,11 @@ describe('ChangePasswordScreen', () => {
     const { actions, router, user } = renderScreen(async () => 'Password changed successfully.');
     await fill(user, [' old pass', 'abcdefgh', 'abcdefgh']);
     await user.click(screen.getByRole('button', { name: 'UPDATE PASSWORD' }));
-    expect(actions.changePassword).toHaveBeenCalledWith(' old pass', 'abcdefgh', 'abcdefgh');
+    expect(actions.changePassword.mock.calls[0]?.[0]).toEqual({
+      currentPassword: ' old pass',
+      newPassword: 'abcdefgh',
+      confirmPassword: 'abcdefgh',
+    });
     expect(await screen.findByText('Password changed successfully.')).toBeInTheDocument();
     expect(router.location.href).toBe('/profile');
   });

@@ -1,19 +1,17 @@
 import Key from '@mui/icons-material/Key';
 import Lock from '@mui/icons-material/Lock';
 import LockReset from '@mui/icons-material/LockReset';
-import { useRead } from '../../../core/container/container_context';
 import { useBackOr } from '../../../core/navigation/app_navigator';
 import { PasswordField } from '../../../core/widgets/form_fields';
 import { SubmitButton } from '../../../core/widgets/submit_button';
 import { useFormFields } from '../../../core/widgets/use_form_fields';
-import { profileActionsProvider } from '../providers/profile_provider';
+import { useChangePassword } from '../api/user_profile';
 import { AccountFormPage, useAccountSave } from '../widgets/account_form_page';
 
 /** Route `/profile/password`: the current password and the new one twice; the session stays. */
 export function ChangePasswordScreen() {
-  const actions = useRead(profileActionsProvider);
   const back = useBackOr('/profile');
-  const save = useAccountSave(back);
+  const save = useAccountSave(useChangePassword(), back);
   const form = useFormFields({ current: '', next: '', confirmation: '' }, (v) => ({
     current: v.current === '' ? 'Enter current password' : null,
     next: v.next.length < 8 ? 'New password must be at least 8 characters' : null,
@@ -23,7 +21,7 @@ export function ChangePasswordScreen() {
   const submit = () => {
     if (save.busy || !form.validate()) return;
     const { current, next, confirmation } = form.values;
-    void save.run(() => actions.changePassword(current, next, confirmation));
+    save.run({ currentPassword: current, newPassword: next, confirmPassword: confirmation });
   };
 
   return (

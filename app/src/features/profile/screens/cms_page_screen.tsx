@@ -1,6 +1,5 @@
 import ArticleOutlined from '@mui/icons-material/ArticleOutlined';
 import { Box, Divider, Typography } from '@mui/material';
-import { useQueryClient } from '@tanstack/react-query';
 import { useAppNavigator, useRouteLocation } from '../../../core/navigation/app_navigator';
 import { openOutside } from '../../../core/services/external_link';
 import { AppColors, AppFonts } from '../../../core/theme/app_theme';
@@ -10,7 +9,7 @@ import { PageAppBar } from '../../../core/widgets/page_app_bar';
 import { SafeHtml } from '../../../core/widgets/safe_html';
 import { SharpCard } from '../../../core/widgets/sharp_card';
 import { ShimmerBox } from '../../../core/widgets/shimmer_skeleton';
-import { cmsPageKeys, useCmsPage } from '../api/cms_page';
+import { useCmsPage } from '../api/cms_page';
 import type { CmsPageData } from '../models/profile_models';
 import { failureText } from '../../../core/network/load_failure';
 
@@ -18,7 +17,6 @@ import { failureText } from '../../../core/network/load_failure';
 export function CmsPageScreen() {
   const slug = useRouteLocation().params.slug || 'about';
   const navigator = useAppNavigator();
-  const queryClient = useQueryClient();
   const page = useCmsPage(slug);
   const title = (page.data?.title ?? slug).toUpperCase();
 
@@ -34,9 +32,7 @@ export function CmsPageScreen() {
             message={failureText(page.error)}
             icon={ArticleOutlined}
             actionLabel="Retry"
-            onAction={() =>
-              void queryClient.invalidateQueries({ queryKey: cmsPageKeys.detail(slug) })
-            }
+            onAction={() => void page.refetch()}
           />
         ) : (
           <Box role="progressbar" aria-label="Loading page" sx={{ display: 'grid', gap: 1.5 }}>

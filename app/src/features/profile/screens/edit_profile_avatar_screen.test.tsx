@@ -1,6 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { mutationOptions } from '@tanstack/react-query';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { overrideWith } from '../../../core/container/app_container';
 import { ApiException } from '../../../core/network/api_exception';
 import { AppUser } from '../../auth/models/auth_models';
@@ -8,8 +9,7 @@ import { renderWithContainer } from '../../../testing/render_with_container';
 import { country, profileTestContainer, userJson } from '../../../testing/profile_harness';
 import { avatarPickerProvider, type AvatarPicker } from '../data/avatar_picker';
 import type { PickedImage, ProfileUpdate } from '../models/profile_models';
-import { profileActionsProvider, type ProfileActions } from '../providers/profile_provider';
-import { useUserProfile } from '../api/user_profile';
+import { profileActions, useUserProfile } from '../api/user_profile';
 import { EditProfileAvatarScreen } from './edit_profile_avatar_screen';
 
 const ana = AppUser.fromJson({
@@ -19,6 +19,8 @@ const ana = AppUser.fromJson({
   timezone: 'Europe/Berlin',
   avatar_url: 'https://cdn.example/ana.png',
 });
+
+afterEach(() => vi.restoreAllMocks());
 
 const photo: PickedImage = { path: '/cache/scaled_1.jpg', data: new Blob(['x']) };
 
@@ -34,15 +36,15 @@ async function renderEdit({
   updateProfile?: (update: ProfileUpdate) => Promise<string>;
 } = {}) {
   const actions = { updateProfile: vi.fn(updateProfile) };
+  vi.spyOn(profileActions, 'updateProfile').mockReturnValue(
+    mutationOptions({ mutationFn: actions.updateProfile }),
+  );
   const picker: AvatarPicker = { pick: vi.fn(async () => photo) };
   const { container } = await profileTestContainer({
     user: ana,
     countries,
     profile,
-    overrides: [
-      overrideWith(profileActionsProvider, actions as unknown as ProfileActions),
-      overrideWith(avatarPickerProvider, picker),
-    ],
+    overrides: [overrideWith(avatarPickerProvider, picker)],
   });
   const view = renderWithContainer(
     profileFirst ? <OpenedAfterProfile /> : <EditProfileAvatarScreen />,

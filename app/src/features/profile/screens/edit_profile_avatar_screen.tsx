@@ -21,10 +21,9 @@ import { useStillShown } from '../../../core/widgets/use_still_shown';
 import { useBootstrap } from '../../auth/api/bootstrap';
 import { authProvider } from '../../auth/providers/auth_provider';
 import { showLanguageOnboardingSheet } from '../../onboarding/widgets/language_auto_guess_sheet';
-import { useUserProfile } from '../api/user_profile';
+import { useUpdateProfile, useUserProfile } from '../api/user_profile';
 import { avatarPickerProvider } from '../data/avatar_picker';
 import type { PickedImage } from '../models/profile_models';
-import { profileActionsProvider } from '../providers/profile_provider';
 import { AccountFormPage, useAccountSave } from '../widgets/account_form_page';
 import { AvatarBox } from '../widgets/avatar_box';
 import { failureText } from '../../../core/network/load_failure';
@@ -77,13 +76,12 @@ export function EditProfileAvatarScreen() {
   const authUser = useNotifier(useRead(authProvider), (s) => s.user);
   const profile = useUserProfile().data;
   const countries = useBootstrap().data?.countries ?? [];
-  const actions = useRead(profileActionsProvider);
   const picker = useRead(avatarPickerProvider);
   const snack = useSnack();
   const modal = useModal();
   const stillShown = useStillShown();
   const back = useBackOr('/profile');
-  const save = useAccountSave(back);
+  const save = useAccountSave(useUpdateProfile(), back);
 
   // What the form was filled from; the user's first edit freezes it.
   const [filledFrom, setFilledFrom] = useState<'nothing' | 'session' | 'profile' | 'user'>(
@@ -143,17 +141,15 @@ export function EditProfileAvatarScreen() {
     if (save.busy) return;
     if (!form.validate()) return;
     const { username, email, currentPassword } = form.values;
-    void save.run(() =>
-      actions.updateProfile({
-        avatar: picked,
-        countryCode,
-        email,
-        removeAvatar,
-        timezone,
-        username,
-        ...(changesEmail(email, accountEmail) ? { currentPassword } : {}),
-      }),
-    );
+    save.run({
+      avatar: picked,
+      countryCode,
+      email,
+      removeAvatar,
+      timezone,
+      username,
+      ...(changesEmail(email, accountEmail) ? { currentPassword } : {}),
+    });
   };
 
   return (

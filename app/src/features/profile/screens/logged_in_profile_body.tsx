@@ -7,7 +7,6 @@ import Translate from '@mui/icons-material/Translate';
 import type { SvgIconComponent } from '@mui/icons-material';
 import { Box, Button, ButtonBase, Typography, alpha, useTheme } from '@mui/material';
 import { useRead } from '../../../core/container/container_context';
-import { queryClientProvider } from '../../../core/container/core_providers';
 import type { ChannelSummary } from '../../../core/models/channel_summary';
 import { useAppNavigator } from '../../../core/navigation/app_navigator';
 import { AppColors, AppFonts } from '../../../core/theme/app_theme';
@@ -17,7 +16,6 @@ import { useModal } from '../../../core/widgets/modal_host';
 import { ChannelGridSkeleton } from '../../../core/widgets/shimmer_skeleton';
 import type { AppUser } from '../../auth/models/auth_models';
 import { authProvider } from '../../auth/providers/auth_provider';
-import { invalidateHomeFeed } from '../../home/api/home_feed';
 import { showLanguageOnboardingSheet } from '../../onboarding/widgets/language_auto_guess_sheet';
 import { useUserProfile } from '../api/user_profile';
 import type { UserProfileData } from '../models/profile_models';
@@ -47,13 +45,8 @@ export function LoggedInProfileBody({ user }: { user: AppUser }) {
 function AccountHeader({ user, data }: { user: AppUser; data: UserProfileData | undefined }) {
   const navigator = useAppNavigator();
   const auth = useRead(authProvider);
-  const queryClient = useRead(queryClientProvider);
   const modal = useModal();
   const theme = useTheme();
-  const logout = async () => {
-    await auth.logout();
-    void invalidateHomeFeed(queryClient);
-  };
   const accent = theme.palette.primary.main;
   const z = theme.zendra;
   return (
@@ -159,7 +152,7 @@ function AccountHeader({ user, data }: { user: AppUser; data: UserProfileData | 
           variant="outlined"
           size="small"
           startIcon={<Logout />}
-          onClick={() => void logout()}
+          onClick={() => void auth.logout()}
           sx={{ color: z.errorText, borderColor: AppColors.error }}
         >
           LOGOUT

@@ -47,6 +47,7 @@ import { FooterPageItem } from '../../auth/models/bootstrap_models';
 import { authProvider } from '../../auth/providers/auth_provider';
 import { appBrandingProvider } from '../../auth/providers/bootstrap_provider';
 import { showLanguageOnboardingSheet } from '../../onboarding/widgets/language_auto_guess_sheet';
+import { useClearGuestWatchlists, useResetWatchRanking } from '../api/settings_actions';
 import { settingsActionsProvider, type DevicePreferences } from '../providers/settings_provider';
 import { confirmAction } from '../widgets/confirm_action_dialog';
 import { TintedBadge } from '../widgets/tinted_badge';
@@ -211,6 +212,7 @@ export function NotificationsSection({ context, prefs, change }: PreferenceSecti
 
 export function PersonalizationSection({ context, prefs, change }: PreferenceSectionProps) {
   const actions = useRead(settingsActionsProvider);
+  const resetWatchRanking = useResetWatchRanking();
   const modal = useModal();
   const bootstrap = useBootstrap().data;
   const isGuest = useNotifier(useRead(authProvider), (s) => !s.user);
@@ -247,7 +249,7 @@ export function PersonalizationSection({ context, prefs, change }: PreferenceSec
       confirmLabel: 'Reset',
     });
     if (!yes) return;
-    await actions.resetWatchRanking();
+    await resetWatchRanking.mutateAsync();
     context.say('Local "For You" watch ranking cleared.');
   };
 
@@ -328,6 +330,7 @@ export function ShareSection({ context }: SectionProps) {
 
 export function StorageSection({ context }: SectionProps) {
   const actions = useRead(settingsActionsProvider);
+  const clearGuestWatchlists = useClearGuestWatchlists();
   const modal = useModal();
   const isGuest = useNotifier(useRead(authProvider), (s) => !s.user);
 
@@ -339,7 +342,7 @@ export function StorageSection({ context }: SectionProps) {
       destructive: true,
     });
     if (!yes) return;
-    await actions.clearGuestWatchlists();
+    await clearGuestWatchlists.mutateAsync();
     context.say('Guest local watchlists cleared.');
   };
 
@@ -378,9 +381,9 @@ export function StorageSection({ context }: SectionProps) {
 
 export function AccountSection({ context }: SectionProps) {
   const navigator = useAppNavigator();
-  const actions = useRead(settingsActionsProvider);
+  const auth = useRead(authProvider);
   const modal = useModal();
-  const user = useNotifier(useRead(authProvider), (s) => s.user);
+  const user = useNotifier(auth, (s) => s.user);
 
   const signOut = async () => {
     const yes = await confirmAction(modal, {
@@ -390,7 +393,7 @@ export function AccountSection({ context }: SectionProps) {
       destructive: true,
     });
     if (!yes) return;
-    await actions.signOut();
+    await auth.logout();
     if (context.stillShown()) context.back();
   };
 

@@ -1,10 +1,10 @@
 import { Box } from '@mui/material';
-import { useState, type FormEvent, type ReactNode } from 'react';
+import type { UseMutationResult } from '@tanstack/react-query';
+import type { FormEvent, ReactNode } from 'react';
 import { AppColors } from '../../../core/theme/app_theme';
 import { PageAppBar } from '../../../core/widgets/page_app_bar';
 import { SharpCard } from '../../../core/widgets/sharp_card';
 import { useSnack } from '../../../core/widgets/snackbar';
-import { useStillShown } from '../../../core/widgets/use_still_shown';
 import { failureText } from '../../../core/network/load_failure';
 
 /** An account form as a page: top bar with back, one card in the brand violet holding the form. */
@@ -41,26 +41,20 @@ export function AccountFormPage({
 }
 
 /**
- * Sends an account form: busy while the request runs, then its confirmation and back, or its
- * failure with the form kept; nothing changes once the page is gone.
+ * Sends an account form through its write: busy while it runs, then its confirmation and back, or
+ * its failure with the form kept; nothing changes once the page is gone.
  */
-export function useAccountSave(back: () => void) {
+export function useAccountSave<V>(write: UseMutationResult<string, Error, V>, back: () => void) {
   const snack = useSnack();
-  const stillShown = useStillShown();
-  const [busy, setBusy] = useState(false);
-  const run = async (request: () => Promise<string>) => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      const message = await request();
-      if (!stillShown.current) return;
-      snack.show(message);
-      back();
-    } catch (e) {
-      if (stillShown.current) snack.show(failureText(e));
-    } finally {
-      if (stillShown.current) setBusy(false);
-    }
+  const run = (variables: V) => {
+    if (write.isPending) return;
+    write.mutate(variables, {
+      onSuccess: (message) => {
+        snack.show(message);
+        back();
+      },
+      onError: (e) => snack.show(failureText(e)),
+    });
   };
-  return { busy, run };
+  return { busy: write.isPending, run };
 }

@@ -1,11 +1,12 @@
 import { QueryObserver, queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
-import { useCallback } from 'react';
-import { useContainer, useRead } from '../../../core/container/container_context';
+import { useCallback, useEffect } from 'react';
+import { useContainer } from '../../../core/container/container_context';
 import { apiClientProvider, queryClientProvider } from '../../../core/container/core_providers';
 import type { ApiClient } from '../../../core/network/api_client';
 import { ApiEndpoints } from '../../../core/network/api_endpoints';
 import { isJsonObject, JsonFormatException } from '../../../core/network/json_value';
 import { useSignedInUserId } from '../../auth/providers/auth_provider';
+import { localWatchlistStoreProvider } from '../../watchlist/providers/watchlist_provider';
 import { ChannelWatchPayload } from '../models/watch_models';
 
 /**
@@ -49,9 +50,33 @@ export function channelWatchProvider(
   });
 }
 
+/**
+ * The channel page's data as this viewer has it: a guest's lists live on the device, so those
+ * are the ones counted. When the page closes, a press may still hold the data for a moment;
+ * what was done here must not come back from it when the channel is opened again.
+ */
 export function useChannelWatch(slug: string) {
-  const api = useRead(apiClientProvider);
-  return useQuery(channelWatchProvider(api, { slug, userId: useSignedInUserId() }));
+  const c = useContainer();
+  const userId = useSignedInUserId();
+  const store = c.read(localWatchlistStoreProvider);
+  const queryClient = c.read(queryClientProvider);
+  const onTheDevice = useCallback(
+    (page: ChannelWatchPayload) =>
+      page.copyWith({ savedWatchlistIds: store.getSavedWatchlistIds(page.channel.summary.id) }),
+    [store],
+  );
+  useEffect(
+    () => () =>
+      void queryClient.invalidateQueries({
+        queryKey: channelWatchKeys.channel(slug),
+        refetchType: 'none',
+      }),
+    [queryClient, slug],
+  );
+  return useQuery({
+    ...channelWatchProvider(c.read(apiClientProvider), { slug, userId }),
+    select: userId === null ? onTheDevice : undefined,
+  });
 }
 
 /**

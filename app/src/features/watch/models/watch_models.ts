@@ -137,6 +137,27 @@ export class ChannelWatchPayload {
     readonly savedWatchlistIds: readonly number[],
   ) {}
 
+  /** The same page with what the viewer changed on it. */
+  copyWith({
+    isFavourite = this.isFavourite,
+    savedWatchlistIds = this.savedWatchlistIds,
+  }: {
+    isFavourite?: boolean;
+    savedWatchlistIds?: readonly number[];
+  }): ChannelWatchPayload {
+    return new ChannelWatchPayload(
+      this.channel,
+      this.streams,
+      this.feeds,
+      this.upcoming,
+      this.similarChannels,
+      this.similarHasMore,
+      this.previousChannel,
+      isFavourite,
+      savedWatchlistIds,
+    );
+  }
+
   static fromJson(this: void, json: JsonObject): ChannelWatchPayload {
     const channel = readObject(json, 'channel');
     if (!channel) throw new JsonFormatException('"channel" must be an object');

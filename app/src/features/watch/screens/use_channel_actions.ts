@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { useContainer } from '../../../core/container/container_context';
 import { useNotifier } from '../../../core/container/state_notifier';
 import { useAppNavigator } from '../../../core/navigation/app_navigator';
@@ -9,20 +9,9 @@ import { useModal } from '../../../core/widgets/modal_host';
 import { useSnack } from '../../../core/widgets/snackbar';
 import { authProvider } from '../../auth/providers/auth_provider';
 import { appBrandingProvider } from '../../auth/providers/bootstrap_provider';
-import { localWatchlistStoreProvider } from '../../watchlist/providers/watchlist_provider';
+import { useKeepSavedWatchlistIds, useToggleFavourite } from '../api/watch_actions';
 import type { ChannelWatchPayload } from '../models/watch_models';
-import { watchActionsProvider } from '../providers/watch_provider';
 import type { ChannelInfoActions } from './channel_info_card';
-
-/** A value that belongs to the user it was set for; another user sees the payload's again. */
-interface Override<T> {
-  readonly userId: number | null;
-  readonly value: T;
-}
-
-function ownValue<T>(override: Override<T> | null, userId: number | null): T | undefined {
-  return override && override.userId === userId ? override.value : undefined;
-}
 
 export const channelPath = (slug: string) => `/channel/${encodeURIComponent(slug)}`;
 
@@ -32,26 +21,23 @@ export const reportSheet = () => import('../widgets/report_issue_sheet');
 export const watchlistSheet = () => import('../widgets/watchlist_picker_sheet');
 
 /**
- * The channel card's buttons: the favourite and the lists holding the channel as they stand
- * after the viewer's changes, and what each button does.
+ * The channel card's buttons, on the page of `slug`: the lists holding the channel, and what each
+ * button does. The writes change the page's held data, which the card shows.
  */
-export function useChannelActions(payload: ChannelWatchPayload): {
-  favourite: boolean;
-  savedIds: readonly number[];
-  actions: ChannelInfoActions;
-} {
+export function useChannelActions(
+  slug: string,
+  payload: ChannelWatchPayload,
+): { savedIds: readonly number[]; actions: ChannelInfoActions } {
   const c = useContainer();
   const navigator = useAppNavigator();
   const snack = useSnack();
   const modal = useModal();
   const branding = useNotifier(c.read(appBrandingProvider));
   const user = useNotifier(c.read(authProvider), (s) => s.user);
-  const userId = user?.id ?? null;
+  const favouriteToggle = useToggleFavourite(slug);
+  const keepSavedIds = useKeepSavedWatchlistIds(slug);
   const summary = payload.channel.summary;
-  const [favouriteOverride, setFavouriteOverride] = useState<Override<boolean> | null>(null);
-  const [watchlistOverride, setWatchlistOverride] = useState<Override<readonly number[]> | null>(
-    null,
-  );
+  const savedIds = payload.savedWatchlistIds;
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;
@@ -60,31 +46,17 @@ export function useChannelActions(payload: ChannelWatchPayload): {
     };
   }, []);
 
-  const favourite = ownValue(favouriteOverride, userId) ?? payload.isFavourite;
-  const guestSavedIds = useMemo(
-    () => (user ? null : c.read(localWatchlistStoreProvider).getSavedWatchlistIds(summary.id)),
-    [c, user, summary.id],
-  );
-  const savedIds =
-    ownValue(watchlistOverride, userId) ?? guestSavedIds ?? payload.savedWatchlistIds;
-
-  const toggleFavourite = async () => {
+  // The mutation shows the change at once and takes it back on failure; the messages are for a
+  // page still shown.
+  const toggleFavourite = () => {
     if (!user) {
       navigator.push('/login');
       return;
     }
-    const current = favourite;
-    setFavouriteOverride({ userId, value: !current });
-    try {
-      const saved = await c.read(watchActionsProvider).toggleFavourite(summary.id);
-      if (!shown.current) return;
-      setFavouriteOverride({ userId, value: saved });
-      snack.show(saved ? 'Added to Favourites.' : 'Removed from Favourites.');
-    } catch (error) {
-      if (!shown.current) return;
-      setFavouriteOverride({ userId, value: current });
-      snack.show(failureText(error));
-    }
+    favouriteToggle.mutate(summary.id, {
+      onSuccess: (saved) => snack.show(saved ? 'Added to Favourites.' : 'Removed from Favourites.'),
+      onError: (error) => snack.show(failureText(error)),
+    });
   };
 
   const actions: ChannelInfoActions = {
@@ -93,10 +65,10 @@ export function useChannelActions(payload: ChannelWatchPayload): {
       void watchlistSheet()
         .then((sheet) => sheet.showWatchlistPickerSheet(modal, { channel: summary, savedIds }))
         .then((ids) => {
-          if (ids && shown.current) setWatchlistOverride({ userId, value: ids });
+          if (ids) keepSavedIds(ids);
         })
         .catch(() => undefined),
-    onFavourite: () => void toggleFavourite(),
+    onFavourite: toggleFavourite,
     onWebsite: (url) => void openOutside(url),
     onShare: () =>
       void ShareHelper.shareChannel(summary, branding).then((outcome) => {
@@ -109,5 +81,5 @@ export function useChannelActions(payload: ChannelWatchPayload): {
         )
         .catch(() => undefined),
   };
-  return { favourite, savedIds, actions };
+  return { savedIds, actions };
 }

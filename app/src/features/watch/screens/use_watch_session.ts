@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { useContainer } from '../../../core/container/container_context';
 import { localStorageProvider } from '../../../core/container/core_providers';
 import { analyticsServiceProvider } from '../../../core/services/analytics_service';
-import { watchActionsProvider } from '../providers/watch_provider';
+import { sendWatchPing } from '../api/watch_actions';
 import { WatchTimeMeter } from './watch_time_meter';
 
 const OPENING_POINTS = 2;
@@ -35,11 +35,10 @@ export function useWatchSession(
 
   useEffect(() => {
     const storage = c.read(localStorageProvider);
-    const actions = c.read(watchActionsProvider);
     const analytics = c.read(analyticsServiceProvider);
     const m = new WatchTimeMeter({
       recordLocal: (id, points) => void storage.recordLocalChannelWatch(id, points).catch(() => {}),
-      sendPing: (id, seconds) => void actions.sendWatchPing(id, seconds),
+      sendPing: (id, seconds) => void sendWatchPing(c, id, seconds),
     });
     meter.current = m;
     shown.current = true;

@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import { useQueryClient } from '@tanstack/react-query';
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useContainer } from '../../../core/container/container_context';
 import { localStorageProvider } from '../../../core/container/core_providers';
@@ -11,9 +10,9 @@ import { logoPreloaderProvider } from '../../../core/widgets/logo_cache';
 import { RightsSafeAdBanner } from '../../../core/widgets/rights_safe_ad_banner';
 import { authProvider } from '../../auth/providers/auth_provider';
 import { appBrandingProvider } from '../../auth/providers/bootstrap_provider';
-import { homeFeedKeys } from '../../home/api/home_feed';
 import { useChannelWatchPrefetch } from '../api/channel_watch';
 import type { SimilarChannelsPaging } from '../api/similar_channels';
+import { useHomeFeedAfterViewing } from '../api/watch_actions';
 import {
   canPlayInline,
   feedListOf,
@@ -37,12 +36,15 @@ const LOGOS_ON_OPEN = 12;
 
 /** The loaded channel page: player or portal box, then the scrolling body. */
 export function WatchPageBody({
+  slug,
   payload,
   similar,
   inPip,
   pictureFirst,
   onPlayingChanged,
 }: {
+  /** The page's own address, under which its data is held. */
+  slug: string;
   payload: ChannelWatchPayload;
   similar: SimilarChannelsPaging;
   inPip: boolean;
@@ -52,12 +54,12 @@ export function WatchPageBody({
 }) {
   const c = useContainer();
   const navigator = useAppNavigator();
-  const queryClient = useQueryClient();
   const prefetch = useChannelWatchPrefetch();
   const branding = useNotifier(c.read(appBrandingProvider));
   const user = useNotifier(c.read(authProvider), (s) => s.user);
   const storage = c.read(localStorageProvider);
-  const { favourite, savedIds, actions } = useChannelActions(payload);
+  const homeFeedAfterViewing = useHomeFeedAfterViewing();
+  const { savedIds, actions } = useChannelActions(slug, payload);
   // State, not a ref: the grid inside needs it once it exists, which a ref would not tell it.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const wasPlaying = useRef(false);
@@ -82,12 +84,10 @@ export function WatchPageBody({
     (playing: boolean) => {
       onPlayingChanged(playing);
       // The home feed's continue-watching and ranking take this viewing in.
-      if (playing && !wasPlaying.current) {
-        void queryClient.invalidateQueries({ queryKey: homeFeedKeys.all });
-      }
+      if (playing && !wasPlaying.current) homeFeedAfterViewing();
       wasPlaying.current = playing;
     },
-    [onPlayingChanged, queryClient],
+    [onPlayingChanged, homeFeedAfterViewing],
   );
   const player = usePlayerController(feedList, handlePlaying);
 
@@ -180,7 +180,7 @@ export function WatchPageBody({
             <Box sx={{ p: '12px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
               <ChannelInfoCard
                 payload={payload}
-                favourite={favourite}
+                favourite={payload.isFavourite}
                 savedWatchlistCount={savedIds.length}
                 about={aboutText(payload, branding)}
                 actions={actions}

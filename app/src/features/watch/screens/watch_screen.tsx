@@ -19,9 +19,9 @@ import {
 import { PageAppBar } from '../../../core/widgets/page_app_bar';
 import { ChannelGridSkeleton, ShimmerBox } from '../../../core/widgets/shimmer_skeleton';
 import { useSignedInUserId } from '../../auth/providers/auth_provider';
-import { directoryProvider } from '../../directory/providers/directory_provider';
 import { channelWatchKeys, useChannelWatch } from '../api/channel_watch';
 import { useSimilarChannels } from '../api/similar_channels';
+import { reloadDirectoryOrder } from '../api/watch_actions';
 import { PictureFirst } from './picture_first';
 import { useWatchSession } from './use_watch_session';
 import { hiddenSideways } from './watch_layout';
@@ -60,17 +60,6 @@ function ChannelPage({ slug }: { slug: string }) {
   const similar = useSimilarChannels(slug);
   const resetSimilar = similar.reset;
 
-  // A press may still hold this channel's data for a moment; what was done here (a favourite, a
-  // list) must not come back from it when the channel is opened again.
-  useEffect(
-    () => () =>
-      void queryClient.invalidateQueries({
-        queryKey: channelWatchKeys.channel(slug),
-        refetchType: 'none',
-      }),
-    [queryClient, slug],
-  );
-
   // hls.js arrives while the channel's data does, instead of after it.
   useEffect(() => {
     loadPlayerEngine().catch(() => {});
@@ -87,11 +76,7 @@ function ChannelPage({ slug }: { slug: string }) {
   const summary = query.data?.channel.summary;
   // The directory's personal order takes the opening points in, also when the page closes first.
   const afterScored = useCallback(
-    () =>
-      void pictureFirst.whenOpen(
-        () => void c.read(directoryProvider).loadInitial({ background: true }),
-        { orOnClose: true },
-      ),
+    () => void pictureFirst.whenOpen(() => reloadDirectoryOrder(c), { orOnClose: true }),
     [c, pictureFirst],
   );
   const reportPlaying = useWatchSession(
@@ -136,6 +121,7 @@ function ChannelPage({ slug }: { slug: string }) {
   if (face === 'data' && query.data) {
     body = (
       <WatchPageBody
+        slug={slug}
         payload={query.data}
         similar={similar}
         inPip={inPip}

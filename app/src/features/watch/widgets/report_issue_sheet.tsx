@@ -8,7 +8,6 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, type FormEvent } from 'react';
-import { useRead } from '../../../core/container/container_context';
 import { AppColors } from '../../../core/theme/app_colors';
 import { useBackClosingMenu } from '../../../core/widgets/back_closing_menu';
 import { useKeyboardInset } from '../../../core/widgets/keyboard_inset';
@@ -16,7 +15,7 @@ import { AppFonts } from '../../../core/theme/app_fonts';
 import type { ModalControls, ModalService } from '../../../core/widgets/modal_host';
 import { useSnack } from '../../../core/widgets/snackbar';
 import { SubmitButton } from '../../../core/widgets/submit_button';
-import { watchActionsProvider } from '../providers/watch_provider';
+import { useSubmitReport } from '../api/watch_actions';
 import { failureText } from '../../../core/network/load_failure';
 
 /** Issue codes as the server takes them, with their labels, in menu order. */
@@ -38,12 +37,11 @@ interface ReportIssueSheetProps extends ModalControls<void> {
 }
 
 function ReportIssueSheet({ open, close, channelId, channelName }: ReportIssueSheetProps) {
-  const actions = useRead(watchActionsProvider);
+  const report = useSubmitReport();
   const snack = useSnack();
   const keyboard = useKeyboardInset();
   const [reason, setReason] = useState<IssueCode>('offline');
   const [details, setDetails] = useState('');
-  const [submitting, setSubmitting] = useState(false);
   const issueMenu = useBackClosingMenu();
   // A report still on its way when the sheet closes is not spoken of afterwards.
   const shown = useRef(open);
@@ -51,17 +49,14 @@ function ReportIssueSheet({ open, close, channelId, channelName }: ReportIssueSh
 
   const submit = async (event: FormEvent) => {
     event.preventDefault();
-    if (submitting) return;
-    setSubmitting(true);
+    if (report.isPending) return;
     try {
-      const message = await actions.submitReport(channelId, details, reason);
+      const message = await report.mutateAsync({ channelId, details, reason });
       if (!shown.current) return;
       close();
       snack.show(message);
     } catch (error) {
       if (shown.current) snack.show(failureText(error));
-    } finally {
-      if (shown.current) setSubmitting(false);
     }
   };
 
@@ -132,7 +127,7 @@ function ReportIssueSheet({ open, close, channelId, channelName }: ReportIssueSh
           sx={{ '& .MuiFormHelperText-root': { textAlign: 'right', mx: 0 } }}
         />
         <SubmitButton
-          busy={submitting}
+          busy={report.isPending}
           label="SUBMIT REPORT"
           busyLabel="SUBMITTING..."
           icon={<SendIcon />}

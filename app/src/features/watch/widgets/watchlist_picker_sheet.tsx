@@ -15,6 +15,7 @@ import {
   alpha,
   useTheme,
 } from '@mui/material';
+import { useMutation } from '@tanstack/react-query';
 import { useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import { useRead } from '../../../core/container/container_context';
 import { useNotifier } from '../../../core/container/state_notifier';
@@ -28,7 +29,7 @@ import {
   MIN_LIST_NAME_LENGTH,
   type WatchlistSummary,
 } from '../../watchlist/models/watchlist_models';
-import { watchlistActionsProvider } from '../../watchlist/providers/watchlist_provider';
+import { useWatchlistHomes, watchlistActions } from '../../watchlist/api/watchlist_actions';
 import { useKeyboardInset } from '../../../core/widgets/keyboard_inset';
 import { PickerSheet } from '../../../core/widgets/picker_sheet';
 import { failureText } from '../../../core/network/load_failure';
@@ -59,14 +60,15 @@ function WatchlistPickerSheet({
   channel: ChannelSummary;
   initialIds: readonly number[];
 }) {
-  const actions = useRead(watchlistActionsProvider);
+  const homes = useWatchlistHomes();
+  const toggle = useMutation(watchlistActions.toggleChannel(homes));
+  const create = useMutation(watchlistActions.createList(homes));
   const isGuest = useNotifier(useRead(authProvider), (s) => s.user === undefined);
   const navigator = useAppNavigator();
   const lists = useUserWatchlists();
   const keyboardInset = useKeyboardInset();
   const [savedIds, setSavedIds] = useState(() => unique(initialIds));
   const [name, setName] = useState('');
-  const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string>();
   // Answers that arrive after the sheet closed change nothing.
   const stillOpen = useRef(open);
@@ -76,7 +78,8 @@ function WatchlistPickerSheet({
 
   const toggleList = async (list: WatchlistSummary) => {
     try {
-      const result = await actions.toggleChannel(channel, list.id);
+      // Taps may overlap: each applies its own answer.
+      const result = await toggle.mutateAsync({ channel, listId: list.id });
       if (!stillOpen.current) return;
       setSavedIds(unique(result.savedWatchlistIds));
       setMessage(`${result.saved ? 'Saved to' : 'Removed from'} "${list.name}".`);
@@ -92,18 +95,15 @@ function WatchlistPickerSheet({
       setMessage('Enter a list name (at least 2 characters).');
       return;
     }
-    setBusy(true);
     setMessage(undefined);
     try {
-      const created = await actions.createList(trimmed, { initialChannel: channel });
+      const created = await create.mutateAsync({ name: trimmed, initialChannel: channel });
       if (!stillOpen.current) return;
       setName('');
       setSavedIds((ids) => unique([...ids, created.id]));
       setMessage(`Created "${created.name}" and added channel.`);
     } catch (e) {
       if (stillOpen.current) setMessage(failureText(e));
-    } finally {
-      if (stillOpen.current) setBusy(false);
     }
   };
 
@@ -177,8 +177,13 @@ function WatchlistPickerSheet({
           placeholder="e.g. Morning News, Cricket..."
           slotProps={{ htmlInput: { 'aria-label': 'New list name', maxLength: 200 } }}
         />
-        <Button type="submit" variant="contained" disabled={busy} sx={{ flexShrink: 0 }}>
-          {busy ? '...' : 'CREATE'}
+        <Button
+          type="submit"
+          variant="contained"
+          disabled={create.isPending}
+          sx={{ flexShrink: 0 }}
+        >
+          {create.isPending ? '...' : 'CREATE'}
         </Button>
       </Box>
       {message !== undefined && (

@@ -7,8 +7,8 @@ import {
   watchlistTestContainer,
   type FixtureApi,
 } from '../../../testing/watchlist_test_kit';
+import { readToggleResult } from './watchlist_actions';
 import {
-  readToggleResult,
   userWatchlistsProvider,
   watchlistItemsProvider,
   watchlistKeys,

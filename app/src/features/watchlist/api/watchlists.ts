@@ -5,13 +5,13 @@ import { apiClientProvider } from '../../../core/container/core_providers';
 import { ChannelSummary } from '../../../core/models/channel_summary';
 import type { ApiClient } from '../../../core/network/api_client';
 import { ApiEndpoints } from '../../../core/network/api_endpoints';
-import { isJsonObject, JsonFormatException } from '../../../core/network/json_value';
+import { isJsonObject } from '../../../core/network/json_value';
 import { useSignedInUserId } from '../../auth/providers/auth_provider';
 import {
   localWatchlistStoreProvider,
   type LocalWatchlistStore,
 } from '../data/local_watchlist_store';
-import { WatchlistSummary, type WatchlistToggleResult } from '../models/watchlist_models';
+import { WatchlistSummary } from '../models/watchlist_models';
 
 /**
  * Keys of the watchlist data. The last part is the signed-in user's id, or "guest" for the
@@ -54,58 +54,6 @@ export async function fetchWatchlistItems(
 ): Promise<ChannelSummary[]> {
   const { data } = await api.get(ApiEndpoints.watchlistItems(listId), { signal });
   return ChannelSummary.listFromJson(data);
-}
-
-/** Sends the create request; the answer is read by `readCreatedWatchlist`. */
-export async function postWatchlist(
-  api: ApiClient,
-  name: string,
-  initialChannel?: ChannelSummary,
-): Promise<unknown> {
-  const body: Record<string, unknown> = { name };
-  if (initialChannel && initialChannel.id > 0) body['channel_id'] = initialChannel.id;
-  const { data } = await api.post(ApiEndpoints.watchlists, { data: body });
-  return data;
-}
-
-export function readCreatedWatchlist(data: unknown): WatchlistSummary {
-  if (!isJsonObject(data)) throw new JsonFormatException('Unexpected watchlist response.');
-  return WatchlistSummary.fromJson(data);
-}
-
-export async function putWatchlistName(api: ApiClient, listId: number, name: string) {
-  await api.put(ApiEndpoints.watchlistById(listId), { name });
-}
-
-export async function deleteWatchlist(api: ApiClient, listId: number) {
-  await api.delete(ApiEndpoints.watchlistById(listId));
-}
-
-/** Sends the toggle request; the answer is read by `readToggleResult`. */
-export async function postWatchlistToggle(
-  api: ApiClient,
-  listId: number,
-  channelId: number,
-): Promise<unknown> {
-  const { data } = await api.post(ApiEndpoints.watchlistToggle(listId), {
-    data: { channel_id: channelId },
-  });
-  return data;
-}
-
-export function readToggleResult(data: unknown): WatchlistToggleResult {
-  if (!isJsonObject(data)) throw new JsonFormatException('Unexpected watchlist response.');
-  const ids = data['saved_watchlist_ids'];
-  const savedWatchlistIds = Array.isArray(ids)
-    ? ids.flatMap((id: unknown) => {
-        if (id === null) return [];
-        if (typeof id !== 'number' || !Number.isFinite(id)) {
-          throw new JsonFormatException('"saved_watchlist_ids" must hold numbers');
-        }
-        return [Math.trunc(id)];
-      })
-    : [];
-  return { saved: data['saved'] === true, savedWatchlistIds };
 }
 
 // The two data entries: each loads from the home of the session it is keyed with.

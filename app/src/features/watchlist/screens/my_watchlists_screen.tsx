@@ -6,7 +6,7 @@ import PlaylistPlay from '@mui/icons-material/PlaylistPlay';
 import Refresh from '@mui/icons-material/Refresh';
 import WarningAmber from '@mui/icons-material/WarningAmber';
 import { Box, Button, IconButton, Tooltip, Typography, alpha } from '@mui/material';
-import { useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { useRead } from '../../../core/container/container_context';
 import { useNotifier } from '../../../core/container/state_notifier';
@@ -25,7 +25,7 @@ import {
   watchlistKeys,
 } from '../api/watchlists';
 import type { WatchlistSummary } from '../models/watchlist_models';
-import { watchlistActionsProvider } from '../providers/watchlist_provider';
+import { useWatchlistHomes, watchlistActions } from '../api/watchlist_actions';
 import {
   confirmDeleteWatchlist,
   showCreateWatchlistDialog,
@@ -39,7 +39,7 @@ import { useRefreshNotice } from '../../../core/widgets/load_faces';
 /** The watchlist tab: the viewer's lists as chips and the chosen list's channels as a grid. */
 export function MyWatchlistsScreen() {
   const isGuest = useNotifier(useRead(authProvider), (s) => s.user === undefined);
-  const actions = useRead(watchlistActionsProvider);
+  const deleteList = useMutation(watchlistActions.deleteList(useWatchlistHomes()));
   const queryClient = useQueryClient();
   const modal = useModal();
   const navigator = useAppNavigator();
@@ -48,7 +48,6 @@ export function MyWatchlistsScreen() {
   const shown = lists.data?.find((l) => l.id === selectedListId) ?? lists.data?.[0];
   const shownRef = useStillShown();
 
-  const refreshLists = () => queryClient.invalidateQueries({ queryKey: watchlistKeys.lists() });
   // The grid on screen is refreshed too, also before any chip was tapped; what is on show stays
   // when that fails, and the viewer is told.
   const refresh = useRefreshNotice(() =>
@@ -67,7 +66,7 @@ export function MyWatchlistsScreen() {
   const confirmDelete = async (list: WatchlistSummary) => {
     if (!(await confirmDeleteWatchlist(modal, list))) return;
     try {
-      await actions.deleteList(list.id);
+      await deleteList.mutateAsync(list.id);
       if (shownRef.current) setSelectedListId(undefined);
     } catch {
       // The list stays; nothing to tell.
@@ -82,7 +81,7 @@ export function MyWatchlistsScreen() {
         message={failureText(lists.error)}
         icon={ErrorOutline}
         actionLabel="Retry"
-        onAction={() => void refreshLists()}
+        onAction={() => void lists.refetch()}
       />
     ) : (
       <Box sx={{ p: '12px' }}>
@@ -165,8 +164,7 @@ function ShownListItems({
   onOpen: (slug: string) => void;
 }) {
   const items = useWatchlistItems(list.id);
-  const actions = useRead(watchlistActionsProvider);
-  const queryClient = useQueryClient();
+  const removeChannel = useMutation(watchlistActions.removeChannel(useWatchlistHomes()));
   if (items.data === undefined) {
     return items.isError ? (
       <EmptyErrorView
@@ -174,9 +172,7 @@ function ShownListItems({
         message={failureText(items.error)}
         icon={ErrorOutline}
         actionLabel="Retry"
-        onAction={() =>
-          void queryClient.invalidateQueries({ queryKey: watchlistKeys.items(list.id) })
-        }
+        onAction={() => void items.refetch()}
       />
     ) : (
       <Box sx={{ p: '12px' }}>
@@ -201,7 +197,7 @@ function ShownListItems({
       onRefresh={onRefresh}
       onOpen={(channel) => onOpen(channel.slug)}
       // Failures are not shown: the channel simply stays.
-      onRemove={(channel) => void actions.removeChannel(list.id, channel.id).catch(() => undefined)}
+      onRemove={(channel) => removeChannel.mutate({ listId: list.id, channelId: channel.id })}
     />
   );
 }

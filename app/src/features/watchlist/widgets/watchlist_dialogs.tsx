@@ -7,12 +7,12 @@ import {
   DialogTitle,
   TextField,
 } from '@mui/material';
+import { useMutation } from '@tanstack/react-query';
 import { useState, type FormEvent } from 'react';
-import { useRead } from '../../../core/container/container_context';
 import type { ModalService } from '../../../core/widgets/modal_host';
 import { useSnack } from '../../../core/widgets/snackbar';
 import { MIN_LIST_NAME_LENGTH, type WatchlistSummary } from '../models/watchlist_models';
-import { watchlistActionsProvider } from '../providers/watchlist_provider';
+import { useWatchlistHomes, watchlistActions } from '../api/watchlist_actions';
 import { failureText } from '../../../core/network/load_failure';
 
 /** Opens the create dialog; resolves with the new list, or undefined when cancelled. */
@@ -65,17 +65,18 @@ function CreateDialog({
   open: boolean;
   onClose: (created?: WatchlistSummary) => void;
 }) {
-  const actions = useRead(watchlistActionsProvider);
+  const create = useMutation(watchlistActions.createList(useWatchlistHomes()));
   return (
     <NameDialog
       open={open}
       onCancel={() => onClose()}
+      busy={create.isPending}
       title="CREATE CUSTOM WATCHLIST"
       label="List Name"
       placeholder="e.g. Bengali News, Live Cricket..."
       confirmLabel="CREATE"
       initialName=""
-      submit={async (name) => onClose(await actions.createList(name))}
+      submit={async (name) => onClose(await create.mutateAsync({ name }))}
     />
   );
 }
@@ -89,17 +90,18 @@ function RenameDialog({
   onClose: (renamed?: boolean) => void;
   list: WatchlistSummary;
 }) {
-  const actions = useRead(watchlistActionsProvider);
+  const rename = useMutation(watchlistActions.renameList(useWatchlistHomes()));
   return (
     <NameDialog
       open={open}
       onCancel={() => onClose()}
+      busy={rename.isPending}
       title="RENAME WATCHLIST"
       label="New Name"
       confirmLabel="SAVE"
       initialName={list.name}
       submit={async (name) => {
-        await actions.renameList(list.id, name);
+        await rename.mutateAsync({ listId: list.id, name });
         onClose(true);
       }}
     />
@@ -113,6 +115,7 @@ function RenameDialog({
 function NameDialog({
   open,
   onCancel,
+  busy,
   title,
   label,
   placeholder,
@@ -122,6 +125,8 @@ function NameDialog({
 }: {
   open: boolean;
   onCancel: () => void;
+  /** The dialog's write is running. */
+  busy: boolean;
   title: string;
   label: string;
   placeholder?: string;
@@ -131,19 +136,15 @@ function NameDialog({
 }) {
   const snack = useSnack();
   const [name, setName] = useState(initialName);
-  const [busy, setBusy] = useState(false);
 
   const onSubmit = async (event: FormEvent) => {
     event.preventDefault();
     const trimmed = name.trim();
     if (trimmed.length < MIN_LIST_NAME_LENGTH || busy) return;
-    setBusy(true);
     try {
       await submit(trimmed);
     } catch (e) {
       snack.show(failureText(e));
-    } finally {
-      setBusy(false);
     }
   };
 

@@ -1,4 +1,4 @@
-import { QueryObserver } from '@tanstack/react-query';
+import { QueryObserver, type MutationObserverOptions } from '@tanstack/react-query';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { queryClientProvider } from '../../../core/container/core_providers';
 import { ChannelSummary } from '../../../core/models/channel_summary';
@@ -10,12 +10,10 @@ import {
   watchlistTestContainer,
   type FixtureApi,
 } from '../../../testing/watchlist_test_kit';
-import { userWatchlistsProvider, watchlistKeys, watchlistSourcesOf } from '../api/watchlists';
-import {
-  localWatchlistStoreProvider,
-  watchlistActionsProvider,
-  type WatchlistActions,
-} from './watchlist_provider';
+import { runWrite } from '../../../core/container/write_invalidations';
+import { localWatchlistStoreProvider } from '../providers/watchlist_provider';
+import { watchlistActions, watchlistHomesOf, type WatchlistHomes } from './watchlist_actions';
+import { userWatchlistsProvider, watchlistKeys, watchlistSourcesOf } from './watchlists';
 
 const KEY = 'zendra_guest_watchlists_v1';
 const GUEST_LISTS =
@@ -43,21 +41,37 @@ async function setup(user?: typeof testUser) {
   const { container, auth } = await watchlistTestContainer({ api, user, prefs });
   const client = container.read(queryClientProvider);
   const invalidated = vi.spyOn(client, 'invalidateQueries');
+  const homes = watchlistHomesOf(container);
+  const run = <V, D>(action: Action<V, D>, variables: V) =>
+    runWrite(client, action(homes), variables);
   return {
     container,
     auth,
     prefs,
     client,
-    actions: container.read(watchlistActionsProvider),
+    actions: {
+      createList: (name: string, options: { initialChannel?: ChannelSummary } = {}) =>
+        run(watchlistActions.createList, { name, ...options }),
+      renameList: (listId: number, name: string) =>
+        run(watchlistActions.renameList, { listId, name }),
+      deleteList: (listId: number) => run(watchlistActions.deleteList, listId),
+      toggleChannel: (channel: ChannelSummary, listId: number) =>
+        run(watchlistActions.toggleChannel, { channel, listId }),
+      removeChannel: (listId: number, channelId: number) =>
+        run(watchlistActions.removeChannel, { listId, channelId }),
+    },
     store: container.read(localWatchlistStoreProvider),
     invalidatedKeys: () => invalidated.mock.calls.map(([filters]) => filters?.queryKey),
   };
 }
 
+type Action<V, D> = (homes: WatchlistHomes) => MutationObserverOptions<D, Error, V, unknown>;
+type Actions = Awaited<ReturnType<typeof setup>>['actions'];
+
 const lists = watchlistKeys.lists();
 const items2 = watchlistKeys.items(2);
 
-const cases: [string, (a: WatchlistActions) => Promise<unknown>, unknown[], string][] = [
+const cases: [string, (a: Actions) => Promise<unknown>, unknown[], string][] = [
   [
     'createList',
     (a) => a.createList(' Sports ', { initialChannel: channel(42) }),
@@ -80,7 +94,7 @@ const cases: [string, (a: WatchlistActions) => Promise<unknown>, unknown[], stri
   ],
 ];
 
-describe('WatchlistActions', () => {
+describe('watchlistActions', () => {
   it.each(cases)(
     '%s as a guest changes the device only and invalidates its data',
     async (_name, act, keys) => {

@@ -19,8 +19,9 @@ import { bootstrapKeys } from '../../auth/api/bootstrap';
 import { authRepositoryProvider, type AuthRepository } from '../../auth/data/auth_repository';
 import { authProvider } from '../../auth/providers/auth_provider';
 import { homeFeedKeys } from '../../home/api/home_feed';
-import { userProfileKeys } from '../api/user_profile';
-import { profileActionsProvider } from './profile_provider';
+import { runWrite } from '../../../core/container/write_invalidations';
+import type { ProfileUpdate } from '../models/profile_models';
+import { profileActions, userProfileKeys } from './user_profile';
 
 interface Received {
   readonly url: string;
@@ -90,9 +91,24 @@ function partsOf(form: unknown): [string, string][] {
   ]);
 }
 
+const updateProfile = (container: AppContainer, update: ProfileUpdate) =>
+  runWrite(container.read(queryClientProvider), profileActions.updateProfile(container), update);
+
+const changePassword = (
+  container: AppContainer,
+  currentPassword: string,
+  newPassword: string,
+  confirmPassword: string,
+) =>
+  runWrite(
+    container.read(queryClientProvider),
+    profileActions.changePassword(container.read(apiClientProvider)),
+    { currentPassword, newPassword, confirmPassword },
+  );
+
 const image = (path: string) => ({ path, data: new Blob([new Uint8Array([0x89, 0x50])]) });
 
-describe('ProfileActions.updateProfile', () => {
+describe('profileActions.updateProfile', () => {
   it.each([
     [
       'a lower-case country and a Windows path',
@@ -125,7 +141,7 @@ describe('ProfileActions.updateProfile', () => {
     const post = vi
       .spyOn(container.read(apiClientProvider), 'post')
       .mockResolvedValue(new ApiEnvelope({}));
-    await container.read(profileActionsProvider).updateProfile({
+    await updateProfile(container, {
       username: '  new_name ',
       email: ' new@example.com ',
       timezone: 'Asia/Kolkata',
@@ -143,7 +159,7 @@ describe('ProfileActions.updateProfile', () => {
 
   it('goes out as multipart, not JSON', async () => {
     const container = await signedInContainer();
-    await container.read(profileActionsProvider).updateProfile({
+    await updateProfile(container, {
       username: 'viewer',
       email: 'viewer@example.com',
       timezone: 'UTC',
@@ -168,7 +184,7 @@ describe('ProfileActions.updateProfile', () => {
         data: { user: { id: 5, username: 'renamed', email: 'v@example.com' }, message: 'Saved!' },
       },
     };
-    const message = await container.read(profileActionsProvider).updateProfile({
+    const message = await updateProfile(container, {
       username: 'renamed',
       email: 'v@example.com',
       timezone: 'UTC',
@@ -184,7 +200,7 @@ describe('ProfileActions.updateProfile', () => {
 
   it('succeeds without a user in the answer and keeps the session user', async () => {
     const container = await signedInContainer();
-    const message = await container.read(profileActionsProvider).updateProfile({
+    const message = await updateProfile(container, {
       username: 'other',
       email: 'o@example.com',
       timezone: 'UTC',
@@ -199,7 +215,7 @@ describe('ProfileActions.updateProfile', () => {
   it('passes a refusal on and changes nothing', async () => {
     const container = await signedInContainer();
     answer = { status: 422, body: { ok: false, error: 'That user name is taken.' } };
-    const attempt = container.read(profileActionsProvider).updateProfile({
+    const attempt = updateProfile(container, {
       username: 'taken',
       email: 'v@example.com',
       timezone: 'UTC',
@@ -212,14 +228,12 @@ describe('ProfileActions.updateProfile', () => {
   });
 });
 
-describe('ProfileActions.changePassword', () => {
+describe('profileActions.changePassword', () => {
   it('sends the three passwords as typed, in order, and keeps the token', async () => {
     const container = await signedInContainer();
     await container.read(localStorageProvider).saveToken('session-token');
     answer = { status: 200, body: { ok: true, data: { message: 'Changed.' } } };
-    const message = await container
-      .read(profileActionsProvider)
-      .changePassword(' old pass ', 'new-pass-1', 'new-pass-1 ');
+    const message = await changePassword(container, ' old pass ', 'new-pass-1', 'new-pass-1 ');
     expect(message).toBe('Changed.');
     const [request] = received;
     expect(request?.url).toBe('/index.php/v1/profile/password');
@@ -236,9 +250,9 @@ describe('ProfileActions.changePassword', () => {
     async (data) => {
       const container = await signedInContainer();
       answer = { status: 200, body: { ok: true, data } };
-      await expect(
-        container.read(profileActionsProvider).changePassword('a', 'b', 'b'),
-      ).resolves.toBe('Password changed successfully.');
+      await expect(changePassword(container, 'a', 'b', 'b')).resolves.toBe(
+        'Password changed successfully.',
+      );
     },
   );
 });

@@ -9,8 +9,8 @@ import { ApiException } from '../../../core/network/api_exception';
 import { fixtureApiContainer, fixtureApiForFile } from '../../../testing/scripted_api';
 import { bootstrapJson } from '../../../testing/home_fixtures';
 import { authProvider } from '../../auth/providers/auth_provider';
-import { fetchOnboardingLanguages } from '../api/onboarding_languages';
-import { onboardingActionsProvider } from './onboarding_provider';
+import { runWrite } from '../../../core/container/write_invalidations';
+import { fetchOnboardingLanguages, onboardingActions } from './onboarding_languages';
 
 const api = fixtureApiForFile();
 let container: AppContainer;
@@ -36,7 +36,15 @@ async function signedInNeedingOnboarding(stored: Record<string, string> = {}) {
   return {
     auth,
     storage: container.read(localStorageProvider),
-    actions: container.read(onboardingActionsProvider),
+    actions: {
+      saveLanguages: (countryCode: string | undefined, languageIds: number[]) =>
+        runWrite(queryClient, onboardingActions.saveLanguages(container), {
+          countryCode,
+          languageIds,
+        }),
+      skipOnboarding: () =>
+        runWrite(queryClient, onboardingActions.skipOnboarding(container), undefined),
+    },
     invalidated: () => invalidate.mock.calls.map(([filters]) => filters?.queryKey),
   };
 }
@@ -54,7 +62,7 @@ describe('the languages request', () => {
   });
 });
 
-describe('OnboardingActions', () => {
+describe('onboardingActions', () => {
   it('saves on the server, then on the device, marks onboarding done and reloads feed, bootstrap and profile', async () => {
     const { auth, storage, actions, invalidated } = await signedInNeedingOnboarding();
     await actions.saveLanguages(' in ', [5, 9]);
