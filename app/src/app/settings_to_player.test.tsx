@@ -4,13 +4,12 @@ import { describe, expect, it } from 'vitest';
 import { overrideWith } from '../core/container/app_container';
 import { networkStatusProvider } from '../core/container/core_providers';
 import { bufferProfileOf } from '../core/player/buffer_profiles';
-import { playerEngineFactoryProvider, screenModesProvider } from '../core/player/player_providers';
 import { SettingsScreen } from '../features/profile/screens/settings_screen';
-import { CustomHlsPlayer } from '../features/watch/widgets/custom_hls_player';
 import { NetworkStatus } from '../core/player/network_status';
-import { FakePlayerEngine, testPlayerProps } from '../testing/fake_player_engine';
+import { fakePlayerOverrides, type FakePlayerEngine } from '../testing/fake_player_engine';
 import { profileTestContainer } from '../testing/profile_harness';
 import { renderWithContainer } from '../testing/render_with_container';
+import { TestPlayer } from '../testing/test_player';
 
 describe('buffer mode from the settings to the player', () => {
   it.each(['STABILITY', 'BALANCED'] as const)(
@@ -20,16 +19,7 @@ describe('buffer mode from the settings to the player', () => {
       const { container } = await profileTestContainer({
         overrides: [
           overrideWith(networkStatusProvider, new NetworkStatus(true)),
-          overrideWith(playerEngineFactoryProvider, async (config) => {
-            const engine = new FakePlayerEngine(config);
-            engines.push(engine);
-            return engine;
-          }),
-          overrideWith(screenModesProvider, {
-            enterFullscreen: async () => undefined,
-            exitFullscreen: async () => undefined,
-            onFullscreenExit: () => () => undefined,
-          }),
+          ...fakePlayerOverrides(engines),
         ],
       });
       const settings = renderWithContainer(<SettingsScreen />, {
@@ -39,7 +29,7 @@ describe('buffer mode from the settings to the player', () => {
       await userEvent.setup().click(screen.getByRole('button', { name: label }));
       settings.unmount();
 
-      renderWithContainer(<CustomHlsPlayer {...testPlayerProps()} />, {
+      renderWithContainer(<TestPlayer />, {
         appContainer: container,
         at: '/channel/harbor-news',
       });

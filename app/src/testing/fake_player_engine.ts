@@ -1,4 +1,4 @@
-import { vi } from 'vitest';
+import { overrideWith, type ProviderOverride } from '../core/container/app_container';
 import {
   createEngineStreams,
   emptyEngineStats,
@@ -11,7 +11,7 @@ import {
   type PlayerEngineStats,
   type VideoTrack,
 } from '../core/player/player_engine';
-import type { CustomHlsPlayerProps } from '../features/watch/widgets/player/player_props';
+import { playerEngineFactoryProvider, screenModesProvider } from '../core/player/player_providers';
 
 /** A scripted engine for tests: records what the player asks and emits what the test says. */
 export class FakePlayerEngine implements PlayerEngine {
@@ -90,18 +90,25 @@ export class FakePlayerEngine implements PlayerEngine {
   }
 }
 
-/** A lone feed with nothing pending; each test overrides what it exercises. */
-export function testPlayerProps(change: Partial<CustomHlsPlayerProps> = {}): CustomHlsPlayerProps {
-  return {
-    url: 'https://streams.example/one.m3u8',
-    httpHeaders: {},
-    title: 'Harbor News',
-    feedIndex: 0,
-    feedCount: 1,
-    hasNextFeed: false,
-    statusNotice: null,
-    onPlayingChanged: vi.fn(),
-    onRetryAll: vi.fn(),
-    ...change,
-  };
+/**
+ * The player's container entries for tests: engines are fakes, kept in `engines` in the order
+ * made and scripted by `prepare` first; full screen needs no browser API.
+ */
+export function fakePlayerOverrides(
+  engines: FakePlayerEngine[],
+  prepare?: (engine: FakePlayerEngine) => void,
+): ProviderOverride[] {
+  return [
+    overrideWith(playerEngineFactoryProvider, async (config) => {
+      const engine = new FakePlayerEngine(config);
+      prepare?.(engine);
+      engines.push(engine);
+      return engine;
+    }),
+    overrideWith(screenModesProvider, {
+      enterFullscreen: async () => undefined,
+      exitFullscreen: async () => undefined,
+      onFullscreenExit: () => () => undefined,
+    }),
+  ];
 }

@@ -9,23 +9,29 @@ import type { AppCustomization } from '../features/auth/models/bootstrap_models'
 import { authProvider } from '../features/auth/providers/auth_provider';
 import { fakeAuthRepository } from './auth_harness';
 import { bootstrapData } from './bootstrap_fixtures';
+import { fakePlayerOverrides, type FakePlayerEngine } from './fake_player_engine';
 import { createTestContainer } from './test_container';
 
 /**
  * A container for channel-page tests: the given API client, a session for `user` (a guest
- * without), and the given branding; resolves once the session is known.
+ * without), the given branding, and players on fake engines (collected in `engines`, scripted by
+ * `prepareEngine`); resolves once the session is known.
  */
 export async function watchTestContainer({
   api,
   user,
   customization,
   stored,
+  engines = [],
+  prepareEngine,
   overrides = [],
 }: {
   api: ApiClient;
   user?: AppUser;
   customization?: AppCustomization;
   stored?: Record<string, string>;
+  engines?: FakePlayerEngine[];
+  prepareEngine?: (engine: FakePlayerEngine) => void;
   overrides?: readonly ProviderOverride[];
 }): Promise<AppContainer> {
   const repository = {
@@ -37,6 +43,7 @@ export async function watchTestContainer({
     overrides: [
       overrideWith(authRepositoryProvider, repository),
       overrideWith(apiClientProvider, api),
+      ...fakePlayerOverrides(engines, prepareEngine),
       ...overrides,
     ],
   });

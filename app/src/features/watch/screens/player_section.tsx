@@ -1,10 +1,89 @@
 import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { memo } from 'react';
+import { memo, useSyncExternalStore, type ReactNode } from 'react';
 import type { ChannelSummary } from '../../../core/models/channel_summary';
 import { AppFonts } from '../../../core/theme/app_fonts';
 import { ChannelLogoImage } from '../../../core/widgets/channel_logo_image';
+import type { StreamSource } from '../models/watch_models';
+import { noFeedChoice, type FeedChoice } from '../widgets/player/feed_choice';
+import type { PlayerController } from '../widgets/player/player_controller';
+import { StreamSwitcher } from '../widgets/stream_switcher';
+import { SIDEWAYS } from './watch_layout';
+
+const noSubscribe = () => () => undefined;
+const noChoice = () => noFeedChoice;
+
+/** The player's feed choice; a view reading it renders again only when the choice changes. */
+function useFeedChoice(controller: PlayerController | null): FeedChoice {
+  return useSyncExternalStore(
+    controller?.subscribe ?? noSubscribe,
+    controller ? () => controller.getSnapshot().feeds : noChoice,
+  );
+}
+
+/** The feed switcher as the player's choice stands; a tap hands the pick to the player. */
+export function PlayerFeedSwitcher({
+  controller,
+  feeds,
+  feedNames,
+}: {
+  controller: PlayerController | null;
+  feeds: readonly StreamSource[];
+  feedNames: ReadonlyMap<string, string>;
+}) {
+  const choice = useFeedChoice(controller);
+  return (
+    <StreamSwitcher
+      feeds={feeds}
+      selectedIndex={choice.index}
+      failedFeeds={choice.failed}
+      feedNames={feedNames}
+      onSelect={(index) => controller?.selectFeed(index)}
+    />
+  );
+}
+
+/**
+ * The player's place at the top of the page: the whole window in picture-in-picture and
+ * sideways, else a 16:9 box that leaves a wide window's page room under it.
+ */
+export function PlayerSlot({ inPip, children }: { inPip: boolean; children: ReactNode }) {
+  return (
+    <Box
+      data-testid="player-slot"
+      sx={
+        inPip
+          ? { flex: 1, display: 'flex', alignItems: 'center', bgcolor: '#000' }
+          : {
+              flexShrink: 0,
+              [SIDEWAYS]: {
+                position: 'fixed',
+                inset: 0,
+                // Over the page's own bar; the player's menus and the app's sheets stay above.
+                zIndex: 1200,
+                display: 'flex',
+                alignItems: 'center',
+                bgcolor: '#000',
+              },
+            }
+      }
+    >
+      <Box
+        sx={{
+          width: '100%',
+          // In a wide window the picture leaves the page room under it and keeps its controls
+          // on screen; sideways it takes the whole window's height.
+          maxWidth: 'calc(60dvh * 16 / 9)',
+          mx: 'auto',
+          [SIDEWAYS]: { maxWidth: 'calc(100dvh * 16 / 9)' },
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
 
 /** Shown instead of the player when the channel's rights do not allow playing it in the app. */
 export const AuthorizedPortalBox = memo(function AuthorizedPortalBox({

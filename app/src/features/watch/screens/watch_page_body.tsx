@@ -1,61 +1,39 @@
 import Box from '@mui/material/Box';
-import {
-  startTransition,
-  useCallback,
-  useEffect,
-  useMemo,
-  useReducer,
-  useRef,
-  useState,
-} from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useContainer } from '../../../core/container/container_context';
 import { localStorageProvider } from '../../../core/container/core_providers';
 import { useNotifier } from '../../../core/container/state_notifier';
 import type { ChannelSummary } from '../../../core/models/channel_summary';
 import { useAppNavigator } from '../../../core/navigation/app_navigator';
-import { openOutside } from '../../../core/services/external_link';
-import { ShareHelper } from '../../../core/utils/share_helper';
-import { logoPreloaderProvider } from '../../../core/widgets/logo_cache';
-import { useModal } from '../../../core/widgets/modal_host';
 import { mobileAdsProvider } from '../../../core/services/ad_sdk';
+import { logoPreloaderProvider } from '../../../core/widgets/logo_cache';
 import { RightsSafeAdBanner } from '../../../core/widgets/rights_safe_ad_banner';
-import { useSnack } from '../../../core/widgets/snackbar';
 import { authProvider } from '../../auth/providers/auth_provider';
 import { appBrandingProvider } from '../../auth/providers/bootstrap_provider';
 import { useChannelWatchPrefetch } from '../api/channel_watch';
 import type { SimilarChannelsPaging } from '../api/similar_channels';
-import {
-  useHomeFeedAfterViewing,
-  useKeepSavedWatchlistIds,
-  useToggleFavourite,
-} from '../api/watch_actions';
+import { useHomeFeedAfterViewing } from '../api/watch_actions';
 import {
   canPlayInline,
-  effectiveFeedIndex,
   feedListOf,
   feedNamesOf,
   type ChannelWatchPayload,
 } from '../models/watch_models';
-import { CustomHlsPlayer, type CustomHlsPlayerProps } from '../widgets/custom_hls_player';
+import { CustomHlsPlayer } from '../widgets/custom_hls_player';
 import { HorizontalEpgRail } from '../widgets/horizontal_epg_rail';
-import { StreamSwitcher } from '../widgets/stream_switcher';
-import { aboutText, ChannelInfoCard, type ChannelInfoActions } from './channel_info_card';
-import { feedChoiceReducer, initialFeedChoice, nextUntriedFeedIndex } from './feed_choice';
-import { AuthorizedPortalBox } from './player_section';
-import { SimilarChannels } from './similar_channels';
+import type { FeedList } from '../widgets/player/feed_choice';
+import { usePlayerController } from '../widgets/player/use_player_controller';
+import { aboutText, ChannelInfoCard } from './channel_info_card';
 import type { PictureFirst } from './picture_first';
-import { hiddenSideways, SIDEWAYS } from './watch_layout';
-import { failureText } from '../../../core/network/load_failure';
+import { AuthorizedPortalBox, PlayerFeedSwitcher, PlayerSlot } from './player_section';
+import { SimilarChannels } from './similar_channels';
+import { reportSheet, useChannelActions, watchlistSheet } from './use_channel_actions';
 import { channelHref } from '../../../core/navigation/app_links';
+import { hiddenSideways } from './watch_layout';
 
 /** Scrolling this close to the end shows the next page of similar channels. */
 const LOAD_MORE_WITHIN_PX = 900;
 const LOGOS_ON_OPEN = 12;
-
-// The sheets are chunks of their own, off the page's first load; offline before they ever
-// arrived, their buttons do nothing.
-const reportSheet = () => import('../widgets/report_issue_sheet');
-const watchlistSheet = () => import('../widgets/watchlist_picker_sheet');
 
 /** The loaded channel page: player or portal box, then the scrolling body. */
 export function WatchPageBody({
@@ -77,39 +55,43 @@ export function WatchPageBody({
 }) {
   const c = useContainer();
   const navigator = useAppNavigator();
-  const snack = useSnack();
-  const modal = useModal();
   const prefetch = useChannelWatchPrefetch();
   const branding = useNotifier(c.read(appBrandingProvider));
   const user = useNotifier(c.read(authProvider), (s) => s.user);
-  const favouriteToggle = useToggleFavourite(slug);
-  const keepSavedIds = useKeepSavedWatchlistIds(slug);
-  const homeFeedAfterViewing = useHomeFeedAfterViewing();
   const storage = c.read(localStorageProvider);
-  const [choice, dispatch] = useReducer(feedChoiceReducer, initialFeedChoice);
+  const homeFeedAfterViewing = useHomeFeedAfterViewing();
+  const { savedIds, actions } = useChannelActions(slug, payload);
   // State, not a ref: the grid inside needs it once it exists, which a ref would not tell it.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const shown = useRef(true);
   const wasPlaying = useRef(false);
   // The player opens its feed from the first commit; the body below follows in a render of its
   // own, so the stream's first request does not wait for the whole page.
   const [bodyShown, setBodyShown] = useState(false);
   useEffect(() => startTransition(() => setBodyShown(true)), []);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const summary = payload.channel.summary;
   const feeds = useMemo(() => feedListOf(payload), [payload]);
   const feedNames = useMemo(() => feedNamesOf(payload.feeds), [payload.feeds]);
-  const selected = effectiveFeedIndex(feeds.length, choice.selected);
-  const failoverOn = branding.features.autoFailover && storage.getAutoFailover();
-  const next = nextUntriedFeedIndex(selected, feeds.length, choice.failed, failoverOn);
   const inline = canPlayInline(payload, feeds);
-  const savedIds = payload.savedWatchlistIds;
+  const autoFailover = branding.features.autoFailover && storage.getAutoFailover();
+  const feedList = useMemo<FeedList | null>(
+    () =>
+      inline
+        ? { feeds: feeds.map((f) => ({ url: f.url, headers: f.httpHeaders })), autoFailover }
+        : null,
+    [inline, feeds, autoFailover],
+  );
+  const handlePlaying = useCallback(
+    (playing: boolean) => {
+      onPlayingChanged(playing);
+      // The home feed's continue-watching and ranking take this viewing in.
+      if (playing && !wasPlaying.current) homeFeedAfterViewing();
+      wasPlaying.current = playing;
+    },
+    [onPlayingChanged, homeFeedAfterViewing],
+  );
+  const player = usePlayerController(feedList, handlePlaying);
+
   const hasMore = similar.hasMoreOverride ?? payload.similarHasMore;
   const gridChannels = useMemo(() => {
     const seen = new Set<number>([summary.id]);
@@ -152,80 +134,6 @@ export function WatchPageBody({
     if (!inline) pictureFirst.open();
   }, [inline, pictureFirst]);
 
-  const handlePlaying = useCallback(
-    (playing: boolean) => {
-      onPlayingChanged(playing);
-      if (playing) {
-        dispatch({ type: 'playing' });
-        // The home feed's continue-watching and ranking take this viewing in.
-        if (!wasPlaying.current) homeFeedAfterViewing();
-      }
-      wasPlaying.current = playing;
-    },
-    [onPlayingChanged, homeFeedAfterViewing],
-  );
-
-  // The mutation shows the change at once and takes it back on failure; the messages are for a
-  // page still shown.
-  const toggleFavourite = () => {
-    if (!user) {
-      navigator.push('/login');
-      return;
-    }
-    favouriteToggle.mutate(summary.id, {
-      onSuccess: (saved) => snack.show(saved ? 'Added to Favourites.' : 'Removed from Favourites.'),
-      onError: (error) => snack.show(failureText(error)),
-    });
-  };
-
-  const openWebsite = (url: string) => void openOutside(url);
-  const actions: ChannelInfoActions = {
-    onPrevious: (channel) => navigator.replace(channelHref(channel.slug)),
-    onWatchlist: () =>
-      void watchlistSheet()
-        .then((sheet) => sheet.showWatchlistPickerSheet(modal, { channel: summary, savedIds }))
-        .then((ids) => {
-          if (ids) keepSavedIds(ids);
-        })
-        .catch(() => undefined),
-    onFavourite: toggleFavourite,
-    onWebsite: openWebsite,
-    onShare: () =>
-      void ShareHelper.shareChannel(summary, branding).then((outcome) => {
-        if ('message' in outcome && shown.current) snack.show(outcome.message);
-      }),
-    onReport: () =>
-      void reportSheet()
-        .then((sheet) =>
-          sheet.showReportIssueSheet(modal, { channelId: summary.id, channelName: summary.name }),
-        )
-        .catch(() => undefined),
-  };
-
-  const feed = feeds[selected];
-  const playerProps: CustomHlsPlayerProps | null =
-    inline && feed
-      ? {
-          url: feed.url,
-          httpHeaders: feed.httpHeaders,
-          title: summary.name,
-          feedIndex: selected,
-          feedCount: feeds.length,
-          hasNextFeed: next !== null,
-          nextFeedIndex: next,
-          statusNotice: choice.notice,
-          onPlayingChanged: handlePlaying,
-          onFailover:
-            next === null
-              ? undefined
-              : () =>
-                  dispatch({ type: 'failover', current: selected, next, feedCount: feeds.length }),
-          // The chip of a feed that failed looks failed, also while it is still the one selected.
-          onFeedFailure: (failure) => dispatch({ type: 'feedFailed', index: failure.feedIndex }),
-          onRetryAll: () => dispatch({ type: 'retryAll' }),
-        }
-      : null;
-
   const onScroll = () => {
     const el = scroller;
     if (!el || !hasMore || similar.isLoadingMore) return;
@@ -246,45 +154,16 @@ export function WatchPageBody({
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <Box
-        data-testid="player-slot"
-        sx={
-          inPip
-            ? { flex: 1, display: 'flex', alignItems: 'center', bgcolor: '#000' }
-            : {
-                flexShrink: 0,
-                [SIDEWAYS]: {
-                  position: 'fixed',
-                  inset: 0,
-                  // Over the page's own bar; the player's menus and the app's sheets stay above.
-                  zIndex: 1200,
-                  display: 'flex',
-                  alignItems: 'center',
-                  bgcolor: '#000',
-                },
-              }
-        }
-      >
-        <Box
-          sx={{
-            width: '100%',
-            // In a wide window the picture leaves the page room under it and keeps its controls
-            // on screen; sideways it takes the whole window's height.
-            maxWidth: 'calc(60dvh * 16 / 9)',
-            mx: 'auto',
-            [SIDEWAYS]: { maxWidth: 'calc(100dvh * 16 / 9)' },
-          }}
-        >
-          {playerProps ? (
-            <CustomHlsPlayer key={`player_${summary.id}_${choice.generation}`} {...playerProps} />
-          ) : (
-            <AuthorizedPortalBox
-              channel={summary}
-              onOpenWebsite={website !== '' ? () => openWebsite(website) : undefined}
-            />
-          )}
-        </Box>
-      </Box>
+      <PlayerSlot inPip={inPip}>
+        {inline ? (
+          <CustomHlsPlayer controller={player} title={summary.name} />
+        ) : (
+          <AuthorizedPortalBox
+            channel={summary}
+            onOpenWebsite={website !== '' ? () => actions.onWebsite(website) : undefined}
+          />
+        )}
+      </PlayerSlot>
       {inPip ? null : (
         <Box
           ref={setScroller}
@@ -308,13 +187,7 @@ export function WatchPageBody({
                 actions={actions}
               />
               {inline && feeds.length > 1 ? (
-                <StreamSwitcher
-                  feeds={feeds}
-                  selectedIndex={selected}
-                  failedFeeds={choice.failed}
-                  feedNames={feedNames}
-                  onSelect={(index) => dispatch({ type: 'select', index })}
-                />
+                <PlayerFeedSwitcher controller={player} feeds={feeds} feedNames={feedNames} />
               ) : null}
               {adsRight && !adDocked ? adBanner : null}
               {payload.upcoming.length > 0 ? (

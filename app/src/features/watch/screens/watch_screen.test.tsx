@@ -29,33 +29,15 @@ import { FixtureApi, okEnvelope, type FixtureAnswer } from '../../../testing/fix
 import { renderWithContainer } from '../../../testing/render_with_container';
 import { watchTestContainer } from '../../../testing/watch_test_container';
 import type { AppUser } from '../../auth/models/auth_models';
-import type { CustomHlsPlayerProps } from '../widgets/custom_hls_player';
+import type { FakePlayerEngine } from '../../../testing/fake_player_engine';
 import { WatchScreen } from './watch_screen';
 
-type PlayerProps = CustomHlsPlayerProps;
-
-// The page is tested against a stand-in player: what it hands the player and how it reacts to
-// the player's callbacks. The player's own behaviour has its own tests.
-const player = vi.hoisted(() => ({
-  props: null as PlayerProps | null,
-  mounts: 0,
-}));
-vi.mock('../widgets/custom_hls_player', async () => {
-  const { useEffect } = await import('react');
-  return {
-    CustomHlsPlayer(props: PlayerProps) {
-      player.props = props;
-      useEffect(() => {
-        player.mounts += 1;
-      }, []);
-      return (
-        <div data-testid="player" data-url={props.url}>
-          {props.statusNotice}
-        </div>
-      );
-    },
-  };
-});
+// The page builds a real player on fake engines: the player's own rules have their tests, here
+// the page shows what the player says and hands it the viewer's taps.
+const engines: FakePlayerEngine[] = [];
+let prepareEngine: (engine: FakePlayerEngine) => void = () => undefined;
+const engine = () => engines[0]!;
+const playerReady = () => expect.poll(() => engines[0]?.opens.length ?? 0).toBeGreaterThan(0);
 
 const picker = vi.hoisted(() => ({
   answer: undefined as number[] | undefined,
@@ -81,8 +63,8 @@ beforeAll(() => {
   });
 });
 afterEach(() => {
-  player.props = null;
-  player.mounts = 0;
+  engines.length = 0;
+  prepareEngine = () => undefined;
   picker.answer = undefined;
   picker.asked.length = 0;
   vi.useRealTimers();
@@ -135,6 +117,8 @@ async function openPage({
     api: server.client({ token: user ? 'tok' : undefined }),
     user,
     customization,
+    engines,
+    prepareEngine: (e) => prepareEngine(e),
     overrides: [
       overrideWith(analyticsServiceProvider, analytics as unknown as AnalyticsService),
       ...overrides,
@@ -154,57 +138,63 @@ const feedChips = () =>
     .map((c) => c.dataset.state);
 
 describe('WatchScreen feeds', () => {
-  it('fails over through three feeds with a notice each time, then starts over on retry', async () => {
-    await openPage();
-    expect(player.props).toMatchObject({ url: stream(1).url, feedCount: 3, hasNextFeed: true });
+  const notice = 'FEED 1 UNAVAILABLE — TRYING FEED 2/3...';
 
-    act(() => player.props?.onFailover?.());
-    expect(screen.getByTestId('player')).toHaveTextContent(
-      'FEED 1 UNAVAILABLE — TRYING FEED 2/3...',
+  it('shows the hand-over and the failed chip as the player fails over, and a tap picks a feed', async () => {
+    prepareEngine = (e) => (e.failOpens = 1);
+    await openPage();
+    await vi.waitFor(() =>
+      expect(engine().opens.map((o) => o.url)).toEqual([stream(1).url, stream(2).url]),
     );
-    expect(player.props).toMatchObject({ url: stream(2).url, feedIndex: 1 });
+    expect(screen.getByText(notice)).toBeVisible();
     expect(feedChips()).toEqual(['failed', 'selected', 'idle']);
+    // Feed 2's picture moves: the notice has done its job.
+    act(() => {
+      engine().startPlaying(4);
+      engine().stream.position.add(4.25);
+    });
+    expect(screen.queryByText(notice)).toBeNull();
 
-    act(() => player.props?.onFailover?.());
-    expect(screen.getByTestId('player')).toHaveTextContent(
-      'FEED 2 UNAVAILABLE — TRYING FEED 3/3...',
-    );
-    expect(player.props).toMatchObject({ url: stream(3).url, hasNextFeed: false });
-    expect(player.props?.onFailover).toBeUndefined();
-    // One player throughout: a new address is enough to open the next feed.
-    expect(player.mounts).toBe(1);
-
-    act(() => player.props?.onRetryAll());
-    expect(player.props).toMatchObject({ url: stream(1).url, statusNotice: null });
-    expect(player.mounts).toBe(2);
-  });
-
-  it('clears the notice once the next feed plays', async () => {
-    await openPage();
-    act(() => player.props?.onFailover?.());
-    act(() => player.props?.onPlayingChanged(true));
-    expect(screen.getByTestId('player')).toBeEmptyDOMElement();
-  });
-
-  it('a hand-picked failed feed leaves the failed set and gets a new player', async () => {
-    await openPage();
-    act(() => player.props?.onFailover?.());
     const chips = within(screen.getByRole('group', { name: 'Feeds' })).getAllByRole('button');
     await userEvent.click(chips[0]!);
     expect(feedChips()).toEqual(['selected', 'idle', 'idle']);
-    expect(player.props).toMatchObject({ url: stream(1).url, statusNotice: null });
-    expect(player.mounts).toBe(2);
+    await vi.waitFor(() => expect(engine().opens.at(-1)?.url).toBe(stream(1).url));
+    expect(engines).toHaveLength(1);
   });
 
-  it('with failover switched off the player gets no next feed', async () => {
+  it('when every feed failed the player says so, and RETRY ALL FEEDS starts over from feed 1', async () => {
+    prepareEngine = (e) => (e.failOpens = 3);
+    await openPage();
+    expect(
+      await screen.findByText('All 3 stream feeds are currently offline or geo-restricted.'),
+    ).toBeVisible();
+    expect(feedChips()).toEqual(['failed', 'failed', 'failed']);
+    await userEvent.click(screen.getByRole('button', { name: 'RETRY ALL FEEDS' }));
+    expect(feedChips()).toEqual(['selected', 'idle', 'idle']);
+    expect(engine().opens.map((o) => o.url)).toEqual([
+      stream(1).url,
+      stream(2).url,
+      stream(3).url,
+      stream(1).url,
+    ]);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('with failover switched off a failing feed stays put and the player says so', async () => {
     server.on('GET /channels/harbor', () => okEnvelope(channelPage()));
     const appContainer = await watchTestContainer({
       api: server.client(),
       stored: { [StorageKeys.autoFailover]: 'false' },
+      engines,
+      prepareEngine: (e) => (e.failOpens = 1),
     });
     renderWithContainer(<WatchScreen />, { appContainer, at: '/channel/harbor' });
-    await screen.findByTestId('player');
-    expect(player.props).toMatchObject({ hasNextFeed: false, onFailover: undefined });
+    await screen.findByRole('heading', { name: 'Harbor News', level: 2 });
+    expect(
+      await screen.findByText('All 3 stream feeds are currently offline or geo-restricted.'),
+    ).toBeVisible();
+    expect(engine().opens).toHaveLength(1);
+    expect(feedChips()).toEqual(['failed', 'idle', 'idle']);
   });
 
   it('shows the portal box instead of a player and switcher without the inline right', async () => {
@@ -214,7 +204,7 @@ describe('WatchScreen feeds', () => {
     const box = screen.getByTestId('authorized-portal-box');
     expect(box).toHaveTextContent('WATCH VIA AUTHORIZED BROADCASTER');
     expect(within(box).getByRole('button', { name: 'OPEN OFFICIAL WEBSITE' })).toBeVisible();
-    expect(screen.queryByTestId('player')).toBeNull();
+    expect(screen.queryByTestId('custom-hls-player')).toBeNull();
     expect(screen.queryByRole('group', { name: 'Feeds' })).toBeNull();
   });
 
@@ -255,7 +245,8 @@ describe('WatchScreen watch time', () => {
     fakeClock();
     server.on('POST /watch/ping', () => okEnvelope({}));
     const { scores } = await openPage({ user: testUser });
-    act(() => player.props?.onPlayingChanged(true));
+    await playerReady();
+    act(() => engine().startPlaying());
     act(() => vi.advanceTimersByTime(30_000));
     await expect.poll(pings).toEqual([{ channel_id: 7, seconds: 30 }]);
     expect(scores()).toBe('{"7":4}');
@@ -265,17 +256,18 @@ describe('WatchScreen watch time', () => {
     fakeClock();
     server.on('POST /watch/ping', () => okEnvelope({}));
     const { unmount } = await openPage({ user: testUser });
-    act(() => player.props?.onPlayingChanged(true));
+    await playerReady();
+    act(() => engine().startPlaying());
     act(() => vi.advanceTimersByTime(12_000));
     const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
     fireEvent(document, new Event('visibilitychange'));
     await expect.poll(pings).toEqual([{ channel_id: 7, seconds: 12 }]);
     // The player pauses in the background and plays again on return.
-    act(() => player.props?.onPlayingChanged(false));
+    act(() => engine().stream.playing.add(false));
     act(() => vi.advanceTimersByTime(600_000));
     visibility.mockReturnValue('visible');
     fireEvent(document, new Event('visibilitychange'));
-    act(() => player.props?.onPlayingChanged(true));
+    act(() => engine().startPlaying());
     act(() => vi.advanceTimersByTime(7_000));
     unmount();
     await expect.poll(() => pings().length).toBe(2);
@@ -289,12 +281,13 @@ describe('WatchScreen watch time', () => {
     await new Promise((r) => setTimeout(r, 50));
     expect(scores()).toBeNull();
     // The channels tab reorders with the points once the picture shows: the stream goes first.
-    act(() => player.props?.onPlayingChanged(true));
+    await playerReady();
+    act(() => engine().startPlaying());
     await expect.poll(scores).toBe('{"7":2}');
     await expect.poll(() => ranking.state).toBe(1);
     // Playing again after a stop scores nothing more.
-    act(() => player.props?.onPlayingChanged(false));
-    act(() => player.props?.onPlayingChanged(true));
+    act(() => engine().stream.playing.add(false));
+    act(() => engine().startPlaying());
     act(() => vi.advanceTimersByTime(3_000));
     unmount();
     await new Promise((r) => setTimeout(r, 50));
@@ -413,7 +406,8 @@ describe('WatchScreen similar channels', () => {
     // The page ahead waits for the picture, which has the network first.
     await new Promise((r) => setTimeout(r, 50));
     expect(similar()).toHaveLength(0);
-    act(() => player.props?.onPlayingChanged(true));
+    await playerReady();
+    act(() => engine().startPlaying());
     await waitFor(() => expect(similar()).toHaveLength(1));
     expect(screen.queryByText('END OF SIMILAR CHANNELS')).toBeNull();
 
@@ -479,10 +473,12 @@ describe('WatchScreen banner and picture-in-picture', () => {
     server.on('GET /channels/harbor', () => okEnvelope(channelPage()));
     const appContainer = await watchTestContainer({
       api: server.client(),
+      engines,
       overrides: [overrideWith(isInPipModeProvider, pip)],
     });
     renderWithContainer(<WatchScreen />, { appContainer, at: '/channel/harbor' });
-    await screen.findByTestId('player');
+    await playerReady();
+    expect(screen.getByTestId('custom-hls-player')).toBeVisible();
     expect(screen.queryByRole('banner')).toBeNull();
     expect(screen.queryByRole('heading', { name: 'Harbor News', level: 2 })).toBeNull();
     act(() => {
@@ -490,7 +486,7 @@ describe('WatchScreen banner and picture-in-picture', () => {
     });
     expect(screen.getByRole('heading', { name: 'Harbor News', level: 1 })).toBeVisible();
     expect(screen.getByRole('heading', { name: 'Harbor News', level: 2 })).toBeVisible();
-    expect(player.mounts).toBe(1);
+    expect(engines).toHaveLength(1);
   });
 });
 

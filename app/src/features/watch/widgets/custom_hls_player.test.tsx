@@ -1,7 +1,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppContainer, overrideWith } from '../../../core/container/app_container';
 import { ContainerProvider } from '../../../core/container/container_context';
 import {
@@ -10,10 +10,6 @@ import {
   networkStatusProvider,
   sharedPreferencesProvider,
 } from '../../../core/container/core_providers';
-import {
-  playerEngineFactoryProvider,
-  screenModesProvider,
-} from '../../../core/player/player_providers';
 import { NavigatorProvider } from '../../../core/navigation/app_navigator';
 import { LocalStorage } from '../../../core/storage/local_storage';
 import { nativeBridgeProvider } from '../../../core/services/native_bridge';
@@ -24,13 +20,11 @@ import type { SecureStore } from '../../../core/storage/secure_store';
 import { AppTheme } from '../../../core/theme/app_theme';
 import { SnackProvider } from '../../../core/widgets/snackbar';
 import { NetworkStatus } from '../../../core/player/network_status';
-import { FakePlayerEngine, testPlayerProps } from '../../../testing/fake_player_engine';
-import { CustomHlsPlayer, type CustomHlsPlayerProps } from './custom_hls_player';
+import { fakePlayerOverrides, FakePlayerEngine } from '../../../testing/fake_player_engine';
+import { TestPlayer, testFeedList } from '../../../testing/test_player';
+import type { FeedList } from './player/feed_choice';
 
-function renderPlayer(
-  props: Partial<CustomHlsPlayerProps> = {},
-  prepare?: (e: FakePlayerEngine) => void,
-) {
+function renderPlayer(feeds: FeedList = testFeedList(), prepare?: (e: FakePlayerEngine) => void) {
   const engines: FakePlayerEngine[] = [];
   const prefs = createTestPreferences();
   const network = new NetworkStatus(true);
@@ -40,56 +34,37 @@ function renderPlayer(
       overrideWith(sharedPreferencesProvider, prefs),
       overrideWith(nativeBridgeProvider, new FakeNativeBridge()),
       overrideWith(localStorageProvider, new LocalStorage(prefs, {} as SecureStore)),
-      overrideWith(playerEngineFactoryProvider, async (config) => {
-        const engine = new FakePlayerEngine(config);
-        prepare?.(engine);
-        engines.push(engine);
-        return engine;
-      }),
-      overrideWith(screenModesProvider, {
-        enterFullscreen: async () => undefined,
-        exitFullscreen: async () => undefined,
-        onFullscreenExit: () => () => undefined,
-      }),
+      ...fakePlayerOverrides(engines, prepare),
     ],
   });
-  const widget = testPlayerProps(props);
   const router = testRouter('/channel/abc');
-  const ui = (p: CustomHlsPlayerProps) => (
+  render(
     <ContainerProvider container={container}>
       <NavigatorProvider navigator={router}>
         <ThemeProvider theme={AppTheme.dark('#7C5CFC')}>
           <SnackProvider>
-            <CustomHlsPlayer {...p} />
+            <TestPlayer feeds={feeds} />
           </SnackProvider>
         </ThemeProvider>
       </NavigatorProvider>
-    </ContainerProvider>
+    </ContainerProvider>,
   );
-  const view = render(ui(widget));
-  return {
-    container,
-    router,
-    network,
-    widget,
-    engine: () => engines[0]!,
-    rerender: (change: Partial<CustomHlsPlayerProps>) =>
-      view.rerender(ui({ ...widget, ...change })),
-  };
+  return { container, router, network, engine: () => engines[0]! };
 }
 
 describe('CustomHlsPlayer', () => {
-  it('a single feed that cannot be opened twice shows the message and RETRY STREAM', async () => {
-    const { widget } = renderPlayer({}, (e) => (e.failOpens = 2));
+  it('a single feed that cannot be opened twice shows the message, and RETRY STREAM opens it again', async () => {
+    const { engine } = renderPlayer(testFeedList(), (e) => (e.failOpens = 2));
     expect(
       await screen.findByText('Stream unreachable, offline, or geo-restricted by broadcaster.'),
     ).toBeVisible();
     await userEvent.click(screen.getByRole('button', { name: 'RETRY STREAM' }));
-    expect(widget.onRetryAll).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(engine().opens).toHaveLength(3));
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('several feeds without failover read RETRY ALL FEEDS', async () => {
-    renderPlayer({ feedCount: 3 }, (e) => (e.failOpens = 1));
+    renderPlayer(testFeedList(3, { autoFailover: false }), (e) => (e.failOpens = 1));
     expect(
       await screen.findByText('All 3 stream feeds are currently offline or geo-restricted.'),
     ).toBeVisible();
@@ -130,8 +105,7 @@ describe('CustomHlsPlayer', () => {
   });
 
   it('lists under the message why each feed it tried failed', async () => {
-    const onFeedFailure = vi.fn();
-    renderPlayer({ feedCount: 3, onFeedFailure }, (e) => {
+    renderPlayer(testFeedList(3, { autoFailover: false }), (e) => {
       e.failOpens = 1;
       e.failOpenReason = 'geo_blocked';
     });
@@ -145,7 +119,6 @@ describe('CustomHlsPlayer', () => {
         .getAllByRole('listitem')
         .map((li) => li.textContent),
     ).toEqual(['Feed 1: blocked in your region']);
-    expect(onFeedFailure).toHaveBeenCalledTimes(1);
   });
 
   it('the Stats panel shows the engine’s reading and follows it while open', async () => {
@@ -185,14 +158,12 @@ describe('CustomHlsPlayer', () => {
     expect(screen.queryByRole('region', { name: 'Stats' })).toBeNull();
   });
 
-  it('shows the notice under the spinner and a new notice does not reopen', async () => {
-    const { engine, rerender } = renderPlayer({
-      statusNotice: 'FEED 1 UNAVAILABLE — TRYING FEED 2/3...',
-    });
-    expect(await screen.findByText('FEED 1 UNAVAILABLE — TRYING FEED 2/3...')).toBeVisible();
+  it('a failing start shows the hand-over notice under the spinner, without reopening', async () => {
+    const { engine } = renderPlayer(testFeedList(3));
     await waitFor(() => expect(engine().opens).toHaveLength(1));
-    rerender({ statusNotice: 'FEED 2 UNAVAILABLE — TRYING FEED 3/3...' });
-    expect(await screen.findByText('FEED 2 UNAVAILABLE — TRYING FEED 3/3...')).toBeVisible();
+    act(() => engine().raise('Network error: manifestLoadError (HTTP 404)', 'not_found'));
+    expect(screen.getByText('FEED 1 UNAVAILABLE — TRYING FEED 2/3...')).toBeVisible();
+    expect(screen.getByLabelText('Loading stream')).toBeVisible();
     expect(engine().opens).toHaveLength(1);
   });
 
@@ -265,25 +236,11 @@ describe('CustomHlsPlayer', () => {
     expect(screen.getAllByRole('button', { name: 'Play' }).length).toBeGreaterThan(0);
   });
 
-  it.each([
-    ['the same headers in another order', { httpHeaders: { 'X-Two': '2', 'X-One': '1' } }, 1],
-    ['a new notice', { statusNotice: 'FEED 1 UNAVAILABLE — TRYING FEED 2/3...' }, 1],
-    ['a new header value', { httpHeaders: { 'X-One': '1', 'X-Two': '3' } }, 2],
-    ['a new address', { url: 'https://streams.example/two.m3u8' }, 2],
-  ])('%s opens the feed %i time(s) in all', async (_name, change, opens) => {
-    const { engine, rerender } = renderPlayer({ httpHeaders: { 'X-One': '1', 'X-Two': '2' } });
-    await waitFor(() => expect(engine().opens).toHaveLength(1));
-    rerender(change);
-    await waitFor(() => expect(engine().opens).toHaveLength(opens));
-    await act(() => new Promise((r) => setTimeout(r, 20)));
-    expect(engine().opens).toHaveLength(opens);
-  });
-
   it('offline, the spinner says it waits for the network; back online the feed opens again', async () => {
-    const { engine, network } = renderPlayer({
-      statusNotice: 'FEED 1 UNAVAILABLE — TRYING FEED 2/3...',
-    });
+    const { engine, network } = renderPlayer(testFeedList(3));
     await waitFor(() => expect(engine().opens).toHaveLength(1));
+    act(() => engine().raise('Network error: manifestLoadError', 'no_answer'));
+    expect(screen.getByText('FEED 1 UNAVAILABLE — TRYING FEED 2/3...')).toBeVisible();
     act(() => network.set(false));
     expect(screen.getByText('Waiting for network…')).toBeVisible();
     expect(screen.queryByText('FEED 1 UNAVAILABLE — TRYING FEED 2/3...')).toBeNull();

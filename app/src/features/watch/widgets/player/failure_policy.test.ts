@@ -3,8 +3,8 @@ import type { FeedFailureReason } from '../../../../core/player/player_engine';
 import { ManualClock } from '../../../../testing/manual_clock';
 import { FailurePolicy, type FeedSituation, type PolicyAction } from './failure_policy';
 
-const withTarget: FeedSituation = { hasNextFeed: true, canFailover: true, feedCount: 2 };
-const alone: FeedSituation = { hasNextFeed: false, canFailover: false, feedCount: 1 };
+const withTarget: FeedSituation = { hasNextFeed: true, feedCount: 2 };
+const alone: FeedSituation = { hasNextFeed: false, feedCount: 1 };
 
 /** An engine error as the policy hears it. */
 const heard = (message: string, reason: FeedFailureReason = 'no_answer') => ({ message, reason });
@@ -135,7 +135,7 @@ describe('the outcome of a failure', () => {
     ['a lone feed is retried silently once, then given up', alone, ['retry', 'give-up']],
     [
       'several feeds without failover give up at once',
-      { hasNextFeed: false, canFailover: false, feedCount: 3 },
+      { hasNextFeed: false, feedCount: 3 },
       ['give-up'],
     ],
   ] as const)('%s', async (_n, feeds, expected) => {
@@ -152,7 +152,7 @@ describe('the outcome of a failure', () => {
   });
 
   it('progress after giving up lets a later failure be seen again', async () => {
-    const t = setup({ hasNextFeed: false, canFailover: false, feedCount: 3 });
+    const t = setup({ hasNextFeed: false, feedCount: 3 });
     t.policy.opened({ autoRetry: false, playing: true });
     t.policy.openFailed();
     await t.play(2000);

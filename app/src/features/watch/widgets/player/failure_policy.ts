@@ -13,16 +13,15 @@ export const systemClock: Clock = {
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-/** What the page offers at the moment a failure is decided. */
+/** The channel's feeds at the moment a failure is decided. */
 export interface FeedSituation {
+  /** An untried feed to fail over to exists (and failover is on). */
   readonly hasNextFeed: boolean;
-  /** The page takes failover requests (it has a next feed and listens). */
-  readonly canFailover: boolean;
   readonly feedCount: number;
 }
 
 /**
- * What the player must do: ask the page for the next feed, reopen silently, show the failure,
+ * What the player must do: move on to the next feed, reopen silently, show the failure,
  * show that it waits for the network, or reopen at the live edge now that the network is back.
  */
 export type PolicyAction = 'failover' | 'retry' | 'give-up' | 'wait-for-network' | 'reopen';
@@ -271,8 +270,8 @@ export class FailurePolicy {
       this.#act('wait-for-network');
       return;
     }
-    const { canFailover, feedCount } = this.#situation();
-    if (canFailover) {
+    const { hasNextFeed, feedCount } = this.#situation();
+    if (hasNextFeed) {
       this.#handled = true;
       this.#cancelTimers();
       this.#act('failover');

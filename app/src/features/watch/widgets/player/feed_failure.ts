@@ -20,10 +20,9 @@ export function failoverNotice(current: number, next: number, feedCount: number)
   return `FEED ${current + 1} UNAVAILABLE — TRYING FEED ${next + 1}/${feedCount}...`;
 }
 
-/** One confirmed failure of one feed, as the player reports it to the page. */
+/** One confirmed failure of one feed, listed under the player's message. */
 export interface FeedFailure {
   readonly feedIndex: number;
-  readonly url: string;
   readonly reason: FeedFailureReason;
 }
 
@@ -32,42 +31,12 @@ export function feedFailureLine(failure: FeedFailure): string {
   return `Feed ${failure.feedIndex + 1}: ${FEED_FAILURE_LABELS[failure.reason]}`;
 }
 
-/**
- * The failures heard for one channel, the latest per feed in feed order. A feed list that is
- * not the one heard so far (another feed count, or another address at a known position)
- * belongs to another channel and starts the log over.
- */
-export class FeedFailureLog {
-  #feedCount: number | null = null;
-  readonly #urls = new Map<number, string>();
-  #failures: readonly FeedFailure[] = [];
-
-  get failures(): readonly FeedFailure[] {
-    return this.#failures;
-  }
-
-  /** The feed the player is handed; returns whether that started the log over. */
-  feedShown(feedIndex: number, url: string, feedCount: number): boolean {
-    const known = this.#urls.get(feedIndex);
-    const elsewhere = [...this.#urls].some(([index, u]) => u === url && index !== feedIndex);
-    const fresh =
-      this.#feedCount !== null &&
-      (this.#feedCount !== feedCount || (known !== undefined && known !== url) || elsewhere);
-    if (fresh) {
-      this.#urls.clear();
-      this.#failures = [];
-    }
-    this.#feedCount = feedCount;
-    this.#urls.set(feedIndex, url);
-    return fresh;
-  }
-
-  record(failure: FeedFailure, feedCount: number): readonly FeedFailure[] {
-    this.feedShown(failure.feedIndex, failure.url, feedCount);
-    this.#failures = [
-      ...this.#failures.filter((f) => f.feedIndex !== failure.feedIndex),
-      failure,
-    ].sort((a, b) => a.feedIndex - b.feedIndex);
-    return this.#failures;
-  }
+/** The failures heard so far with `failure` added: the latest per feed, in feed order. */
+export function withFailure(
+  failures: readonly FeedFailure[],
+  failure: FeedFailure,
+): readonly FeedFailure[] {
+  return [...failures.filter((f) => f.feedIndex !== failure.feedIndex), failure].sort(
+    (a, b) => a.feedIndex - b.feedIndex,
+  );
 }

@@ -1,20 +1,26 @@
 import { describe, expect, it, vi } from 'vitest';
 import { STREAM_USER_AGENT as USER_AGENT } from '../../../../core/player/feed_headers';
 import { NetworkStatus } from '../../../../core/player/network_status';
-import { FakePlayerEngine, testPlayerProps } from '../../../../testing/fake_player_engine';
+import { FakePlayerEngine } from '../../../../testing/fake_player_engine';
 import { ManualClock, settle } from '../../../../testing/manual_clock';
+import { TEST_FEED_URLS, testFeedList } from '../../../../testing/test_player';
 import {
   PIP_REFUSED,
   PlayerController,
   SINGLE_FEED_FAILURE,
   STATS_REFRESH_MS,
-  type LifecycleState,
-  type PlayerPreferences,
 } from './player_controller';
-import type { CustomHlsPlayerProps } from './player_props';
+import type { FeedList } from './feed_choice';
+import type { LifecycleState, PlayerPreferences } from './player_dependencies';
+
+const [ONE, TWO, THREE] = TEST_FEED_URLS;
 
 interface Setup {
-  props?: Partial<CustomHlsPlayerProps>;
+  /** How many feeds the channel has (1 unless said). */
+  feeds?: number;
+  autoFailover?: boolean;
+  /** Headers of the first feed. */
+  headers?: Record<string, string>;
   prefs?: Partial<PlayerPreferences>;
   pip?: boolean;
   online?: boolean;
@@ -22,18 +28,22 @@ interface Setup {
   engineReady?: Promise<void>;
   /** Scripts each engine before the player uses it. */
   prepare?: (engine: FakePlayerEngine) => void;
+  /** How many of the first attempts to make an engine fail (its code did not load). */
+  engineFailures?: number;
 }
 
 async function setup({
-  props = {},
+  feeds = 1,
+  autoFailover = true,
+  headers = {},
   prefs = {},
   pip = false,
   online = true,
   engineReady,
   prepare,
+  engineFailures = 0,
 }: Setup = {}) {
   const engines: FakePlayerEngine[] = [];
-  let current = testPlayerProps(props);
   const clock = new ManualClock();
   const network = new NetworkStatus(online);
   const preferences: PlayerPreferences = {
@@ -50,36 +60,37 @@ async function setup({
     enterPip: vi.fn(async () => false),
   };
   const showMessage = vi.fn();
+  const onPlayingChanged = vi.fn();
   let lifecycle: (state: LifecycleState) => void = () => undefined;
-  const enterFullscreen = vi.fn(async () => undefined);
+  const enterFullscreen = vi.fn(async (_frame: HTMLElement | null) => undefined);
   const exitFullscreen = vi.fn(async () => undefined);
-  const controller = new PlayerController(
-    {
-      createEngine: async (config) => {
-        await engineReady;
-        const engine = new FakePlayerEngine(config);
-        prepare?.(engine);
-        engines.push(engine);
-        return engine;
-      },
-      preferences,
-      bridge,
-      network,
-      showMessage,
-      onLifecycle: (listener) => {
-        lifecycle = listener;
-        return () => (lifecycle = () => undefined);
-      },
-      isInPipMode: () => pip,
-      enterFullscreen,
-      exitFullscreen,
-      clock,
+  const controller = new PlayerController({
+    createEngine: async (config) => {
+      await engineReady;
+      if (engineFailures-- > 0) throw new Error('Failed to fetch dynamically imported module');
+      const engine = new FakePlayerEngine(config);
+      prepare?.(engine);
+      engines.push(engine);
+      return engine;
     },
-    () => current,
-  );
-  controller.showFeed({ url: current.url, headers: current.httpHeaders });
+    preferences,
+    bridge,
+    network,
+    showMessage,
+    onLifecycle: (listener) => {
+      lifecycle = listener;
+      return () => (lifecycle = () => undefined);
+    },
+    isInPipMode: () => pip,
+    enterFullscreen,
+    exitFullscreen,
+    onPlayingChanged,
+    clock,
+  });
+  controller.setFeeds(testFeedList(feeds, { autoFailover, headers }));
   const startUp = controller.start();
   if (!engineReady) await startUp;
+  const view = () => controller.getSnapshot();
   return {
     controller,
     clock,
@@ -87,30 +98,30 @@ async function setup({
     get engine() {
       return engines[0]!;
     },
-    view: () => controller.getSnapshot(),
+    view,
+    /** The addresses opened so far, in order. */
+    opened: () => engines[0]?.opens.map((o) => o.url) ?? [],
+    /** Which feed plays and which ones failed, as the page's switcher reads it. */
+    choice: () => ({ index: view().feeds.index, failed: [...view().feeds.failed].sort() }),
     startUp,
-    props: () => current,
     preferences,
     bridge,
     showMessage,
+    onPlayingChanged,
     enterFullscreen,
     exitFullscreen,
     lifecycle: (s: LifecycleState) => lifecycle(s),
-    /** The page renders the player with changed props; a new feed is handed over as the view would. */
-    rerender(change: Partial<CustomHlsPlayerProps>) {
-      const next = { ...current, ...change };
-      const newFeed = next.url !== current.url || next.httpHeaders !== current.httpHeaders;
-      current = next;
-      if (newFeed) controller.showFeed({ url: next.url, headers: next.httpHeaders });
-    },
   };
 }
 
-const failover = (change: Partial<CustomHlsPlayerProps> = {}) => ({
-  hasNextFeed: true,
-  feedCount: 3,
-  onFailover: vi.fn(),
-  ...change,
+type Player = Awaited<ReturnType<typeof setup>>;
+
+const otherFeeds = (count: number): FeedList => ({
+  feeds: Array.from({ length: count }, (_, i) => ({
+    url: `https://elsewhere.example/${i + 1}.m3u8`,
+    headers: {},
+  })),
+  autoFailover: true,
 });
 
 describe('start-up', () => {
@@ -142,10 +153,10 @@ describe('start-up', () => {
 
   it('opens with the user agent first and lets a feed header of the same name replace it', async () => {
     const { engine } = await setup({
-      props: { httpHeaders: { 'user-agent': 'FeedAgent/1', Referer: 'https://tv.example/' } },
+      headers: { 'user-agent': 'FeedAgent/1', Referer: 'https://tv.example/' },
     });
     expect(engine.opens[0]).toEqual({
-      url: 'https://streams.example/one.m3u8',
+      url: ONE,
       headers: { 'user-agent': 'FeedAgent/1', Referer: 'https://tv.example/' },
       play: true,
     });
@@ -160,43 +171,43 @@ describe('start-up', () => {
   });
 
   it('with auto-play off does not play, drops the spinner and the watchdog, keeps the bar', async () => {
-    const t = await setup({ props: failover(), prefs: { getAutoPlay: () => false } });
+    const t = await setup({ feeds: 3, prefs: { getAutoPlay: () => false } });
     expect(t.engine.opens[0]?.play).toBe(false);
     expect(t.view().isBuffering).toBe(false);
     expect(t.view().hudVisible).toBe(true);
     await t.clock.advance(30_000);
-    expect(t.props().onFailover).not.toHaveBeenCalled();
+    expect(t.opened()).toEqual([ONE]);
     expect(t.view().errorMessage).toBeNull();
   });
 
-  it('a new URL while the engine is still loading is not a failure; the first open takes it', async () => {
+  it('a feed list handed over while the engine still loads is no failure; the first open takes it', async () => {
     let ready = () => undefined as void;
     const t = await setup({
-      props: failover(),
+      feeds: 3,
       engineReady: new Promise<void>((resolve) => (ready = resolve)),
     });
-    t.rerender({ url: 'https://streams.example/two.m3u8', feedIndex: 1 });
+    t.controller.setFeeds(otherFeeds(3));
     await settle();
     ready();
     await t.startUp;
     expect(t.engine.properties).toHaveLength(8);
-    expect(t.engine.opens.map((o) => o.url)).toEqual(['https://streams.example/two.m3u8']);
+    expect(t.opened()).toEqual(['https://elsewhere.example/1.m3u8']);
     await t.clock.advance(9_000);
-    expect(t.props().onFailover).not.toHaveBeenCalled();
+    expect(t.opened()).toHaveLength(1);
   });
 });
 
 describe('failure detection', () => {
-  it('the start watchdog with a failover target asks for it after 10 s', async () => {
-    const t = await setup({ props: failover() });
+  it('the start watchdog with a failover target moves on to it after 10 s', async () => {
+    const t = await setup({ feeds: 3 });
     await t.clock.advance(9_999);
-    expect(t.props().onFailover).not.toHaveBeenCalled();
+    expect(t.opened()).toEqual([ONE]);
     await t.clock.advance(1);
-    expect(t.props().onFailover).toHaveBeenCalledTimes(1);
+    expect(t.opened()).toEqual([ONE, TWO]);
   });
 
   it('the start watchdog with no failover target shows the failure after 14 s', async () => {
-    const t = await setup({ props: { feedCount: 3, hasNextFeed: false } });
+    const t = await setup({ feeds: 3, autoFailover: false });
     await t.clock.advance(13_999);
     expect(t.view().errorMessage).toBeNull();
     expect(t.view().isBuffering).toBe(true);
@@ -217,72 +228,70 @@ describe('failure detection', () => {
   });
 
   it('an error followed by progress within 3 s is not a failure', async () => {
-    const t = await setup({ props: failover() });
+    const t = await setup({ feeds: 3 });
     t.engine.raise('Network error: fragLoadError');
     await t.clock.advance(2500);
     t.engine.startPlaying(12);
     t.engine.stream.position.add(12.5);
     await t.clock.advance(5000);
-    expect(t.props().onFailover).not.toHaveBeenCalled();
+    expect(t.opened()).toEqual([ONE]);
   });
 
   it('an error without progress is confirmed after 3 s', async () => {
-    const t = await setup({ props: failover() });
+    const t = await setup({ feeds: 3 });
     t.engine.raise('Network error: manifestLoadError (HTTP 404)');
     await t.clock.advance(2999);
-    expect(t.props().onFailover).not.toHaveBeenCalled();
+    expect(t.opened()).toEqual([ONE]);
     await t.clock.advance(1);
-    expect(t.props().onFailover).toHaveBeenCalledTimes(1);
+    expect(t.opened()).toEqual([ONE, TWO]);
   });
 
   it.each([
-    ['ignored while playing and progressed 2 s ago', 2000, 0],
-    ['confirmed when playing but the last progress is 7 s old', 7000, 1],
-  ])('an error is %s', async (_name, sinceProgress, calls) => {
-    const t = await setup({ props: failover() });
+    ['ignored while playing and progressed 2 s ago', 2000, [ONE]],
+    ['confirmed when playing but the last progress is 7 s old', 7000, [ONE, TWO]],
+  ])('an error is %s', async (_name, sinceProgress, opened) => {
+    const t = await setup({ feeds: 3 });
     t.engine.startPlaying(30);
     await t.clock.advance(sinceProgress);
     t.engine.raise('Playback error: bufferStalledError');
     await t.clock.advance(3000);
-    expect(t.props().onFailover).toHaveBeenCalledTimes(calls);
+    expect(t.opened()).toEqual(opened);
   });
 
   it('empty error texts are ignored', async () => {
-    const t = await setup({ props: failover() });
+    const t = await setup({ feeds: 3 });
     t.engine.raise('   ');
     await t.clock.advance(5000);
-    expect(t.props().onFailover).not.toHaveBeenCalled();
+    expect(t.opened()).toEqual([ONE]);
   });
 
   it('a failing open counts as a confirmed failure at once', async () => {
-    const t = await setup({ props: failover() });
+    const t = await setup({ feeds: 3 });
     t.engine.failOpens = 1;
-    t.rerender({ url: 'https://streams.example/two.m3u8' });
+    t.controller.selectFeed(1);
     await settle();
-    expect(t.props().onFailover).toHaveBeenCalledTimes(1);
+    expect(t.opened()).toEqual([ONE, TWO, THREE]);
   });
 
   it('a late failure of a superseded open is not acted on', async () => {
-    const t = await setup({ props: failover() });
+    const t = await setup({ feeds: 3 });
     t.engine.holdOpens = true;
-    t.rerender({ url: 'https://streams.example/two.m3u8' });
+    t.controller.selectFeed(1);
     await settle();
-    t.rerender({ url: 'https://streams.example/three.m3u8' });
+    t.controller.selectFeed(2);
     await settle();
-    expect(t.engine.opens.map((o) => o.url).slice(1)).toEqual([
-      'https://streams.example/two.m3u8',
-      'https://streams.example/three.m3u8',
-    ]);
+    expect(t.opened()).toEqual([ONE, TWO, THREE]);
     t.engine.pendingOpens[0]?.reject(new Error('aborted'));
     t.engine.pendingOpens[1]?.resolve();
     await settle();
-    expect(t.props().onFailover).not.toHaveBeenCalled();
+    expect(t.opened()).toEqual([ONE, TWO, THREE]);
+    expect(t.choice()).toEqual({ index: 2, failed: [] });
   });
 });
 
 describe('a feed that stops after it started', () => {
-  it('stalled playback asks for the next feed 10 s after the picture stopped', async () => {
-    const t = await setup({ props: failover() });
+  it('stalled playback moves on to the next feed 10 s after the picture stopped', async () => {
+    const t = await setup({ feeds: 3 });
     t.engine.startPlaying(6);
     for (let p = 6.25; p <= 12; p += 0.25) {
       await t.clock.advance(250);
@@ -291,23 +300,205 @@ describe('a feed that stops after it started', () => {
     const stoppedAt = t.clock.now();
     t.engine.stream.buffering.add(true);
     await t.clock.advance(9_999);
-    expect(t.props().onFailover).not.toHaveBeenCalled();
+    expect(t.opened()).toEqual([ONE]);
     expect(t.view().isBuffering).toBe(true);
     await t.clock.advance(1);
-    expect(t.props().onFailover).toHaveBeenCalledTimes(1);
+    expect(t.opened()).toEqual([ONE, TWO]);
     expect(t.clock.now() - stoppedAt).toBe(10_000);
   });
 
   it.each([
-    ['by the viewer', (t: Awaited<ReturnType<typeof setup>>) => t.controller.togglePlayPause()],
-    ['by the background', (t: Awaited<ReturnType<typeof setup>>) => t.lifecycle('paused')],
+    ['by the viewer', (t: Player) => t.controller.togglePlayPause()],
+    ['by the background', (t: Player) => t.lifecycle('paused')],
   ])('a pause %s is no failure', async (_name, pause) => {
-    const t = await setup({ props: failover() });
+    const t = await setup({ feeds: 3 });
     t.engine.startPlaying();
     pause(t);
     await t.clock.advance(60_000);
-    expect(t.props().onFailover).not.toHaveBeenCalled();
+    expect(t.opened()).toEqual([ONE]);
     expect(t.view().errorMessage).toBeNull();
+  });
+});
+
+describe('failover between the feeds', () => {
+  it('tries each of 3 feeds once, naming each hand-over, then says all of them failed', async () => {
+    const t = await setup({ feeds: 3 });
+    const notices: string[] = [];
+    t.controller.subscribe(() => {
+      const notice = t.view().handoverNotice;
+      if (notice && notices.at(-1) !== notice) notices.push(notice);
+    });
+    for (let feed = 0; feed < 3; feed++) {
+      t.engine.raise('Network error: manifestLoadError (HTTP 404)', 'not_found');
+      await t.clock.advance(3000);
+    }
+    expect(notices).toEqual([
+      'FEED 1 UNAVAILABLE — TRYING FEED 2/3...',
+      'FEED 2 UNAVAILABLE — TRYING FEED 3/3...',
+    ]);
+    expect(t.opened()).toEqual([ONE, TWO, THREE]);
+    expect(t.choice()).toEqual({ index: 2, failed: [0, 1, 2] });
+    expect(t.view()).toMatchObject({
+      errorMessage: 'All 3 stream feeds are currently offline or geo-restricted.',
+      handoverNotice: null,
+    });
+    await t.clock.advance(60_000);
+    expect(t.opened()).toHaveLength(3);
+  });
+
+  it('goes round past the end to the untried feeds, skipping the failed ones', async () => {
+    const t = await setup({ feeds: 3 });
+    t.controller.selectFeed(1);
+    t.engine.raise('x');
+    await t.clock.advance(3000);
+    expect(t.choice()).toEqual({ index: 2, failed: [1] });
+    t.engine.raise('x');
+    await t.clock.advance(3000);
+    expect(t.opened()).toEqual([ONE, TWO, THREE, ONE]);
+    expect(t.choice()).toEqual({ index: 0, failed: [1, 2] });
+  });
+
+  it('a feed that failed with nothing left to move to is marked failed and stays selected', async () => {
+    const t = await setup({ feeds: 2 });
+    t.engine.raise('x');
+    await t.clock.advance(3000);
+    t.engine.raise('x');
+    await t.clock.advance(3000);
+    expect(t.choice()).toEqual({ index: 1, failed: [0, 1] });
+    expect(t.view().errorMessage).toBe(
+      'All 2 stream feeds are currently offline or geo-restricted.',
+    );
+  });
+
+  it('retry all starts over from feed 1 with every feed untried', async () => {
+    const t = await setup({ feeds: 2 });
+    t.engine.raise('x', 'not_found');
+    await t.clock.advance(3000);
+    await t.clock.advance(14_000);
+    expect(t.view().errorMessage).not.toBeNull();
+    t.controller.retryAll();
+    await settle();
+    expect(t.opened()).toEqual([ONE, TWO, ONE]);
+    expect(t.choice()).toEqual({ index: 0, failed: [] });
+    expect(t.view()).toMatchObject({ errorMessage: null, feedFailures: [], isBuffering: true });
+    // Every feed is tried again.
+    t.engine.raise('x');
+    await t.clock.advance(3000);
+    expect(t.opened()).toEqual([ONE, TWO, ONE, TWO]);
+  });
+
+  it('a picked feed leaves the failed set and opens afresh; the ones it moves on to are untried', async () => {
+    const t = await setup({ feeds: 3 });
+    for (let feed = 0; feed < 3; feed++) {
+      t.engine.raise('x');
+      await t.clock.advance(3000);
+    }
+    t.controller.selectFeed(0);
+    await settle();
+    expect(t.opened()).toEqual([ONE, TWO, THREE, ONE]);
+    expect(t.choice()).toEqual({ index: 0, failed: [1, 2] });
+    expect(t.view()).toMatchObject({ errorMessage: null, handoverNotice: null, feedFailures: [] });
+    // The others failed since the last start over: a new failure has nowhere to go.
+    t.engine.raise('x');
+    await t.clock.advance(3000);
+    expect(t.opened()).toHaveLength(4);
+    expect(t.view().errorMessage).toBe(
+      'All 3 stream feeds are currently offline or geo-restricted.',
+    );
+  });
+
+  it('a pick of the feed playing opens it afresh, with the quality menu emptied for the new playback', async () => {
+    const t = await setup({ feeds: 2 });
+    t.engine.startPlaying();
+    t.engine.stream.tracks.add({ video: [{ id: '0', height: 720 }], audio: [] });
+    t.controller.selectFeed(0);
+    await settle();
+    expect(t.opened()).toEqual([ONE, ONE]);
+    expect(t.view().videoTracks).toEqual([]);
+  });
+
+  it('with failover switched off a failure stays on its feed and the viewer picks another', async () => {
+    const t = await setup({ feeds: 3, autoFailover: false });
+    t.engine.raise('x');
+    await t.clock.advance(3000);
+    expect(t.choice()).toEqual({ index: 0, failed: [0] });
+    t.controller.selectFeed(2);
+    await settle();
+    expect(t.opened()).toEqual([ONE, THREE]);
+    expect(t.view().errorMessage).toBeNull();
+  });
+
+  it.each<[string, FeedList, string[]]>([
+    [
+      'the same feeds with the headers in another order',
+      {
+        feeds: [
+          { url: ONE, headers: { 'X-Two': '2', 'X-One': '1' } },
+          { url: TWO, headers: {} },
+        ],
+        autoFailover: true,
+      },
+      [ONE],
+    ],
+    [
+      'a new header value of the feed playing',
+      {
+        feeds: [
+          { url: ONE, headers: { 'X-One': '1', 'X-Two': '3' } },
+          { url: TWO, headers: {} },
+        ],
+        autoFailover: true,
+      },
+      [ONE, ONE],
+    ],
+    [
+      'a new address for another feed',
+      {
+        feeds: [
+          { url: ONE, headers: { 'X-One': '1', 'X-Two': '2' } },
+          { url: THREE, headers: {} },
+        ],
+        autoFailover: true,
+      },
+      [ONE],
+    ],
+    [
+      'a new address for the feed playing',
+      otherFeeds(2),
+      [ONE, 'https://elsewhere.example/1.m3u8'],
+    ],
+  ])('the channel coming again with %s opens as needed', async (_name, list, opened) => {
+    const t = await setup({ feeds: 2, headers: { 'X-One': '1', 'X-Two': '2' } });
+    t.controller.setFeeds(list);
+    await settle();
+    expect(t.opened()).toEqual(opened);
+  });
+});
+
+describe('an engine that could not be made', () => {
+  it.each([
+    [1, SINGLE_FEED_FAILURE],
+    [2, 'All 2 stream feeds are currently offline or geo-restricted.'],
+  ])('with %i feed(s) shows the failure, and the retry makes it again', async (feeds, message) => {
+    const t = await setup({ feeds, engineFailures: 1 });
+    expect(t.view().errorMessage).toBe(message);
+    t.controller.retryAll();
+    expect(t.view()).toMatchObject({ errorMessage: null, isBuffering: true });
+    await settle();
+    expect(t.opened()).toEqual([ONE]);
+    expect(t.choice()).toEqual({ index: 0, failed: [] });
+  });
+
+  it('a retry that fails to make it again shows the failure again', async () => {
+    const t = await setup({ feeds: 2, engineFailures: 2 });
+    t.controller.retryAll();
+    await settle();
+    expect(t.view().errorMessage).toBe(
+      'All 2 stream feeds are currently offline or geo-restricted.',
+    );
+    t.controller.retryAll();
+    await settle();
+    expect(t.opened()).toEqual([ONE]);
   });
 });
 
@@ -315,14 +506,12 @@ describe('what the spinner says', () => {
   const NOTICE_1_TO_2 = 'FEED 1 UNAVAILABLE — TRYING FEED 2/3...';
 
   it('a failing start shows the hand-over notice from its first error until the next feed moves', async () => {
-    const t = await setup({ props: failover({ nextFeedIndex: 1 }) });
+    const t = await setup({ feeds: 3 });
     expect(t.view().handoverNotice).toBeNull();
     t.engine.raise('404', 'not_found');
     expect(t.view().handoverNotice).toBe(NOTICE_1_TO_2);
     await t.clock.advance(3000);
-    expect(t.props().onFailover).toHaveBeenCalledTimes(1);
-    t.rerender({ url: 'https://streams.example/two.m3u8', feedIndex: 1, nextFeedIndex: 2 });
-    await settle();
+    expect(t.opened()).toEqual([ONE, TWO]);
     // Feed 2 opens and starts playing: the notice holds until its picture moves.
     t.engine.stream.buffering.add(true);
     t.engine.stream.playing.add(true);
@@ -336,25 +525,26 @@ describe('what the spinner says', () => {
   });
 
   it('a start that never answers shows the notice when the watchdog hands it over', async () => {
-    const t = await setup({ props: failover({ nextFeedIndex: 1 }) });
+    const t = await setup({ feeds: 3 });
     await t.clock.advance(9_999);
     expect(t.view().handoverNotice).toBeNull();
     await t.clock.advance(1);
     expect(t.view().handoverNotice).toBe(NOTICE_1_TO_2);
   });
 
-  it.each<[string, Partial<CustomHlsPlayerProps>, boolean]>([
-    ['an error of a feed that plays', failover({ nextFeedIndex: 1 }), true],
+  it.each<[string, Setup, boolean]>([
+    ['an error of a feed that plays', { feeds: 3 }, true],
     ['an error with nothing to hand over to', {}, false],
-  ])('%s shows no hand-over notice', async (_name, props, played) => {
-    const t = await setup({ props });
+    ['an error with failover off', { feeds: 3, autoFailover: false }, false],
+  ])('%s shows no hand-over notice', async (_name, options, played) => {
+    const t = await setup(options);
     if (played) t.engine.startPlaying();
     t.engine.raise('blip');
     expect(t.view().handoverNotice).toBeNull();
   });
 
   it('a picture that waits for data for more than a second says it is reconnecting', async () => {
-    const t = await setup({ props: failover({ nextFeedIndex: 1 }) });
+    const t = await setup({ feeds: 3 });
     t.engine.stream.buffering.add(true);
     await t.clock.advance(5000);
     // Nothing was shown yet: a start is no reconnection.
@@ -406,7 +596,7 @@ describe('the three outcomes of a confirmed failure', () => {
   });
 
   it('three feeds without failover show the all-feeds message with no silent retry', async () => {
-    const t = await setup({ props: { feedCount: 3, hasNextFeed: false } });
+    const t = await setup({ feeds: 3, autoFailover: false });
     t.engine.raise('Network error: manifestLoadError (HTTP 404)');
     await t.clock.advance(3000);
     expect(t.engine.opens).toHaveLength(1);
@@ -415,33 +605,24 @@ describe('the three outcomes of a confirmed failure', () => {
     );
   });
 
-  it('asks for failover exactly once per open, and again after the page hands over a new URL', async () => {
-    const t = await setup({ props: failover() });
+  it('moves on exactly once per open, and again from the next feed', async () => {
+    const t = await setup({ feeds: 3 });
+    t.engine.raise('x');
+    await t.clock.advance(1000);
     t.engine.raise('x');
     await t.clock.advance(3000);
-    t.engine.raise('x');
-    await t.clock.advance(30_000);
-    expect(t.props().onFailover).toHaveBeenCalledTimes(1);
-    t.rerender({
-      url: 'https://streams.example/two.m3u8',
-      feedIndex: 1,
-      statusNotice: 'FEED 1 UNAVAILABLE',
-    });
-    await settle();
-    expect(t.engine.opens.map((o) => o.url)).toEqual([
-      'https://streams.example/one.m3u8',
-      'https://streams.example/two.m3u8',
-    ]);
+    expect(t.opened()).toEqual([ONE, TWO]);
     await t.clock.advance(10_000);
-    expect(t.props().onFailover).toHaveBeenCalledTimes(2);
+    expect(t.opened()).toEqual([ONE, TWO, THREE]);
+    expect(t.engine.opens.map((o) => o.play)).toEqual([true, true, true]);
   });
 
-  it('a new URL resets the silent retry count', async () => {
+  it('a new feed list resets the silent retry count', async () => {
     const t = await setup();
     t.engine.raise('x');
     await t.clock.advance(3000);
     expect(t.engine.opens).toHaveLength(2);
-    t.rerender({ url: 'https://streams.example/two.m3u8' });
+    t.controller.setFeeds(otherFeeds(1));
     await settle();
     t.engine.raise('x');
     await t.clock.advance(3000);
@@ -450,77 +631,68 @@ describe('the three outcomes of a confirmed failure', () => {
 });
 
 describe('why a feed failed', () => {
-  it('tells the page once per confirmed failure, with the reason, before asking for the next feed', async () => {
-    const order: string[] = [];
-    const onFeedFailure = vi.fn(() => order.push('failure'));
-    const onFailover = vi.fn(() => order.push('failover'));
-    const t = await setup({ props: failover({ onFeedFailure, onFailover }) });
+  const reasons = (t: Player) => t.view().feedFailures.map((f) => [f.feedIndex, f.reason]);
+
+  it('notes each confirmed failure once, with its reason, on the feed that failed', async () => {
+    const t = await setup({ feeds: 3 });
     t.engine.raise('Network error: manifestLoadError (HTTP 404)', 'not_found');
     await t.clock.advance(3000);
     t.engine.raise('Network error: manifestLoadError (HTTP 404)', 'not_found');
-    await t.clock.advance(30_000);
-    expect(onFeedFailure.mock.calls).toEqual([
-      [{ feedIndex: 0, url: 'https://streams.example/one.m3u8', reason: 'not_found' }],
-    ]);
-    expect(order).toEqual(['failure', 'failover']);
-    t.rerender({ url: 'https://streams.example/two.m3u8', feedIndex: 1 });
-    await settle();
+    expect(reasons(t)).toEqual([[0, 'not_found']]);
     await t.clock.advance(10_000);
-    expect(onFeedFailure).toHaveBeenLastCalledWith({
-      feedIndex: 1,
-      url: 'https://streams.example/two.m3u8',
-      reason: 'no_answer',
-    });
-    expect(order).toEqual(['failure', 'failover', 'failure', 'failover']);
+    expect(reasons(t)).toEqual([
+      [0, 'not_found'],
+      [1, 'not_found'],
+    ]);
+    await t.clock.advance(14_000);
+    expect(reasons(t)).toEqual([
+      [0, 'not_found'],
+      [1, 'not_found'],
+      [2, 'no_answer'],
+    ]);
   });
 
-  it('a lone feed reports the failure before its silent retry and again before the message', async () => {
-    const onFeedFailure = vi.fn();
-    const t = await setup({
-      props: { onFeedFailure },
-      prepare: (e) => (e.failOpenReason = 'geo_blocked'),
+  it('a lone feed notes the failure before its silent retry and again before the message', async () => {
+    const heard: string[] = [];
+    const t = await setup({ prepare: (e) => (e.failOpenReason = 'geo_blocked') });
+    t.controller.subscribe(() => {
+      const reason = t.view().feedFailures[0]?.reason;
+      if (reason && heard.at(-1) !== reason) heard.push(reason);
     });
     t.engine.failOpens = 1;
     t.engine.raise('Playback error: bufferAddCodecError', 'unsupported');
     await t.clock.advance(3000);
     await settle();
-    expect(onFeedFailure.mock.calls.map(([f]) => f.reason)).toEqual(['unsupported', 'geo_blocked']);
+    expect(heard).toEqual(['unsupported', 'geo_blocked']);
     expect(t.view().errorMessage).toBe(SINGLE_FEED_FAILURE);
-    expect(t.view().feedFailures).toEqual([
-      { feedIndex: 0, url: 'https://streams.example/one.m3u8', reason: 'geo_blocked' },
-    ]);
+    expect(t.view().feedFailures).toEqual([{ feedIndex: 0, reason: 'geo_blocked' }]);
   });
 
   it('keeps what it heard of each feed of the channel, and starts over for another feed list', async () => {
-    const t = await setup({ props: failover({ feedCount: 2 }) });
+    const t = await setup({ feeds: 2 });
     t.engine.raise('Network error: manifestLoadError (HTTP 404)', 'not_found');
     await t.clock.advance(3000);
-    t.rerender({
-      url: 'https://streams.example/two.m3u8',
-      feedIndex: 1,
-      hasNextFeed: false,
-      onFailover: undefined,
-    });
-    await settle();
+    expect(t.opened()).toEqual([ONE, TWO]);
     await t.clock.advance(14_000);
     expect(t.view().errorMessage).toBe(
       'All 2 stream feeds are currently offline or geo-restricted.',
     );
-    expect(t.view().feedFailures.map((f) => [f.feedIndex, f.reason])).toEqual([
+    expect(reasons(t)).toEqual([
       [0, 'not_found'],
       [1, 'no_answer'],
     ]);
-    t.rerender({ url: 'https://streams.example/other.m3u8', feedIndex: 0, feedCount: 3 });
+    t.controller.setFeeds(otherFeeds(3));
     await settle();
     expect(t.view().feedFailures).toEqual([]);
   });
 
   it('waiting for the network is no failure of the feed', async () => {
-    const onFeedFailure = vi.fn();
-    const t = await setup({ props: failover({ onFeedFailure }), online: false });
+    const t = await setup({ feeds: 3, online: false });
     t.engine.raise('Network error: manifestLoadError');
     await t.clock.advance(60_000);
-    expect(onFeedFailure).not.toHaveBeenCalled();
+    expect(t.view().feedFailures).toEqual([]);
+    expect(t.choice()).toEqual({ index: 0, failed: [] });
+    expect(t.opened()).toEqual([ONE]);
   });
 });
 
@@ -554,7 +726,7 @@ describe('stats', () => {
 
 describe('network loss', () => {
   it('waits with the notice instead of failing over, then reopens at the live edge', async () => {
-    const t = await setup({ props: failover() });
+    const t = await setup({ feeds: 3 });
     t.engine.startPlaying(6);
     t.network.set(false);
     expect(t.view().waitingForNetwork).toBe(true);
@@ -562,7 +734,7 @@ describe('network loss', () => {
     t.engine.stream.buffering.add(true);
     t.engine.raise('Network error: fragLoadError');
     await t.clock.advance(60_000);
-    expect(t.props().onFailover).not.toHaveBeenCalled();
+    expect(t.opened()).toEqual([ONE]);
     expect(t.view()).toMatchObject({ isBuffering: true, errorMessage: null });
     t.network.set(false);
     t.network.set(true);
@@ -570,7 +742,7 @@ describe('network loss', () => {
     expect(t.view().waitingForNetwork).toBe(false);
     expect(t.engine.opens).toEqual([
       expect.objectContaining({ play: true }),
-      expect.objectContaining({ url: 'https://streams.example/one.m3u8', play: true }),
+      expect.objectContaining({ url: ONE, play: true }),
     ]);
   });
 
@@ -590,7 +762,7 @@ describe('network loss', () => {
 
 describe('controls', () => {
   it('hides the bar 3 s after playback starts and a tap brings it back; taps do nothing over the error', async () => {
-    const t = await setup({ props: { feedCount: 2 } });
+    const t = await setup({ feeds: 2, autoFailover: false });
     t.engine.startPlaying();
     await t.clock.advance(2999);
     expect(t.view().hudVisible).toBe(true);
@@ -647,16 +819,16 @@ describe('controls', () => {
   });
 
   it('the live edge pressed while paused is watched: a stream that no longer moves fails over', async () => {
-    const t = await setup({ props: failover() });
+    const t = await setup({ feeds: 3 });
     t.engine.startPlaying();
     t.controller.togglePlayPause();
     await t.clock.advance(60_000);
     t.engine.state.duration = 300;
     t.controller.jumpToLiveEdge();
     await t.clock.advance(9_999);
-    expect(t.props().onFailover).not.toHaveBeenCalled();
+    expect(t.opened()).toEqual([ONE]);
     await t.clock.advance(1);
-    expect(t.props().onFailover).toHaveBeenCalledTimes(1);
+    expect(t.opened()).toEqual([ONE, TWO]);
   });
 
   it('a track sheet keeps the bar up while open and hides it 3 s after it closes', async () => {
@@ -686,8 +858,7 @@ describe('controls', () => {
     const t = await setup();
     t.engine.startPlaying();
     t.engine.stream.playing.add(false);
-    expect(t.props().onPlayingChanged).toHaveBeenNthCalledWith(1, true);
-    expect(t.props().onPlayingChanged).toHaveBeenNthCalledWith(2, false);
+    expect(t.onPlayingChanged.mock.calls).toEqual([[true], [false]]);
     expect(t.bridge.setPipEligible.mock.calls.map((c) => c[0])).toEqual([true, false]);
   });
 
@@ -751,11 +922,11 @@ describe('background and disposal', () => {
   });
 
   it('disposal releases the engine and stops every timer', async () => {
-    const t = await setup({ props: failover() });
+    const t = await setup({ feeds: 3 });
     t.engine.raise('x');
     t.controller.dispose();
     await t.clock.advance(30_000);
-    expect(t.props().onFailover).not.toHaveBeenCalled();
+    expect(t.opened()).toEqual([ONE]);
     expect(t.engine.disposed).toBe(true);
     expect(t.bridge.setPipEligible).toHaveBeenLastCalledWith(false);
     t.engine.startPlaying();

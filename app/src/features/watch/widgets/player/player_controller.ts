@@ -1,59 +1,33 @@
 import { bufferProfileOf, tuningPropertiesFor } from '../../../../core/player/buffer_profiles';
-import { STREAM_USER_AGENT } from '../../../../core/player/feed_headers';
-import type { NetworkStatus } from '../../../../core/player/network_status';
 import type { Subscription } from '../../../../core/player/event_stream';
 import {
   AUTO_TRACK_ID,
+  autoAudioTrack,
+  autoVideoTrack,
   EngineOpenError,
   NO_TRACK_ID,
   type AudioTrack,
   type PlayerEngine,
-  type PlayerEngineFactory,
   type VideoTrack,
 } from '../../../../core/player/player_engine';
 import { FailurePolicy, systemClock, type Clock, type PolicyAction } from './failure_policy';
-import { failoverNotice, FeedFailureLog } from './feed_failure';
-import type { CustomHlsPlayerProps } from './player_props';
+import {
+  movedTo,
+  nextUntriedFeedIndex,
+  picked,
+  requestHeaders,
+  resized,
+  sameFeed,
+  sameFeeds,
+  startedOver,
+  withFailed,
+  type FeedChoice,
+  type FeedList,
+  type PlayerFeed,
+} from './feed_choice';
+import { failoverNotice, withFailure } from './feed_failure';
+import type { PlayerDependencies } from './player_dependencies';
 import { initialPlayerView, type PlayerView } from './player_view';
-
-/** The stored preferences the player reads and writes. */
-export interface PlayerPreferences {
-  getPlayerVolume(): number;
-  getStartMuted(): boolean;
-  getHardwareAcceleration(): boolean;
-  getBufferProfile(): string;
-  getAutoPlay(): boolean;
-  savePlayerVolume(volume: number): Promise<void>;
-}
-
-export interface PlayerHostBridge {
-  setPipEligible(eligible: boolean): Promise<void>;
-  enterPip(): Promise<boolean>;
-}
-
-export type LifecycleState = 'paused' | 'detached';
-
-export interface PlayerDependencies {
-  createEngine: PlayerEngineFactory;
-  preferences: PlayerPreferences;
-  bridge: PlayerHostBridge;
-  network: NetworkStatus;
-  /** A transient message of 4 s. */
-  showMessage: (text: string) => void;
-  /** App lifecycle: calls back when the app is paused or about to be detached. */
-  onLifecycle: (listener: (state: LifecycleState) => void) => () => void;
-  isInPipMode: () => boolean;
-  /** Full screen on and off, with orientation and system bars; resolves when shown. */
-  enterFullscreen: () => Promise<void>;
-  exitFullscreen: () => Promise<void>;
-  clock?: Clock;
-}
-
-/** One feed as the player opens it. */
-export interface PlayerFeed {
-  readonly url: string;
-  readonly headers: Readonly<Record<string, string>>;
-}
 
 export const SINGLE_FEED_FAILURE = 'Stream unreachable, offline, or geo-restricted by broadcaster.';
 export const PIP_REFUSED = 'Picture-in-Picture requires Android 8.0+ with PiP enabled in App Info.';
@@ -72,31 +46,22 @@ function selectable(id: string): boolean {
   return id !== AUTO_TRACK_ID && id !== NO_TRACK_ID;
 }
 
-/** The user agent first; a feed header of the same name, in any case, replaces it. */
-function requestHeaders(feedHeaders: Readonly<Record<string, string>>): Record<string, string> {
-  const headers: Record<string, string> = { 'User-Agent': STREAM_USER_AGENT };
-  for (const [name, value] of Object.entries(feedHeaders)) {
-    for (const existing of Object.keys(headers)) {
-      if (existing.toLowerCase() === name.toLowerCase()) delete headers[existing];
-    }
-    headers[name] = value;
-  }
-  return headers;
-}
-
 /**
- * One playback at a time: the engine, its streams, the controls and the failure policy. The view
- * reads `getSnapshot()` through `useSyncExternalStore`; every change replaces the snapshot.
+ * The channel's player: its feeds and the choice between them, one playback at a time over the
+ * engine, the controls and the failure policy. A confirmed failure is acted on here, failover to
+ * the next feed included; the page hands over the feed list and forwards the viewer's picks. The
+ * views read `getSnapshot()` through `useSyncExternalStore`; every change replaces the snapshot.
  */
 export class PlayerController {
   readonly #deps: PlayerDependencies;
-  readonly #props: () => CustomHlsPlayerProps;
   readonly #clock: Clock;
   readonly #policy: FailurePolicy;
   readonly #listeners = new Set<() => void>();
   #view: PlayerView;
   #engine: PlayerEngine | null = null;
-  #feed: PlayerFeed | null = null;
+  #feeds: readonly PlayerFeed[] = [];
+  #autoFailover = false;
+  #frame: HTMLElement | null = null;
   #subscriptions: Subscription[] = [];
   #cleanups: Array<() => void> = [];
   #hudTimer: unknown = null;
@@ -104,26 +69,26 @@ export class PlayerController {
   #stallTimer: unknown = null;
   /** The first position of this open: the picture moves once the position leaves it. */
   #startPosition: number | null = null;
-  readonly #failures = new FeedFailureLog();
   #disposed = false;
   /** Start-up reached its first open; feeds given before that wait for it. */
   #started = false;
+  /** The engine could not be made; the viewer's next start over makes it again. */
+  #engineFailed = false;
   /** Each open gets a number so that a late failure of an older open is not acted on. */
   #openGeneration = 0;
   #closeFullscreenPage: (() => void) | null = null;
 
-  constructor(deps: PlayerDependencies, props: () => CustomHlsPlayerProps) {
+  constructor(deps: PlayerDependencies) {
     this.#deps = deps;
-    this.#props = props;
     this.#clock = deps.clock ?? systemClock;
     this.#view = { ...initialPlayerView, waitingForNetwork: !deps.network.online };
     this.#policy = new FailurePolicy({
       clock: this.#clock,
       online: deps.network.online,
-      situation: () => {
-        const { hasNextFeed, onFailover, feedCount } = this.#props();
-        return { hasNextFeed, canFailover: hasNextFeed && onFailover !== undefined, feedCount };
-      },
+      situation: () => ({
+        hasNextFeed: this.#nextFeedIndex() !== null,
+        feedCount: this.#feeds.length,
+      }),
       act: (action) => this.#onPolicy(action),
     });
   }
@@ -144,13 +109,25 @@ export class PlayerController {
     );
     const prefs = deps.preferences;
     this.#update({ volume: prefs.getPlayerVolume(), muted: prefs.getStartMuted() });
+    await this.#makeEngine();
+  }
+
+  /** The engine, its streams and its tuning, then the first open. */
+  async #makeEngine(): Promise<void> {
+    const prefs = this.#deps.preferences;
     const hardwareAcceleration = prefs.getHardwareAcceleration();
     const profile = bufferProfileOf(prefs.getBufferProfile());
+    this.#engineFailed = false;
     let engine: PlayerEngine;
     try {
-      engine = await deps.createEngine({ bufferSize: profile.bufferSize, hardwareAcceleration });
+      engine = await this.#deps.createEngine({
+        bufferSize: profile.bufferSize,
+        hardwareAcceleration,
+      });
     } catch {
-      if (!this.#disposed) this.#policy.openFailed();
+      if (this.#disposed) return;
+      this.#engineFailed = true;
+      this.#policy.openFailed();
       return;
     }
     if (this.#disposed) {
@@ -163,17 +140,38 @@ export class PlayerController {
     await this.#configure(engine, tuningPropertiesFor(profile, hardwareAcceleration));
     if (this.#disposed) return;
     this.#started = true;
-    if (this.#feed) await this.#open();
+    if (this.#currentFeed()) await this.#open();
   }
 
-  /** The page hands over a feed: the first one, or another after a failover or a change. */
-  showFeed(feed: PlayerFeed): void {
-    this.#feed = feed;
-    const { feedIndex, feedCount } = this.#props();
-    if (this.#failures.feedShown(feedIndex, feed.url, feedCount)) {
-      this.#update({ feedFailures: [] });
-    }
-    if (this.#started && !this.#disposed) void this.#open();
+  /**
+   * The page's feed list, at start and whenever the channel's data comes again. The same feeds
+   * change nothing; another list keeps the choice inside it and opens the feed now at its place
+   * when that is another one.
+   */
+  setFeeds({ feeds, autoFailover }: FeedList): void {
+    this.#autoFailover = autoFailover;
+    if (sameFeeds(this.#feeds, feeds)) return;
+    const before = this.#currentFeed();
+    this.#feeds = feeds;
+    // What was heard belongs to the old list.
+    this.#update({ feeds: resized(this.#view.feeds, feeds.length), feedFailures: [] });
+    if (!sameFeed(before, this.#currentFeed())) this.#openIfStarted();
+  }
+
+  /** The viewer picked a feed, the one playing included: a fresh start of that feed. */
+  selectFeed(index: number): void {
+    if (index < 0 || index >= this.#feeds.length) return;
+    this.#startOver(picked(this.#view.feeds, index));
+  }
+
+  /** The failure message's retry: a fresh start from feed 1 with every feed untried. */
+  retryAll(): void {
+    this.#startOver(startedOver(this.#view.feeds));
+  }
+
+  /** Where the player is drawn: full screen shows this element. */
+  setFrame(frame: HTMLElement | null): void {
+    this.#frame = frame;
   }
 
   togglePlayPause(): void {
@@ -282,7 +280,7 @@ export class PlayerController {
   async openFullscreen(): Promise<void> {
     if (this.#view.isFullscreen) return;
     this.#update({ isFullscreen: true });
-    await this.#deps.enterFullscreen();
+    await this.#deps.enterFullscreen(this.#frame);
     if (this.#disposed) {
       // Closed while entering: disposal found no page to close, so restore the screen here.
       await this.#deps.exitFullscreen();
@@ -378,7 +376,7 @@ export class PlayerController {
     autoRetry = false,
     play,
   }: { autoRetry?: boolean; play?: boolean } = {}): Promise<void> {
-    const feed = this.#feed;
+    const feed = this.#currentFeed();
     if (!feed || this.#disposed) return;
     const generation = ++this.#openGeneration;
     const playNow = play ?? (autoRetry || this.#deps.preferences.getAutoPlay());
@@ -415,14 +413,52 @@ export class PlayerController {
     }
   }
 
+  #currentFeed(): PlayerFeed | undefined {
+    return this.#feeds[this.#view.feeds.index];
+  }
+
+  #nextFeedIndex(): number | null {
+    return nextUntriedFeedIndex(this.#view.feeds, this.#autoFailover);
+  }
+
+  #openIfStarted(): void {
+    if (this.#disposed) return;
+    if (this.#started) {
+      void this.#open();
+    } else if (this.#engineFailed) {
+      // The engine could not be made (its code did not load, say): a start over tries again.
+      this.#policy.opened({ autoRetry: false, playing: false });
+      this.#update({ errorMessage: null, isBuffering: true, hudVisible: true });
+      void this.#makeEngine();
+    }
+  }
+
+  /** A new playback at the given choice: nothing heard or shown of the last one stays. */
+  #startOver(feeds: FeedChoice): void {
+    this.#update({
+      feeds,
+      feedFailures: [],
+      handoverNotice: null,
+      videoTracks: [],
+      audioTracks: [],
+      currentVideoTrack: autoVideoTrack,
+      currentAudioTrack: autoAudioTrack,
+    });
+    this.#openIfStarted();
+  }
+
   #onPolicy(action: PolicyAction): void {
     if (this.#disposed) return;
-    if (action === 'failover' || action === 'retry' || action === 'give-up') this.#reportFailure();
+    if (action === 'failover' || action === 'retry' || action === 'give-up') this.#noteFailure();
     switch (action) {
-      case 'failover':
+      case 'failover': {
+        const next = this.#nextFeedIndex();
+        if (next === null) return;
         this.#showHandover();
-        this.#props().onFailover?.();
+        this.#update({ feeds: movedTo(this.#view.feeds, next) });
+        void this.#open();
         return;
+      }
       case 'retry':
         void this.#open({ autoRetry: true });
         return;
@@ -433,7 +469,7 @@ export class PlayerController {
         this.#update({ isBuffering: true });
         return;
       case 'give-up': {
-        const { feedCount } = this.#props();
+        const feedCount = this.#feeds.length;
         this.#update({
           errorMessage: feedCount <= 1 ? SINGLE_FEED_FAILURE : allFeedsFailure(feedCount),
           isBuffering: false,
@@ -445,16 +481,14 @@ export class PlayerController {
     }
   }
 
-  /** A confirmed failure: noted for the overlay, then told to the page before it acts on it. */
-  #reportFailure(): void {
-    const { feedIndex, feedCount, url, onFeedFailure } = this.#props();
-    const failure = {
-      feedIndex,
-      url: this.#feed?.url ?? url,
-      reason: this.#policy.failureReason,
-    };
-    this.#update({ feedFailures: this.#failures.record(failure, feedCount) });
-    onFeedFailure?.(failure);
+  /** A confirmed failure of the feed playing: its chip looks failed and the message says why. */
+  #noteFailure(): void {
+    const { feeds, feedFailures } = this.#view;
+    const failure = { feedIndex: feeds.index, reason: this.#policy.failureReason };
+    this.#update({
+      feeds: withFailed(feeds, feeds.index),
+      feedFailures: withFailure(feedFailures, failure),
+    });
   }
 
   #refreshStats(): void {
@@ -504,9 +538,10 @@ export class PlayerController {
   }
 
   #showHandover(): void {
-    const { feedIndex, feedCount, hasNextFeed, nextFeedIndex, onFailover } = this.#props();
-    if (!hasNextFeed || !onFailover || nextFeedIndex == null) return;
-    const notice = failoverNotice(feedIndex, nextFeedIndex, feedCount);
+    const next = this.#nextFeedIndex();
+    if (next === null) return;
+    const { index, count } = this.#view.feeds;
+    const notice = failoverNotice(index, next, count);
     if (this.#view.handoverNotice !== notice) this.#update({ handoverNotice: notice });
   }
 
@@ -541,7 +576,7 @@ export class PlayerController {
     });
     this.#policy.playingChanged(playing);
     void this.#deps.bridge.setPipEligible(playing).catch(() => undefined);
-    this.#props().onPlayingChanged(playing);
+    this.#deps.onPlayingChanged?.(playing);
     if (playing) this.#scheduleHudHide();
     else this.#cancelHud();
   }

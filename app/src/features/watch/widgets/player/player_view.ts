@@ -6,6 +6,7 @@ import {
   type PlayerEngineStats,
   type VideoTrack,
 } from '../../../../core/player/player_engine';
+import { noFeedChoice, type FeedChoice } from './feed_choice';
 import type { FeedFailure } from './feed_failure';
 
 /** Everything the player's screen shows, as one immutable record replaced on each change. */
@@ -35,7 +36,9 @@ export interface PlayerView {
   readonly trackMenu: 'quality' | 'audio' | null;
   /** The device is offline; the spinner says so instead of the page's notice. */
   readonly waitingForNetwork: boolean;
-  /** The failures heard for this channel, one per feed in feed order, listed under the message. */
+  /** Which feed plays and which ones failed; a new record only when that changes. */
+  readonly feeds: FeedChoice;
+  /** The failures heard since the viewer last started over, one per feed in feed order. */
   readonly feedFailures: readonly FeedFailure[];
   readonly statsOpen: boolean;
   /** The engine's last reading, refreshed while the stats panel is open. */
@@ -63,6 +66,7 @@ export const initialPlayerView: PlayerView = {
   isFullscreen: false,
   trackMenu: null,
   waitingForNetwork: false,
+  feeds: noFeedChoice,
   feedFailures: [],
   statsOpen: false,
   stats: emptyEngineStats,
