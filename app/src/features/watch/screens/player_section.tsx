@@ -1,25 +1,24 @@
 import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { memo, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import type { ChannelSummary } from '../../../core/models/channel_summary';
 import { AppFonts } from '../../../core/theme/app_fonts';
 import { ChannelLogoImage } from '../../../core/widgets/channel_logo_image';
 import type { StreamSource } from '../models/watch_models';
-import { noFeedChoice, type FeedChoice } from '../widgets/player/feed_choice';
+import { ValueNotifier, useNotifier } from '../../../core/container/state_notifier';
+import type { FeedChoice } from '../widgets/player/feed_choice';
 import type { PlayerController } from '../widgets/player/player_controller';
+import { initialPlayerView, type PlayerView } from '../widgets/player/player_view';
 import { StreamSwitcher } from '../widgets/stream_switcher';
 import { SIDEWAYS } from './watch_layout';
 
-const noSubscribe = () => () => undefined;
-const noChoice = () => noFeedChoice;
+// Before the page has made its player: no feeds, none chosen.
+const noPlayerView = new ValueNotifier<PlayerView>(initialPlayerView);
 
 /** The player's feed choice; a view reading it renders again only when the choice changes. */
 function useFeedChoice(controller: PlayerController | null): FeedChoice {
-  return useSyncExternalStore(
-    controller?.subscribe ?? noSubscribe,
-    controller ? () => controller.getSnapshot().feeds : noChoice,
-  );
+  return useNotifier(controller?.view ?? noPlayerView, (view) => view.feeds);
 }
 
 /** The feed switcher as the player's choice stands; a tap hands the pick to the player. */

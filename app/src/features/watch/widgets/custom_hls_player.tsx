@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { useContainer } from '../../../core/container/container_context';
 import { isInPipModeProvider } from '../../../core/container/core_providers';
-import { useNotifier } from '../../../core/container/state_notifier';
+import { useNotifier, ValueNotifier } from '../../../core/container/state_notifier';
 import { useOverlayBack } from '../../../core/navigation/app_navigator';
 import { AUTO_TRACK_ID } from '../../../core/player/player_engine';
 import type { PlayerController } from './player/player_controller';
@@ -12,8 +12,8 @@ import { PlayerStack } from './player/player_stack';
 import { audioTrackLabel, qualityChoices, videoTrackLabel } from './player/track_labels';
 import { TrackMenu, type TrackMenuEntry } from './player/track_menu';
 
-const noSubscribe = () => () => undefined;
-const noController = () => initialPlayerView;
+// Before the page has made its player there is nothing to play.
+const idleView = new ValueNotifier<PlayerView>(initialPlayerView);
 
 function trackMenuEntries(
   view: PlayerView,
@@ -63,10 +63,7 @@ export function CustomHlsPlayer({ controller, title }: CustomHlsPlayerProps) {
     controller?.setFrame(root.current);
   }, [controller]);
 
-  const view = useSyncExternalStore(
-    controller?.subscribe ?? noSubscribe,
-    controller?.getSnapshot ?? noController,
-  );
+  const view = useNotifier(controller?.view ?? idleView);
   // Back leaves full screen before it leaves the page.
   useOverlayBack(view.isFullscreen, () => controller?.closeFullscreen());
 

@@ -90,7 +90,7 @@ async function setup({
   controller.setFeeds(testFeedList(feeds, { autoFailover, headers }));
   const startUp = controller.start();
   if (!engineReady) await startUp;
-  const view = () => controller.getSnapshot();
+  const view = () => controller.view.state;
   return {
     controller,
     clock,
@@ -324,7 +324,7 @@ describe('failover between the feeds', () => {
   it('tries each of 3 feeds once, naming each hand-over, then says all of them failed', async () => {
     const t = await setup({ feeds: 3 });
     const notices: string[] = [];
-    t.controller.subscribe(() => {
+    t.controller.view.subscribe(() => {
       const notice = t.view().handoverNotice;
       if (notice && notices.at(-1) !== notice) notices.push(notice);
     });
@@ -655,7 +655,7 @@ describe('why a feed failed', () => {
   it('a lone feed notes the failure before its silent retry and again before the message', async () => {
     const heard: string[] = [];
     const t = await setup({ prepare: (e) => (e.failOpenReason = 'geo_blocked') });
-    t.controller.subscribe(() => {
+    t.controller.view.subscribe(() => {
       const reason = t.view().feedFailures[0]?.reason;
       if (reason && heard.at(-1) !== reason) heard.push(reason);
     });
@@ -878,7 +878,7 @@ describe('controls', () => {
   it('every change is a new snapshot; an unchanged player keeps its snapshot', async () => {
     const t = await setup();
     const before = t.view();
-    expect(t.controller.getSnapshot()).toBe(before);
+    expect(t.controller.view.state).toBe(before);
     t.controller.toggleMute();
     expect(t.view()).not.toBe(before);
     expect(before.muted).toBe(false);

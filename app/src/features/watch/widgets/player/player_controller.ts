@@ -26,6 +26,7 @@ import {
   type PlayerFeed,
 } from './feed_choice';
 import { failoverNotice, withFailure } from './feed_failure';
+import { ValueNotifier } from '../../../../core/container/state_notifier';
 import type { PlayerDependencies } from './player_dependencies';
 import { initialPlayerView, type PlayerView } from './player_view';
 
@@ -50,14 +51,14 @@ function selectable(id: string): boolean {
  * The channel's player: its feeds and the choice between them, one playback at a time over the
  * engine, the controls and the failure policy. A confirmed failure is acted on here, failover to
  * the next feed included; the page hands over the feed list and forwards the viewer's picks. The
- * views read `getSnapshot()` through `useSyncExternalStore`; every change replaces the snapshot.
+ * views read `view` with `useNotifier`; every change replaces its state.
  */
 export class PlayerController {
   readonly #deps: PlayerDependencies;
   readonly #clock: Clock;
   readonly #policy: FailurePolicy;
-  readonly #listeners = new Set<() => void>();
-  #view: PlayerView;
+  /** What the views draw. */
+  readonly view: ValueNotifier<PlayerView>;
   #engine: PlayerEngine | null = null;
   #feeds: readonly PlayerFeed[] = [];
   #autoFailover = false;
@@ -81,7 +82,10 @@ export class PlayerController {
   constructor(deps: PlayerDependencies) {
     this.#deps = deps;
     this.#clock = deps.clock ?? systemClock;
-    this.#view = { ...initialPlayerView, waitingForNetwork: !deps.network.online };
+    this.view = new ValueNotifier<PlayerView>({
+      ...initialPlayerView,
+      waitingForNetwork: !deps.network.online,
+    });
     this.#policy = new FailurePolicy({
       clock: this.#clock,
       online: deps.network.online,
@@ -93,12 +97,9 @@ export class PlayerController {
     });
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
-  };
-
-  getSnapshot = (): PlayerView => this.#view;
+  get #view(): PlayerView {
+    return this.view.state;
+  }
 
   /** Start-up: lifecycle, preferences, the engine, its streams, then tuning and the first open. */
   async start(): Promise<void> {
@@ -320,7 +321,6 @@ export class PlayerController {
       this.#closeFullscreenPage();
       void this.#deps.exitFullscreen();
     }
-    this.#listeners.clear();
     const engine = this.#engine;
     this.#engine = null;
     void engine?.dispose();
@@ -616,7 +616,6 @@ export class PlayerController {
   /** The only way state reaches the screen: a new snapshot, then the listeners. */
   #update(change: Partial<PlayerView>): void {
     if (this.#disposed) return;
-    this.#view = { ...this.#view, ...change };
-    for (const listener of [...this.#listeners]) listener();
+    this.view.state = { ...this.#view, ...change };
   }
 }
