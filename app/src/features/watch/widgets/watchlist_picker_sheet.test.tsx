@@ -111,11 +111,20 @@ describe('showWatchlistPickerSheet for a guest', () => {
     expect(router?.location.path).toBe('/login');
   });
 
-  it('returns nothing when dismissed', async () => {
-    const { result, user } = await openSheet({ savedIds: [1] });
+  it('returns nothing when dismissed untouched, and the lists as they are when dismissed after a change', async () => {
+    const untouched = await openSheet({ savedIds: [1] });
     await row('Watch Later (0)');
-    await user.keyboard('{Escape}');
-    await expect(result).resolves.toBeUndefined();
+    await untouched.user.keyboard('{Escape}');
+    await expect(untouched.result).resolves.toBeUndefined();
+    untouched.unmount();
+
+    const stored =
+      '[{"id":1,"name":"Watch Later","slug":"watch-later","is_default":true,"items":[{"id":42}]}]';
+    const changed = await openSheet({ stored, savedIds: [1] });
+    await changed.user.click(await row('Watch Later (1)'));
+    expect(await row('Watch Later (0)')).toHaveAttribute('aria-checked', 'false');
+    await changed.user.keyboard('{Escape}');
+    await expect(changed.result).resolves.toEqual([]);
   });
 });
 

@@ -16,7 +16,7 @@ import {
   useTheme,
 } from '@mui/material';
 import { useMutation } from '@tanstack/react-query';
-import { useState, type FormEvent } from 'react';
+import { useEffect, useState, type FormEvent } from 'react';
 import { useRead } from '../../../core/container/container_context';
 import { useNotifier } from '../../../core/container/state_notifier';
 import type { ChannelSummary } from '../../../core/models/channel_summary';
@@ -37,15 +37,26 @@ import { useStillShown } from '../../../core/widgets/use_still_shown';
 
 /**
  * Saves `channel` into the viewer's watchlists. Resolves with the ids of the lists that hold it
- * when closed by one of its buttons, or undefined when swiped or tapped away.
+ * when closed by one of its buttons; swiped or tapped away, with those ids if anything changed,
+ * else undefined.
  */
-export function showWatchlistPickerSheet(
+export async function showWatchlistPickerSheet(
   modal: ModalService,
   { channel, savedIds }: { channel: ChannelSummary; savedIds: readonly number[] },
 ): Promise<number[] | undefined> {
-  return modal.show<number[]>(({ open, close }) => (
-    <WatchlistPickerSheet open={open} onClose={close} channel={channel} initialIds={savedIds} />
+  let changed: number[] | undefined;
+  const result = await modal.show<number[]>(({ open, close }) => (
+    <WatchlistPickerSheet
+      open={open}
+      onClose={close}
+      onChanged={(ids) => (changed = ids)}
+      channel={channel}
+      initialIds={savedIds}
+    />
   ));
+  // Swiped away or backed out of after a change: the lists changed all the same, so the page
+  // must not go on showing the ids it had before.
+  return result ?? changed;
 }
 
 const unique = (ids: readonly number[]) => [...new Set(ids)];
@@ -53,11 +64,13 @@ const unique = (ids: readonly number[]) => [...new Set(ids)];
 function WatchlistPickerSheet({
   open,
   onClose,
+  onChanged,
   channel,
   initialIds,
 }: {
   open: boolean;
   onClose: (ids?: number[]) => void;
+  onChanged: (ids: number[]) => void;
   channel: ChannelSummary;
   initialIds: readonly number[];
 }) {
@@ -69,6 +82,10 @@ function WatchlistPickerSheet({
   const lists = useUserWatchlists();
   const keyboardInset = useKeyboardInset();
   const [savedIds, setSavedIds] = useState(() => unique(initialIds));
+  const [initialSaved] = useState(savedIds);
+  useEffect(() => {
+    if (savedIds !== initialSaved) onChanged(savedIds);
+  }, [savedIds, initialSaved, onChanged]);
   const [name, setName] = useState('');
   const [message, setMessage] = useState<string>();
   // Answers that arrive after the sheet closed change nothing.
