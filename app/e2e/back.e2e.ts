@@ -186,3 +186,32 @@ for (const [name, back] of [
     });
   });
 }
+
+test('a sheet left open by a reload costs no back press, and one backed out of keeps what was saved in it', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expectHome(page);
+  await page.getByRole('region', { name: 'Popular Live' }).locator('.channel-card').first().tap();
+  await expect(page.getByTestId('watch-screen')).toBeVisible();
+  const channelUrl = page.url();
+
+  // Saved in the picker, then backed out of: the page's button counts the list.
+  await page.getByRole('button', { name: 'WATCHLIST', exact: true }).tap();
+  const picker = dialog(page, 'Save to watchlist');
+  await picker.getByRole('checkbox', { name: /^Watch Later/ }).tap();
+  await expect(picker.getByRole('status')).toHaveText('Saved to "Watch Later".');
+  await browserBack(page);
+  await expect(picker).toBeHidden();
+  await expect(page.getByRole('button', { name: 'WATCHLIST (1)', exact: true })).toBeVisible();
+
+  // Reloaded with the picker open: it is gone, and the first back leaves the page.
+  await page.getByRole('button', { name: 'WATCHLIST (1)', exact: true }).tap();
+  await expect(picker).toBeVisible();
+  await page.reload();
+  await expect(page.getByTestId('watch-screen')).toBeVisible();
+  await expect(picker).toBeHidden();
+  expect(page.url()).toBe(channelUrl);
+  await browserBack(page);
+  await expectHome(page);
+});

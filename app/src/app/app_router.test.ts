@@ -206,6 +206,23 @@ describe('browser history for a page opened alone by its address', () => {
     await expect.poll(() => window.history.state).toEqual({ zendraDepth: 1 });
   });
 
+  it('on a reload with a sheet open, steps down off its entry, so the first back leaves the page', async () => {
+    window.history.replaceState({ zendraDepth: 0 }, '', '/');
+    window.history.pushState({ zendraDepth: 1 }, '', '/channel/abc');
+    window.history.pushState({ zendraDepth: 2 }, '', '/channel/abc');
+    const stepped = nextPopState();
+    router = createBrowserRouter(window);
+    await stepped;
+    await expect.poll(() => window.history.state).toEqual({ zendraDepth: 1 });
+    expect(urlBar()).toBe('/channel/abc');
+
+    const popped = nextPopState();
+    window.history.back();
+    await popped;
+    expect(router.location.href).toBe('/');
+    expect(urlBar()).toBe('/');
+  });
+
   it('adds nothing on a reload of an entry it wrote', () => {
     window.history.pushState({ zendraDepth: 1 }, '', '/channel/abc');
     const before = window.history.length;

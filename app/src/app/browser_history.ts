@@ -58,10 +58,18 @@ export function bindBrowserHistory(router: HistoryRouter, win: Window): () => vo
     }
   };
 
-  if (markOf(history.state) !== null) {
-    // A reload: the entries under this one are already there.
-    depth = backDepth(router.state);
-    writeCurrent();
+  const mark = markOf(history.state);
+  if (mark !== null) {
+    // A reload: the entries under this one are already there. Entries above what the reload
+    // restored (a sheet that was open, screens it did not keep) lead nowhere: step down to the
+    // one that matches, or the first back press would only walk onto it.
+    depth = stepsBack();
+    if (mark > depth) {
+      pendingTraversals += 1;
+      history.go(depth - mark);
+    } else {
+      writeCurrent();
+    }
   } else {
     // A page opened alone by its address still has the shell under it: give back an entry to reach.
     const underneath: string[] = [];
