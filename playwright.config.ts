@@ -14,6 +14,7 @@ process.env.ZENDRA_E2E_DB_PATH ??= join(tmpdir(), `zendra-e2e-${process.pid}.db`
 export default defineConfig({
   testDir: './app/e2e',
   testMatch: '**/*.e2e.ts',
+  globalTeardown: './app/e2e/support/remove_database.ts',
   timeout: 60_000,
   fullyParallel: false,
   workers: 2,

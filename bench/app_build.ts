@@ -1,7 +1,8 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { stopOnExit } from './processes';
 
 export interface ManifestChunk {
   readonly file: string;
@@ -26,6 +27,8 @@ export function buildApp(
   settings: Readonly<Record<string, string>> = {},
 ): AppBuild {
   const dir = mkdtempSync(join(tmpdir(), 'zendra-bench-app-'));
+  // Served until the bench ends, then of no use.
+  stopOnExit(() => rmSync(dir, { recursive: true, force: true }));
   execFileSync(
     'npx',
     ['vite', 'build', '--config', 'app/vite.config.ts', 'app', '--outDir', dir, '--emptyOutDir'],

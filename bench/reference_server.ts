@@ -1,7 +1,8 @@
+import { rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { spawnGroup } from './processes';
+import { spawnGroup, stopOnExit } from './processes';
 
 function listensOn(port: number): Promise<number | null> {
   return new Promise((resolvePort) => {
@@ -51,13 +52,17 @@ export async function startReferenceServer(
   // The demo stream host, the broadcast's second origin, stays in the bench's range too.
   const streamHostPort = await freePort([...taken, port]);
   const origin = `http://127.0.0.1:${port}`;
+  const database = join(tmpdir(), `zendra-bench-${process.pid}-${port}.db`);
+  stopOnExit(() => {
+    for (const suffix of ['', '-wal', '-shm']) rmSync(database + suffix, { force: true });
+  });
   // The server runs under npm and tsx: the whole group is stopped.
   const { stop } = spawnGroup('npm', ['run', 'start', '-w', 'server'], {
     cwd: process.cwd(),
     env: {
       ...process.env,
       ZENDRA_PORT: String(port),
-      ZENDRA_DB_PATH: join(tmpdir(), `zendra-bench-${process.pid}-${port}.db`),
+      ZENDRA_DB_PATH: database,
       ZENDRA_APP_ORIGINS: appOrigin,
       ZENDRA_PUBLIC_URL: origin,
       ZENDRA_STREAM_HOST_PORT: String(streamHostPort),

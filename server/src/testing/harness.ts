@@ -1,3 +1,4 @@
+import { rm } from 'node:fs/promises';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { API_PREFIX, loadConfig, type ServerConfig } from '../config.js';
 import { buildApp, type BuildOptions } from '../app.js';
@@ -51,6 +52,8 @@ const testConfig = (database: TestDatabase, env: Record<string, string>, uploads
 const uploadsDir = () =>
   `/tmp/zendra-test-uploads-${process.pid}-${Math.random().toString(36).slice(2)}`;
 
+const removeUploads = (dir: string) => rm(dir, { recursive: true, force: true });
+
 const startClock = () => ({ now: Date.UTC(2026, 2, 10, 12, 0, 0) });
 
 /**
@@ -62,11 +65,13 @@ export async function startHarness(
   opts: Omit<BuildOptions, 'now'> = {},
 ): Promise<Harness> {
   const database = await freshDatabase();
+  const uploads = uploadsDir();
+  const dispose = () => Promise.all([database.drop(), removeUploads(uploads)]);
   try {
-    const node = await harnessOn(testConfig(database, env, uploadsDir()), startClock(), opts);
-    return { ...node, close: () => node.close().finally(() => database.drop()) };
+    const node = await harnessOn(testConfig(database, env, uploads), startClock(), opts);
+    return { ...node, close: () => node.close().finally(dispose) };
   } catch (err) {
-    await database.drop();
+    await dispose();
     throw err;
   }
 }
@@ -81,11 +86,12 @@ export async function startNodes(
 ): Promise<{ nodes: Harness[]; clock: { now: number }; close(): Promise<void> }> {
   const database = await freshDatabase();
   const clock = startClock();
-  const config = testConfig(database, env, uploadsDir());
+  const uploads = uploadsDir();
+  const config = testConfig(database, env, uploads);
   const nodes: Harness[] = [];
   const close = async () => {
     await Promise.all(nodes.map((n) => n.close()));
-    await database.drop();
+    await Promise.all([database.drop(), removeUploads(uploads)]);
   };
   try {
     for (let i = 0; i < count; i += 1) nodes.push(await harnessOn({ ...config }, clock, {}));
