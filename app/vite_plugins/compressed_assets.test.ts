@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { createServer, request as httpRequest, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -10,9 +10,13 @@ import { compressedCopyMiddleware, writeCompressedCopies } from './compressed_as
 const script = 'export const channels = ["aurora", "harbor", "helio"];\n'.repeat(200);
 const page = `<!doctype html><html><body>${'<p>Zendra</p>'.repeat(200)}</body></html>`;
 
+const made: string[] = [];
+afterAll(() => made.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
 /** A build folder; beside it, out of its reach, a file with a compressed copy of its own. */
 function builtDir(): string {
   const parent = mkdtempSync(join(tmpdir(), 'zendra-compressed-'));
+  made.push(parent);
   writeFileSync(join(parent, 'secret.js'), script);
   writeFileSync(join(parent, 'secret.js.br'), script);
   const dir = join(parent, 'dist');
