@@ -364,7 +364,7 @@ test.describe('the typical road', () => {
     await page.getByRole('button', { name: 'Browse Channels' }).tap();
     await expect(title(page)).toHaveText('EXPLORE & CHANNELS');
     const first = page.getByRole('region', { name: 'Channels' }).locator('.channel-card').first();
-    const channelName = await first.locator('.channel-card-name').innerText();
+    const channelName = (await first.locator('.channel-card-name').textContent()) ?? '';
     await first.tap();
     await expect(title(page)).toHaveText(channelName);
     await page.getByRole('button', { name: 'WATCHLIST', exact: true }).tap();
@@ -474,7 +474,7 @@ test.describe('the typical road', () => {
       .locator('[data-strip]')
       .getByRole('button')
       .first();
-    const name = await card.locator('.channel-card-name').innerText();
+    const name = (await card.locator('.channel-card-name').textContent()) ?? '';
     await card.tap();
     await expect(title(page)).toHaveText(name);
     await expectAdvancing(page);

@@ -207,7 +207,7 @@ test.describe('channel page', () => {
     await page.goto('/channels');
     const cards = page.locator('[aria-label="Channels"] .channel-card');
     await expect(cards.nth(5)).toBeVisible();
-    const before = await cards.locator('.channel-card-name').allInnerTexts();
+    const before = await cards.locator('.channel-card-name').allTextContents();
     const index = before.findIndex((name, i) => i >= 2 && plays.has(name));
     const watched = before[index] ?? '';
     await cards.nth(index).click();
@@ -223,7 +223,7 @@ test.describe('channel page', () => {
     await page.goto(`/channel/${slugs.multi}`);
     const grid = page.getByRole('list', { name: 'Similar channels' });
     const first = grid.getByRole('button').first();
-    const name = await first.locator('.channel-card-name').innerText();
+    const name = (await first.locator('.channel-card-name').textContent()) ?? '';
     await first.scrollIntoViewIfNeeded();
     const watchRequest = page.waitForRequest((r) =>
       /\/index\.php\/v1\/channels\/[^/?]+$/.test(r.url()),
