@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 /** How far the indicator must come down (px) before letting go refreshes. */
 export const PULL_TRIGGER_PX = 64;
@@ -38,7 +38,9 @@ export function PullToRefresh({ onRefresh, color, children }: PullToRefreshProps
   const latestOnRefresh = useRef(onRefresh);
   latestOnRefresh.current = onRefresh;
 
-  useEffect(() => {
+  // Attached as the content is committed: a passive effect may run only after a finger already
+  // came down on content that shows.
+  useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
     let startY: number | undefined;
