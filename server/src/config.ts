@@ -117,7 +117,7 @@ function isAddressOrRange(entry: string): boolean {
 }
 
 /** A PostgreSQL URL, or null for the SQLite file; anything else stops the server at start. */
-export function databaseUrlSetting(raw: string | undefined): string | null {
+function databaseUrlSetting(raw: string | undefined): string | null {
   const value = raw?.trim() ?? '';
   if (value === '') return null;
   let url: URL;

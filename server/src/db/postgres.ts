@@ -33,7 +33,7 @@ interface Statement {
 }
 
 /** `?` placeholders as `$1, $2, …`, leaving quoted text alone. */
-export function numberedPlaceholders(sql: string): string {
+function numberedPlaceholders(sql: string): string {
   let n = 0;
   let out = '';
   let quote: string | null = null;

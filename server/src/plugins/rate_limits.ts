@@ -194,9 +194,12 @@ export default fp(
         [key, holder, at + ms, at],
       );
       if (taken !== holder) return null;
-      return async () => {
-        await db.run('DELETE FROM leases WHERE key = ? AND holder = ?', [key, holder]);
-      };
+      // Given back once, however many ways the holder's turn ends.
+      let released: Promise<void> | undefined;
+      return () =>
+        (released ??= db
+          .run('DELETE FROM leases WHERE key = ? AND holder = ?', [key, holder])
+          .then(() => undefined));
     });
 
     let timer: NodeJS.Timeout | undefined;

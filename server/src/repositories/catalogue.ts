@@ -82,7 +82,7 @@ const MEMO_LIMITS = { shared: 1000, queries: 500 } as const;
 type MemoBucket = keyof typeof MEMO_LIMITS;
 
 /** How often a node reads the view counts other nodes have counted. */
-export const VIEWS_REFRESH_MS = 5000;
+const VIEWS_REFRESH_MS = 5000;
 
 /**
  * The catalogue. It changes only with a re-seed at start, except for view counts, so it is held
@@ -378,6 +378,8 @@ export default fp(
     app.decorate('catalogue', catalogue);
     let timer: NodeJS.Timeout | undefined;
     app.addHook('onReady', async () => {
+      // Only another server can change the counts behind this one's back, and SQLite serves one.
+      if (app.db.engine !== 'postgres') return;
       timer = setInterval(() => {
         catalogue.refreshViews().catch((err: unknown) => {
           app.log.warn({ err }, 'could not read the view counts');
