@@ -111,7 +111,3 @@ export function headersKey(headers: Readonly<Record<string, string>>): string {
   const entries = Object.entries(headers).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
   return JSON.stringify(entries);
 }
-
-export function headersOfKey(key: string): Record<string, string> {
-  return Object.fromEntries(JSON.parse(key) as Array<[string, string]>);
-}

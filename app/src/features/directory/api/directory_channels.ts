@@ -155,7 +155,7 @@ export function directoryChannelsProvider(sources: DirectorySources, request: Di
 }
 
 /** The pages so far as one list; the last page's numbers are the list's. */
-export function directoryListOf(
+function directoryListOf(
   data: InfiniteData<DirectoryListPage, DirectoryPageParam> | undefined,
 ): DirectoryListPage {
   const pages = data?.pages ?? [];

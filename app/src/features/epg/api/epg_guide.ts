@@ -93,7 +93,7 @@ export const epgKeys = {
  * One guide page. Another day, search, filter or page keeps the last rows and paging while it
  * loads (the screen shows its loading face over them); a page that fails has no rows.
  */
-export function epgGuidePageProvider(api: Pick<ApiClient, 'get'>, request: EpgPageRequest) {
+function epgGuidePageProvider(api: Pick<ApiClient, 'get'>, request: EpgPageRequest) {
   return queryOptions({
     queryKey: epgKeys.page(request),
     queryFn: ({ signal }) => fetchEpgPage(api, request, signal),

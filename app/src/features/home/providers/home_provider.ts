@@ -128,12 +128,12 @@ export class HomeFeedNotifier extends StateNotifier<HomeFeedState> {
     await this.#queryClient.fetchQuery({ ...this.#options(), staleTime: 0 });
   }
 
-  /** Stores the region, tells the server (best effort), and reloads the start-up data and the feed. */
   /** The region the viewer chose on this device; none while the server picks. */
   get chosenRegion(): string | null {
     return this.#container.read(localStorageProvider).getCountryCode();
   }
 
+  /** Stores the region, tells the server (best effort), and reloads the start-up data and the feed. */
   async setRegionCountry(countryCode: string): Promise<void> {
     const storage = this.#container.read(localStorageProvider);
     await storage.saveCountryCode(countryCode);

@@ -99,7 +99,14 @@ export const profileActions = {
         if (country !== '') await c.read(localStorageProvider).saveCountryCode(country);
         return readOptionalText(data, 'message') ?? 'Profile updated.';
       },
-      meta: { invalidates: [userProfileKeys.all, bootstrapKeys.all, homeFeedKeys.all] },
+      // The new details already started the profile's load under its new key: leave it running.
+      meta: {
+        invalidates: [
+          { queryKey: userProfileKeys.all, keepRunningLoad: true },
+          bootstrapKeys.all,
+          homeFeedKeys.all,
+        ],
+      },
     }),
 
   /** The session stays signed in: the token is kept and nothing needs reloading. */

@@ -47,9 +47,8 @@ type PageChanges = Parameters<ChannelWatchPayload['copyWith']>[0];
 
 /** Only a page still held is changed; one already let go of is fetched afresh when opened. */
 function changePage(client: QueryClient, { slug, userId }: ChannelPageOf, changes: PageChanges) {
-  client.setQueriesData<ChannelWatchPayload>(
-    { queryKey: channelWatchKeys.detail(slug, userId), exact: true },
-    (page) => page?.copyWith(changes),
+  client.setQueryData<ChannelWatchPayload>(channelWatchKeys.detail(slug, userId), (page) =>
+    page?.copyWith(changes),
   );
 }
 

@@ -6,19 +6,16 @@ import type { ChannelSummary } from '../../../core/models/channel_summary';
 import { AppFonts } from '../../../core/theme/app_fonts';
 import { ChannelLogoImage } from '../../../core/widgets/channel_logo_image';
 import type { StreamSource } from '../models/watch_models';
-import { ValueNotifier, useNotifier } from '../../../core/container/state_notifier';
+import { useNotifier } from '../../../core/container/state_notifier';
 import type { FeedChoice } from '../widgets/player/feed_choice';
 import type { PlayerController } from '../widgets/player/player_controller';
-import { initialPlayerView, type PlayerView } from '../widgets/player/player_view';
+import { idlePlayerView } from '../widgets/player/player_view';
 import { StreamSwitcher } from '../widgets/stream_switcher';
 import { SIDEWAYS } from './watch_layout';
 
-// Before the page has made its player: no feeds, none chosen.
-const noPlayerView = new ValueNotifier<PlayerView>(initialPlayerView);
-
 /** The player's feed choice; a view reading it renders again only when the choice changes. */
 function useFeedChoice(controller: PlayerController | null): FeedChoice {
-  return useNotifier(controller?.view ?? noPlayerView, (view) => view.feeds);
+  return useNotifier(controller?.view ?? idlePlayerView, (view) => view.feeds);
 }
 
 /** The feed switcher as the player's choice stands; a tap hands the pick to the player. */

@@ -3,17 +3,14 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { useLayoutEffect, useRef } from 'react';
 import { useContainer } from '../../../core/container/container_context';
 import { isInPipModeProvider } from '../../../core/container/core_providers';
-import { useNotifier, ValueNotifier } from '../../../core/container/state_notifier';
+import { useNotifier } from '../../../core/container/state_notifier';
 import { useOverlayBack } from '../../../core/navigation/app_navigator';
 import { AUTO_TRACK_ID } from '../../../core/player/player_engine';
 import type { PlayerController } from './player/player_controller';
-import { initialPlayerView, type PlayerView } from './player/player_view';
+import { idlePlayerView, type PlayerView } from './player/player_view';
 import { PlayerStack } from './player/player_stack';
 import { audioTrackLabel, qualityChoices, videoTrackLabel } from './player/track_labels';
 import { TrackMenu, type TrackMenuEntry } from './player/track_menu';
-
-// Before the page has made its player there is nothing to play.
-const idleView = new ValueNotifier<PlayerView>(initialPlayerView);
 
 function trackMenuEntries(
   view: PlayerView,
@@ -63,7 +60,7 @@ export function CustomHlsPlayer({ controller, title }: CustomHlsPlayerProps) {
     controller?.setFrame(root.current);
   }, [controller]);
 
-  const view = useNotifier(controller?.view ?? idleView);
+  const view = useNotifier(controller?.view ?? idlePlayerView);
   // Back leaves full screen before it leaves the page.
   useOverlayBack(view.isFullscreen, () => controller?.closeFullscreen());
 

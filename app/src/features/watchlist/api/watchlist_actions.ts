@@ -10,7 +10,7 @@ import { WatchlistSummary, type WatchlistToggleResult } from '../models/watchlis
 import { watchlistKeys, watchlistSourcesOf, type WatchlistSources } from './watchlists';
 
 /** Sends the create request; the answer is read by `readCreatedWatchlist`. */
-export async function postWatchlist(
+async function postWatchlist(
   api: ApiClient,
   name: string,
   initialChannel?: ChannelSummary,
@@ -21,21 +21,21 @@ export async function postWatchlist(
   return data;
 }
 
-export function readCreatedWatchlist(data: unknown): WatchlistSummary {
+function readCreatedWatchlist(data: unknown): WatchlistSummary {
   if (!isJsonObject(data)) throw new JsonFormatException('Unexpected watchlist response.');
   return WatchlistSummary.fromJson(data);
 }
 
-export async function putWatchlistName(api: ApiClient, listId: number, name: string) {
+async function putWatchlistName(api: ApiClient, listId: number, name: string) {
   await api.put(ApiEndpoints.watchlistById(listId), { name });
 }
 
-export async function deleteWatchlist(api: ApiClient, listId: number) {
+async function deleteWatchlist(api: ApiClient, listId: number) {
   await api.delete(ApiEndpoints.watchlistById(listId));
 }
 
 /** Sends the toggle request; the answer is read by `readToggleResult`. */
-export async function postWatchlistToggle(
+async function postWatchlistToggle(
   api: ApiClient,
   listId: number,
   channelId: number,

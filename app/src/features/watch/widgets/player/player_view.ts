@@ -1,3 +1,4 @@
+import { ValueNotifier } from '../../../../core/container/state_notifier';
 import {
   autoAudioTrack,
   autoVideoTrack,
@@ -71,3 +72,6 @@ export const initialPlayerView: PlayerView = {
   statsOpen: false,
   stats: emptyEngineStats,
 };
+
+/** What the views draw before the page has made its player: nothing to play, no feeds. */
+export const idlePlayerView = new ValueNotifier<PlayerView>(initialPlayerView);
